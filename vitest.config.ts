@@ -1,0 +1,45 @@
+import { defineConfig } from "vitest/config";
+
+const define = { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: JSON.stringify("0") };
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "src/**/*.test.ts",
+            "backend/**/*.test.ts",
+            "bridge/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
+          setupFiles: ["./src/test_setup/node_setup.ts"],
+        },
+      },
+      {
+        define,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["./src/test_setup/dom_setup.ts"],
+        },
+      },
+      {
+        define,
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
