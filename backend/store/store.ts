@@ -1,0 +1,132 @@
+// The stand-in back end's whole state, in memory. Each back end gets its own
+// copy of the seed, so tests never share state.
+import { createHash } from "node:crypto";
+import { hashPassword } from "./passwords";
+import { SessionBook } from "./sessions";
+import { SignInThrottle, type ThrottleSettings } from "./sign_in_throttle";
+import type {
+  MembershipRecord,
+  SeedData,
+  StaffRole,
+  StaffUserRecord,
+  TenantRecord,
+  VenueCatalog,
+} from "./types";
+
+export interface StoreSettings {
+  /** The password every seeded account signs in with. */
+  password: string;
+  sessionTtlMs: number;
+  signInThrottle: ThrottleSettings;
+  now: () => number;
+}
+
+export interface Membership {
+  tenant: TenantRecord;
+  role: StaffRole;
+}
+
+// Hashing is deliberately slow; one hash per account and password per process
+// keeps test suites that build many back ends fast.
+const seedHashes = new Map<string, string>();
+
+function seededHash(userId: string, password: string): string {
+  const key = `${userId}:${createHash("sha256").update(password).digest("hex")}`;
+  let hash = seedHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class BackendStore {
+  readonly sessions: SessionBook;
+  readonly signInThrottle: SignInThrottle;
+  private readonly tenants = new Map<string, TenantRecord>();
+  private readonly catalogs = new Map<string, VenueCatalog>();
+  private readonly users = new Map<string, StaffUserRecord>();
+  private memberships: MembershipRecord[] = [];
+
+  constructor(seed: SeedData, settings: StoreSettings) {
+    this.sessions = new SessionBook(settings.sessionTtlMs, settings.now);
+    this.signInThrottle = new SignInThrottle(settings.signInThrottle, settings.now);
+    const copy = structuredClone(seed);
+    for (const venue of copy.venues) {
+      if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {
+        throw new Error(`Seed venue ${venue.tenant.slug} is listed twice.`);
+      }
+      this.tenants.set(venue.tenant.id, venue.tenant);
+      this.catalogs.set(venue.tenant.id, venue.catalog);
+    }
+    for (const user of copy.users) {
+      if (this.userByEmail(user.email)) throw new Error(`Seed e-mail ${user.email} is listed twice.`);
+      this.users.set(user.id, {
+        id: user.id,
+        name: user.name,
+        email: user.email,
+        active: user.active,
+        passwordHash: seededHash(user.id, settings.password),
+      });
+      for (const { tenantId, role } of user.memberships) {
+        if (!this.tenants.has(tenantId))
+          throw new Error(`Seed user ${user.email} names unknown venue ${tenantId}.`);
+        this.memberships.push({ userId: user.id, tenantId, role });
+      }
+    }
+  }
+
+  tenantById(id: string): TenantRecord | undefined {
+    return this.tenants.get(id);
+  }
+
+  tenantBySlug(slug: string): TenantRecord | undefined {
+    const wanted = slug.trim().toLowerCase();
+    for (const tenant of this.tenants.values()) {
+      if (tenant.slug === wanted) return tenant;
+    }
+    return undefined;
+  }
+
+  /** The venue's catalog; it exists for every venue of the store. */
+  catalog(tenantId: string): VenueCatalog {
+    const catalog = this.catalogs.get(tenantId);
+    if (!catalog) throw new Error(`No catalog for venue ${tenantId}.`);
+    return catalog;
+  }
+
+  userById(id: string): StaffUserRecord | undefined {
+    return this.users.get(id);
+  }
+
+  userByEmail(email: string): StaffUserRecord | undefined {
+    const wanted = normaliseEmail(email);
+    for (const user of this.users.values()) {
+      if (normaliseEmail(user.email) === wanted) return user;
+    }
+    return undefined;
+  }
+
+  membershipsOf(userId: string): Membership[] {
+    return this.memberships.flatMap((membership) => {
+      const tenant = membership.userId === userId ? this.tenants.get(membership.tenantId) : undefined;
+      return tenant ? [{ tenant, role: membership.role }] : [];
+    });
+  }
+
+  membership(userId: string, tenantId: string): Membership | undefined {
+    return this.membershipsOf(userId).find((membership) => membership.tenant.id === tenantId);
+  }
+
+  /** Disabling an account ends its sessions at once. */
+  setUserActive(userId: string, active: boolean): void {
+    const user = this.users.get(userId);
+    if (!user) throw new Error(`Unknown user ${userId}.`);
+    user.active = active;
+    if (!active) this.sessions.revokeUser(userId);
+  }
+}

@@ -1,0 +1,203 @@
+// Records of the store. Field names and JSON types are those of the wire, so
+// what the routes send is what the terminal's strict readers accept.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+export type StaffRole = "owner" | "admin" | "manager" | "coach" | "staff";
+export type Vertical = "fnb" | "cafe" | "retail" | "salon";
+
+export interface TenantRecord {
+  id: string;
+  slug: string;
+  name: string;
+  currency: string;
+  vertical: Vertical;
+  brandColor: string;
+  taxRateBps: number;
+  serviceChargeRateBps: number;
+  serviceChargeOrderTypes: string[];
+  pricesIncludeTax: boolean;
+  printBridgeUrl?: string;
+  printers: JsonValue[];
+  qrOrderingEnabled: boolean;
+  logoUrl?: string;
+  duitnowQrUrl?: string;
+  duitnowPayeeName?: string;
+  einvoiceEnabled: boolean;
+  grabfoodEnabled: boolean;
+  timezone: string;
+  timeFormat?: "12h" | "24h";
+  settings: JsonMap;
+}
+
+export interface StaffUserRecord {
+  id: string;
+  name: string;
+  email: string;
+  /** False for a disabled account: it can neither sign in nor keep a session. */
+  active: boolean;
+  passwordHash: string;
+}
+
+export interface MembershipRecord {
+  userId: string;
+  tenantId: string;
+  role: StaffRole;
+}
+
+export interface CategoryRecord {
+  id: string;
+  name: string;
+  sortOrder: number;
+  color?: string;
+  printerStationId?: string;
+}
+
+export interface VariantRecord {
+  id: string;
+  name: string;
+  sku: string;
+  barcode?: string;
+  priceCents: number;
+  costCents: number;
+  active: boolean;
+  attributes?: { [key: string]: string };
+}
+
+export interface ModifierOptionRecord {
+  id: string;
+  name: string;
+  priceDeltaCents: number;
+  isDefault: boolean;
+}
+
+export interface ModifierGroupRecord {
+  id: string;
+  name: string;
+  minSelect: number;
+  maxSelect: number;
+  required: boolean;
+  stackable: boolean;
+  priceOperator: "+" | "-" | "x" | "*";
+  options: ModifierOptionRecord[];
+  locationId?: string;
+  channelDineIn: boolean;
+  channelTakeaway: boolean;
+  channelDelivery: boolean;
+}
+
+export interface ComboChoiceRecord {
+  variantId: string;
+  upchargeCents: number;
+}
+
+export interface ComboSlotRecord {
+  id: string;
+  name: string;
+  minPicks: number;
+  maxPicks: number;
+  choices: ComboChoiceRecord[];
+}
+
+export interface ProductRecord {
+  id: string;
+  name: string;
+  categoryId?: string;
+  imageUrl?: string;
+  inStock: boolean;
+  variants: VariantRecord[];
+  /** Groups of the venue's modifier library, in the order the sheet shows them. */
+  modifierGroupIds: string[];
+  combo?: { slots: ComboSlotRecord[] };
+}
+
+export interface PlanRecord {
+  id: string;
+  name: string;
+  description?: string;
+  priceCents: number;
+  sessions: number;
+  totalDays?: number;
+  durationMonths?: number;
+  durationDays?: number;
+  category?: string;
+  displayOrder?: number;
+}
+
+export interface AreaRecord {
+  id: string;
+  name: string;
+}
+
+export type CleaningStatus = "clean" | "needs_cleaning";
+
+export interface TableRecord {
+  id: string;
+  label: string;
+  areaId: string;
+  locationId: string;
+  sortOrder: number;
+  cleaningStatus: CleaningStatus;
+  seats: number;
+  active: boolean;
+  qrCode: string;
+  layoutX?: number;
+  layoutY?: number;
+  layoutWidth?: number;
+  layoutHeight?: number;
+}
+
+export interface LocationRecord {
+  id: string;
+  name: string;
+  isDefault: boolean;
+}
+
+export interface FavoriteRecord {
+  locationId: string;
+  productId: string;
+  position: number;
+}
+
+export type SoldOutKind = "product" | "variant" | "modifier";
+
+export interface SoldOutRecord {
+  kind: SoldOutKind;
+  targetId: string;
+  locationId: string | null;
+  /** ISO-8601 UTC instant at which the mark lapses; null until turned back on. */
+  until: string | null;
+  source: string;
+}
+
+/** Everything a venue sells and seats; the routes of each feature change it in place. */
+export interface VenueCatalog {
+  categories: CategoryRecord[];
+  products: ProductRecord[];
+  modifierGroups: ModifierGroupRecord[];
+  plans: PlanRecord[];
+  areas: AreaRecord[];
+  tables: TableRecord[];
+  locations: LocationRecord[];
+  favorites: FavoriteRecord[];
+  soldOuts: SoldOutRecord[];
+}
+
+export interface SeedVenue {
+  tenant: TenantRecord;
+  catalog: VenueCatalog;
+}
+
+export interface SeedUser {
+  id: string;
+  name: string;
+  email: string;
+  active: boolean;
+  memberships: Array<{ tenantId: string; role: StaffRole }>;
+}
+
+export interface SeedData {
+  venues: SeedVenue[];
+  users: SeedUser[];
+}
