@@ -1,5 +1,6 @@
 // Settings of one stand-in back end, with the defaults `npm start` runs with.
 import type { FastifyServerOptions } from "fastify";
+import { tryParseInt } from "../src/util/parse";
 import { DEFAULT_APP_ORIGINS } from "./http/cors";
 import { defaultSeed, demoPassword } from "./seed/index";
 import type { ThrottleSettings } from "./store/sign_in_throttle";
@@ -53,9 +54,8 @@ export function resolveOptions(options: BackendOptions = {}): ResolvedOptions {
   };
 }
 
-/** A TCP port from a setting's text: digits only, 0 to 65535; undefined otherwise. */
+/** A TCP port from a setting's text: a whole number from 0 to 65535; undefined otherwise. */
 export function parsePort(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-9]{1,5}$/.test(text.trim())) return undefined;
-  const port = Number(text.trim());
-  return port <= 65535 ? port : undefined;
+  const port = text === undefined ? null : tryParseInt(text);
+  return port !== null && port >= 0 && port <= 65535 ? port : undefined;
 }

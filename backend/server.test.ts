@@ -1,6 +1,7 @@
 import { request as httpRequest } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { parsePort } from "./options";
 import { startBackend, type RunningBackend } from "./server";
 import { TEST_PASSWORD, api, json, testBackend, tokenFor } from "./testing";
 
@@ -165,5 +166,20 @@ describe("isolation", () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe("parsePort", () => {
+  it.each([
+    ["8787", 8787],
+    [" 0 ", 0],
+    ["65535", 65535],
+    ["65536", undefined],
+    ["-1", undefined],
+    ["87a", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("reads %s as %s", (text, expected) => {
+    expect(parsePort(text)).toBe(expected);
   });
 });

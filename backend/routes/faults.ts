@@ -2,6 +2,7 @@
 // failures that heal after N calls, slow answers and every error body shape.
 // Registered only with the `faults` option, under "/__faults".
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { tryParseInt } from "../../src/util/parse";
 import { errorBody } from "../http/errors";
 import { data, type RouteContext, type RouteModule } from "./context";
 
@@ -12,8 +13,8 @@ type Query = { [key: string]: string | undefined };
 
 function intParam(query: Query, name: string, fallback: number, min: number, max: number): number {
   const text = query[name];
-  if (text === undefined || !/^[0-9]{1,9}$/.test(text)) return fallback;
-  return Math.min(max, Math.max(min, Number(text)));
+  const value = text === undefined ? null : tryParseInt(text);
+  return value === null ? fallback : Math.min(max, Math.max(min, value));
 }
 
 function statusParam(query: Query, fallback: number): number {
