@@ -1,0 +1,7 @@
+// Plus Jakarta Sans, bundled with the app: the build copies the font files, so nothing
+// is fetched at run time. The weights are the ones the views use.
+import "@fontsource/plus-jakarta-sans/400.css";
+import "@fontsource/plus-jakarta-sans/500.css";
+import "@fontsource/plus-jakarta-sans/600.css";
+import "@fontsource/plus-jakarta-sans/700.css";
+import "@fontsource/plus-jakarta-sans/800.css";
