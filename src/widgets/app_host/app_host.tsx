@@ -1,0 +1,88 @@
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import { useEffect, useSyncExternalStore } from "react";
+import { appMessenger } from "./app_messenger";
+import { OverlayContext } from "./overlay_context";
+import { appOverlays, type OverlayEntry } from "./overlay_store";
+import { ToastView } from "./toast_view";
+
+/**
+ * The one host of the app's dialogs, bottom sheets and toasts. Mount it once inside the
+ * providers, theme and router, so that what it shows can use them.
+ */
+export function AppHost() {
+  useEffect(() => appOverlays.attachHost(), []);
+  useEffect(() => appMessenger.attachHost(), []);
+  const entries = useSyncExternalStore(appOverlays.subscribe, appOverlays.getSnapshot);
+  const toast = useSyncExternalStore(appMessenger.subscribe, appMessenger.getSnapshot);
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === "dialog" ? (
+          <DialogEntry key={entry.id} entry={entry} />
+        ) : (
+          <SheetEntry key={entry.id} entry={entry} />
+        ),
+      )}
+      {toast ? <ToastView key={toast.id} entry={toast} /> : null}
+    </>
+  );
+}
+
+function dismissHandler(entry: OverlayEntry) {
+  return () => {
+    if (entry.options.dismissible !== false) entry.controls.close(undefined);
+  };
+}
+
+function DialogEntry({ entry }: { entry: OverlayEntry }) {
+  const { options } = entry;
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={dismissHandler(entry)}
+      maxWidth={options.maxWidth ?? "sm"}
+      fullWidth={options.fullWidth ?? true}
+      fullScreen={options.fullScreen ?? false}
+      data-testid={options.testId ?? "app-dialog"}
+      slotProps={{
+        paper: { "aria-label": options.ariaLabel },
+        transition: { onExited: () => appOverlays.exited(entry.id) },
+      }}
+    >
+      <OverlayContext.Provider value={entry.controls}>{entry.render(entry.controls)}</OverlayContext.Provider>
+    </Dialog>
+  );
+}
+
+function SheetEntry({ entry }: { entry: OverlayEntry }) {
+  const { options } = entry;
+  const maxHeight = `${Math.round((options.maxHeightFraction ?? 0.9) * 100)}vh`;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={dismissHandler(entry)}
+      data-testid={options.testId ?? "app-sheet"}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": options.ariaLabel,
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight,
+            width: "100%",
+            maxWidth: 720,
+            mx: "auto",
+            overflowY: "auto",
+          },
+        },
+        transition: { onExited: () => appOverlays.exited(entry.id) },
+      }}
+    >
+      <OverlayContext.Provider value={entry.controls}>{entry.render(entry.controls)}</OverlayContext.Provider>
+    </Drawer>
+  );
+}
