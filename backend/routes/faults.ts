@@ -52,9 +52,22 @@ function sendShape(reply: FastifyReply, shape: string, status: number, query: Qu
       return reply.type("text/plain; charset=utf-8").send(message);
     case "no-body":
       return reply.send();
+    case "raw":
+      return sendRaw(reply, query.body);
     default:
       return reply.code(400).send(errorBody(`Unknown error shape "${shape}".`, "BAD_REQUEST"));
   }
+}
+
+/** Any JSON body, given as the "body" query text, for the error shapes the named ones do not cover. */
+function sendRaw(reply: FastifyReply, text: string | undefined): FastifyReply {
+  let body: unknown;
+  try {
+    body = JSON.parse(text ?? "null");
+  } catch {
+    return reply.code(400).send(errorBody("The raw body is not JSON.", "BAD_REQUEST"));
+  }
+  return reply.type("application/json").send(JSON.stringify(body));
 }
 
 /** Success payloads in the forms the unwrap rule must handle. */
@@ -129,8 +142,12 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
   app.route<{ Params: { shape: string }; Querystring: Query }>({
     method: [...METHODS],
     url: "/__faults/error/:shape",
-    handler: async (request, reply) =>
-      sendShape(reply, request.params.shape, statusParam(request.query, 400), request.query),
+    // "ms" delays the refusal, so a test can change state while the request is in flight.
+    handler: async (request, reply) => {
+      const ms = intParam(request.query, "ms", 0, 0, MAX_DELAY_MS);
+      if (ms > 0) await wait(reply, ms);
+      return sendShape(reply, request.params.shape, statusParam(request.query, 400), request.query);
+    },
   });
 
   app.route<{ Params: { shape: string } }>({
