@@ -46,10 +46,13 @@ describe("JsonReader, strict types", () => {
     expect(() => read(strict(map))).toThrow(/^Sample: `v`/);
   });
 
-  it("lets a single call read leniently", () => {
-    const r = strict({ flag: 1, list: "x" });
+  it("lets a single call read leniently, or skip a value of another type", () => {
+    const r = strict({ flag: 1, list: "x", n: "12" });
     expect(r.flag("flag", false, "lenient")).toBe(false);
     expect(r.list("list", "lenient")).toEqual([]);
+    expect(r.int("n", 0, "lenient")).toBe(12);
+    expect(r.int("n", 0, "skip")).toBe(0);
+    expect(r.textOrNull("flag", "skip")).toBeNull();
   });
 });
 

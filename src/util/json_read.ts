@@ -10,6 +10,8 @@
 //   record and key; it is never converted. Null and a missing key take the default.
 // - lenient: never throws; numbers also accept numeric text (whole-text parse,
 //   see parse.ts); any value that cannot be used takes the default.
+// - skip: never throws and converts nothing: a value of another type takes the
+//   default (a numeric text in a number field too).
 // Flags are true or false only for a JSON boolean: lenient "true" or 1 take the default.
 // JSON cannot tell 3 from 3.0, so any number is accepted for an integer field
 // and cut toward zero (2.9 → 2, −2.9 → −2); a value whose integer part lies
@@ -23,7 +25,7 @@ import { FormatException } from "./errors";
 import { tryParseDouble } from "./parse";
 
 export type JsonObject = Record<string, unknown>;
-export type Strictness = "strict" | "lenient";
+export type Strictness = "strict" | "lenient" | "skip";
 
 export interface ReadPolicy {
   readonly text: Strictness;
@@ -119,7 +121,7 @@ export class JsonReader {
     if (v === undefined || v === null) return null;
     if (typeof v === "number" && Number.isFinite(v)) return v;
     if (strictness === "strict") throw this.wrongType(key, "a number", v);
-    return typeof v === "string" ? tryParseDouble(v) : null;
+    return strictness === "lenient" && typeof v === "string" ? tryParseDouble(v) : null;
   }
 
   real(key: string, fallback = 0, strictness: Strictness = this.policy.number): number {

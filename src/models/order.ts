@@ -1,0 +1,262 @@
+// The order as every order reply of the back end returns it.
+
+import { DateTime } from "../util/date_time";
+import { type JsonObject, JsonReader } from "../util/json_read";
+import { splitIncludedTax, type TaxSplit } from "../util/money";
+import { OrderItem } from "./order_item";
+import { type OrderMergeHistory, parseMergeHistory } from "./order_merge_history";
+import { orderReadPolicy } from "./read_policy";
+
+export interface PosOrderPaymentFields {
+  readonly id: string;
+  readonly method: string;
+  readonly amountCents: number;
+  readonly status: string;
+  readonly createdAt: DateTime;
+}
+
+/** One entry of an order's payment summary. */
+export class PosOrderPayment implements PosOrderPaymentFields {
+  readonly id: string;
+  readonly method: string;
+  readonly amountCents: number;
+  readonly status: string;
+  readonly createdAt: DateTime;
+
+  constructor(init: Partial<PosOrderPaymentFields> = {}) {
+    this.id = init.id ?? "";
+    this.method = init.method ?? "";
+    this.amountCents = init.amountCents ?? 0;
+    this.status = init.status ?? "";
+    this.createdAt = init.createdAt ?? DateTime.now();
+  }
+
+  static fromJson(json: unknown): PosOrderPayment {
+    const r = JsonReader.of("PosOrderPayment", json, orderReadPolicy);
+    return new PosOrderPayment({
+      id: r.text("id"),
+      method: r.text("method"),
+      amountCents: r.int("amountCents"),
+      status: r.text("status"),
+      createdAt: r.time("createdAt") ?? DateTime.now(),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      method: this.method,
+      amountCents: this.amountCents,
+      status: this.status,
+      createdAt: this.createdAt.toIso8601String(),
+    };
+  }
+}
+
+export interface PosOrderFields {
+  readonly id: string;
+  /** The daily order number shown on tickets. */
+  readonly dailySeqNum: number | null;
+  readonly tenantId: string | null;
+  readonly status: string;
+  /** An order type's wire text, kept as sent. */
+  readonly type: string | null;
+  readonly tableId: string | null;
+  readonly locationId: string;
+  readonly customerId: string | null;
+  readonly customerName: string | null;
+  readonly customerEmail: string | null;
+  readonly items: readonly OrderItem[];
+  readonly subtotalCents: number;
+  readonly discountCents: number;
+  readonly taxCents: number;
+  readonly tipCents: number;
+  readonly totalCents: number;
+  readonly paidCents: number;
+  readonly balanceCents: number;
+  readonly currency: string;
+  readonly serviceChargeCents: number;
+  readonly taxRateBps: number | null;
+  readonly pricesIncludeTax: boolean;
+  readonly notes: string | null;
+  readonly customerNote: string | null;
+  readonly discountReason: string | null;
+  /** The kind of the order discount. */
+  readonly discountKind: string | null;
+  readonly preferredPickupAt: DateTime | null;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  readonly completedAt: DateTime | null;
+  readonly paymentMethod: string | null;
+  readonly payments: readonly PosOrderPayment[];
+  readonly mergeHistory: readonly OrderMergeHistory[];
+}
+
+export class PosOrder implements PosOrderFields {
+  readonly id: string;
+  readonly dailySeqNum: number | null;
+  readonly tenantId: string | null;
+  readonly status: string;
+  readonly type: string | null;
+  readonly tableId: string | null;
+  readonly locationId: string;
+  readonly customerId: string | null;
+  readonly customerName: string | null;
+  readonly customerEmail: string | null;
+  readonly items: readonly OrderItem[];
+  readonly subtotalCents: number;
+  readonly discountCents: number;
+  readonly taxCents: number;
+  readonly tipCents: number;
+  readonly totalCents: number;
+  readonly paidCents: number;
+  readonly balanceCents: number;
+  readonly currency: string;
+  readonly serviceChargeCents: number;
+  readonly taxRateBps: number | null;
+  readonly pricesIncludeTax: boolean;
+  readonly notes: string | null;
+  readonly customerNote: string | null;
+  readonly discountReason: string | null;
+  readonly discountKind: string | null;
+  readonly preferredPickupAt: DateTime | null;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  readonly completedAt: DateTime | null;
+  readonly paymentMethod: string | null;
+  readonly payments: readonly PosOrderPayment[];
+  readonly mergeHistory: readonly OrderMergeHistory[];
+
+  constructor(init: Partial<PosOrderFields> = {}) {
+    const now = DateTime.now();
+    this.id = init.id ?? "";
+    this.dailySeqNum = init.dailySeqNum ?? null;
+    this.tenantId = init.tenantId ?? null;
+    this.status = init.status ?? "open";
+    this.type = init.type ?? null;
+    this.tableId = init.tableId ?? null;
+    this.locationId = init.locationId ?? "";
+    this.customerId = init.customerId ?? null;
+    this.customerName = init.customerName ?? null;
+    this.customerEmail = init.customerEmail ?? null;
+    this.items = Object.freeze([...(init.items ?? [])]);
+    this.subtotalCents = init.subtotalCents ?? 0;
+    this.discountCents = init.discountCents ?? 0;
+    this.taxCents = init.taxCents ?? 0;
+    this.tipCents = init.tipCents ?? 0;
+    this.totalCents = init.totalCents ?? 0;
+    this.paidCents = init.paidCents ?? 0;
+    this.balanceCents = init.balanceCents ?? 0;
+    this.currency = init.currency ?? "MYR";
+    this.serviceChargeCents = init.serviceChargeCents ?? 0;
+    this.taxRateBps = init.taxRateBps ?? null;
+    this.pricesIncludeTax = init.pricesIncludeTax ?? false;
+    this.notes = init.notes ?? null;
+    this.customerNote = init.customerNote ?? null;
+    this.discountReason = init.discountReason ?? null;
+    this.discountKind = init.discountKind ?? null;
+    this.preferredPickupAt = init.preferredPickupAt ?? null;
+    this.createdAt = init.createdAt ?? now;
+    this.updatedAt = init.updatedAt ?? now;
+    this.completedAt = init.completedAt ?? null;
+    this.paymentMethod = init.paymentMethod ?? null;
+    this.payments = Object.freeze([...(init.payments ?? [])]);
+    this.mergeHistory = Object.freeze([...(init.mergeHistory ?? [])]);
+  }
+
+  /** A present value of the wrong JSON type throws a TypeError; missing keys take their defaults. */
+  static fromJson(json: unknown): PosOrder {
+    const r = JsonReader.of("PosOrder", json, orderReadPolicy);
+    const summary = r.object("paymentsSummary");
+    const now = DateTime.now();
+    return new PosOrder({
+      id: r.text("id"),
+      dailySeqNum: r.intOrNull("daily_seq_num"),
+      tenantId: r.textOrNull("tenantId"),
+      status: r.text("status", "open"),
+      type: r.textOrNull("type"),
+      tableId: r.textOrNull("tableId"),
+      locationId: r.text("locationId"),
+      customerId: r.textOrNull("customerId"),
+      customerName: r.textOrNull("customerName"),
+      customerEmail: r.textOrNull("customerEmail"),
+      items: r.listOf("items", (i) => OrderItem.fromJson(i)),
+      subtotalCents: r.int("subtotalCents"),
+      discountCents: r.int("discountCents"),
+      taxCents: r.int("taxCents"),
+      tipCents: r.int("tipCents"),
+      totalCents: r.int("totalCents"),
+      paidCents: r.int("paidCents"),
+      balanceCents: r.int("balanceCents"),
+      currency: r.text("currency", "MYR"),
+      serviceChargeCents: r.int("serviceChargeCents"),
+      taxRateBps: r.intOrNull("taxRateBps"),
+      pricesIncludeTax: r.flag("pricesIncludeTax"),
+      notes: r.textOrNull("notes"),
+      customerNote: r.textOrNull("customerNote"),
+      discountReason: r.textOrNull("discountReason"),
+      discountKind: r.textOrNull("discountKind"),
+      preferredPickupAt: r.time("preferredPickupAt"),
+      createdAt: r.time("createdAt") ?? now,
+      updatedAt: r.time("updatedAt") ?? now,
+      completedAt: r.time("completedAt"),
+      paymentMethod: r.textOrNull("paymentMethod"),
+      payments:
+        summary === null
+          ? []
+          : new JsonReader("PosOrder.paymentsSummary", summary, orderReadPolicy).listOf("payments", (p) =>
+              PosOrderPayment.fromJson(p),
+            ),
+      mergeHistory: parseMergeHistory(r.raw("mergeHistory")),
+    });
+  }
+
+  /** The tax line shown on receipts (`addedTaxCents`) and the tax included in prices. */
+  get taxSplit(): TaxSplit {
+    return splitIncludedTax(this.pricesIncludeTax, this.serviceChargeCents, this.taxCents, this.taxRateBps);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      id: this.id,
+      status: this.status,
+      items: this.items.map((i) => i.toJson()),
+      subtotalCents: this.subtotalCents,
+      discountCents: this.discountCents,
+      taxCents: this.taxCents,
+      serviceChargeCents: this.serviceChargeCents,
+      taxRateBps: this.taxRateBps,
+      pricesIncludeTax: this.pricesIncludeTax,
+      tipCents: this.tipCents,
+      totalCents: this.totalCents,
+      paidCents: this.paidCents,
+      balanceCents: this.balanceCents,
+      currency: this.currency,
+      locationId: this.locationId,
+      createdAt: this.createdAt.toIso8601String(),
+      updatedAt: this.updatedAt.toIso8601String(),
+      paymentsSummary: { payments: this.payments.map((p) => p.toJson()) },
+      mergeHistory: this.mergeHistory.map((m) => m.toJson()),
+    };
+    const optional: [string, string | number | DateTime | null][] = [
+      ["daily_seq_num", this.dailySeqNum],
+      ["tenantId", this.tenantId],
+      ["type", this.type],
+      ["tableId", this.tableId],
+      ["customerId", this.customerId],
+      ["customerName", this.customerName],
+      ["customerEmail", this.customerEmail],
+      ["notes", this.notes],
+      ["customerNote", this.customerNote],
+      ["discountReason", this.discountReason],
+      ["discountKind", this.discountKind],
+      ["preferredPickupAt", this.preferredPickupAt],
+      ["completedAt", this.completedAt],
+      ["paymentMethod", this.paymentMethod],
+    ];
+    for (const [key, value] of optional) {
+      if (value !== null) json[key] = value instanceof DateTime ? value.toIso8601String() : value;
+    }
+    return json;
+  }
+}

@@ -1,0 +1,20 @@
+// How the back end's order and catalog records are read: strict about JSON
+// types for texts and numbers (a number sent as text fails the record), while
+// a list that is not an array is empty and an object that is not one is absent.
+
+import { type ReadPolicy, strictTypes } from "../util/json_read";
+
+/** Orders, lines, payments, modifiers, combos: a flag is true only for the boolean true. */
+export const orderReadPolicy: ReadPolicy = Object.freeze({
+  ...strictTypes,
+  flag: "lenient",
+  list: "lenient",
+  object: "lenient",
+});
+
+/** Catalog records: as orders, but a flag of another JSON type fails the record. */
+export const catalogReadPolicy: ReadPolicy = Object.freeze({
+  ...strictTypes,
+  list: "lenient",
+  object: "lenient",
+});

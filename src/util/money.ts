@@ -1,0 +1,151 @@
+// Money is integer cents (always two decimals) and rates are basis points
+// (1 % = 100). These are the shared functions for showing, reading and
+// charging amounts. Products of amounts and rates are computed in BigInt so
+// they stay exact beyond 2^53.
+
+import { ArgumentError } from "./errors";
+import { truncDiv } from "./num";
+
+const SYMBOLS: Readonly<Record<string, string>> = {
+  MYR: "RM",
+  SGD: "S$",
+  USD: "$",
+  IDR: "Rp",
+  THB: "฿",
+};
+
+function requireCents(value: number, name: string): void {
+  if (!Number.isSafeInteger(value))
+    throw new ArgumentError(`${name} must be a whole number of cents, got ${value}`, name);
+}
+
+/** "RM -12.34", "$ 1234.56", "EUR 0.05": symbol, one blank, sign, units without grouping, two decimals. */
+export function formatMoney(cents: number, currency: string): string {
+  requireCents(cents, "cents");
+  const symbol = SYMBOLS[currency.toUpperCase()] ?? currency;
+  const abs = Math.abs(cents);
+  const units = truncDiv(abs, 100);
+  const rest = abs % 100;
+  return `${symbol} ${cents < 0 ? "-" : ""}${units}.${String(rest).padStart(2, "0")}`;
+}
+
+const MONEY_INPUT = /^([+-])?(\d+)(?:\.(\d{1,2}))?$/;
+const INT64_MAX = (1n << 63n) - 1n;
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * Typed money text to cents. Commas are dropped and blanks around the text
+ * ignored; an empty text is 0. The rest must be an optional sign, ASCII digits
+ * and at most two decimals: "1,234.56" → 123456, "-0.05" → −5; ".5", "5.",
+ * "1.234", "1 000" and "RM5" give null. Units beyond a signed 64-bit integer
+ * give null, and so does any amount beyond 2^53 − 1 cents, which a number could
+ * not hold exactly.
+ */
+export function parseMoneyInputToCents(input: string): number | null {
+  const text = input.trim().replaceAll(",", "");
+  if (text === "") return 0;
+  const m = MONEY_INPUT.exec(text);
+  if (!m) return null;
+  const units = BigInt(m[2]!);
+  if (units > INT64_MAX) return null;
+  const cents = units * 100n + BigInt((m[3] ?? "").padEnd(2, "0"));
+  if (cents > SAFE_MAX) return null;
+  const value = Number(cents);
+  return m[1] === "-" && value !== 0 ? -value : value;
+}
+
+/** Service charge and tax of an order, in cents. */
+export interface OrderCharges {
+  readonly serviceChargeCents: number;
+  /** All tax of the order: included tax plus tax added on top. */
+  readonly taxCents: number;
+  /** The part of `taxCents` already inside the prices; 0 when prices exclude tax. */
+  readonly includedTaxCents: number;
+  /** What the customer pays before tips. */
+  readonly totalCents: number;
+}
+
+export interface TaxSplit {
+  readonly addedTaxCents: number;
+  readonly includedTaxCents: number;
+}
+
+/** True when the list is null (every order type), else whether it holds the wire text exactly. */
+export function serviceChargeApplies(
+  orderType: string,
+  serviceChargeOrderTypes: readonly string[] | null,
+): boolean {
+  return serviceChargeOrderTypes === null || serviceChargeOrderTypes.includes(orderType);
+}
+
+function clampRate(bps: number): bigint {
+  return BigInt(bps < 1 ? 0 : bps > 10000 ? 10000 : Math.trunc(bps));
+}
+
+/** x ÷ 10000 rounded half up, for a product of cents and basis points. */
+function rateRound(x: bigint): bigint {
+  return x > 0n ? (2n * x + 10000n) / 20000n : 0n;
+}
+
+/**
+ * Service charge and tax of a net amount. Without tax in the prices the service
+ * charge is taxed on top; with tax in the prices the included tax is taken out
+ * of the net first, the service charge is computed on the rest, and only the
+ * service charge's tax is added.
+ */
+export function computeOrderCharges(
+  netCents: number,
+  orderType: string,
+  pricesIncludeTax: boolean,
+  serviceChargeOrderTypes: readonly string[] | null,
+  serviceChargeRateBps: number,
+  taxRateBps: number,
+): OrderCharges {
+  requireCents(netCents, "netCents");
+  if (netCents <= 0) return { serviceChargeCents: 0, taxCents: 0, includedTaxCents: 0, totalCents: 0 };
+  const net = BigInt(netCents);
+  const tax = clampRate(taxRateBps);
+  const service = serviceChargeApplies(orderType, serviceChargeOrderTypes)
+    ? clampRate(serviceChargeRateBps)
+    : 0n;
+  let serviceCents: bigint;
+  let taxCents: bigint;
+  let includedCents = 0n;
+  let totalCents: bigint;
+  if (!pricesIncludeTax) {
+    serviceCents = rateRound(net * service);
+    taxCents = rateRound((net + serviceCents) * tax);
+    totalCents = net + serviceCents + taxCents;
+  } else {
+    if (net * tax >= 1n) includedCents = (2n * net * tax + (10000n + tax)) / (2n * (10000n + tax));
+    serviceCents = rateRound((net - includedCents) * service);
+    const taxOnService = rateRound(serviceCents * tax);
+    taxCents = includedCents + taxOnService;
+    totalCents = net + serviceCents + taxOnService;
+  }
+  return {
+    serviceChargeCents: Number(serviceCents),
+    taxCents: Number(taxCents),
+    includedTaxCents: Number(includedCents),
+    totalCents: Number(totalCents),
+  };
+}
+
+/**
+ * An order's tax split into the part added on top and the part already inside
+ * the prices. With tax-inclusive prices only the service charge's tax is added.
+ */
+export function splitIncludedTax(
+  pricesIncludeTax: boolean,
+  serviceChargeCents: number,
+  taxCents: number,
+  taxRateBps: number | null,
+): TaxSplit {
+  requireCents(serviceChargeCents, "serviceChargeCents");
+  requireCents(taxCents, "taxCents");
+  const tax = Math.max(0, taxCents);
+  if (!pricesIncludeTax) return { addedTaxCents: tax, includedTaxCents: 0 };
+  const service = BigInt(Math.max(0, serviceChargeCents));
+  const added = Math.min(Number(rateRound(service * clampRate(taxRateBps ?? 0))), tax);
+  return { addedTaxCents: added, includedTaxCents: tax - added };
+}
