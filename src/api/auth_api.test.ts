@@ -1,7 +1,7 @@
 // The sign-in calls over real HTTP against the stand-in, and their result readers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandIn } from "../test_setup/stand_in_client";
-import { closedPort, startStandIn, testClient } from "../test_setup/stand_in_client";
+import { closedPort, failureOf, startStandIn, testClient } from "../test_setup/stand_in_client";
 import { FormatException } from "../util/errors";
 import {
   AuthApi,
@@ -35,14 +35,7 @@ function api(baseUrl = standIn.baseUrl(), isOnline?: () => boolean) {
   return { ...t, api: new AuthApi(t.client, { isOnline }) };
 }
 
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("expected a failure");
-}
+const rejection = failureOf;
 
 describe("AuthApi against the stand-in", () => {
   it("signs in a user with two venues without sending a bearer token", async () => {

@@ -35,6 +35,17 @@ export interface Interceptor {
   readonly onFailure?: FailureHook;
 }
 
+/** Sets the header to a non-empty value, else makes sure the request does not carry it. */
+function setOrRemove(
+  config: InternalAxiosRequestConfig,
+  name: string,
+  value: string | null,
+): InternalAxiosRequestConfig {
+  if (value) config.headers.set(name, value);
+  else config.headers.delete(name);
+  return config;
+}
+
 export class AuthInterceptor implements Interceptor {
   readonly name = "auth";
 
@@ -74,10 +85,7 @@ export class PosActingInterceptor implements Interceptor {
   readonly onRequest: RequestHook = async (config) => {
     const loading = this.holder.loading;
     if (loading) await loading;
-    const token = this.holder.token;
-    if (token) config.headers.set(ACTING_TOKEN_HEADER, token);
-    else config.headers.delete(ACTING_TOKEN_HEADER);
-    return config;
+    return setOrRemove(config, ACTING_TOKEN_HEADER, this.holder.token);
   };
 
   readonly onFailure: FailureHook = async (error) => {
@@ -95,10 +103,7 @@ export class AppVersionInterceptor implements Interceptor {
   constructor(private readonly version: AppVersionHeader) {}
 
   readonly onRequest: RequestHook = async (config) => {
-    const value = this.version.value;
-    if (value) config.headers.set(APP_VERSION_HEADER, value);
-    else config.headers.delete(APP_VERSION_HEADER);
-    return config;
+    return setOrRemove(config, APP_VERSION_HEADER, this.version.value);
   };
 }
 

@@ -3,9 +3,10 @@ import axios from "axios";
 import type { AxiosRequestConfig } from "axios";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { StandIn, TestClient } from "../test_setup/stand_in_client";
-import { closedPort, startStandIn, testClient } from "../test_setup/stand_in_client";
+import { closedPort, failureOf, startStandIn, testClient } from "../test_setup/stand_in_client";
 import { PosActingSession } from "../auth/pos_acting_token_holder";
 import { DateTime } from "../util/date_time";
+import { debugLog, setLogSink } from "../util/log";
 import { AppVersionHeader } from "./app_version";
 import { installInterceptors } from "./interceptors";
 import type { Interceptor } from "./interceptors";
@@ -33,14 +34,7 @@ function key(): string {
   return `k${keySeq}`;
 }
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("expected the request to fail");
-}
+const failure = failureOf;
 
 async function staffFailure(promise: Promise<unknown>): Promise<StaffApiException> {
   const error = toStaffApiError(await failure(promise));
@@ -393,6 +387,26 @@ describe("app version header", () => {
     await appVersion.prime(async () => ({ version: "9.9.9", buildNumber: "" }));
     expect(source).toHaveBeenCalledTimes(1);
     expect(appVersion.value).toBe("2.0.0+1");
+  });
+});
+
+describe("logging", () => {
+  it("never prints the bearer or acting token of a failed request", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const t = testClient(standIn.baseUrl());
+      await t.storage.setToken("secret-bearer-123");
+      await t.client.actingTokenHolder.set(
+        new PosActingSession("secret-acting-456", null, "", "", "staff", null),
+      );
+      const error = await failure(t.client.http.get(`/__faults/flaky/${key()}?failures=9&status=503`));
+      debugLog("test", "request failed", error, (error as { config?: unknown }).config);
+      expect(lines.some((line) => line.includes("retry 1 of GET"))).toBe(true);
+      expect(lines.join("\n")).not.toMatch(/secret-bearer-123|secret-acting-456/);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });
 

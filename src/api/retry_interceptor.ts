@@ -5,6 +5,7 @@ import { isAxiosError } from "axios";
 import { failureKind } from "./failure_kind";
 import type { Interceptor } from "./interceptors";
 import { hasFlag, retryAttempt } from "./request_extras";
+import { debugLog } from "../util/log";
 
 export type Delay = (ms: number) => Promise<void>;
 
@@ -46,7 +47,10 @@ export class RetryInterceptor implements Interceptor {
     const n = retryAttempt(config);
     if (n >= RetryInterceptor.maxRetries) throw error;
     if (!isRetryableFailure(error)) throw error;
-    await this.delay(RetryInterceptor.baseDelayMs * RetryInterceptor.factor ** n);
+    const waitMs = RetryInterceptor.baseDelayMs * RetryInterceptor.factor ** n;
+    // Method and path only: the config also holds the bearer header.
+    debugLog("api", `retry ${n + 1} of ${config.method?.toUpperCase()} ${config.url} in ${waitMs} ms`);
+    await this.delay(waitMs);
     const again: AxiosRequestConfig = {
       method: config.method,
       url: config.url,

@@ -159,3 +159,13 @@ export function testClient(baseUrl: string, options: PosApiClientOptions = {}): 
   });
   return { client, storage, secrets, prefs, delays };
 }
+
+/** The error a promise rejects with; fails the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error("expected the call to fail");
+}
