@@ -5,6 +5,7 @@
 import { JsonReader } from "../util/json_read";
 import { ComboMenu } from "./combo";
 import { catalogReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export interface ProductVariantFields {
   readonly id: string;
@@ -16,23 +17,17 @@ export interface ProductVariantFields {
   readonly active: boolean;
 }
 
-export class ProductVariant implements ProductVariantFields {
-  readonly id: string;
-  readonly name: string;
-  readonly sku: string;
-  readonly barcode: string | null;
-  readonly priceCents: number;
-  readonly costCents: number;
-  readonly active: boolean;
-
+export class ProductVariant extends recordBase<ProductVariantFields>() {
   constructor(init: Partial<ProductVariantFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.sku = init.sku ?? "";
-    this.barcode = init.barcode ?? null;
-    this.priceCents = init.priceCents ?? 0;
-    this.costCents = init.costCents ?? 0;
-    this.active = init.active ?? true;
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      sku: init.sku ?? "",
+      barcode: init.barcode ?? null,
+      priceCents: init.priceCents ?? 0,
+      costCents: init.costCents ?? 0,
+      active: init.active ?? true,
+    });
   }
 
   static fromJson(json: unknown): ProductVariant {
@@ -61,17 +56,14 @@ export interface ModifierOptionFields {
   readonly isDefault: boolean;
 }
 
-export class ModifierOption implements ModifierOptionFields {
-  readonly id: string;
-  readonly name: string;
-  readonly priceDeltaCents: number;
-  readonly isDefault: boolean;
-
+export class ModifierOption extends recordBase<ModifierOptionFields>() {
   constructor(init: Partial<ModifierOptionFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.priceDeltaCents = init.priceDeltaCents ?? 0;
-    this.isDefault = init.isDefault ?? false;
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      priceDeltaCents: init.priceDeltaCents ?? 0,
+      isDefault: init.isDefault ?? false,
+    });
   }
 
   static fromJson(json: unknown): ModifierOption {
@@ -105,33 +97,22 @@ export interface ModifierGroupFields {
   readonly channelDelivery: boolean;
 }
 
-export class ModifierGroup implements ModifierGroupFields {
-  readonly id: string;
-  readonly name: string;
-  readonly minSelect: number;
-  readonly maxSelect: number;
-  readonly required: boolean;
-  readonly stackable: boolean;
-  readonly priceOperator: string;
-  readonly options: readonly ModifierOption[];
-  readonly locationId: string | null;
-  readonly channelDineIn: boolean;
-  readonly channelTakeaway: boolean;
-  readonly channelDelivery: boolean;
-
+export class ModifierGroup extends recordBase<ModifierGroupFields>() {
   constructor(init: Partial<ModifierGroupFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.minSelect = init.minSelect ?? 0;
-    this.maxSelect = init.maxSelect ?? 1;
-    this.required = init.required ?? false;
-    this.stackable = init.stackable ?? false;
-    this.priceOperator = init.priceOperator ?? "+";
-    this.options = Object.freeze([...(init.options ?? [])]);
-    this.locationId = init.locationId ?? null;
-    this.channelDineIn = init.channelDineIn ?? true;
-    this.channelTakeaway = init.channelTakeaway ?? true;
-    this.channelDelivery = init.channelDelivery ?? true;
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      minSelect: init.minSelect ?? 0,
+      maxSelect: init.maxSelect ?? 1,
+      required: init.required ?? false,
+      stackable: init.stackable ?? false,
+      priceOperator: init.priceOperator ?? "+",
+      options: Object.freeze([...(init.options ?? [])]),
+      locationId: init.locationId ?? null,
+      channelDineIn: init.channelDineIn ?? true,
+      channelTakeaway: init.channelTakeaway ?? true,
+      channelDelivery: init.channelDelivery ?? true,
+    });
   }
 
   static fromJson(json: unknown): ModifierGroup {
@@ -165,25 +146,18 @@ export interface ProductFields {
   readonly combo: ComboMenu | null;
 }
 
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly name: string;
-  readonly categoryId: string | null;
-  readonly imageUrl: string | null;
-  readonly inStock: boolean;
-  readonly variants: readonly ProductVariant[];
-  readonly modifierGroups: readonly ModifierGroup[] | null;
-  readonly combo: ComboMenu | null;
-
+export class Product extends recordBase<ProductFields>() {
   constructor(init: Partial<ProductFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.categoryId = init.categoryId ?? null;
-    this.imageUrl = init.imageUrl ?? null;
-    this.inStock = init.inStock ?? true;
-    this.variants = Object.freeze([...(init.variants ?? [])]);
-    this.modifierGroups = init.modifierGroups ? Object.freeze([...init.modifierGroups]) : null;
-    this.combo = init.combo ?? null;
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      categoryId: init.categoryId ?? null,
+      imageUrl: init.imageUrl ?? null,
+      inStock: init.inStock ?? true,
+      variants: Object.freeze([...(init.variants ?? [])]),
+      modifierGroups: init.modifierGroups ? Object.freeze([...init.modifierGroups]) : null,
+      combo: init.combo ?? null,
+    });
   }
 
   static fromJson(json: unknown): Product {
@@ -223,19 +197,15 @@ export interface PosCategoryFields {
   readonly printerStationId: string | null;
 }
 
-export class PosCategory implements PosCategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly sortOrder: number;
-  readonly color: string | null;
-  readonly printerStationId: string | null;
-
+export class PosCategory extends recordBase<PosCategoryFields>() {
   constructor(init: Partial<PosCategoryFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.sortOrder = init.sortOrder ?? 0;
-    this.color = init.color ?? null;
-    this.printerStationId = init.printerStationId ?? null;
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      sortOrder: init.sortOrder ?? 0,
+      color: init.color ?? null,
+      printerStationId: init.printerStationId ?? null,
+    });
   }
 
   static fromJson(json: unknown): PosCategory {

@@ -4,6 +4,7 @@
 import { isJsonObject, type JsonObject, JsonReader } from "../util/json_read";
 import type { SelectedModifier } from "./order_item";
 import { orderReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export interface ComboChoiceFields {
   readonly variantId: string;
@@ -14,21 +15,16 @@ export interface ComboChoiceFields {
   readonly soldOut: boolean;
 }
 
-export class ComboChoice implements ComboChoiceFields {
-  readonly variantId: string;
-  readonly productId: string;
-  readonly name: string;
-  readonly imageUrl: string | null;
-  readonly upchargeCents: number;
-  readonly soldOut: boolean;
-
+export class ComboChoice extends recordBase<ComboChoiceFields>() {
   constructor(init: Partial<ComboChoiceFields> = {}) {
-    this.variantId = init.variantId ?? "";
-    this.productId = init.productId ?? "";
-    this.name = init.name ?? "";
-    this.imageUrl = init.imageUrl ?? null;
-    this.upchargeCents = init.upchargeCents ?? 0;
-    this.soldOut = init.soldOut ?? false;
+    super({
+      variantId: init.variantId ?? "",
+      productId: init.productId ?? "",
+      name: init.name ?? "",
+      imageUrl: init.imageUrl ?? null,
+      upchargeCents: init.upchargeCents ?? 0,
+      soldOut: init.soldOut ?? false,
+    });
   }
 
   static fromJson(json: unknown): ComboChoice {
@@ -57,19 +53,15 @@ export interface ComboSlotFields {
   readonly choices: readonly ComboChoice[];
 }
 
-export class ComboSlot implements ComboSlotFields {
-  readonly id: string;
-  readonly name: string;
-  readonly minPicks: number;
-  readonly maxPicks: number;
-  readonly choices: readonly ComboChoice[];
-
+export class ComboSlot extends recordBase<ComboSlotFields>() {
   constructor(init: Partial<ComboSlotFields> = {}) {
-    this.id = init.id ?? "";
-    this.name = init.name ?? "";
-    this.minPicks = init.minPicks ?? 0;
-    this.maxPicks = init.maxPicks ?? 1;
-    this.choices = Object.freeze([...(init.choices ?? [])]);
+    super({
+      id: init.id ?? "",
+      name: init.name ?? "",
+      minPicks: init.minPicks ?? 0,
+      maxPicks: init.maxPicks ?? 1,
+      choices: Object.freeze([...(init.choices ?? [])]),
+    });
   }
 
   /** Choices without a variant id are left out. */
@@ -127,23 +119,17 @@ function pickModifierCents(modifiers: readonly SelectedModifier[]): number {
 }
 
 /** One picked choice of a slot. */
-export class ComboPick implements ComboPickFields {
-  readonly slotId: string;
-  readonly slotName: string;
-  readonly variantId: string;
-  readonly productId: string;
-  readonly name: string;
-  readonly upchargeCents: number;
-  readonly modifiers: readonly SelectedModifier[];
-
+export class ComboPick extends recordBase<ComboPickFields>() {
   constructor(init: Partial<ComboPickFields> = {}) {
-    this.slotId = init.slotId ?? "";
-    this.slotName = init.slotName ?? "";
-    this.variantId = init.variantId ?? "";
-    this.productId = init.productId ?? "";
-    this.name = init.name ?? "";
-    this.upchargeCents = init.upchargeCents ?? 0;
-    this.modifiers = Object.freeze([...(init.modifiers ?? [])]);
+    super({
+      slotId: init.slotId ?? "",
+      slotName: init.slotName ?? "",
+      variantId: init.variantId ?? "",
+      productId: init.productId ?? "",
+      name: init.name ?? "",
+      upchargeCents: init.upchargeCents ?? 0,
+      modifiers: Object.freeze([...(init.modifiers ?? [])]),
+    });
   }
 
   /** A copy with only the modifiers replaced. */

@@ -5,6 +5,7 @@
 import type { DateTime } from "../util/date_time";
 import { JsonReader } from "../util/json_read";
 import { catalogReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 const NOT_KEPT_TEXTS = ["tenantId", "promoCodeId", "source", "redeemedRedemptionId", "revokeReason"];
 
@@ -24,28 +25,20 @@ export interface MemberCouponPromoFields {
 }
 
 /** The promo template inside a member coupon. */
-export class MemberCouponPromo implements MemberCouponPromoFields {
-  readonly id: string;
-  readonly code: string;
-  readonly type: string;
-  readonly value: number;
-  readonly minOrderCents: number;
-  readonly appliesTo: string;
-  readonly active: boolean;
-  readonly startsAt: DateTime | null;
-  readonly endsAt: DateTime | null;
-
+export class MemberCouponPromo extends recordBase<MemberCouponPromoFields>() {
   /** Without arguments: the empty template, never worth a discount. */
   constructor(init: Partial<MemberCouponPromoFields> = {}) {
-    this.id = init.id ?? "";
-    this.code = init.code ?? "";
-    this.type = init.type ?? "";
-    this.value = init.value ?? 0;
-    this.minOrderCents = init.minOrderCents ?? 0;
-    this.appliesTo = init.appliesTo ?? "all";
-    this.active = init.active ?? false;
-    this.startsAt = init.startsAt ?? null;
-    this.endsAt = init.endsAt ?? null;
+    super({
+      id: init.id ?? "",
+      code: init.code ?? "",
+      type: init.type ?? "",
+      value: init.value ?? 0,
+      minOrderCents: init.minOrderCents ?? 0,
+      appliesTo: init.appliesTo ?? "all",
+      active: init.active ?? false,
+      startsAt: init.startsAt ?? null,
+      endsAt: init.endsAt ?? null,
+    });
   }
 
   static fromJson(json: unknown): MemberCouponPromo {
@@ -72,17 +65,14 @@ export interface MemberCouponFields {
   readonly promoCode: MemberCouponPromo;
 }
 
-export class MemberCoupon implements MemberCouponFields {
-  readonly id: string;
-  readonly customerId: string;
-  readonly status: string;
-  readonly promoCode: MemberCouponPromo;
-
+export class MemberCoupon extends recordBase<MemberCouponFields>() {
   constructor(init: Partial<MemberCouponFields> = {}) {
-    this.id = init.id ?? "";
-    this.customerId = init.customerId ?? "";
-    this.status = init.status ?? "";
-    this.promoCode = init.promoCode ?? new MemberCouponPromo();
+    super({
+      id: init.id ?? "",
+      customerId: init.customerId ?? "",
+      status: init.status ?? "",
+      promoCode: init.promoCode ?? new MemberCouponPromo(),
+    });
   }
 
   static fromJson(json: unknown): MemberCoupon {
@@ -132,23 +122,17 @@ export interface CouponHolderFields {
 }
 
 /** One customer holding a coupon of a looked-up template. */
-export class CouponHolder implements CouponHolderFields {
-  readonly couponId: string;
-  readonly status: string;
-  readonly customerName: string;
-  readonly memberId: string | null;
-  readonly phone: string | null;
-  readonly usesTotal: number | null;
-  readonly usesRemaining: number | null;
-
+export class CouponHolder extends recordBase<CouponHolderFields>() {
   constructor(init: Partial<CouponHolderFields> = {}) {
-    this.couponId = init.couponId ?? "";
-    this.status = init.status ?? "issued";
-    this.customerName = init.customerName ?? "Member";
-    this.memberId = init.memberId ?? null;
-    this.phone = init.phone ?? null;
-    this.usesTotal = init.usesTotal ?? null;
-    this.usesRemaining = init.usesRemaining ?? null;
+    super({
+      couponId: init.couponId ?? "",
+      status: init.status ?? "issued",
+      customerName: init.customerName ?? "Member",
+      memberId: init.memberId ?? null,
+      phone: init.phone ?? null,
+      usesTotal: init.usesTotal ?? null,
+      usesRemaining: init.usesRemaining ?? null,
+    });
   }
 
   static fromJson(json: unknown): CouponHolder {
@@ -182,21 +166,16 @@ export interface CouponVerificationFields {
 }
 
 /** The answer to a typed-code look-up. */
-export class CouponVerification implements CouponVerificationFields {
-  readonly code: string;
-  readonly type: string;
-  readonly value: number;
-  readonly couponKind: string;
-  readonly templateUsable: boolean;
-  readonly holders: readonly CouponHolder[];
-
+export class CouponVerification extends recordBase<CouponVerificationFields>() {
   constructor(init: Partial<CouponVerificationFields> = {}) {
-    this.code = init.code ?? "";
-    this.type = init.type ?? "fixed_cents";
-    this.value = init.value ?? 0;
-    this.couponKind = init.couponKind ?? "discount";
-    this.templateUsable = init.templateUsable ?? false;
-    this.holders = Object.freeze([...(init.holders ?? [])]);
+    super({
+      code: init.code ?? "",
+      type: init.type ?? "fixed_cents",
+      value: init.value ?? 0,
+      couponKind: init.couponKind ?? "discount",
+      templateUsable: init.templateUsable ?? false,
+      holders: Object.freeze([...(init.holders ?? [])]),
+    });
   }
 
   static fromJson(json: unknown): CouponVerification {

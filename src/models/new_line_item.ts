@@ -4,6 +4,7 @@
 import type { JsonObject } from "../util/json_read";
 import type { SelectedModifier } from "./order_item";
 import type { PriceOverride } from "./price_override";
+import { recordBase } from "./record_base";
 
 export interface NewLineItemFields {
   /** The wire form of the line's combo selection, {"picks": [...]}. */
@@ -34,43 +35,27 @@ function trimmedOrNull(text: string | null): string | null {
   return t === "" ? null : t;
 }
 
-export class NewLineItem implements NewLineItemFields {
-  readonly combo: JsonObject | null;
-  readonly course: number | null;
-  readonly seat: number | null;
-  readonly productId: string | null;
-  readonly variantId: string | null;
-  readonly planId: string | null;
-  readonly name: string;
-  readonly quantity: number;
-  readonly unitPriceCents: number;
-  readonly surchargeCents: number;
-  readonly note: string | null;
-  readonly modifiers: readonly SelectedModifier[];
-  readonly priceOverride: PriceOverride | null;
-  readonly discountCents: number;
-  readonly discountReason: string | null;
-  readonly comp: boolean;
-  readonly namedDiscountId: string | null;
-
+export class NewLineItem extends recordBase<NewLineItemFields>() {
   constructor(init: NewLineItemInit) {
-    this.combo = init.combo ?? null;
-    this.course = init.course ?? null;
-    this.seat = init.seat ?? null;
-    this.productId = init.productId ?? null;
-    this.variantId = init.variantId ?? null;
-    this.planId = init.planId ?? null;
-    this.name = init.name;
-    this.quantity = init.quantity;
-    this.unitPriceCents = init.unitPriceCents;
-    this.surchargeCents = init.surchargeCents ?? 0;
-    this.note = init.note ?? null;
-    this.modifiers = Object.freeze([...(init.modifiers ?? [])]);
-    this.priceOverride = init.priceOverride ?? null;
-    this.discountCents = init.discountCents ?? 0;
-    this.discountReason = init.discountReason ?? null;
-    this.comp = init.comp ?? false;
-    this.namedDiscountId = init.namedDiscountId ?? null;
+    super({
+      combo: init.combo ?? null,
+      course: init.course ?? null,
+      seat: init.seat ?? null,
+      productId: init.productId ?? null,
+      variantId: init.variantId ?? null,
+      planId: init.planId ?? null,
+      name: init.name,
+      quantity: init.quantity,
+      unitPriceCents: init.unitPriceCents,
+      surchargeCents: init.surchargeCents ?? 0,
+      note: init.note ?? null,
+      modifiers: Object.freeze([...(init.modifiers ?? [])]),
+      priceOverride: init.priceOverride ?? null,
+      discountCents: init.discountCents ?? 0,
+      discountReason: init.discountReason ?? null,
+      comp: init.comp ?? false,
+      namedDiscountId: init.namedDiscountId ?? null,
+    });
   }
 
   /**

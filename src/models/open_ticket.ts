@@ -6,6 +6,7 @@ import { FormatException } from "../util/errors";
 import { JsonReader, readTime } from "../util/json_read";
 import { type OrderMergeHistory, parseMergeHistory } from "./order_merge_history";
 import { type OrderType, orderTypeFromWire, orderTypeLabel } from "./order_type";
+import { recordBase } from "./record_base";
 
 export interface OpenTicketFields {
   readonly id: string;
@@ -43,39 +44,28 @@ export function openTicketLabel(
   return orderNumber ? `${type} #${orderNumber}` : type;
 }
 
-export class OpenTicket implements OpenTicketFields {
-  readonly id: string;
-  readonly label: string;
-  readonly orderType: OrderType;
-  readonly totalCents: number;
-  readonly itemCount: number;
-  readonly tableId: string | null;
-  readonly openedAt: DateTime | null;
-  readonly orderNumber: string | null;
-  readonly tableLabel: string | null;
-  readonly customerLabel: string | null;
-  readonly paidCents: number;
-  readonly billPrintedAt: DateTime | null;
-  readonly mergeHistory: readonly OrderMergeHistory[];
-  readonly kitchenStatus: string | null;
-
+export class OpenTicket extends recordBase<OpenTicketFields>() {
   /** Without `label`, the label is derived from the other fields. */
   constructor(init: OpenTicketInit) {
-    this.id = init.id;
-    this.orderType = init.orderType;
-    this.totalCents = init.totalCents ?? 0;
-    this.itemCount = init.itemCount ?? 0;
-    this.tableId = init.tableId ?? null;
-    this.openedAt = init.openedAt ?? null;
-    this.orderNumber = init.orderNumber ?? null;
-    this.tableLabel = init.tableLabel ?? null;
-    this.customerLabel = init.customerLabel ?? null;
-    this.paidCents = init.paidCents ?? 0;
-    this.billPrintedAt = init.billPrintedAt ?? null;
-    this.mergeHistory = Object.freeze([...(init.mergeHistory ?? [])]);
-    this.kitchenStatus = init.kitchenStatus ?? null;
-    this.label =
-      init.label ?? openTicketLabel(this.tableLabel, this.customerLabel, this.orderType, this.orderNumber);
+    const tableLabel = init.tableLabel ?? null;
+    const customerLabel = init.customerLabel ?? null;
+    const orderNumber = init.orderNumber ?? null;
+    super({
+      id: init.id,
+      label: init.label ?? openTicketLabel(tableLabel, customerLabel, init.orderType, orderNumber),
+      orderType: init.orderType,
+      totalCents: init.totalCents ?? 0,
+      itemCount: init.itemCount ?? 0,
+      tableId: init.tableId ?? null,
+      openedAt: init.openedAt ?? null,
+      orderNumber,
+      tableLabel,
+      customerLabel,
+      paidCents: init.paidCents ?? 0,
+      billPrintedAt: init.billPrintedAt ?? null,
+      mergeHistory: Object.freeze([...(init.mergeHistory ?? [])]),
+      kitchenStatus: init.kitchenStatus ?? null,
+    });
   }
 
   /** Throws a FormatException naming the field for a row that cannot be used. */

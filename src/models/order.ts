@@ -6,6 +6,7 @@ import { splitIncludedTax, type TaxSplit } from "../util/money";
 import { OrderItem } from "./order_item";
 import { type OrderMergeHistory, parseMergeHistory } from "./order_merge_history";
 import { orderReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export interface PosOrderPaymentFields {
   readonly id: string;
@@ -16,19 +17,15 @@ export interface PosOrderPaymentFields {
 }
 
 /** One entry of an order's payment summary. */
-export class PosOrderPayment implements PosOrderPaymentFields {
-  readonly id: string;
-  readonly method: string;
-  readonly amountCents: number;
-  readonly status: string;
-  readonly createdAt: DateTime;
-
+export class PosOrderPayment extends recordBase<PosOrderPaymentFields>() {
   constructor(init: Partial<PosOrderPaymentFields> = {}) {
-    this.id = init.id ?? "";
-    this.method = init.method ?? "";
-    this.amountCents = init.amountCents ?? 0;
-    this.status = init.status ?? "";
-    this.createdAt = init.createdAt ?? DateTime.now();
+    super({
+      id: init.id ?? "",
+      method: init.method ?? "",
+      amountCents: init.amountCents ?? 0,
+      status: init.status ?? "",
+      createdAt: init.createdAt ?? DateTime.now(),
+    });
   }
 
   static fromJson(json: unknown): PosOrderPayment {
@@ -92,76 +89,44 @@ export interface PosOrderFields {
   readonly mergeHistory: readonly OrderMergeHistory[];
 }
 
-export class PosOrder implements PosOrderFields {
-  readonly id: string;
-  readonly dailySeqNum: number | null;
-  readonly tenantId: string | null;
-  readonly status: string;
-  readonly type: string | null;
-  readonly tableId: string | null;
-  readonly locationId: string;
-  readonly customerId: string | null;
-  readonly customerName: string | null;
-  readonly customerEmail: string | null;
-  readonly items: readonly OrderItem[];
-  readonly subtotalCents: number;
-  readonly discountCents: number;
-  readonly taxCents: number;
-  readonly tipCents: number;
-  readonly totalCents: number;
-  readonly paidCents: number;
-  readonly balanceCents: number;
-  readonly currency: string;
-  readonly serviceChargeCents: number;
-  readonly taxRateBps: number | null;
-  readonly pricesIncludeTax: boolean;
-  readonly notes: string | null;
-  readonly customerNote: string | null;
-  readonly discountReason: string | null;
-  readonly discountKind: string | null;
-  readonly preferredPickupAt: DateTime | null;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly completedAt: DateTime | null;
-  readonly paymentMethod: string | null;
-  readonly payments: readonly PosOrderPayment[];
-  readonly mergeHistory: readonly OrderMergeHistory[];
-
+export class PosOrder extends recordBase<PosOrderFields>() {
   constructor(init: Partial<PosOrderFields> = {}) {
     const now = DateTime.now();
-    this.id = init.id ?? "";
-    this.dailySeqNum = init.dailySeqNum ?? null;
-    this.tenantId = init.tenantId ?? null;
-    this.status = init.status ?? "open";
-    this.type = init.type ?? null;
-    this.tableId = init.tableId ?? null;
-    this.locationId = init.locationId ?? "";
-    this.customerId = init.customerId ?? null;
-    this.customerName = init.customerName ?? null;
-    this.customerEmail = init.customerEmail ?? null;
-    this.items = Object.freeze([...(init.items ?? [])]);
-    this.subtotalCents = init.subtotalCents ?? 0;
-    this.discountCents = init.discountCents ?? 0;
-    this.taxCents = init.taxCents ?? 0;
-    this.tipCents = init.tipCents ?? 0;
-    this.totalCents = init.totalCents ?? 0;
-    this.paidCents = init.paidCents ?? 0;
-    this.balanceCents = init.balanceCents ?? 0;
-    this.currency = init.currency ?? "MYR";
-    this.serviceChargeCents = init.serviceChargeCents ?? 0;
-    this.taxRateBps = init.taxRateBps ?? null;
-    this.pricesIncludeTax = init.pricesIncludeTax ?? false;
-    this.notes = init.notes ?? null;
-    this.customerNote = init.customerNote ?? null;
-    this.discountReason = init.discountReason ?? null;
-    this.discountKind = init.discountKind ?? null;
-    this.preferredPickupAt = init.preferredPickupAt ?? null;
-    this.createdAt = init.createdAt ?? now;
-    this.updatedAt = init.updatedAt ?? now;
-    this.completedAt = init.completedAt ?? null;
-    this.paymentMethod = init.paymentMethod ?? null;
-    this.payments = Object.freeze([...(init.payments ?? [])]);
-    this.mergeHistory = Object.freeze([...(init.mergeHistory ?? [])]);
+    super({
+      id: init.id ?? "",
+      dailySeqNum: init.dailySeqNum ?? null,
+      tenantId: init.tenantId ?? null,
+      status: init.status ?? "open",
+      type: init.type ?? null,
+      tableId: init.tableId ?? null,
+      locationId: init.locationId ?? "",
+      customerId: init.customerId ?? null,
+      customerName: init.customerName ?? null,
+      customerEmail: init.customerEmail ?? null,
+      items: Object.freeze([...(init.items ?? [])]),
+      subtotalCents: init.subtotalCents ?? 0,
+      discountCents: init.discountCents ?? 0,
+      taxCents: init.taxCents ?? 0,
+      tipCents: init.tipCents ?? 0,
+      totalCents: init.totalCents ?? 0,
+      paidCents: init.paidCents ?? 0,
+      balanceCents: init.balanceCents ?? 0,
+      currency: init.currency ?? "MYR",
+      serviceChargeCents: init.serviceChargeCents ?? 0,
+      taxRateBps: init.taxRateBps ?? null,
+      pricesIncludeTax: init.pricesIncludeTax ?? false,
+      notes: init.notes ?? null,
+      customerNote: init.customerNote ?? null,
+      discountReason: init.discountReason ?? null,
+      discountKind: init.discountKind ?? null,
+      preferredPickupAt: init.preferredPickupAt ?? null,
+      createdAt: init.createdAt ?? now,
+      updatedAt: init.updatedAt ?? now,
+      completedAt: init.completedAt ?? null,
+      paymentMethod: init.paymentMethod ?? null,
+      payments: Object.freeze([...(init.payments ?? [])]),
+      mergeHistory: Object.freeze([...(init.mergeHistory ?? [])]),
+    });
   }
 
   /** A present value of the wrong JSON type throws a TypeError; missing keys take their defaults. */

@@ -3,6 +3,7 @@
 import type { DateTime } from "../util/date_time";
 import { type JsonObject, JsonReader } from "../util/json_read";
 import { orderReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export interface SelectedModifierFields {
   readonly groupId: string;
@@ -16,23 +17,17 @@ export interface SelectedModifierFields {
   readonly quantity: number;
 }
 
-export class SelectedModifier implements SelectedModifierFields {
-  readonly groupId: string;
-  readonly groupName: string;
-  readonly optionId: string;
-  readonly optionName: string;
-  readonly priceDeltaCents: number;
-  readonly priceOperator: string;
-  readonly quantity: number;
-
+export class SelectedModifier extends recordBase<SelectedModifierFields>() {
   constructor(init: Partial<SelectedModifierFields> = {}) {
-    this.groupId = init.groupId ?? "";
-    this.groupName = init.groupName ?? "";
-    this.optionId = init.optionId ?? "";
-    this.optionName = init.optionName ?? "";
-    this.priceDeltaCents = init.priceDeltaCents ?? 0;
-    this.priceOperator = init.priceOperator ?? "+";
-    this.quantity = init.quantity ?? 1;
+    super({
+      groupId: init.groupId ?? "",
+      groupName: init.groupName ?? "",
+      optionId: init.optionId ?? "",
+      optionName: init.optionName ?? "",
+      priceDeltaCents: init.priceDeltaCents ?? 0,
+      priceOperator: init.priceOperator ?? "+",
+      quantity: init.quantity ?? 1,
+    });
   }
 
   static fromJson(json: unknown): SelectedModifier {
@@ -102,61 +97,37 @@ export interface OrderItemFields {
 
 export type OrderItemInit = Partial<OrderItemFields>;
 
-export class OrderItem implements OrderItemFields {
-  readonly id: string;
-  readonly variantId: string | null;
-  readonly name: string;
-  readonly quantity: number;
-  readonly unitPriceCents: number;
-  readonly originalUnitPriceCents: number;
-  readonly adjustmentAmountCents: number;
-  readonly adjustmentReason: string | null;
-  readonly adjustedByUserId: string | null;
-  readonly adjustedAt: DateTime | null;
-  readonly discountCents: number;
-  readonly discountReason: string | null;
-  readonly discountKind: string | null;
-  readonly taxCents: number;
-  readonly surchargeCents: number;
-  readonly lineTotalCents: number;
-  readonly note: string | null;
-  readonly kitchenStatus: string;
-  readonly modifiers: readonly SelectedModifier[];
-  readonly parentItemId: string | null;
-  readonly comboSlotName: string | null;
-  readonly comboName: string | null;
-  readonly clientRef: string | null;
-  readonly course: number | null;
-  readonly seat: number | null;
-  readonly kitchenHold: boolean;
-
+export class OrderItem extends recordBase<OrderItemFields>() {
   constructor(init: OrderItemInit = {}) {
-    this.id = init.id ?? "";
-    this.variantId = init.variantId ?? null;
-    this.name = init.name ?? "";
-    this.quantity = init.quantity ?? 0;
-    this.unitPriceCents = init.unitPriceCents ?? 0;
-    this.originalUnitPriceCents = init.originalUnitPriceCents ?? this.unitPriceCents;
-    this.adjustmentAmountCents = init.adjustmentAmountCents ?? 0;
-    this.adjustmentReason = init.adjustmentReason ?? null;
-    this.adjustedByUserId = init.adjustedByUserId ?? null;
-    this.adjustedAt = init.adjustedAt ?? null;
-    this.discountCents = init.discountCents ?? 0;
-    this.discountReason = init.discountReason ?? null;
-    this.discountKind = init.discountKind ?? null;
-    this.taxCents = init.taxCents ?? 0;
-    this.surchargeCents = init.surchargeCents ?? 0;
-    this.lineTotalCents = init.lineTotalCents ?? 0;
-    this.note = init.note ?? null;
-    this.kitchenStatus = init.kitchenStatus ?? "printed";
-    this.modifiers = Object.freeze([...(init.modifiers ?? [])]);
-    this.parentItemId = init.parentItemId ?? null;
-    this.comboSlotName = init.comboSlotName ?? null;
-    this.comboName = init.comboName ?? null;
-    this.clientRef = init.clientRef ?? null;
-    this.course = init.course ?? null;
-    this.seat = init.seat ?? null;
-    this.kitchenHold = init.kitchenHold ?? false;
+    const unitPriceCents = init.unitPriceCents ?? 0;
+    super({
+      id: init.id ?? "",
+      variantId: init.variantId ?? null,
+      name: init.name ?? "",
+      quantity: init.quantity ?? 0,
+      unitPriceCents,
+      originalUnitPriceCents: init.originalUnitPriceCents ?? unitPriceCents,
+      adjustmentAmountCents: init.adjustmentAmountCents ?? 0,
+      adjustmentReason: init.adjustmentReason ?? null,
+      adjustedByUserId: init.adjustedByUserId ?? null,
+      adjustedAt: init.adjustedAt ?? null,
+      discountCents: init.discountCents ?? 0,
+      discountReason: init.discountReason ?? null,
+      discountKind: init.discountKind ?? null,
+      taxCents: init.taxCents ?? 0,
+      surchargeCents: init.surchargeCents ?? 0,
+      lineTotalCents: init.lineTotalCents ?? 0,
+      note: init.note ?? null,
+      kitchenStatus: init.kitchenStatus ?? "printed",
+      modifiers: Object.freeze([...(init.modifiers ?? [])]),
+      parentItemId: init.parentItemId ?? null,
+      comboSlotName: init.comboSlotName ?? null,
+      comboName: init.comboName ?? null,
+      clientRef: init.clientRef ?? null,
+      course: init.course ?? null,
+      seat: init.seat ?? null,
+      kitchenHold: init.kitchenHold ?? false,
+    });
   }
 
   /** A present value of the wrong JSON type throws a TypeError; missing keys take their defaults. */

@@ -4,6 +4,7 @@
 import { DateTime } from "../util/date_time";
 import { isJsonObject, type JsonObject, JsonReader } from "../util/json_read";
 import { orderReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export const OrderMergeDirection = Object.freeze({ source: "source", target: "target" } as const);
 /** `source`: this order went into the target; `target`: the source order came into this one. */
@@ -23,31 +24,21 @@ export interface OrderMergeHistoryFields {
   readonly mergedAt: DateTime;
 }
 
-export class OrderMergeHistory implements OrderMergeHistoryFields {
-  readonly direction: OrderMergeDirection;
-  readonly sourceOrderId: string;
-  readonly sourceOrderNumber: string;
-  readonly sourceTableId: string | null;
-  readonly sourceTableLabel: string | null;
-  readonly targetOrderId: string;
-  readonly targetOrderNumber: string;
-  readonly targetTableId: string | null;
-  readonly targetTableLabel: string | null;
-  readonly itemCount: number;
-  readonly mergedAt: DateTime;
-
+export class OrderMergeHistory extends recordBase<OrderMergeHistoryFields>() {
   constructor(init: Partial<OrderMergeHistoryFields> = {}) {
-    this.direction = init.direction ?? OrderMergeDirection.target;
-    this.sourceOrderId = init.sourceOrderId ?? "";
-    this.sourceOrderNumber = init.sourceOrderNumber ?? "";
-    this.sourceTableId = init.sourceTableId ?? null;
-    this.sourceTableLabel = init.sourceTableLabel ?? null;
-    this.targetOrderId = init.targetOrderId ?? "";
-    this.targetOrderNumber = init.targetOrderNumber ?? "";
-    this.targetTableId = init.targetTableId ?? null;
-    this.targetTableLabel = init.targetTableLabel ?? null;
-    this.itemCount = init.itemCount ?? 0;
-    this.mergedAt = init.mergedAt ?? DateTime.now();
+    super({
+      direction: init.direction ?? OrderMergeDirection.target,
+      sourceOrderId: init.sourceOrderId ?? "",
+      sourceOrderNumber: init.sourceOrderNumber ?? "",
+      sourceTableId: init.sourceTableId ?? null,
+      sourceTableLabel: init.sourceTableLabel ?? null,
+      targetOrderId: init.targetOrderId ?? "",
+      targetOrderNumber: init.targetOrderNumber ?? "",
+      targetTableId: init.targetTableId ?? null,
+      targetTableLabel: init.targetTableLabel ?? null,
+      itemCount: init.itemCount ?? 0,
+      mergedAt: init.mergedAt ?? DateTime.now(),
+    });
   }
 
   /** A wrong JSON type under a text key or "itemCount" throws a TypeError. */

@@ -3,6 +3,7 @@
 
 import { JsonReader } from "../util/json_read";
 import { catalogReadPolicy } from "./read_policy";
+import { recordBase } from "./record_base";
 
 export const TableCleaningStatus = Object.freeze({ clean: "clean", needsCleaning: "needsCleaning" } as const);
 export type TableCleaningStatus = (typeof TableCleaningStatus)[keyof typeof TableCleaningStatus];
@@ -41,35 +42,23 @@ function trimmedText(value: unknown): string | null {
   return t === "" ? null : t;
 }
 
-export class PosTable implements PosTableFields {
-  readonly id: string;
-  readonly label: string;
-  readonly areaId: string | null;
-  readonly areaName: string | null;
-  readonly sortOrder: number;
-  readonly cleaningStatus: TableCleaningStatus;
-  readonly seats: number | null;
-  readonly active: boolean;
-  readonly qrCode: string | null;
-  readonly layoutX: number | null;
-  readonly layoutY: number | null;
-  readonly layoutWidth: number | null;
-  readonly layoutHeight: number | null;
-
+export class PosTable extends recordBase<PosTableFields>() {
   constructor(init: Partial<PosTableFields> = {}) {
-    this.id = init.id ?? "";
-    this.label = init.label ?? "";
-    this.areaId = init.areaId ?? null;
-    this.areaName = init.areaName ?? null;
-    this.sortOrder = init.sortOrder ?? 0;
-    this.cleaningStatus = init.cleaningStatus ?? TableCleaningStatus.clean;
-    this.seats = init.seats ?? null;
-    this.active = init.active ?? true;
-    this.qrCode = init.qrCode ?? null;
-    this.layoutX = init.layoutX ?? null;
-    this.layoutY = init.layoutY ?? null;
-    this.layoutWidth = init.layoutWidth ?? null;
-    this.layoutHeight = init.layoutHeight ?? null;
+    super({
+      id: init.id ?? "",
+      label: init.label ?? "",
+      areaId: init.areaId ?? null,
+      areaName: init.areaName ?? null,
+      sortOrder: init.sortOrder ?? 0,
+      cleaningStatus: init.cleaningStatus ?? TableCleaningStatus.clean,
+      seats: init.seats ?? null,
+      active: init.active ?? true,
+      qrCode: init.qrCode ?? null,
+      layoutX: init.layoutX ?? null,
+      layoutY: init.layoutY ?? null,
+      layoutWidth: init.layoutWidth ?? null,
+      layoutHeight: init.layoutHeight ?? null,
+    });
   }
 
   /** A wrong JSON type under "id", "label", "locationId", "qrCode", "sortOrder", "seats", "active" or "occupied" throws a TypeError. */
