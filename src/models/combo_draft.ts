@@ -25,13 +25,13 @@ export class ComboDraft {
    * not applied.
    */
   static fromSelection(combo: ComboMenu, selection: ComboSelection): ComboDraft {
-    const picks = new Map<string, ComboPick[]>();
+    const picks = new Map<string, readonly ComboPick[]>();
     for (const pick of selection.picks) {
       const slot = combo.slots.find((s) => s.id === pick.slotId);
       if (!slot || !slot.choices.some((c) => c.variantId === pick.variantId)) continue;
-      picks.set(slot.id, [...(picks.get(slot.id) ?? []), pick]);
+      picks.set(slot.id, Object.freeze([...(picks.get(slot.id) ?? []), pick]));
     }
-    return new ComboDraft(combo, freezePicks(picks));
+    return new ComboDraft(combo, picks);
   }
 
   picksFor(slotId: string): readonly ComboPick[] {
@@ -112,9 +112,4 @@ export class ComboDraft {
     next.set(slotId, Object.freeze([...picks]));
     return new ComboDraft(this.combo, next);
   }
-}
-
-function freezePicks(picks: Map<string, ComboPick[]>): Picks {
-  for (const [k, v] of picks) picks.set(k, Object.freeze(v) as ComboPick[]);
-  return picks;
 }
