@@ -1,0 +1,175 @@
+// A receipt printer for machines without one: it takes raw print jobs on a loopback TCP port, like a LAN
+// printer on 9100, and keeps each job in a spool folder as the raw bytes, a plain-text rendering and a small
+// record. One connection is one job, ended when the sender closes its side.
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { createServer, type Server, type Socket } from "node:net";
+import { join } from "node:path";
+import { renderPrintableText } from "./escpos_text";
+
+export interface PrintJobRecord {
+  readonly id: string;
+  /** When the job ended, as ISO-8601 UTC. */
+  readonly receivedAt: string;
+  readonly byteCount: number;
+  /** The printable text with the printer commands left out. */
+  readonly text: string;
+  readonly rawFile: string;
+  readonly textFile: string;
+}
+
+export interface VirtualPrinterOptions {
+  /** 9100 by default; 0 picks a free port. */
+  readonly port?: number;
+  readonly spoolDir: string;
+  /** A connection that sends nothing for this long ends its job as it stands. */
+  readonly idleTimeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface VirtualPrinter {
+  readonly host: string;
+  readonly port: number;
+  readonly spoolDir: string;
+  /** Every stored job, oldest first. */
+  listJobs(): Promise<PrintJobRecord[]>;
+  readJobBytes(id: string): Promise<Buffer>;
+  /** Calls `listener` after each job is stored; returns the function that stops it. */
+  onJob(listener: (job: PrintJobRecord) => void): () => void;
+  close(): Promise<void>;
+}
+
+const HOST = "127.0.0.1";
+/** Far beyond any receipt or label; a sender past it is cut off and its job dropped with a log line. */
+const MAX_JOB_BYTES = 16 * 1024 * 1024;
+const JOB_ID = /^job-\d{6,}$/;
+
+export async function startVirtualPrinter(options: VirtualPrinterOptions): Promise<VirtualPrinter> {
+  const { spoolDir, idleTimeoutMs = 30_000, log = () => {} } = options;
+  await mkdir(spoolDir, { recursive: true, mode: 0o700 });
+  let sequence = await lastSequence(spoolDir);
+  const listeners = new Set<(job: PrintJobRecord) => void>();
+  const sockets = new Set<Socket>();
+  const writes = new Set<Promise<void>>();
+
+  const store = async (chunks: Buffer[]): Promise<void> => {
+    const raw = Buffer.concat(chunks);
+    const id = `job-${String(++sequence).padStart(6, "0")}`;
+    const record: PrintJobRecord = {
+      id,
+      receivedAt: new Date().toISOString(),
+      byteCount: raw.length,
+      text: renderPrintableText(raw),
+      rawFile: `${id}.bin`,
+      textFile: `${id}.txt`,
+    };
+    await writeFile(join(spoolDir, record.rawFile), raw, { mode: 0o600 });
+    await writeFile(join(spoolDir, record.textFile), record.text, { mode: 0o600 });
+    // The record is written last: a job is listed only once all its files are complete.
+    await writeFile(join(spoolDir, `${id}.json`), JSON.stringify(record, null, 2), { mode: 0o600 });
+    log(`[virtual-printer] stored ${id} (${raw.length} bytes)`);
+    for (const listener of [...listeners]) listener(record);
+  };
+
+  const server: Server = createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      if (size === 0) return; // a reachability probe, not a job
+      const write = store(chunks).catch((error: Error) =>
+        log(`[virtual-printer] could not store a job: ${error.message}`),
+      );
+      writes.add(write);
+      void write.finally(() => writes.delete(write));
+    };
+    socket.setTimeout(idleTimeoutMs, () => {
+      finish();
+      socket.destroy();
+    });
+    socket.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_JOB_BYTES) {
+        done = true;
+        log(`[virtual-printer] dropped a job larger than ${MAX_JOB_BYTES} bytes`);
+        socket.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    socket.on("end", () => {
+      finish();
+      socket.end();
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      sockets.delete(socket);
+      finish();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 9100, HOST, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+
+  return {
+    host: HOST,
+    port,
+    spoolDir,
+    listJobs: () => listJobs(spoolDir),
+    readJobBytes: (id) => {
+      if (!JOB_ID.test(id)) return Promise.reject(new Error(`"${id}" is not a print job id.`));
+      return readFile(join(spoolDir, `${id}.bin`));
+    },
+    onJob: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      await Promise.all([...writes]);
+    },
+  };
+}
+
+async function listJobs(spoolDir: string): Promise<PrintJobRecord[]> {
+  const names = (await readdir(spoolDir)).filter((name) => name.endsWith(".json")).sort();
+  const jobs: PrintJobRecord[] = [];
+  for (const name of names) {
+    const record = readRecord(await readFile(join(spoolDir, name), "utf8"));
+    if (record) jobs.push(record);
+  }
+  return jobs;
+}
+
+function readRecord(text: string): PrintJobRecord | null {
+  try {
+    const value = JSON.parse(text) as Partial<PrintJobRecord>;
+    if (typeof value.id !== "string" || !JOB_ID.test(value.id)) return null;
+    if (typeof value.text !== "string" || typeof value.byteCount !== "number") return null;
+    return value as PrintJobRecord;
+  } catch {
+    return null;
+  }
+}
+
+/** Job numbers continue across restarts, so a spool folder never gets two jobs of one name. */
+async function lastSequence(spoolDir: string): Promise<number> {
+  let last = 0;
+  for (const name of await readdir(spoolDir)) {
+    const match = /^job-(\d+)\./.exec(name);
+    if (match) last = Math.max(last, Number(match[1]));
+  }
+  return last;
+}
