@@ -1,17 +1,66 @@
-// Builds the app and serves it on a fixed loopback port (VORNA_APP_PORT).
-import { build, preview } from "vite";
+// `npm start`: builds the app and runs it with the stand-in back end, the device bridge and the virtual
+// receipt printer on fixed loopback ports, each overridable by its environment variable.
+import { join } from "node:path";
+import { readPortEnv } from "./env_ports";
+import { ROOT, buildApp, startStack, type Stack } from "./stack";
 
-const host = "127.0.0.1";
-const port = Number.parseInt(process.env.VORNA_APP_PORT ?? "5173", 10);
+const ports = {
+  appPort: readPortEnv("VORNA_APP_PORT", 5173),
+  backendPort: readPortEnv("VORNA_BACKEND_PORT", 8787),
+  bridgePort: readPortEnv("VORNA_BRIDGE_PORT", 8790),
+  printerPort: readPortEnv("VORNA_PRINTER_PORT", 9100),
+};
+const distDir = join(ROOT, "dist");
+const dataDir = join(ROOT, ".data");
 
-await build({ logLevel: "warn" });
-const server = await preview({ preview: { host, port, strictPort: true } });
-console.log(`\nVorna POS is running at http://${host}:${port}/`);
-console.log("Press Ctrl-C to stop.");
+console.log("[start] building the app…");
+await buildApp({ outDir: distDir });
 
-const stop = async () => {
-  await server.close();
-  process.exit(0);
+let stack: Stack;
+try {
+  stack = await startStack({
+    ...ports,
+    distDir,
+    bridgeDataDir: join(dataDir, "bridge"),
+    spoolDir: join(dataDir, "printer-spool"),
+  });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === "EADDRINUSE") {
+    console.error(
+      `[start] a port is already in use (${(error as Error).message}). Stop the other program, or choose ` +
+        "other ports with VORNA_APP_PORT, VORNA_BACKEND_PORT, VORNA_BRIDGE_PORT and VORNA_PRINTER_PORT.",
+    );
+    process.exit(1);
+  }
+  throw error;
+}
+
+console.log("");
+console.log(`  Vorna POS:          ${stack.app.url}/`);
+if (stack.backend) console.log(`  Stand-in back end:  ${stack.config.apiBase}`);
+console.log(`  Device bridge:      ${stack.bridge.url} (pairing token in ${stack.bridge.tokenFile})`);
+console.log(`  Virtual printer:    127.0.0.1:${stack.printer.port}, jobs in ${stack.printer.spoolDir}`);
+if (stack.demoSignIn)
+  console.log(`  Demo sign-in:       ${stack.demoSignIn.email} / ${stack.demoSignIn.password}`);
+console.log("");
+console.log("Open the address above in Chromium. Press Ctrl-C to stop.");
+
+let stopping = false;
+const stop = () => {
+  if (stopping) {
+    console.log("[start] stopping at once");
+    process.exit(1);
+  }
+  stopping = true;
+  console.log("\n[start] stopping…");
+  stack.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error("[start] could not stop cleanly:", error);
+      process.exit(1);
+    },
+  );
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -1,0 +1,138 @@
+// The browser test harness: each test file gets its own stand-in back end, device bridge, virtual printer
+// and app server on free loopback ports, and a Chromium with a fresh profile on disk (OPFS is durable only
+// in a persistent profile, and the terminal's databases live there).
+//
+//   import { openApp, openTestPage, useStack } from "./harness";
+//   const stack = useStack();                 // starts before the file's tests, stops after them
+//   const page = await openApp("/");          // the app at a path of its origin
+//   const page = await openTestPage("bridge"); // e2e/pages/bridge.html, once its script says it is ready
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { findChromium } from "../scripts/chromium";
+import { startStack as startServices, type Stack } from "../scripts/stack";
+import { E2E_DIST_DIR } from "./artifacts";
+
+export interface E2eStack extends Stack {
+  readonly browser: BrowserContext;
+  /** Uncaught page errors and console errors of every page opened, in order. */
+  readonly pageErrors: string[];
+}
+
+// Without these, Chromium reaches out to Google's services at start and on a timer, which a closed
+// network refuses (and which a test must not depend on).
+const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-gpu",
+  "--disable-quic",
+];
+
+let current: { stack: E2eStack; tempDir: string } | null = null;
+
+export async function startStack(): Promise<E2eStack> {
+  if (current) throw new Error("A stack is already running in this file; stop it first.");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium on PATH and CHROMIUM_PATH is not set.");
+  if (!existsSync(join(E2E_DIST_DIR, "index.html"))) {
+    throw new Error(
+      `No e2e build in ${E2E_DIST_DIR}; run the browser tests through the "e2e" vitest project.`,
+    );
+  }
+  const tempDir = await mkdtemp(join(tmpdir(), "vorna-e2e-"));
+  let services: Stack | null = null;
+  try {
+    services = await startServices({
+      appPort: 0,
+      backendPort: 0,
+      bridgePort: 0,
+      printerPort: 0,
+      distDir: E2E_DIST_DIR,
+      bridgeDataDir: join(tempDir, "bridge"),
+      spoolDir: join(tempDir, "spool"),
+      log: () => {},
+    });
+    const browser = await chromium.launchPersistentContext(join(tempDir, "profile"), {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      // Chromium's sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: { width: 1280, height: 800 },
+    });
+    const pageErrors: string[] = [];
+    browser.on("page", (page) => {
+      page.on("pageerror", (error) => pageErrors.push(`pageerror: ${error.message}`));
+      page.on("console", (message) => {
+        // The app has no icon yet; the browser asking for one is not the app's error.
+        if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico")) {
+          pageErrors.push(`console: ${message.text()}`);
+        }
+      });
+    });
+    const stack: E2eStack = { ...services, browser, pageErrors };
+    current = { stack, tempDir };
+    return stack;
+  } catch (error) {
+    await services?.stop();
+    await rm(tempDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export async function stopStack(): Promise<void> {
+  if (!current) return;
+  const { stack, tempDir } = current;
+  current = null;
+  try {
+    await stack.browser.close();
+  } finally {
+    await stack.stop();
+    await rm(tempDir, { recursive: true, force: true });
+  }
+}
+
+/** The running stack of this test file. */
+export function stack(): E2eStack {
+  if (!current) throw new Error("No stack is running: call useStack() at the top of the test file.");
+  return current.stack;
+}
+
+/** Starts the stack before the file's tests and stops it after them; returns the accessor. */
+export function useStack(): () => E2eStack {
+  beforeAll(async () => {
+    await startStack();
+  });
+  afterAll(async () => {
+    await stopStack();
+  });
+  return stack;
+}
+
+/** Opens a new tab on a path of the app's origin and waits for the page to load. */
+export async function openApp(path = "/"): Promise<Page> {
+  const page = await stack().browser.newPage();
+  await page.goto(new URL(path, stack().app.url).href);
+  return page;
+}
+
+/**
+ * Opens the test page e2e/pages/<name>.html and waits until its script has set
+ * `document.documentElement.dataset.ready = "true"`.
+ */
+export async function openTestPage(name: string): Promise<Page> {
+  if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`"${name}" is not a test page name.`);
+  const page = await openApp(`/e2e/pages/${name}.html`);
+  try {
+    await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: 15_000 });
+  } catch (error) {
+    const errors = stack().pageErrors.join("\n") || "(no page errors)";
+    throw new Error(`The test page "${name}" did not get ready:\n${errors}`, { cause: error });
+  }
+  return page;
+}

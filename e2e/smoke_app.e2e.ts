@@ -1,0 +1,40 @@
+import { request } from "node:http";
+import { expect, it } from "vitest";
+import { openApp, useStack } from "./harness";
+
+const stack = useStack();
+
+it("loads the register and the customer display", async () => {
+  const page = await openApp("/");
+  await expect.poll(() => page.getByTestId("placeholder").textContent()).toContain("starting up");
+  const display = await openApp("/customer-display.html");
+  await expect.poll(() => display.getByTestId("placeholder").textContent()).toBe("Waiting for the register.");
+  expect(stack().pageErrors).toEqual([]);
+});
+
+it("serves the runtime configuration to the app's own pages only", async () => {
+  const page = await openApp("/");
+  const config = await page.evaluate(async () => (await fetch("/vorna-config.json")).json());
+  expect(config).toEqual({
+    apiBase: stack().config.apiBase,
+    bridgeUrl: stack().bridge.url,
+    bridgeToken: stack().bridge.token,
+  });
+  // A page of another site that rebinds its name to this machine still names its own host.
+  expect(await getConfig({ host: "evil.example" })).toEqual({ status: 403, cors: undefined });
+  expect(await getConfig({ "sec-fetch-site": "cross-site" })).toEqual({ status: 403, cors: undefined });
+  expect(await getConfig({ "sec-fetch-site": "same-origin" })).toEqual({ status: 200, cors: undefined });
+});
+
+/** GET /vorna-config.json with the given headers, as a browser on another site might send it. */
+function getConfig(headers: Record<string, string>): Promise<{ status: number; cors: unknown }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL("/vorna-config.json", stack().app.url);
+    const call = request(url, { headers }, (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, cors: response.headers["access-control-allow-origin"] });
+    });
+    call.on("error", reject);
+    call.end();
+  });
+}
