@@ -26,6 +26,23 @@ it("serves the runtime configuration to the app's own pages only", async () => {
   expect(await getConfig({ "sec-fetch-site": "same-origin" })).toEqual({ status: 200, cors: undefined });
 });
 
+it("reaches the stand-in back end from the app's origin with the demo sign-in", async () => {
+  const page = await openApp("/");
+  const answer = await page.evaluate(
+    async ([apiBase, signIn]) => {
+      const response = await fetch(`${apiBase}/api/v1/staff/sign-in`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(signIn),
+      });
+      const body = (await response.json()) as { data?: { token?: unknown } };
+      return { status: response.status, hasToken: typeof body.data?.token === "string" };
+    },
+    [stack().config.apiBase, stack().demoSignIn] as const,
+  );
+  expect(answer).toEqual({ status: 200, hasToken: true });
+});
+
 /** GET /vorna-config.json with the given headers, as a browser on another site might send it. */
 function getConfig(headers: Record<string, string>): Promise<{ status: number; cors: unknown }> {
   return new Promise((resolve, reject) => {

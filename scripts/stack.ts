@@ -4,6 +4,8 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { build, preview, type Plugin } from "vite";
+import { demoSignIn } from "../backend/seed/index";
+import { startBackend, type RunningBackend } from "../backend/server";
 import { startBridge, type Bridge } from "../bridge/server";
 import type { VirtualPrinter } from "../bridge/virtual_printer";
 import { RUNTIME_CONFIG_PATH } from "../src/platform/runtime_config";
@@ -13,7 +15,7 @@ const HOST = "127.0.0.1";
 
 /** What /vorna-config.json holds (see src/platform/runtime_config.ts). */
 export interface RuntimeConfigFile {
-  readonly apiBase: string | null;
+  readonly apiBase: string;
   readonly bridgeUrl: string;
   readonly bridgeToken: string;
 }
@@ -89,40 +91,6 @@ export async function startAppServer(options: {
   };
 }
 
-/** The stand-in back end as the stack uses it. */
-export interface StackBackend {
-  readonly url: string;
-  readonly port: number;
-  close(): Promise<void>;
-}
-
-interface BackendModule {
-  startBackend(options: {
-    port: number;
-    host?: string;
-    appOrigins?: readonly string[];
-  }): Promise<StackBackend & { apiUrl(slug?: string): string }>;
-}
-
-interface SeedModule {
-  demoSignIn(): { email: string; password: string };
-}
-
-async function loadBackend(): Promise<{ server: BackendModule; seed: SeedModule } | null> {
-  // A computed name, so this file type-checks in a checkout that does not have the back end yet.
-  const folder = "../backend/";
-  try {
-    const server = (await import(`${folder}server`)) as BackendModule;
-    const seed = (await import(`${folder}seed/index`)) as SeedModule;
-    return { server, seed };
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ERR_MODULE_NOT_FOUND" || /Cannot find module|Failed to load url/.test(String(error)))
-      return null;
-    throw error;
-  }
-}
-
 export interface StackOptions {
   /** 0 picks a free port, for each of the four. */
   readonly appPort: number;
@@ -139,13 +107,12 @@ export interface StackOptions {
 
 export interface Stack {
   readonly app: AppServer;
-  /** Null while the stand-in back end is not part of the checkout. */
-  readonly backend: StackBackend | null;
+  readonly backend: RunningBackend;
   readonly bridge: Bridge;
   readonly printer: VirtualPrinter;
   readonly config: RuntimeConfigFile;
   /** The sign-in the demo seed offers. */
-  readonly demoSignIn: { email: string; password: string } | null;
+  readonly demoSignIn: { email: string; password: string };
   stop(): Promise<void>;
 }
 
@@ -168,12 +135,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       config: () => config,
     });
     started.push(app);
-    const modules = await loadBackend();
-    const backend = modules
-      ? await modules.server.startBackend({ port: options.backendPort, host: HOST, appOrigins: app.origins })
-      : null;
-    if (backend) started.push(backend);
-    else log("[stack] the stand-in back end is not in this checkout; the app runs without one");
+    const backend = await startBackend({ port: options.backendPort, host: HOST, appOrigins: app.origins });
+    started.push(backend);
     const bridge = await startBridge({
       port: options.bridgePort,
       dataDir: options.bridgeDataDir,
@@ -185,7 +148,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     config = {
       // Venue sub-domains ("cafe-aroma.localhost") resolve to this machine, so the app addresses the
       // back end by "localhost" rather than by its numeric address.
-      apiBase: backend ? `http://localhost:${backend.port}` : null,
+      apiBase: `http://localhost:${backend.port}`,
       bridgeUrl: bridge.url,
       bridgeToken: bridge.token,
     };
@@ -195,7 +158,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       bridge,
       printer: bridge.virtualPrinter!,
       config,
-      demoSignIn: modules?.seed.demoSignIn() ?? null,
+      demoSignIn: demoSignIn(),
       stop,
     };
   } catch (error) {

@@ -38,7 +38,7 @@ try {
 
 console.log("");
 console.log(`  Vorna POS:          ${stack.app.url}/`);
-if (stack.backend) console.log(`  Stand-in back end:  ${stack.config.apiBase}`);
+console.log(`  Stand-in back end:  ${stack.backend.apiUrl()}`);
 console.log(`  Device bridge:      ${stack.bridge.url} (pairing token in ${stack.bridge.tokenFile})`);
 console.log(`  Virtual printer:    127.0.0.1:${stack.printer.port}, jobs in ${stack.printer.spoolDir}`);
 if (stack.demoSignIn)
