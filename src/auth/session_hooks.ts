@@ -1,0 +1,56 @@
+// What the sign-in session touches beyond itself. Each feature that keeps state of one venue
+// adds its provider to these lists; the session runs them at the moments named.
+import type { ProviderContainer } from "../platform/providers";
+import { debugLog } from "../util/log";
+
+export type ActiveTenantTarget = (container: ProviderContainer, tenantId: string | null) => void;
+export type SessionStep = (container: ProviderContainer) => void;
+export type AsyncSessionStep = (container: ProviderContainer) => Promise<void>;
+
+/**
+ * Told the active venue id whenever it changes (null on sign-out), besides
+ * `activeTenantIdProvider`. Add here: the core sales API's `tenantId`
+ * (`(c, id) => { c.read(posApiProvider).tenantId = id; }`).
+ */
+export const activeTenantTargets: readonly ActiveTenantTarget[] = [];
+
+/**
+ * Run, in this order, when the venue changes or the session ends; an invalidated provider
+ * builds afresh on its next use. Add here, in this order: `openTicketsCacheProvider` set to an
+ * empty map and `shellServedFromCacheProvider` to false; invalidate `shellProvider`, then
+ * `openTicketsProvider` of dine-in, takeaway, pickup and delivery; invalidate `cartProvider`,
+ * `qrOrdersProvider` and `cashSessionProvider`.
+ */
+export const tenantScopedResets: readonly SessionStep[] = [];
+
+/** Awaited before this device signs out. Add here: unregistering from owner push messages. */
+export const beforeSignOutSteps: readonly AsyncSessionStep[] = [];
+
+export function applyActiveTenant(
+  container: ProviderContainer,
+  tenantId: string | null,
+  targets: readonly ActiveTenantTarget[] = activeTenantTargets,
+): void {
+  for (const target of targets) target(container, tenantId);
+}
+
+export function resetTenantScopedState(
+  container: ProviderContainer,
+  steps: readonly SessionStep[] = tenantScopedResets,
+): void {
+  for (const step of steps) step(container);
+}
+
+export async function runBeforeSignOut(
+  container: ProviderContainer,
+  steps: readonly AsyncSessionStep[] = beforeSignOutSteps,
+): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step(container);
+    } catch (e) {
+      // Signing out must not hang on a step of another feature.
+      debugLog("auth", "a step before sign-out failed", e);
+    }
+  }
+}
