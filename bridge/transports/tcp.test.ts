@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { tcpChannel } from "../channels/tcp";
+import { closedLoopbackPort } from "../testing";
 import { isPrinterNetworkAddress, resolvePrinterTarget, tcpProbe, tcpWrite } from "./tcp";
 
 const servers: Server[] = [];
@@ -27,14 +28,6 @@ async function listen(options: { pauseOnConnect?: boolean } = {}) {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   return { port: typeof address === "object" && address ? address.port : 0, received };
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return typeof address === "object" && address ? address.port : 0;
 }
 
 describe("printer addresses", () => {
@@ -106,7 +99,7 @@ describe("tcpWrite", () => {
   });
 
   it("says the connection was refused when nothing listens", async () => {
-    const port = await closedPort();
+    const port = await closedLoopbackPort();
     await expect(
       tcpWrite({ host: "127.0.0.1", port }, Buffer.from("x"), { ...timeouts, allowedPorts: [port] }),
     ).rejects.toMatchObject({
@@ -148,7 +141,7 @@ describe("tcpWrite", () => {
 describe("tcpProbe", () => {
   it("answers true for a listening printer and false for a closed port, sending nothing", async () => {
     const printer = await listen();
-    const port = await closedPort();
+    const port = await closedLoopbackPort();
     const allowedPorts = [printer.port, port];
     expect(
       await tcpProbe({ host: "127.0.0.1", port: printer.port }, { allowedPorts, timeoutMs: 1_000 }),

@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { Broadcast, ChannelModule } from "../../bridge/channel";
 import { startBridge, type Bridge } from "../../bridge/server";
+import { closedLoopbackPort } from "../../bridge/testing";
 import {
   BridgeChannelTransport,
   ChannelError,
@@ -183,17 +183,9 @@ describe.each([
   });
 });
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return typeof address === "object" && address ? address.port : 0;
-}
-
 describe("the bridge transport", () => {
   it("says unavailable when no bridge answers, or none is configured", async () => {
-    const port = await freePort();
+    const port = await closedLoopbackPort();
     const transport = new BridgeChannelTransport({
       url: `ws://127.0.0.1:${port}`,
       token: "t",
@@ -286,6 +278,13 @@ describe("the bridge transport", () => {
     transport.close();
     await expect(transport.invoke(TEST_CHANNEL, "echo", 2)).rejects.toMatchObject({ code: "unavailable" });
     expect(transport.status).toBe("closed");
+    // Closed while its handshake is still under way: it stays closed when the bridge accepts.
+    const early = transportFor(started.bridge);
+    const call = early.invoke(TEST_CHANNEL, "echo", 3);
+    early.close();
+    await expect(call).rejects.toMatchObject({ code: "unavailable" });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(early.status).toBe("closed");
     await started.close();
   });
 });

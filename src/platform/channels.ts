@@ -8,6 +8,8 @@
 // the bridge answers nothing else until it succeeds. The token travels inside the connection, never in the
 // URL, so it cannot end up in a log of request lines.
 
+import { StreamController, type Stream, type StreamHandlers, type StreamSubscription } from "./stream";
+
 /** The channel of the connection handshake; no device channel uses it. */
 export const BRIDGE_CHANNEL = "my.vorna.pos/bridge";
 export const HELLO_METHOD = "hello";
@@ -82,20 +84,71 @@ export class MethodChannel {
   }
 }
 
-export interface ChannelSubscription {
-  cancel(): void;
-}
+/**
+ * A named broadcast stream of events from the native side. The channel is subscribed on the transport while
+ * the stream has listeners, and left when the last one cancels.
+ */
+export class EventChannel implements Stream<ChannelEvent> {
+  readonly #events: StreamController<ChannelEvent>;
+  #stop: (() => void) | null = null;
 
-/** A named stream of events from the native side. */
-export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly transport: ChannelTransport,
-  ) {}
+    transport: ChannelTransport,
+  ) {
+    this.#events = new StreamController<ChannelEvent>({
+      onListen: () => {
+        this.#stop = transport.listen(name, (event) => this.#events.add(event));
+      },
+      onCancel: () => {
+        this.#stop?.();
+        this.#stop = null;
+      },
+    });
+  }
 
-  listen(onEvent: (event: ChannelEvent) => void): ChannelSubscription {
-    const stop = this.transport.listen(this.name, onEvent);
-    return { cancel: stop };
+  listen(onData: ((event: ChannelEvent) => void) | null, handlers?: StreamHandlers): StreamSubscription {
+    return this.#events.stream.listen(onData, handlers);
+  }
+}
+
+/** The event listeners of a transport, by channel. */
+export class ChannelListeners {
+  readonly #byChannel = new Map<string, Set<(event: ChannelEvent) => void>>();
+
+  /** True while any channel has a listener. */
+  get isEmpty(): boolean {
+    return this.#byChannel.size === 0;
+  }
+
+  add(channel: string, listener: (event: ChannelEvent) => void): () => void {
+    let set = this.#byChannel.get(channel);
+    if (!set) {
+      set = new Set();
+      this.#byChannel.set(channel, set);
+    }
+    // A wrapper of its own, so the same function added twice is removed once per removal.
+    const own = (event: ChannelEvent) => listener(event);
+    set.add(own);
+    return () => {
+      set.delete(own);
+      if (set.size === 0 && this.#byChannel.get(channel) === set) this.#byChannel.delete(channel);
+    };
+  }
+
+  deliver(channel: string, event: ChannelEvent): void {
+    for (const listener of [...(this.#byChannel.get(channel) ?? [])]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing listener must not starve the others of the event.
+        console.error("[channels] event listener failed", error);
+      }
+    }
+  }
+
+  clear(): void {
+    this.#byChannel.clear();
   }
 }
 
@@ -171,7 +224,7 @@ export class BridgeChannelTransport implements ChannelTransport {
   readonly #config: Required<Omit<BridgeTransportConfig, "createSocket">>;
   readonly #createSocket: (url: string) => WebSocketLike;
   readonly #pending = new Map<number, PendingCall>();
-  readonly #listeners = new Map<string, Set<(event: ChannelEvent) => void>>();
+  readonly #listeners = new ChannelListeners();
   readonly #statusListeners = new Set<(status: BridgeStatus) => void>();
   #socket: WebSocketLike | null = null;
   #opening: Promise<WebSocketLike> | null = null;
@@ -240,18 +293,9 @@ export class BridgeChannelTransport implements ChannelTransport {
   }
 
   listen(channel: string, listener: (event: ChannelEvent) => void): () => void {
-    let set = this.#listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.#listeners.set(channel, set);
-    }
-    const own = (event: ChannelEvent) => listener(event);
-    set.add(own);
+    const stop = this.#listeners.add(channel, listener);
     if (this.#status !== "closed") this.#open().catch(() => this.#scheduleReconnect());
-    return () => {
-      set.delete(own);
-      if (set.size === 0) this.#listeners.delete(channel);
-    };
+    return stop;
   }
 
   close(): void {
@@ -276,6 +320,10 @@ export class BridgeChannelTransport implements ChannelTransport {
     const attempt = this.#handshake().then(
       (socket) => {
         this.#opening = null;
+        if (this.#status === "closed") {
+          socket.close(1000, "closed");
+          throw new ChannelError(ChannelErrorCode.unavailable, "The bridge connection is closed.");
+        }
         this.#socket = socket;
         this.#backoffMs = this.#config.reconnectMinMs;
         this.#setStatus("open");
@@ -369,15 +417,7 @@ export class BridgeChannelTransport implements ChannelTransport {
       return;
     }
     if (message.channel !== undefined && message.event !== undefined) {
-      const event: ChannelEvent = { event: message.event, data: message.data };
-      for (const listener of [...(this.#listeners.get(message.channel) ?? [])]) {
-        try {
-          listener(event);
-        } catch (error) {
-          // One failing listener must not starve the others of the event.
-          console.error("[channels] event listener failed", error);
-        }
-      }
+      this.#listeners.deliver(message.channel, { event: message.event, data: message.data });
     }
   }
 
@@ -396,7 +436,7 @@ export class BridgeChannelTransport implements ChannelTransport {
 
   /** Reconnects in the background only while someone waits for events; calls reconnect by themselves. */
   #scheduleReconnect(): void {
-    if (this.#status === "closed" || this.#listeners.size === 0 || this.#reconnectTimer !== null) return;
+    if (this.#status === "closed" || this.#listeners.isEmpty || this.#reconnectTimer !== null) return;
     if (this.#opening || this.#socket) return;
     const delay = this.#backoffMs;
     this.#backoffMs = Math.min(this.#backoffMs * 2, this.#config.reconnectMaxMs);

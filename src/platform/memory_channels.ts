@@ -1,11 +1,17 @@
 // In-memory channels for tests: a test installs the native side's methods and emits its events.
-import { ChannelError, ChannelErrorCode, type ChannelEvent, type ChannelTransport } from "./channels";
+import {
+  ChannelError,
+  ChannelErrorCode,
+  ChannelListeners,
+  type ChannelEvent,
+  type ChannelTransport,
+} from "./channels";
 
 export type MemoryMethodHandler = (method: string, args: unknown) => unknown;
 
 export class MemoryChannelTransport implements ChannelTransport {
   readonly #handlers = new Map<string, MemoryMethodHandler>();
-  readonly #listeners = new Map<string, Set<(event: ChannelEvent) => void>>();
+  readonly #listeners = new ChannelListeners();
   /** Every call in order, for tests that check what reached the native side. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
   #closed = false;
@@ -17,7 +23,7 @@ export class MemoryChannelTransport implements ChannelTransport {
   }
 
   emit(channel: string, event: string, data: unknown = null): void {
-    for (const listener of [...(this.#listeners.get(channel) ?? [])]) listener({ event, data });
+    this.#listeners.deliver(channel, { event, data });
   }
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
@@ -34,14 +40,7 @@ export class MemoryChannelTransport implements ChannelTransport {
   }
 
   listen(channel: string, listener: (event: ChannelEvent) => void): () => void {
-    let set = this.#listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.#listeners.set(channel, set);
-    }
-    const own = (event: ChannelEvent) => listener(event);
-    set.add(own);
-    return () => set.delete(own);
+    return this.#listeners.add(channel, listener);
   }
 
   close(): void {
