@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StateError } from "../util/errors";
 import { StreamController, ValueStream, type Stream } from "./stream";
 
 type Seen = string[];
@@ -108,7 +109,7 @@ describe("StreamController", () => {
   it("refuses add and addError once closed", () => {
     const c = new StreamController<number>();
     c.close();
-    expect(() => c.add(1)).toThrow(/closed/);
+    expect(() => c.add(1)).toThrow(StateError);
     expect(() => c.addError(new Error("x"))).toThrow(/closed/);
     expect(() => c.close()).not.toThrow();
   });

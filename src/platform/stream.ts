@@ -2,6 +2,7 @@
 // Delivery is synchronous and in order: an event added while listeners are still
 // being told about the previous one waits its turn, so every listener sees the
 // same sequence.
+import { StateError } from "../util/errors";
 
 export interface StreamSubscription {
   cancel(): void;
@@ -120,7 +121,7 @@ export class StreamController<T> {
   }
 
   private assertOpen(action: string): void {
-    if (this.closed) throw new Error(`Cannot ${action} on a closed stream.`);
+    if (this.closed) throw new StateError(`Cannot ${action} on a closed stream.`);
   }
 
   private dispatch(event: StreamEvent<T>): void {

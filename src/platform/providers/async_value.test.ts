@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { StateError } from "../../util/errors";
 import { AsyncValue } from "./async_value";
 
 const boom = new Error("boom");
@@ -81,7 +82,7 @@ describe("AsyncValue", () => {
       result: 1,
     },
     { name: "an error throws it", value: AsyncValue.error<number>(boom), throws: "boom" },
-    { name: "loading throws a state error", value: AsyncValue.loading<number>(), throws: /still loading/ },
+    { name: "loading throws a state error", value: AsyncValue.loading<number>(), throws: StateError },
   ])("requireValue: $name", ({ value, result, throws }) => {
     if (throws) expect(() => value.requireValue).toThrow(throws);
     else expect(value.requireValue).toBe(result);

@@ -1,6 +1,7 @@
 // The published state of an asynchronous provider. While a new load runs after an
 // invalidation or a change of what it watches, the previous value (or error) stays
 // readable, so screens can keep showing it.
+import { StateError } from "../../util/errors";
 
 export type AsyncKind = "loading" | "data" | "error";
 
@@ -55,7 +56,7 @@ export class AsyncValue<T> {
   get requireValue(): T {
     if (this.hasValue) return this.value as T;
     if (this.hasError) throw this.error;
-    throw new Error("The value is still loading: there is no value to require yet.");
+    throw new StateError("The value is still loading: there is no value to require yet.");
   }
 
   /**

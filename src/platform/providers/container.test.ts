@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ArgumentError, StateError } from "../../util/errors";
 import { notifierProvider, provider, stateProvider } from "./kinds";
 import type { Ref } from "./provider_base";
 import { StateNotifier } from "./state_notifier";
@@ -212,9 +213,9 @@ describe("overrides and families", () => {
 
   it("refuses to override one provider twice", () => {
     const p = provider(() => 1, { name: "twice" });
-    expect(() =>
-      createTestContainer({ overrides: [p.overrideWithValue(2), p.overrideWithValue(3)] }),
-    ).toThrow(/twice is overridden twice/);
+    const twice = () => createTestContainer({ overrides: [p.overrideWithValue(2), p.overrideWithValue(3)] });
+    expect(twice).toThrow(ArgumentError);
+    expect(twice).toThrow("twice is overridden twice.");
   });
 
   it("invalidating a family rebuilds every member", () => {
@@ -250,6 +251,6 @@ describe("disposing the container", () => {
     c.read(top);
     c.dispose();
     expect(order).toEqual(["top", "middle", "base"]);
-    expect(() => c.read(base)).toThrow(/container was disposed/);
+    expect(() => c.read(base)).toThrow(StateError);
   });
 });

@@ -1,4 +1,5 @@
 // The container: one element per provider key, built on first read.
+import { ArgumentError, StateError } from "../../util/errors";
 import type { ProviderElement } from "./element";
 import { Subscription, type RefImpl } from "./element";
 import { CircularDependencyError, reportUncaught } from "./errors";
@@ -45,7 +46,7 @@ export class ProviderContainer {
     this._scheduler = new ProviderScheduler((error) => this._report(error));
     for (const override of options.overrides ?? []) {
       if (this.overrides.has(override._target)) {
-        throw new Error(`${this.describeTarget(override._target)} is overridden twice.`);
+        throw new ArgumentError(`${this.describeTarget(override._target)} is overridden twice.`);
       }
       this.overrides.set(override._target, override);
     }
@@ -214,7 +215,7 @@ export class ProviderContainer {
   _assertNotBuildingAnother(element: ProviderElement): void {
     const building = this._buildStack[this._buildStack.length - 1];
     if (building && building !== element) {
-      throw new Error(
+      throw new StateError(
         `${element.provider.name} changed while ${building.provider.name} was being built: ` +
           "change it after the build (after an await, or from a listener).",
       );
@@ -240,7 +241,7 @@ export class ProviderContainer {
   }
 
   private elementOf<T>(provider: ProviderBase<T>): ProviderElement<T> {
-    if (this.isDisposed) throw new Error(`The container was disposed: ${provider.name} cannot be read.`);
+    if (this.isDisposed) throw new StateError(`The container was disposed: ${provider.name} cannot be read.`);
     let element = this.elements.get(provider.key) as ProviderElement<T> | undefined;
     if (!element) {
       element = provider._createElement(this);

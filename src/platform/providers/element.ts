@@ -6,6 +6,7 @@
 // scheduler's microtask reads it). A "may have changed" element first brings its
 // dependencies up to date, in order, and rebuilds only if one of them really
 // published a new value — so a diamond rebuilds once and equal values stop the wave.
+import { StateError } from "../../util/errors";
 import type { ProviderContainer } from "./container";
 import type {
   KeepAliveLink,
@@ -37,7 +38,7 @@ export class Subscription<T> implements ProviderSubscription<T> {
   ) {}
 
   read(): T {
-    if (this.closed) throw new Error(`The subscription to ${this.element.provider.name} is closed.`);
+    if (this.closed) throw new StateError(`The subscription to ${this.element.provider.name} is closed.`);
     this.element.flush();
     return this.element.readValue();
   }
@@ -133,7 +134,7 @@ export class RefImpl implements Ref {
 
   invalidateSelf(): void {
     if (this.element.building) {
-      throw new Error(
+      throw new StateError(
         `${this.element.provider.name} invalidated itself while building, which would rebuild forever.`,
       );
     }
@@ -178,7 +179,9 @@ export class RefImpl implements Ref {
 
   private assertAlive(action: string): void {
     if (!this.alive) {
-      throw new Error(`${this.element.provider.name} cannot ${action}: its build was replaced or disposed.`);
+      throw new StateError(
+        `${this.element.provider.name} cannot ${action}: its build was replaced or disposed.`,
+      );
     }
   }
 }

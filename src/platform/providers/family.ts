@@ -1,6 +1,7 @@
 // A family makes one provider per argument. Two arguments that are equal as
 // values (same JSON, whatever the key order) name the same provider, so
 // `ticketsProvider("dine_in")` read twice is one element with one fetch.
+import { ArgumentError } from "../../util/errors";
 import type { MemberIdentity, Override, ProviderFamilyBase, ProviderOptions, Ref } from "./provider_base";
 import { nextProviderNumber } from "./provider_base";
 
@@ -38,14 +39,16 @@ function write(value: unknown, open: object[]): string {
       return `${value}n`;
     case "function":
     case "symbol":
-      throw new TypeError(`A ${typeof value} cannot key a family member: give the family a key function.`);
+      throw new ArgumentError(
+        `A ${typeof value} cannot key a family member: give the family a key function.`,
+      );
   }
   if (value === null) return "null";
   const object = value as object;
   if (open.includes(object))
-    throw new TypeError("A family argument refers to itself: give the family a key function.");
+    throw new ArgumentError("A family argument refers to itself: give the family a key function.");
   if (object instanceof Map || object instanceof Set) {
-    throw new TypeError("A Map or Set cannot key a family member: give the family a key function.");
+    throw new ArgumentError("A Map or Set cannot key a family member: give the family a key function.");
   }
   const toJson = (object as { toJSON?: unknown }).toJSON;
   if (typeof toJson === "function") return write(toJson.call(object), open);

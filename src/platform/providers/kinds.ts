@@ -1,4 +1,5 @@
 // The provider kinds and the elements that build them.
+import { StateError } from "../../util/errors";
 import type { Stream } from "../stream";
 import { AsyncValue } from "./async_value";
 import type { ProviderContainer } from "./container";
@@ -79,7 +80,7 @@ function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
 
 abstract class AsyncElement<T, R> extends ProviderElement<AsyncValue<T>> {
   /** The promise of the current build. */
-  future: Promise<T> = handled(Promise.reject(new Error("not built yet")));
+  future!: Promise<T>;
 
   constructor(
     container: ProviderContainer,
@@ -160,7 +161,7 @@ class StreamElement<T> extends AsyncElement<T, Stream<T>> {
           rejectFirst(error);
           emit(AsyncValue.error<T>(error).copyWithPrevious(current));
         },
-        onDone: () => rejectFirst(new Error(`${this.provider.name} closed before its first value.`)),
+        onDone: () => rejectFirst(new StateError(`${this.provider.name} closed before its first value.`)),
       },
     );
     ref.onDispose(() => subscription.cancel());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { StateError } from "../../util/errors";
 import { StateController, StateNotifier } from "./state_notifier";
 
 class Cart extends StateNotifier<{ lines: number }> {
@@ -61,7 +62,10 @@ describe("StateNotifier", () => {
     cart.dispose();
     cart.dispose();
     expect(cart.mounted).toBe(false);
-    expect(() => cart.addLine()).toThrow("Cart was disposed: its state can no longer change.");
+    expect(() => cart.addLine()).toThrow(
+      new StateError("Cart was disposed: its state can no longer change."),
+    );
+    expect(() => cart.addLine()).toThrow(StateError);
     expect(() => cart.addListener(() => undefined)).toThrow(/disposed/);
     expect(cart.state).toEqual({ lines: 3 });
   });

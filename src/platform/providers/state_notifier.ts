@@ -1,5 +1,6 @@
 // The base of every controller: holds one immutable state object and tells its
 // listeners when a new one is published.
+import { StateError } from "../../util/errors";
 
 /** Declared as a method so a notifier of any state fits where a StateNotifier<unknown> is expected. */
 export type StateListener<S> = { bivariant(state: S): void }["bivariant"];
@@ -28,7 +29,7 @@ export class StateNotifier<S> {
    */
   set state(next: S) {
     if (!this.isMounted) {
-      throw new Error(`${this.constructor.name} was disposed: its state can no longer change.`);
+      throw new StateError(`${this.constructor.name} was disposed: its state can no longer change.`);
     }
     const previous = this.current;
     this.current = next;
@@ -59,7 +60,8 @@ export class StateNotifier<S> {
 
   /** Returns the function that removes the listener. */
   addListener(listener: StateListener<S>, options: AddListenerOptions = {}): () => void {
-    if (!this.isMounted) throw new Error(`${this.constructor.name} was disposed: it takes no new listeners.`);
+    if (!this.isMounted)
+      throw new StateError(`${this.constructor.name} was disposed: it takes no new listeners.`);
     const entry = { fn: listener };
     this.listeners.add(entry);
     if (options.fireImmediately ?? true) listener(this.current);
