@@ -34,8 +34,6 @@ export class ProviderContainer {
   readonly _scheduler: ProviderScheduler;
   /** @internal the elements being built, innermost last */
   readonly _buildStack: ProviderElement[] = [];
-  /** @internal */
-  _disposing = false;
   private readonly elements = new Map<object | string, ProviderElement>();
   private readonly overrides = new Map<object | string, Override>();
   private readonly onError: (error: unknown) => void;
@@ -46,7 +44,7 @@ export class ProviderContainer {
     this._scheduler = new ProviderScheduler((error) => this._report(error));
     for (const override of options.overrides ?? []) {
       if (this.overrides.has(override._target)) {
-        throw new ArgumentError(`${this.describeTarget(override._target)} is overridden twice.`);
+        throw new ArgumentError(`${override._name} is overridden twice.`);
       }
       this.overrides.set(override._target, override);
     }
@@ -104,7 +102,6 @@ export class ProviderContainer {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this._disposing = true;
     this._scheduler.stop();
     const errors: unknown[] = [];
     const done = new Set<ProviderElement>();
@@ -248,10 +245,5 @@ export class ProviderContainer {
       this.elements.set(provider.key, element);
     }
     return element;
-  }
-
-  private describeTarget(target: object | string): string {
-    if (typeof target === "string") return target;
-    return (target as { name?: string }).name ?? "A provider";
   }
 }

@@ -350,7 +350,7 @@ describe.each(cases)("$title", ({ kind, variant }) => {
       ]);
   });
 
-  it("is invalidated lazily and refreshed at once", async () => {
+  it("rebuilds once invalidated: not at once, but on the next read or, when listened to, the next microtask", async () => {
     const c = createTestContainer();
     let builds = 0;
     const s = kind.define(() => ++builds, variant, "subject");
@@ -358,21 +358,13 @@ describe.each(cases)("$title", ({ kind, variant }) => {
     await valueOf(kind, c, s.p);
     c.invalidate(s.p);
     expect(builds).toBe(1);
-    expect(await valueOf(kind, c, s.p)).toBe(2);
-    c.refresh(s.p);
-    expect(builds).toBe(3);
-    expect(await valueOf(kind, c, s.p)).toBe(3);
-  });
-
-  it("rebuilds an invalidated provider someone listens to without being read", async () => {
-    const c = createTestContainer();
-    let builds = 0;
-    const s = kind.define(() => ++builds, variant, "subject");
-    hold(c, s.p);
-    await valueOf(kind, c, s.p);
-    c.invalidate(s.p);
     await c.pump();
     expect(builds).toBe(2);
+    c.invalidate(s.p);
+    expect(await valueOf(kind, c, s.p)).toBe(3);
+    c.refresh(s.p);
+    expect(builds).toBe(4);
+    expect(await valueOf(kind, c, s.p)).toBe(4);
   });
 
   it(

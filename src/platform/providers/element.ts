@@ -71,11 +71,12 @@ class Link implements KeepAliveLink {
 /** The ref of one build; it dies when that build is replaced or disposed. */
 export class RefImpl implements Ref {
   alive = true;
-  private readonly disposeCallbacks: (() => void)[] = [];
-  private readonly cancelCallbacks: (() => void)[] = [];
-  private readonly resumeCallbacks: (() => void)[] = [];
-  private readonly ownSubscriptions: Subscription<unknown>[] = [];
-  private readonly ownLinks: Link[] = [];
+  // Created on first use: most builds register none of these.
+  private disposeCallbacks: (() => void)[] | undefined;
+  private cancelCallbacks: (() => void)[] | undefined;
+  private resumeCallbacks: (() => void)[] | undefined;
+  private ownSubscriptions: Subscription<unknown>[] | undefined;
+  private ownLinks: Link[] | undefined;
 
   constructor(readonly element: ProviderElement) {}
 
@@ -111,21 +112,21 @@ export class RefImpl implements Ref {
   ): ProviderSubscription<T> {
     this.assertAlive("listen");
     const subscription = this.container._listen(provider, listener, options ?? {}, this);
-    this.ownSubscriptions.push(subscription as Subscription<unknown>);
+    (this.ownSubscriptions ??= []).push(subscription as Subscription<unknown>);
     return subscription;
   }
 
   onDispose(callback: () => void): void {
-    if (this.alive) this.disposeCallbacks.push(callback);
+    if (this.alive) (this.disposeCallbacks ??= []).push(callback);
     else this.element.container._guard(callback); // registered too late: clean up at once
   }
 
   onCancel(callback: () => void): void {
-    if (this.alive) this.cancelCallbacks.push(callback);
+    if (this.alive) (this.cancelCallbacks ??= []).push(callback);
   }
 
   onResume(callback: () => void): void {
-    if (this.alive) this.resumeCallbacks.push(callback);
+    if (this.alive) (this.resumeCallbacks ??= []).push(callback);
   }
 
   invalidate(provider: ProviderBase<unknown> | ProviderFamilyBase): void {
@@ -144,32 +145,33 @@ export class RefImpl implements Ref {
   keepAlive(): KeepAliveLink {
     this.assertAlive("keepAlive");
     const link = new Link(this.element);
-    this.ownLinks.push(link);
+    (this.ownLinks ??= []).push(link);
     this.element.links.add(link);
     return link;
   }
 
   runCancelCallbacks(): void {
-    if (this.alive) for (const callback of [...this.cancelCallbacks]) this.container._guard(callback);
+    if (this.alive) for (const callback of [...(this.cancelCallbacks ?? [])]) this.container._guard(callback);
   }
 
   runResumeCallbacks(): void {
-    if (this.alive) for (const callback of [...this.resumeCallbacks]) this.container._guard(callback);
+    if (this.alive) for (const callback of [...(this.resumeCallbacks ?? [])]) this.container._guard(callback);
   }
 
   /** Ends this build: closes its subscriptions and links, then runs every dispose callback. */
   dispose(): unknown[] {
     if (!this.alive) return [];
     this.alive = false;
-    for (const subscription of this.ownSubscriptions) subscription.close();
-    for (const link of this.ownLinks) {
+    for (const subscription of this.ownSubscriptions ?? []) subscription.close();
+    for (const link of this.ownLinks ?? []) {
       link.active = false;
       this.element.links.delete(link);
     }
     const errors: unknown[] = [];
-    for (let i = this.disposeCallbacks.length - 1; i >= 0; i--) {
+    const callbacks = this.disposeCallbacks ?? [];
+    for (let i = callbacks.length - 1; i >= 0; i--) {
       try {
-        this.disposeCallbacks[i]!();
+        callbacks[i]!();
       } catch (error) {
         errors.push(error);
       }
@@ -202,6 +204,8 @@ export abstract class ProviderElement<T = unknown> implements SchedulerTarget {
   /** A view (`.notifier`, `.future`) selects from its source's build, not from its value. */
   readonly isView: boolean = false;
   private cancelled = false;
+  /** The other of two sets swapped at each rebuild, so a rebuild allocates none. */
+  private spareDependencies = new Set<ProviderElement>();
 
   constructor(
     readonly container: ProviderContainer,
@@ -234,12 +238,17 @@ export abstract class ProviderElement<T = unknown> implements SchedulerTarget {
     if (this.mustRebuild) this.rebuild();
   }
 
-  /** Publishes a value produced outside a build (a notifier's state, a resolved future). */
+  /**
+   * Stores a new value (a build's result, a notifier's state, a settled future);
+   * dependents and listeners hear of it only when it differs from the last one.
+   */
   publish(next: ElementState<T>): void {
     const previous = this.state;
     this.state = next;
     if (previous === undefined || sameState(previous, next)) return;
-    for (const dependent of [...this.dependents]) dependent.markMustRebuild();
+    // Marking a dependent never changes this set; a listener may change the subscriptions.
+    for (const dependent of this.dependents) dependent.markMustRebuild();
+    if (this.subscriptions.size === 0) return;
     for (const subscription of [...this.subscriptions]) {
       if (subscription.closed) continue;
       try {
@@ -274,7 +283,7 @@ export abstract class ProviderElement<T = unknown> implements SchedulerTarget {
 
   /** After a user left: tell the build it is unused, and let auto-dispose take it. */
   release(): void {
-    if (this.inUse || !this.mounted || this.container._disposing) return;
+    if (this.inUse || !this.mounted || this.container.disposed) return;
     if (!this.cancelled) {
       this.cancelled = true;
       this.ref?.runCancelCallbacks();
@@ -354,7 +363,7 @@ export abstract class ProviderElement<T = unknown> implements SchedulerTarget {
     this.mayHaveChanged = false;
     this.cancelled = false;
     const previousDependencies = this.dependencies;
-    this.dependencies = new Set();
+    this.dependencies = this.spareDependencies;
     const ref = new RefImpl(this);
     this.ref = ref;
     this.building = true;
@@ -373,8 +382,10 @@ export abstract class ProviderElement<T = unknown> implements SchedulerTarget {
       dependency.dependents.delete(this);
       dependency.release();
     }
+    previousDependencies.clear();
+    this.spareDependencies = previousDependencies;
     // A new build has a new notifier or promise even when its value is unchanged.
-    for (const dependent of [...this.dependents]) if (dependent.isView) dependent.markMustRebuild();
+    for (const dependent of this.dependents) if (dependent.isView) dependent.markMustRebuild();
     this.publish(next);
   }
 }

@@ -86,6 +86,7 @@ export function createFamily<A, P, R>(
   Object.defineProperty(family, "overrideWith", {
     value: (replacement: (ref: Ref, argument: A) => R): Override => ({
       _target: family,
+      _name: name,
       _create: replacement as (ref: Ref, argument: unknown) => R,
     }),
   });

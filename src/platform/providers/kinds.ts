@@ -90,14 +90,9 @@ abstract class AsyncElement<T, R> extends ProviderElement<AsyncValue<T>> {
     super(container, provider);
   }
 
-  /** The previous build's value, to keep while the new build loads. */
-  protected previous(): AsyncValue<T> | undefined {
-    return this.state?.ok ? this.state.value : undefined;
-  }
-
+  /** Keeps what the current state shows (the previous build's value) while the new build loads or fails. */
   protected withPrevious(next: AsyncValue<T>): AsyncValue<T> {
-    const previous = this.previous();
-    return previous ? next.copyWithPrevious(previous) : next;
+    return this.state?.ok ? next.copyWithPrevious(this.state.value) : next;
   }
 }
 

@@ -75,6 +75,8 @@ export interface Override {
   readonly _target: object | string;
   /** @internal */
   readonly _create: (ref: Ref, argument: unknown) => unknown;
+  /** @internal the overridden provider's or family's name */
+  readonly _name: string;
 }
 
 /** The part of a family the container needs. */
@@ -127,7 +129,7 @@ export abstract class CreatableProvider<T, R> extends ProviderBase<T> {
   }
 
   overrideWith(create: (ref: Ref) => R): Override {
-    return { _target: this.key, _create: create };
+    return { _target: this.key, _create: create, _name: this.name };
   }
 
   /** Overrides with what the build function would return (a notifier, a stream, a value). */
