@@ -66,7 +66,9 @@ function restrict(patterns) {
   };
 }
 
-const LOGIC = ["models", "util", "api", "state", "offline", "sync", "print"];
+const LOGIC = ["models", "util", "api", "state", "offline", "sync", "print", "platform/providers"];
+// The container core must load without React; only its bindings module may import it.
+const REACT_BINDINGS = ["src/platform/providers/react.tsx"];
 const VIEWS = ["screens", "widgets", "ui"];
 const TESTS = ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test_setup/**"];
 const NODE_IMPL = ["src/platform/**/node_*.ts"];
@@ -80,7 +82,7 @@ export const layerRules = [
   },
   {
     files: LOGIC.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.tsx`]),
-    ignores: [...TESTS],
+    ignores: [...TESTS, ...REACT_BINDINGS],
     rules: restrict([...UI_PACKAGES, ...NODE_ONLY]),
   },
   {

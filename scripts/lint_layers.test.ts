@@ -33,10 +33,12 @@ describe("layer import rules", () => {
     ],
     ["src/app/app.tsx", `import { join } from "node:path";`, true],
     ["src/main.tsx", `import Database from "better-sqlite3";`, true],
+    ["src/platform/providers/container.ts", `import { useState } from "react";`, true],
     // Allowed arrows.
     ["src/screens/pos/pos_screen.tsx", `import React from "react";`, false],
     ["src/models/order.ts", `import { formatMoney } from "../util/money";`, false],
     ["src/api/client.ts", `import axios from "axios";`, false],
+    ["src/platform/providers/react.tsx", `import { useSyncExternalStore } from "react";`, false],
     ["src/platform/sqlite/node_sqlite.ts", `import Database from "better-sqlite3";`, false],
     ["src/util/money.test.ts", `import { readFileSync } from "node:fs";`, false],
     ["backend/server.ts", `import { createServer } from "node:http";`, false],
