@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Inherit the root's `define`: a project's own does not reach the test code.
+        extends: true,
         define,
         test: {
           name: "node",
@@ -21,6 +23,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         define,
         test: {
           name: "dom",
@@ -30,6 +33,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         define,
         test: {
           name: "e2e",

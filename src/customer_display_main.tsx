@@ -1,5 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { browserPlatformOverrides } from "./platform/browser_platform";
+import { ProviderContainer } from "./platform/providers";
+import { ProviderScope } from "./platform/providers/react";
 
 function Placeholder() {
   return (
@@ -10,11 +13,15 @@ function Placeholder() {
   );
 }
 
+const container = new ProviderContainer({ overrides: browserPlatformOverrides("customerDisplay") });
+
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <Placeholder />
+      <ProviderScope container={container}>
+        <Placeholder />
+      </ProviderScope>
     </StrictMode>,
   );
 }

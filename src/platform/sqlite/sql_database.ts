@@ -2,6 +2,9 @@
 // (WebAssembly) on OPFS in a dedicated worker; Node runs better-sqlite3. Both
 // speak the same SQL to files of the same names.
 
+import { notConfigured } from "../not_configured";
+import { provider } from "../providers";
+
 /** A value SQLite stores: TEXT, INTEGER or REAL (a JavaScript number), NULL, BLOB. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -79,3 +82,12 @@ export class SqlError extends Error {
     super(message);
   }
 }
+
+/**
+ * Where the stores open their database files. The register's entry point
+ * gives one guarded by the register lock; the customer display gives none.
+ */
+export const databaseFactoryProvider = provider<DatabaseFactory>(
+  () => notConfigured("databaseFactoryProvider", "a DatabaseFactory"),
+  { name: "databaseFactoryProvider" },
+);

@@ -1,0 +1,72 @@
+// The platform implementations of the browser build, chosen once: the entry
+// point hands these overrides to its provider container.
+
+import { BrowserConnectivity } from "./browser_connectivity";
+import { BrowserKeyValueStore } from "./browser_key_value_store";
+import { BrowserLifecycle } from "./browser_lifecycle";
+import { createBrowserRegisterLock } from "./browser_register_lock";
+import { createBrowserSecureStore } from "./browser_secure_store";
+import { connectivityPlatformProvider } from "./connectivity";
+import { keyValueStoreProvider } from "./key_value_store";
+import { lifecycleProvider } from "./lifecycle";
+import type { Override } from "./providers";
+import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
+import { secureStoreProvider } from "./secure_store";
+import { BrowserDatabaseFactory } from "./sqlite/browser_sqlite";
+import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
+import { StateError } from "../util/errors";
+
+/** Which window of the app the container serves: the register, or the customer-facing display. */
+export type AppWindowRole = "register" | "customerDisplay";
+
+/** The customer display shows what the register sends it; it never opens the register's files. */
+class NoDatabases implements DatabaseFactory {
+  async openDatabase(name: string): Promise<never> {
+    throw new StateError(`The customer display does not open the register's databases (asked for ${name}).`);
+  }
+
+  async deleteDatabase(name: string): Promise<never> {
+    return this.openDatabase(name);
+  }
+}
+
+export function browserPlatformOverrides(role: AppWindowRole = "register"): Override[] {
+  const overrides: Override[] = [
+    keyValueStoreProvider.overrideWith((ref) => {
+      const store = new BrowserKeyValueStore();
+      ref.onDispose(() => void store.close());
+      return store;
+    }),
+    secureStoreProvider.overrideWith((ref) => {
+      const store = createBrowserSecureStore();
+      ref.onDispose(() => void store.close());
+      return store;
+    }),
+    connectivityPlatformProvider.overrideWith((ref) => {
+      const connectivity = new BrowserConnectivity();
+      ref.onDispose(() => connectivity.dispose());
+      return connectivity;
+    }),
+    lifecycleProvider.overrideWith((ref) => {
+      const lifecycle = new BrowserLifecycle();
+      ref.onDispose(() => lifecycle.dispose());
+      return lifecycle;
+    }),
+  ];
+  if (role === "customerDisplay") {
+    overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));
+    return overrides;
+  }
+  overrides.push(
+    registerLockProvider.overrideWith((ref) => {
+      const lock = createBrowserRegisterLock();
+      ref.onDispose(() => void lock.release());
+      return lock;
+    }),
+    // The register lock comes first: the files open only in the window that holds it.
+    databaseFactoryProvider.overrideWith(
+      (ref) => new RegisterDatabaseFactory(new BrowserDatabaseFactory(), ref.watch(registerLockProvider)),
+    ),
+  );
+  return overrides;
+}
