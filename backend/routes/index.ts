@@ -2,6 +2,15 @@
 // A new feature adds its module here (see backend/README.md).
 import { authRoutes } from "./auth";
 import type { RouteModule } from "./context";
+import { orderPaymentRoutes } from "./order_payments";
+import { orderRoutes } from "./orders";
 import { shellRoutes } from "./shell";
+import { venueRoutes } from "./venue";
 
-export const routeModules: readonly RouteModule[] = [authRoutes, shellRoutes];
+export const routeModules: readonly RouteModule[] = [
+  authRoutes,
+  shellRoutes,
+  orderRoutes,
+  orderPaymentRoutes,
+  venueRoutes,
+];

@@ -113,7 +113,8 @@ class CatalogIndex {
   }
 }
 
-function tableJson(catalog: VenueCatalog, table: TableRecord) {
+/** A table as the bundle and the table routes send it, with its area name. */
+export function tableJson(catalog: VenueCatalog, table: TableRecord) {
   const area = catalog.areas.find((candidate) => candidate.id === table.areaId);
   return { ...table, areaName: area?.name ?? null };
 }

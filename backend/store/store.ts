@@ -1,6 +1,8 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
 import { createHash } from "node:crypto";
+import { ApprovalBook } from "./approvals";
+import { OrderBook } from "./orders";
 import { hashPassword } from "./passwords";
 import { SessionBook } from "./sessions";
 import { SignInThrottle, type ThrottleSettings } from "./sign_in_throttle";
@@ -47,6 +49,10 @@ export function normaliseEmail(email: string): string {
 export class BackendStore {
   readonly sessions: SessionBook;
   readonly signInThrottle: SignInThrottle;
+  /** Manager approvals issued for guarded actions (see approvals.ts). */
+  readonly approvals: ApprovalBook;
+  /** Every venue's orders (see orders.ts). */
+  readonly orders: OrderBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -55,6 +61,8 @@ export class BackendStore {
   constructor(seed: SeedData, settings: StoreSettings) {
     this.sessions = new SessionBook(settings.sessionTtlMs, settings.now);
     this.signInThrottle = new SignInThrottle(settings.signInThrottle, settings.now);
+    this.approvals = new ApprovalBook(settings.now);
+    this.orders = new OrderBook(this, this.approvals, settings.now);
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {
@@ -115,6 +123,14 @@ export class BackendStore {
     return this.memberships.flatMap((membership) => {
       const tenant = membership.userId === userId ? this.tenants.get(membership.tenantId) : undefined;
       return tenant ? [{ tenant, role: membership.role }] : [];
+    });
+  }
+
+  /** The venue's staff, in the order they joined, with their role there. */
+  membersOf(tenantId: string): Array<{ user: StaffUserRecord; role: StaffRole }> {
+    return this.memberships.flatMap((membership) => {
+      const user = membership.tenantId === tenantId ? this.users.get(membership.userId) : undefined;
+      return user ? [{ user, role: membership.role }] : [];
     });
   }
 
