@@ -7,6 +7,8 @@ import { failureKind } from "../../src/api/failure_kind";
 import { PosApiClient } from "../../src/api/pos_api_client";
 import { StaffApiException, toStaffApiError } from "../../src/api/staff_api_exception";
 import { TokenStorage } from "../../src/auth/token_storage";
+import { MemoryKeyValueStore } from "../../src/platform/memory_key_value_store";
+import { MemorySecureStore } from "../../src/platform/memory_secure_store";
 
 export interface Failure {
   kind: string;
@@ -24,20 +26,7 @@ export interface Session {
 }
 
 function memoryStorage(): TokenStorage {
-  const secrets = new Map<string, string>();
-  const prefs = new Map<string, string>();
-  return new TokenStorage(
-    {
-      read: async (k) => secrets.get(k) ?? null,
-      write: async (k, v) => void secrets.set(k, v),
-      delete: async (k) => void secrets.delete(k),
-    },
-    {
-      getString: async (k) => prefs.get(k) ?? null,
-      setString: async (k, v) => void prefs.set(k, v),
-      remove: async (k) => void prefs.delete(k),
-    },
-  );
+  return new TokenStorage(new MemorySecureStore(), new MemoryKeyValueStore());
 }
 
 function asFailure(error: unknown): Failure {

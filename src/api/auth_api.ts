@@ -73,7 +73,7 @@ export function unwrapPayload(body: unknown, shapeMessage: string): JsonObject {
 
 export interface AuthApiOptions {
   /** The platform's online flag; a sign-in without an answer while offline reads "offline". */
-  isOnline?: () => boolean;
+  isOnline?: () => boolean | Promise<boolean>;
 }
 
 export class AuthApi {
@@ -92,7 +92,7 @@ export class AuthApi {
       );
       body = response.data;
     } catch (e) {
-      if (this._isHostUnreachable(e)) {
+      if (await this._isHostUnreachable(e)) {
         throw new StaffApiException(OFFLINE_MESSAGE, { code: OFFLINE_CODE });
       }
       throw toStaffApiError(e);
@@ -126,10 +126,14 @@ export class AuthApi {
    * A browser cannot tell an unknown host from other failures without an answer, so the
    * platform's offline flag stands in for it there; Node reports name-resolution errors.
    */
-  private _isHostUnreachable(error: unknown): boolean {
+  private async _isHostUnreachable(error: unknown): Promise<boolean> {
     if (!isHttpFailure(error)) return false;
     if (isNameResolutionFailure(error)) return true;
-    const online = this.options.isOnline?.() ?? true;
-    return !online && isNoAnswer(error);
+    if (!isNoAnswer(error) || !this.options.isOnline) return false;
+    try {
+      return !(await this.options.isOnline());
+    } catch {
+      return false; // no reading: claim nothing about the network
+    }
   }
 }

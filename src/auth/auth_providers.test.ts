@@ -3,9 +3,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseApiHost } from "../api/api_host";
 import { AuthApi } from "../api/auth_api";
 import { createTestContainer } from "../platform/providers/testing";
-import { StreamController } from "../platform/stream";
+import { PosApiClient } from "../api/pos_api_client";
+import { staffApiBaseUrl } from "../api/api_host";
+import { connectivityPlatformProvider } from "../platform/connectivity";
+import { keyValueStoreProvider } from "../platform/key_value_store";
+import { lifecycleProvider } from "../platform/lifecycle";
+import { MemoryConnectivity } from "../platform/memory_connectivity";
+import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
+import { MemoryLifecycle } from "../platform/memory_lifecycle";
+import { MemorySecureStore } from "../platform/memory_secure_store";
+import { secureStoreProvider } from "../platform/secure_store";
 import type { StandIn } from "../test_setup/stand_in_client";
-import { networkLink, startStandIn, testClient } from "../test_setup/stand_in_client";
+import { loopbackLookup, networkLink, startStandIn, testClient } from "../test_setup/stand_in_client";
 import { activeTenantIdProvider } from "./active_tenant";
 import {
   apiHostProvider,
@@ -13,7 +22,6 @@ import {
   posActingTokenHolderProvider,
   posApiClientProvider,
   resolveApiHost,
-  sessionWakeUpsProvider,
   tokenStorageProvider,
 } from "./auth_providers";
 import { applyActiveTenant, resetTenantScopedState, runBeforeSignOut } from "./session_hooks";
@@ -28,18 +36,38 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function containerFor(apiHost = standIn.apiHost) {
-  const t = testClient(standIn.baseUrl());
-  const wakeUps = new StreamController<void>();
+function containerFor(apiHost = standIn.apiHost, online = true) {
+  const connectivity = new MemoryConnectivity(online);
+  const lifecycle = new MemoryLifecycle("resumed");
+  const secure = new MemorySecureStore();
+  const preferences = new MemoryKeyValueStore();
   const container = createTestContainer({
     overrides: [
       apiHostProvider.overrideWithValue(apiHost),
-      tokenStorageProvider.overrideWithValue(t.storage),
-      posApiClientProvider.overrideWithValue(t.client),
-      sessionWakeUpsProvider.overrideWithValue(wakeUps.stream),
+      secureStoreProvider.overrideWithValue(secure),
+      keyValueStoreProvider.overrideWithValue(preferences),
+      connectivityPlatformProvider.overrideWithValue(connectivity),
+      lifecycleProvider.overrideWithValue(lifecycle),
+      // The stand-in's venues live on "*.localhost", which Node resolves only with help.
+      posApiClientProvider.overrideWith(
+        (ref) =>
+          new PosApiClient(staffApiBaseUrl("", apiHost), ref.watch(tokenStorageProvider), {
+            transport: { lookup: loopbackLookup },
+            delay: async () => {},
+          }),
+      ),
     ],
   });
-  return { ...t, container, wakeUps };
+  const storage = container.read(tokenStorageProvider);
+  return {
+    container,
+    storage,
+    secure,
+    preferences,
+    connectivity,
+    lifecycle,
+    client: container.read(posApiClientProvider),
+  };
 }
 
 describe("authControllerProvider", () => {
@@ -65,27 +93,49 @@ describe("authControllerProvider", () => {
     listening.close();
   });
 
-  it("asks /me again on a wake-up after a start without network", async () => {
+  it("asks /me again when the network returns or the app resumes, until the venue opens", async () => {
     const link = await networkLink(standIn.port);
-    const { container, storage, wakeUps } = containerFor(parseApiHost(`http://localhost:${link.port}`));
+    const env = containerFor(parseApiHost(`http://localhost:${link.port}`), false);
     const api = new AuthApi(testClient(standIn.baseUrl()).client);
-    await storage.setToken((await api.signIn("daniel@demo.vorna.test", PASSWORD)).token);
-    await storage.setTenantSlug("cafe-aroma");
-    container.read(authControllerProvider.notifier);
-    await vi.waitFor(() => expect(container.read(authControllerProvider).status).toBe("signedIn"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(container.read(activeTenantIdProvider)).toBeNull();
+    await env.storage.setToken((await api.signIn("daniel@demo.vorna.test", PASSWORD)).token);
+    await env.storage.setTenantSlug("cafe-aroma");
+    const controller = env.container.read(authControllerProvider.notifier);
+    await vi.waitFor(() => expect(env.container.read(authControllerProvider).status).toBe("signedIn"));
+    const refresh = vi.spyOn(controller, "refreshIfVenueMissing");
+
+    env.connectivity.setOnline(true); // the device has a network again, the back end not yet
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await refresh.mock.results[0].value;
+    expect(env.container.read(activeTenantIdProvider)).toBeNull();
 
     await link.restore();
     try {
-      wakeUps.add();
+      env.lifecycle.setState("paused");
+      env.lifecycle.setState("resumed");
       await vi.waitFor(() =>
-        expect(container.read(activeTenantIdProvider)).toBe(standIn.store.tenantBySlug("cafe-aroma")!.id),
+        expect(env.container.read(activeTenantIdProvider)).toBe(standIn.store.tenantBySlug("cafe-aroma")!.id),
       );
-      expect(container.read(authControllerProvider).memberships.map((m) => m.slug)).toEqual(["cafe-aroma"]);
+      expect(env.container.read(authControllerProvider).memberships.map((m) => m.slug)).toEqual([
+        "cafe-aroma",
+      ]);
     } finally {
       await link.cut();
     }
+  });
+
+  it("keeps the session token in the platform's secure store, never in preferences", async () => {
+    const env = containerFor();
+    const controller = env.container.read(authControllerProvider.notifier);
+    await vi.waitFor(() => expect(env.container.read(authControllerProvider).status).toBe("signedOut"));
+    await controller.signIn("daniel@demo.vorna.test", PASSWORD);
+    const token = env.secure.data.values.get("vorna_pos.session_token");
+    expect(token).toBe(env.container.read(authControllerProvider).token);
+    expect([...env.preferences.data.values.values()]).not.toContain(token);
+    expect([...env.preferences.data.values.keys()].sort()).toEqual([
+      "vorna_pos.tenant_slug",
+      "vorna_pos.user_email",
+      "vorna_pos.user_name",
+    ]);
   });
 });
 

@@ -3,15 +3,18 @@ import { DEFAULT_API_HOST_SETTING, parseApiHost, staffApiBaseUrl } from "../api/
 import type { ApiHost } from "../api/api_host";
 import { AuthApi } from "../api/auth_api";
 import { PosApiClient } from "../api/pos_api_client";
+import { connectivityPlatformProvider } from "../platform/connectivity";
+import { keyValueStoreProvider } from "../platform/key_value_store";
+import { lifecycleProvider } from "../platform/lifecycle";
 import { notifierProvider, provider } from "../platform/providers";
+import { secureStoreProvider } from "../platform/secure_store";
 import type { Ref } from "../platform/providers";
 import type { Stream } from "../platform/stream";
 import { StreamController } from "../platform/stream";
-import { StateError } from "../util/errors";
 import { activeTenantIdProvider } from "./active_tenant";
 import { AuthController } from "./auth_controller";
 import { applyActiveTenant, resetTenantScopedState, runBeforeSignOut } from "./session_hooks";
-import type { TokenStorage } from "./token_storage";
+import { TokenStorage } from "./token_storage";
 
 /**
  * The API host: the runtime configuration's back-end address when the deployment gives one,
@@ -24,15 +27,10 @@ export function resolveApiHost(runtimeApiBase: string | null = null): ApiHost {
 /** The entry point overrides this with `resolveApiHost` of the loaded runtime configuration. */
 export const apiHostProvider = provider<ApiHost>(() => resolveApiHost());
 
-/**
- * The stores behind the sign-in: the platform's secure store and preferences. The entry point
- * overrides this with the implementations it chose.
- */
-export const tokenStorageProvider = provider<TokenStorage>(() => {
-  throw new StateError(
-    "tokenStorageProvider: the entry point must provide the secure store and preferences.",
-  );
-});
+/** The sign-in's stores: the platform's secure store for the secrets, preferences for the rest. */
+export const tokenStorageProvider = provider(
+  (ref) => new TokenStorage(ref.watch(secureStoreProvider), ref.watch(keyValueStoreProvider)),
+);
 
 /** The one staff client, created for the API host alone; the session moves it to the venue. */
 export const posApiClientProvider = provider<PosApiClient>(
@@ -44,34 +42,29 @@ export const posActingTokenHolderProvider = provider(
   (ref) => ref.watch(posApiClientProvider).actingTokenHolder,
 );
 
-/** Whether the platform believes it is online (a hint only: it says nothing about the back end). */
-export const platformOnlineProvider = provider<() => boolean>(
-  () => () => typeof navigator === "undefined" || navigator.onLine !== false,
-);
-
-export const authApiProvider = provider(
-  (ref) => new AuthApi(ref.watch(posApiClientProvider), { isOnline: ref.watch(platformOnlineProvider) }),
-);
+export const authApiProvider = provider((ref) => {
+  const connectivity = ref.watch(connectivityPlatformProvider);
+  return new AuthApi(ref.watch(posApiClientProvider), { isOnline: () => connectivity.checkOnline() });
+});
 
 /**
  * Moments when the back end may answer again: the network came back, or the app returned to
  * the front. Feeds the session's retry of "/me" after a start without network.
  */
 export const sessionWakeUpsProvider = provider<Stream<void>>((ref) => {
-  const controller = new StreamController<void>();
-  if (typeof window === "undefined" || typeof document === "undefined") return controller.stream;
-  const wake = () => controller.add();
-  const onVisibility = () => {
-    if (document.visibilityState === "visible") wake();
-  };
-  window.addEventListener("online", wake);
-  document.addEventListener("visibilitychange", onVisibility);
-  ref.onDispose(() => {
-    window.removeEventListener("online", wake);
-    document.removeEventListener("visibilitychange", onVisibility);
-    controller.close();
+  const wakeUps = new StreamController<void>();
+  const online = ref.watch(connectivityPlatformProvider).changes.listen((isOnline) => {
+    if (isOnline) wakeUps.add();
   });
-  return controller.stream;
+  const resumed = ref.watch(lifecycleProvider).states.listen((state) => {
+    if (state === "resumed") wakeUps.add();
+  });
+  ref.onDispose(() => {
+    online.cancel();
+    resumed.cancel();
+    wakeUps.close();
+  });
+  return wakeUps.stream;
 });
 
 function buildAuthController(ref: Ref): AuthController {

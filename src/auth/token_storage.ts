@@ -1,19 +1,13 @@
 // What the terminal remembers of the sign-in between runs: two secrets in the secure store,
 // and the slug, e-mail and name of the last sign-in in the preferences.
+import type { KeyValueStore } from "../platform/key_value_store";
+import type { SecureStore } from "../platform/secure_store";
 
-/** What the session needs of the platform's secure store (secrets, encrypted at rest). */
-export interface SecretStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+/** What the session uses of the platform's secure store (secrets, encrypted at rest). */
+export type SecretStore = Pick<SecureStore, "read" | "write" | "delete">;
 
-/** What the session needs of the platform's preferences. */
-export interface PreferenceStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+/** What the session uses of the platform's preferences. */
+export type PreferenceStore = Pick<KeyValueStore, "getString" | "setString" | "remove">;
 
 /** Secure-store keys of the sign-in session; the log redactor reads this list. */
 export const SESSION_TOKEN_KEY = "vorna_pos.session_token";

@@ -12,7 +12,8 @@ import { AppVersionHeader } from "../api/app_version";
 import { PosApiClient } from "../api/pos_api_client";
 import type { PosApiClientOptions } from "../api/pos_api_client";
 import { TokenStorage } from "../auth/token_storage";
-import type { PreferenceStore, SecretStore } from "../auth/token_storage";
+import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
+import { MemorySecureStore } from "../platform/memory_secure_store";
 
 /** Resolves "localhost" and "*.localhost" to loopback; every other name fails as unknown. */
 export async function loopbackLookup(hostname: string): Promise<[address: string, family: 4]> {
@@ -121,19 +122,13 @@ export function memoryTokenStorage(): {
   secrets: Map<string, string>;
   prefs: Map<string, string>;
 } {
-  const secrets = new Map<string, string>();
-  const prefs = new Map<string, string>();
-  const secure: SecretStore = {
-    read: async (k) => secrets.get(k) ?? null,
-    write: async (k, v) => void secrets.set(k, v),
-    delete: async (k) => void secrets.delete(k),
+  const secure = new MemorySecureStore();
+  const preferences = new MemoryKeyValueStore();
+  return {
+    storage: new TokenStorage(secure, preferences),
+    secrets: secure.data.values,
+    prefs: preferences.data.values,
   };
-  const preferences: PreferenceStore = {
-    getString: async (k) => prefs.get(k) ?? null,
-    setString: async (k, v) => void prefs.set(k, v),
-    remove: async (k) => void prefs.delete(k),
-  };
-  return { storage: new TokenStorage(secure, preferences), secrets, prefs };
 }
 
 export interface TestClient {
