@@ -1,6 +1,7 @@
 // The app-wide toast messenger. It holds no React so that any module (a print report, a
 // controller's outcome) can show a toast; the mounted `AppHost` renders the current one.
 // Without a mounted host a toast is dropped, as there is nowhere to show it.
+import { HostedStore } from "./hosted_store";
 
 export type ToastTone = "default" | "success" | "failure" | "pending";
 
@@ -46,33 +47,20 @@ export const defaultToastDurationMs = 4000;
 /** How long a hidden toast stays mounted for its exit animation before the next one shows. */
 export const toastExitMs = 150;
 
-type Listener = () => void;
-
 interface Slot {
   entry: ToastEntry;
   resolve: (reason: ToastCloseReason) => void;
 }
 
-export class AppMessenger {
+export class AppMessenger extends HostedStore {
   private current: Slot | null = null;
   private readonly queue: Slot[] = [];
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<Listener>();
   private nextId = 1;
-  private hosts = 0;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The toast on screen, or null. */
   readonly getSnapshot = (): ToastEntry | null => this.current?.entry ?? null;
-
-  get hasHost(): boolean {
-    return this.hosts > 0;
-  }
 
   /** Number of toasts waiting behind the one on screen. */
   get queuedCount(): number {
@@ -87,7 +75,7 @@ export class AppMessenger {
       resolve = r;
     });
     const handle: ToastHandle = { id, closed, close: () => this.close(id) };
-    if (this.hosts === 0) {
+    if (!this.hasHost) {
       resolve("unmounted");
       return handle;
     }
@@ -152,15 +140,8 @@ export class AppMessenger {
     onPress();
   }
 
-  attachHost(): () => void {
-    this.hosts++;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts--;
-      if (this.hosts === 0) this.clear("unmounted");
-    };
+  protected lastHostDetached(): void {
+    this.clear("unmounted");
   }
 
   private close(id: number): void {
@@ -209,10 +190,6 @@ export class AppMessenger {
       clearTimeout(this.hideTimer);
       this.hideTimer = null;
     }
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -2,6 +2,7 @@
 // one and await its result. The mounted `AppHost` renders them in order, the latest on top.
 import type { ReactNode } from "react";
 import { StateError } from "../../util/errors";
+import { HostedStore } from "./hosted_store";
 
 export type OverlayKind = "dialog" | "sheet";
 
@@ -41,32 +42,19 @@ export interface OverlayEntry {
   readonly open: boolean;
 }
 
-type Listener = () => void;
-
-export class OverlayStore {
+export class OverlayStore extends HostedStore {
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<Listener>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
-  private hosts = 0;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
-
-  get hasHost(): boolean {
-    return this.hosts > 0;
-  }
 
   open<T>(
     kind: OverlayKind,
     render: (controls: OverlayControls<T>) => ReactNode,
     options: DialogOptions & SheetOptions,
   ): Promise<T | undefined> {
-    if (this.hosts === 0) {
+    if (!this.hasHost) {
       return Promise.reject(new StateError(`No app host is mounted to show this ${kind}.`));
     }
     const id = this.nextId++;
@@ -101,15 +89,8 @@ export class OverlayStore {
     this.set(this.entries.filter((e) => e.id !== id));
   }
 
-  attachHost(): () => void {
-    this.hosts++;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts--;
-      if (this.hosts === 0) this.dismissAll();
-    };
+  protected lastHostDetached(): void {
+    this.dismissAll();
   }
 
   /** Closes everything with undefined, e.g. when the last host goes away. */
@@ -120,7 +101,7 @@ export class OverlayStore {
 
   private set(next: readonly OverlayEntry[]): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
   }
 }
 
