@@ -4,6 +4,7 @@
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserLifecycle } from "./browser_lifecycle";
+import { BrowserUrlLauncher } from "./browser_url_launcher";
 import { createBrowserRegisterLock } from "./browser_register_lock";
 import { createBrowserSecureStore } from "./browser_secure_store";
 import { connectivityPlatformProvider } from "./connectivity";
@@ -12,6 +13,7 @@ import { lifecycleProvider } from "./lifecycle";
 import type { Override } from "./providers";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
+import { urlLauncherProvider } from "./url_launcher";
 import { BrowserDatabaseFactory } from "./sqlite/browser_sqlite";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
 import { StateError } from "../util/errors";
@@ -52,6 +54,7 @@ export function browserPlatformOverrides(role: AppWindowRole = "register"): Over
       ref.onDispose(() => lifecycle.dispose());
       return lifecycle;
     }),
+    urlLauncherProvider.overrideWith(() => new BrowserUrlLauncher()),
   ];
   if (role === "customerDisplay") {
     overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));

@@ -1,5 +1,7 @@
 // Opening an address with the system's default handler (the browser for web addresses).
 // The implementation is chosen at the entry point; `openExternal` is what callers use.
+import { notConfigured } from "./not_configured";
+import { provider } from "./providers";
 
 /** Opens an address outside the app; true when the system accepted it. */
 export interface UrlLauncher {
@@ -34,3 +36,11 @@ export class UnavailableUrlLauncher implements UrlLauncher {
     return false;
   }
 }
+
+/** The device's way of opening addresses; chosen at the entry point, or by the test. */
+export const urlLauncherProvider = provider<UrlLauncher>(
+  () => notConfigured("urlLauncherProvider", "a UrlLauncher"),
+  {
+    name: "urlLauncherProvider",
+  },
+);
