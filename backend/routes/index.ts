@@ -1,5 +1,6 @@
 // Every feature's routes, registered in this order under "/api/v1/staff".
 // A new feature adds its module here (see backend/README.md).
+import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
 import type { RouteModule } from "./context";
 import { orderPaymentRoutes } from "./order_payments";
@@ -13,4 +14,5 @@ export const routeModules: readonly RouteModule[] = [
   orderRoutes,
   orderPaymentRoutes,
   venueRoutes,
+  approvalRoutes,
 ];

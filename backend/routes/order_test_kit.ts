@@ -26,7 +26,7 @@ export type Body = { [key: string]: unknown };
 export interface Caller {
   app: FastifyInstance;
   send(
-    method: "GET" | "POST" | "PATCH" | "DELETE",
+    method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE",
     path: string,
     payload?: Body,
     headers?: Body,

@@ -7,8 +7,19 @@ import type { StaffRole } from "./types";
 import { digestToken, newToken } from "./sessions";
 
 /** Action types of the guarded actions, as the terminal names them. */
-export type ApprovalAction =
-  "order.cancel" | "order.refund" | "discount.apply" | "cash.xread" | "cash.eod" | "cash.close_blocked";
+export const APPROVAL_ACTIONS = [
+  "order.cancel",
+  "order.refund",
+  "discount.apply",
+  "cash.xread",
+  "cash.eod",
+  "cash.close_blocked",
+] as const;
+export type ApprovalAction = (typeof APPROVAL_ACTIONS)[number];
+
+export function isApprovalAction(value: string): value is ApprovalAction {
+  return (APPROVAL_ACTIONS as readonly string[]).includes(value);
+}
 
 export const MANAGER_ROLES: readonly StaffRole[] = ["owner", "admin", "manager"];
 
@@ -46,10 +57,17 @@ export class ApprovalBook {
     private readonly ttlMs = APPROVAL_TTL_MS,
   ) {}
 
-  /** A new token for one venue and action, approved by the given manager. */
-  issue(tenantId: string, action: ApprovalAction | null, approvedByUserId: string): IssuedApproval {
+  /**
+   * A token for one venue and action, approved by the given manager: a new random one, or
+   * the given one (an owner's approval derives its token from the request it answers).
+   */
+  issue(
+    tenantId: string,
+    action: ApprovalAction | null,
+    approvedByUserId: string,
+    token: string = newToken(),
+  ): IssuedApproval {
     if (this.byDigest.size >= PRUNE_AT) this.prune();
-    const token = newToken();
     const issuedAt = this.now();
     const expiresAt = issuedAt + this.ttlMs;
     this.byDigest.set(digestToken(token), { tenantId, action, approvedByUserId, issuedAt, expiresAt });

@@ -1,7 +1,9 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
 import { createHash } from "node:crypto";
+import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
+import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
 import { hashPassword } from "./passwords";
 import { SessionBook } from "./sessions";
@@ -53,6 +55,10 @@ export class BackendStore {
   readonly approvals: ApprovalBook;
   /** Every venue's orders (see orders.ts). */
   readonly orders: OrderBook;
+  /** The venues' manager passcodes, hashed (see manager_passcodes.ts). */
+  readonly managerPasscodes: ManagerPasscodeBook;
+  /** Remote approval requests waiting for the owner (see approval_requests.ts). */
+  readonly approvalRequests: ApprovalRequestBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -63,6 +69,8 @@ export class BackendStore {
     this.signInThrottle = new SignInThrottle(settings.signInThrottle, settings.now);
     this.approvals = new ApprovalBook(settings.now);
     this.orders = new OrderBook(this, this.approvals, settings.now);
+    this.managerPasscodes = new ManagerPasscodeBook(settings.now);
+    this.approvalRequests = new ApprovalRequestBook(this.approvals, settings.now);
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {
