@@ -168,6 +168,20 @@ describe("retry policy", () => {
     expect(c.delays).toEqual([]);
   });
 
+  it("re-sends a forced POST with the same body and content type", async () => {
+    const t = testClient(standIn.baseUrl());
+    const from = standIn.received.length;
+    const body = { clientRef: "local:1", items: [{ qty: 2 }] };
+    await t.client.http.post(`/__faults/flaky/${key()}?failures=1&status=503`, body, {
+      extra: { vorna_retry_force: true },
+    });
+    const sends = standIn.received.slice(from);
+    expect(sends.map((r) => [r.body, r.headers["content-type"]])).toEqual([
+      [body, "application/json"],
+      [body, "application/json"],
+    ]);
+  });
+
   it("re-sends with the base URL and token current at that moment", async () => {
     const t: TestClient = testClient(standIn.baseUrl("cafe-aroma"), {
       delay: async () => {

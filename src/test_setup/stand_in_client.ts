@@ -29,6 +29,8 @@ export interface ReceivedRequest {
   host: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The decoded body, once the route was reached. */
+  body: unknown;
 }
 
 export interface StandIn {
@@ -46,13 +48,22 @@ export async function startStandIn(options: BackendOptions & { port?: number } =
   const { port: wanted = 0, ...backendOptions } = options;
   const app = buildBackend({ faults: true, ...backendOptions });
   const received: ReceivedRequest[] = [];
+  const byId = new Map<string, ReceivedRequest>();
   app.addHook("onRequest", async (request) => {
-    received.push({
+    const entry = {
       method: request.method,
       host: request.headers.host ?? "",
       url: request.url,
       headers: { ...request.headers },
-    });
+      body: undefined,
+    };
+    received.push(entry);
+    byId.set(request.id, entry);
+  });
+  app.addHook("preHandler", async (request) => {
+    const entry = byId.get(request.id);
+    if (entry) entry.body = request.body;
+    byId.delete(request.id);
   });
   await app.listen({ port: wanted, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
