@@ -43,6 +43,11 @@ describe("redactSensitiveText", () => {
     ['{"approvalToken": "ap-1"}', '{"approvalToken": "[REDACTED]"}'],
     ["vorna_pos.session_token=abc", "vorna_pos.session_token=[REDACTED]"],
     ["actingToken=xyz", "actingToken=[REDACTED]"],
+    [
+      String.raw`{"vorna_pos.pos_acting_session": "{\"token\":\"act-1\",\"name\":\"Ann\"}", "x": 1}`,
+      '{"vorna_pos.pos_acting_session": [REDACTED], "x": 1}',
+    ],
+    ["vorna_pos.pos_acting_session={token:act-1}", "vorna_pos.pos_acting_session=[REDACTED]}"],
   ])("the terminal's own secrets: %j", (input, expected) => {
     expect(redactSensitiveText(input)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // Blanks secrets in every text that enters or leaves the diagnostics record: cookies,
 // bearer tokens, token parameters, passwords, API keys, and also passcodes, PINs and the
 // approval, acting-cashier and session tokens the terminal itself carries.
+import { AUTH_SECURE_KEYS } from "../auth/token_storage";
 
 export const REDACTED = "[REDACTED]";
 
@@ -10,12 +11,25 @@ const PLAIN_FIELDS = String.raw`token|access[_-]?token|refresh[_-]?token|auth[_-
 // prefix ("approvalToken", "X-Pos-Acting-Token", "session_token", "managerPasscode"), and PINs.
 const TERMINAL_SECRETS = String.raw`[a-z0-9_-]*(?:token|passcode|password|secret)|(?:[a-z0-9]+[_-])?pin(?:[_-]?code)?|(?:staff|pos|manager|owner|new|old|current|confirm)pin`;
 
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+// The keys of the secure store: whatever is written under them is a secret, even a JSON
+// text with escaped quotes inside.
+const SECURE_STORE_KEYS = AUTH_SECURE_KEYS.map(escapeRegExp).join("|");
+
 interface Rule {
   readonly pattern: RegExp;
   readonly replacement: string;
 }
 
 const rules: readonly Rule[] = [
+  // Values stored under the secure store's keys, first, before other rules cut into them.
+  {
+    pattern: new RegExp(
+      String.raw`(["']?(?:${SECURE_STORE_KEYS})["']?\s*[:=]\s*)(?!\[REDACTED\])("(?:[^"\\\r\n]|\\.)*"|'(?:[^'\\\r\n]|\\.)*'|[^\s,;&}\]]+)`,
+      "gi",
+    ),
+    replacement: `$1${REDACTED}`,
+  },
   // Cookie headers, per line.
   { pattern: /^(\s*(?:set-cookie|cookie)\s*:\s*)([^\r\n]*)/gim, replacement: `$1${REDACTED}` },
   // Authorization headers with a bearer token.
