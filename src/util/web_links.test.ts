@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseApiHost } from "../api/api_host";
-import { hostWebUrl, tenantWebUrl } from "./web_links";
+import { forgotPasswordUrl, hostWebUrl, startBusinessUrl, tenantWebUrl } from "./web_links";
 
 const host = parseApiHost("vorna.my");
 
@@ -51,6 +51,10 @@ describe("tenantWebUrl", () => {
 
 describe("hostWebUrl", () => {
   it("builds a page of the API host", () => {
-    expect(hostWebUrl("/forgot-password", host).href).toBe("https://vorna.my/forgot-password");
+    expect(hostWebUrl("terms", host).href).toBe("https://vorna.my/terms");
+    expect(forgotPasswordUrl(host).href).toBe("https://vorna.my/forgot-password");
+    expect(startBusinessUrl(parseApiHost("http://localhost:4010")).href).toBe(
+      "http://localhost:4010/business",
+    );
   });
 });

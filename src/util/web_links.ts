@@ -45,3 +45,13 @@ export function tenantWebUrl(slug: string, path: string, apiHost: ApiHost): URL 
 export function hostWebUrl(path: string, apiHost: ApiHost): URL {
   return build(apiHost.hostname, apiHost, path);
 }
+
+/** The password-reset page of the API host. */
+export function forgotPasswordUrl(apiHost: ApiHost): URL {
+  return hostWebUrl("/forgot-password", apiHost);
+}
+
+/** The page of the API host where a new business signs up. */
+export function startBusinessUrl(apiHost: ApiHost): URL {
+  return hostWebUrl("/business", apiHost);
+}
