@@ -86,7 +86,7 @@ describe("BrowserDatabaseFactory", () => {
       const failing = new SqliteEngine(sqlite, async () => {
         attempts++;
         throw new Error(text);
-      });
+      }, []);
       const f = new BrowserDatabaseFactory(() => inProcessChannel(failing));
       const options = { version: 1, onCreate: async () => undefined };
       await expect(f.openDatabase("a.db", options)).rejects.toMatchObject({
@@ -97,4 +97,20 @@ describe("BrowserDatabaseFactory", () => {
       expect(attempts).toBe(2);
     },
   );
+
+  it("waits for files that another window is still letting go of", async () => {
+    let attempts = 0;
+    const slow = new SqliteEngine(
+      sqlite,
+      async (sqlite3) => {
+        if (++attempts < 3) throw new Error("NoModificationAllowedError: another open Access Handle");
+        return memoryFiles(sqlite3);
+      },
+      [0, 0, 0],
+    );
+    const f = new BrowserDatabaseFactory(() => inProcessChannel(slow));
+    const db = await f.openDatabase("late.db", { version: 1, onCreate: async () => undefined });
+    expect(attempts).toBe(3);
+    await db.close();
+  });
 });

@@ -59,9 +59,15 @@ export class SqliteEngine {
   private queue: Promise<unknown> = Promise.resolve();
   private files: Promise<SqliteFiles> | null = null;
 
+  /**
+   * `inUseRetriesMs`: the waits before trying again while another window still
+   * holds the files. A window that just closed (or reloaded) lets go of them a
+   * moment after its lock, so the next register window waits briefly for them.
+   */
   constructor(
     private readonly sqlite3: () => Promise<Sqlite3Static>,
     private readonly openFiles: (sqlite3: Sqlite3Static) => Promise<SqliteFiles>,
+    private readonly inUseRetriesMs: readonly number[] = [100, 200, 400, 800],
   ) {}
 
   /** Answers requests strictly in arrival order. */
@@ -113,13 +119,24 @@ export class SqliteEngine {
 
   private storage(sqlite3: Sqlite3Static): Promise<SqliteFiles> {
     if (!this.files) {
-      this.files = this.openFiles(sqlite3).catch((error: unknown) => {
-        throw storageStartError(error);
-      });
+      this.files = this.startStorage(sqlite3);
       // A failed start is reported to this request and tried afresh by the next.
       this.files.catch(() => (this.files = null));
     }
     return this.files;
+  }
+
+  private async startStorage(sqlite3: Sqlite3Static): Promise<SqliteFiles> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.openFiles(sqlite3);
+      } catch (error) {
+        const failure = storageStartError(error);
+        const wait = this.inUseRetriesMs[attempt];
+        if (failure.code !== ENGINE_CODES.inUse || wait === undefined) throw failure;
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }
   }
 }
 
