@@ -2,6 +2,7 @@
 // A new feature adds its module here (see backend/README.md).
 import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
+import { cashRoutes } from "./cash";
 import type { RouteModule } from "./context";
 import { orderPaymentRoutes } from "./order_payments";
 import { orderRoutes } from "./orders";
@@ -15,4 +16,5 @@ export const routeModules: readonly RouteModule[] = [
   orderPaymentRoutes,
   venueRoutes,
   approvalRoutes,
+  cashRoutes,
 ];

@@ -31,6 +31,7 @@ export const mawarStationery: SeedVenue = {
       posCourses: false,
       posShellV2: true,
       queueEnabled: false,
+      blindCashCount: true,
       discountReasons: ["Damaged packaging", "Bulk purchase", "Price match"],
       posNamedDiscounts: [
         {

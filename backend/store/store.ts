@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
+import { CashSessionBook } from "./cash_sessions";
 import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
 import { hashPassword } from "./passwords";
@@ -59,6 +60,8 @@ export class BackendStore {
   readonly managerPasscodes: ManagerPasscodeBook;
   /** Remote approval requests waiting for the owner (see approval_requests.ts). */
   readonly approvalRequests: ApprovalRequestBook;
+  /** Cash drawer sessions of every outlet (see cash_sessions.ts). */
+  readonly cash: CashSessionBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -71,6 +74,7 @@ export class BackendStore {
     this.orders = new OrderBook(this, this.approvals, settings.now);
     this.managerPasscodes = new ManagerPasscodeBook(settings.now);
     this.approvalRequests = new ApprovalRequestBook(this.approvals, settings.now);
+    this.cash = new CashSessionBook(this.orders, settings.now);
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {
