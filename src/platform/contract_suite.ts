@@ -53,6 +53,26 @@ export async function expectRejects(
   throw new ContractFailure(`${what}: expected a rejection, got ${show(result)}`);
 }
 
+/**
+ * Makes cases that each work on a store opened for the case and closed after
+ * it, under keys of their own (`key("a")`), so runs on persistent storage never meet.
+ */
+export function storeCases<S extends { close(): Promise<void> }>(open: () => Promise<S> | S) {
+  let counter = 0;
+  return (name: string, body: (store: S, key: (k: string) => string) => Promise<void>): ContractCase => ({
+    name,
+    run: async () => {
+      const prefix = `vorna_pos.contract.${Date.now().toString(36)}.${++counter}.`;
+      const store = await open();
+      try {
+        await body(store, (k) => prefix + k);
+      } finally {
+        await store.close();
+      }
+    },
+  });
+}
+
 /** Runs every case in order and reports each one; never throws. */
 export async function runContractSuite(suite: ContractSuite): Promise<ContractResult[]> {
   const results: ContractResult[] = [];

@@ -2,7 +2,7 @@
 // in Node and against localStorage and IndexedDB in Chromium.
 
 import { FormatException, StateError } from "../util/errors";
-import { expectEqual, expectRejects, expectTrue, type ContractSuite } from "./contract_suite";
+import { expectEqual, expectRejects, expectTrue, storeCases, type ContractSuite } from "./contract_suite";
 import type { KeyValueStore } from "./key_value_store";
 
 export interface KeyValueStoreTarget {
@@ -25,19 +25,7 @@ function largeShell(): { text: string; value: unknown } {
 }
 
 export function keyValueStoreContract(target: KeyValueStoreTarget): ContractSuite {
-  let counter = 0;
-  const run = (name: string, body: (store: KeyValueStore, key: (k: string) => string) => Promise<void>) => ({
-    name,
-    run: async () => {
-      const prefix = `vorna_pos.contract.${Date.now().toString(36)}.${++counter}.`;
-      const store = await target.open();
-      try {
-        await body(store, (k) => prefix + k);
-      } finally {
-        await store.close();
-      }
-    },
-  });
+  const run = storeCases(() => target.open());
 
   return {
     name: `KeyValueStore (${target.label})`,

@@ -39,4 +39,16 @@ describe("SharedRegisterLock", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(manager.isHeld(REGISTER_LOCK_NAME)).toBe(false);
   });
+
+  it("shares one wait between two calls, so letting go does not hand the lock back to itself", async () => {
+    const manager = new MemoryLockManager();
+    const holder = createMemoryRegisterLock(manager);
+    const waiter = createMemoryRegisterLock(manager);
+    await holder.tryAcquire();
+    const both = Promise.all([waiter.acquireWhenFree(), waiter.acquireWhenFree()]);
+    await holder.release();
+    await both;
+    await waiter.release();
+    expect(await holder.tryAcquire()).toBe("held");
+  });
 });

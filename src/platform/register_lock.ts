@@ -27,7 +27,10 @@ export interface RegisterLock {
   readonly statuses: Stream<RegisterLockStatus>;
   /** Takes the lock if no other window holds it; answers the status. Asking again while held answers "held". */
   tryAcquire(): Promise<RegisterLockStatus>;
-  /** Waits until the other window lets go (it closes, say), then holds the lock. Rejects when `signal` aborts. */
+  /**
+   * Waits until the other window lets go (it closes, say), then holds the lock.
+   * Rejects when `signal` aborts; a call while one already waits shares that wait.
+   */
   acquireWhenFree(signal?: AbortSignal): Promise<void>;
   /** Lets go of the lock; another window waiting for it becomes the register. */
   release(): Promise<void>;
@@ -86,6 +89,7 @@ export class SharedRegisterLock implements RegisterLock {
   private letGo: (() => void) | null = null;
   private released: Promise<unknown> | null = null;
   private trying: Promise<RegisterLockStatus> | null = null;
+  private waiting: Promise<void> | null = null;
 
   constructor(
     private readonly locks: LockRequester | null,
@@ -115,11 +119,13 @@ export class SharedRegisterLock implements RegisterLock {
   async acquireWhenFree(signal?: AbortSignal): Promise<void> {
     const status = await this.tryAcquire();
     if (status === "held" || status === "unsupported") return;
-    await new Promise<void>((resolve, reject) => {
+    // One wait at a time: a second request would take the lock again after the first let go.
+    this.waiting ??= new Promise<void>((resolve, reject) => {
       const request: Promise<unknown> = this.locks!.request(this.name, { signal }, () =>
         this.hold(request, resolve),
       ).catch((error: unknown) => reject(error));
-    });
+    }).finally(() => (this.waiting = null));
+    await this.waiting;
   }
 
   /** Resolves once the lock manager has let go, so another window can take the lock at once. */

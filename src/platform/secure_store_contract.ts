@@ -1,7 +1,7 @@
 // The contract every `SecureStore` keeps, run against the in-memory store and
 // the encrypting store in Node, and against IndexedDB and WebCrypto in Chromium.
 
-import { expectEqual, expectRejects, type ContractSuite } from "./contract_suite";
+import { expectEqual, expectRejects, storeCases, type ContractSuite } from "./contract_suite";
 import type { SecureStore } from "./secure_store";
 
 export interface SecureStoreTarget {
@@ -13,19 +13,7 @@ export interface SecureStoreTarget {
 }
 
 export function secureStoreContract(target: SecureStoreTarget): ContractSuite {
-  let counter = 0;
-  const run = (name: string, body: (store: SecureStore, key: (k: string) => string) => Promise<void>) => ({
-    name,
-    run: async () => {
-      const prefix = `vorna_pos.contract.${Date.now().toString(36)}.${++counter}.`;
-      const store = await target.open();
-      try {
-        await body(store, (k) => prefix + k);
-      } finally {
-        await store.close();
-      }
-    },
-  });
+  const run = storeCases(() => target.open());
 
   return {
     name: `SecureStore (${target.label})`,

@@ -50,45 +50,57 @@ export function checkParams(params: readonly SqlValue[]): readonly SqlValue[] {
   return params;
 }
 
-class TransactionExecutor implements SqlExecutor {
+/** execute, query and run on the connection, each passed through `perform`. */
+abstract class ConnectionExecutor implements SqlExecutor {
+  protected constructor(protected readonly connection: SqlConnection) {}
+
+  protected abstract perform<T>(action: () => Promise<T>): Promise<T>;
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.perform(() => this.connection.execute(sql, checkParams(params)));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.perform(() => this.connection.query(sql, checkParams(params)));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.perform(() => this.connection.run(sql, checkParams(params)));
+  }
+}
+
+/** The `tx` of a transaction: straight to the connection, and refused once the transaction has ended. */
+class TransactionExecutor extends ConnectionExecutor {
   private active = true;
 
   constructor(
-    private readonly connection: SqlConnection,
+    connection: SqlConnection,
     private readonly dbName: string,
-  ) {}
+  ) {
+    super(connection);
+  }
 
   end(): void {
     this.active = false;
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.guard(() => this.connection.execute(sql, checkParams(params)));
-  }
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.guard(() => this.connection.query(sql, checkParams(params)));
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.guard(() => this.connection.run(sql, checkParams(params)));
-  }
-
-  private async guard<T>(action: () => Promise<T>): Promise<T> {
+  protected async perform<T>(action: () => Promise<T>): Promise<T> {
     if (!this.active) throw new StateError(`The transaction on ${this.dbName} has already ended.`);
     return action();
   }
 }
 
 /** A `SqlDatabase` over one connection, every call queued behind the previous one. */
-export class SerialDatabase implements SqlDatabase {
+export class SerialDatabase extends ConnectionExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closing: Promise<void> | null = null;
 
   constructor(
     readonly name: string,
-    private readonly connection: SqlConnection,
-  ) {}
+    connection: SqlConnection,
+  ) {
+    super(connection);
+  }
 
   get isOpen(): boolean {
     return this.closing === null;
@@ -99,20 +111,8 @@ export class SerialDatabase implements SqlDatabase {
     return this.closing;
   }
 
-  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    return this.enqueue(() => this.connection.execute(sql, checkParams(params)));
-  }
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(() => this.connection.query(sql, checkParams(params)));
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.enqueue(() => this.connection.run(sql, checkParams(params)));
-  }
-
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
+    return this.perform(async () => {
       await this.connection.execute("BEGIN IMMEDIATE", []);
       const tx = new TransactionExecutor(this.connection, this.name);
       try {
@@ -139,7 +139,7 @@ export class SerialDatabase implements SqlDatabase {
     return this.closing;
   }
 
-  private enqueue<T>(action: () => Promise<T>): Promise<T> {
+  protected perform<T>(action: () => Promise<T>): Promise<T> {
     if (this.closing) return Promise.reject(new StateError(`The database ${this.name} is closed.`));
     const result = this.tail.then(action);
     this.tail = result.catch(() => undefined);
