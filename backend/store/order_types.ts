@@ -20,11 +20,11 @@ export type OrderSource = "pos" | "qr";
 export type KitchenItemStatus = "pending_print" | "printed" | "voided";
 
 /**
- * Per order, the kitchen board's lane: null while nothing was sent (a saved ticket);
- * "queued" once sent and not yet accepted (a customer QR order also waits here for the
- * cashier). The kitchen routes move it on ("accepted", "ready", "completed", "rejected").
+ * Per order, the kitchen's state: null while nothing was sent (a saved ticket); "queued"
+ * once sent and not yet accepted (a customer QR order also waits here for the cashier);
+ * the kitchen routes move it on.
  */
-export type OrderKitchenStatus = "queued" | "accepted" | "ready" | "completed" | "rejected";
+export type OrderKitchenStatus = "queued" | "preparing" | "ready" | "served" | "cancelled" | "rejected";
 
 export type DiscountKind = "manual" | "comp" | "named";
 

@@ -145,7 +145,11 @@ export function openOrderRow(order: StoredOrder, tableLabel: string | null): Jso
     totalCents: order.totalCents,
     paidCents: order.paidCents,
     itemCount: lines.reduce((sum, item) => sum + item.quantity, 0),
-    itemsPreview: lines.slice(0, 5).map((item) => ({ name: item.name, quantity: item.quantity })),
+    itemsPreview: lines.slice(0, 5).map((item) => {
+      const preview: Json = { id: item.id, name: item.name, quantity: item.quantity };
+      optional(preview, "note", item.note);
+      return preview;
+    }),
     tableId: order.tableId,
     tableLabel,
     customerLabel: order.customerLabel ?? order.customerName,

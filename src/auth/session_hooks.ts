@@ -1,5 +1,6 @@
 // What the sign-in session touches beyond itself. Each feature that keeps state of one venue
 // adds its provider to these lists; the session runs them at the moments named.
+import { posApiProvider } from "../api/pos_api";
 import type { ProviderContainer } from "../platform/providers";
 import { debugLog } from "../util/log";
 
@@ -9,10 +10,14 @@ export type AsyncSessionStep = (container: ProviderContainer) => Promise<void>;
 
 /**
  * Told the active venue id whenever it changes (null on sign-out), besides
- * `activeTenantIdProvider`. Add here: the core sales API's `tenantId`
- * (`(c, id) => { c.read(posApiProvider).tenantId = id; }`).
+ * `activeTenantIdProvider`.
  */
-export const activeTenantTargets: readonly ActiveTenantTarget[] = [];
+export const activeTenantTargets: readonly ActiveTenantTarget[] = [
+  // Every call of the core sales API carries the venue id.
+  (c, id) => {
+    c.read(posApiProvider).tenantId = id;
+  },
+];
 
 /**
  * Run, in this order, when the venue changes or the session ends; an invalidated provider
