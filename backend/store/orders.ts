@@ -107,6 +107,18 @@ function heldCourse(order: StoredOrder, item: StoredItem): boolean {
   return order.type === "dine_in" && (item.course === 2 || item.course === 3);
 }
 
+/** A new order's lines, priced; an order needs at least one and holds at most the limit. */
+function priceLines(
+  order: StoredOrder,
+  pricing: VenuePricing,
+  lines: LineInput[],
+  actorId: string | null,
+): void {
+  order.items = lines.flatMap((line) => pricing.priceLine(line, actorId));
+  if (countedItems(order).length === 0) throw badRequest("Cart is empty.", "EMPTY_ORDER");
+  if (order.items.length > MAX_ITEMS_PER_ORDER) throw tooLarge();
+}
+
 export function componentsOf(order: StoredOrder, parentId: string): StoredItem[] {
   return order.items.filter((item) => item.parentItemId === parentId);
 }
@@ -398,9 +410,7 @@ export class OrderBook {
       createdByUserId: actor.userId,
       ...(soldAt !== null ? { createdAt: soldAt } : {}),
     });
-    order.items = input.items.flatMap((line) => pricing.priceLine(line, actor.userId));
-    if (countedItems(order).length === 0) throw badRequest("Cart is empty.", "EMPTY_ORDER");
-    if (order.items.length > MAX_ITEMS_PER_ORDER) throw tooLarge();
+    priceLines(order, pricing, input.items, actor.userId);
     order.discount = this.orderDiscountOf(pricing, input);
     recomputeTotals(order);
     if (this.discountsNeedManager(pricing, order)) {
@@ -498,8 +508,7 @@ export class OrderBook {
       customerNote: presentText(input.customerNote),
       kitchenStatus: "queued",
     });
-    order.items = input.lines.flatMap((line) => pricing.priceLine(line, null));
-    if (countedItems(order).length === 0) throw badRequest("Cart is empty.", "EMPTY_ORDER");
+    priceLines(order, pricing, input.lines, null);
     this.store(order);
     this.touch(order, { userId: null, action: "order.placed_by_customer", detail: {} });
     return order;

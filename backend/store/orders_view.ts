@@ -2,7 +2,7 @@
 // rows of the open-order lists. Keys follow the terminal's readers; absent
 // optional values are left out.
 import { countedItems } from "./order_pricing";
-import type { StoredItem, StoredOrder } from "./order_types";
+import type { LineDiscount, OrderDiscount, StoredItem, StoredOrder } from "./order_types";
 
 type Json = { [key: string]: unknown };
 
@@ -12,6 +12,13 @@ export function isoTime(ms: number): string {
 
 function optional(out: Json, key: string, value: unknown): void {
   if (value !== null && value !== undefined) out[key] = value;
+}
+
+function writeDiscount(out: Json, discount: LineDiscount | OrderDiscount | null): void {
+  if (!discount) return;
+  optional(out, "discountReason", discount.reason);
+  out.discountKind = discount.kind;
+  optional(out, "namedDiscountId", discount.namedDiscountId);
 }
 
 /** The order number printed on tickets and shown in lists. */
@@ -46,11 +53,7 @@ export function itemJson(item: StoredItem, pending: ReadonlySet<string>): Json {
   optional(out, "course", item.course);
   optional(out, "seat", item.seat);
   if (item.kitchenHold) out.kitchenHold = true;
-  if (item.discount) {
-    optional(out, "discountReason", item.discount.reason);
-    out.discountKind = item.discount.kind;
-    optional(out, "namedDiscountId", item.discount.namedDiscountId);
-  }
+  writeDiscount(out, item.discount);
   optional(out, "adjustmentReason", item.adjustmentReason);
   optional(out, "adjustedByUserId", item.adjustedByUserId);
   if (item.adjustedAt !== null) out.adjustedAt = isoTime(item.adjustedAt);
@@ -113,11 +116,7 @@ export function orderJson(
   optional(out, "customerEmail", order.customerEmail);
   optional(out, "notes", order.notes);
   optional(out, "customerNote", order.customerNote);
-  if (order.discount) {
-    optional(out, "discountReason", order.discount.reason);
-    out.discountKind = order.discount.kind;
-    optional(out, "namedDiscountId", order.discount.namedDiscountId);
-  }
+  writeDiscount(out, order.discount);
   optional(out, "kitchenStatus", order.kitchenStatus);
   optional(out, "clientRef", order.clientRef);
   optional(out, "memberCouponId", order.memberCouponId);

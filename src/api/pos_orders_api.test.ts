@@ -1,39 +1,27 @@
 // Publishing, reading and line operations over real HTTP against the stand-in:
 // what goes on the wire and what comes back.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import { SelectedModifier } from "../models/order_item";
 import { PaymentInfo } from "../models/payment_info";
 import { PriceOverride } from "../models/price_override";
-import { pathOf, posApiAt, queryOf, type VenueApi } from "../test_setup/pos_api_kit";
-import { startStandIn, type StandIn } from "../test_setup/stand_in_client";
+import {
+  apiFailure,
+  pathOf,
+  posApiAt,
+  queryOf,
+  type VenueApi,
+  standInForFile,
+} from "../test_setup/pos_api_kit";
 import type { PosApi } from "./pos_api";
-import { StaffApiException } from "./staff_api_exception";
 
 const PASSWORD = "test-password-orders";
 const LOCATION = "loc-aroma-bangsar";
-let standIn: StandIn;
+const standIn = standInForFile(PASSWORD);
 
-beforeAll(async () => {
-  standIn = await startStandIn({ password: PASSWORD });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
-const staffAt = () => posApiAt(standIn, "priya@demo.vorna.test", PASSWORD);
-const managerAt = () => posApiAt(standIn, "daniel@demo.vorna.test", PASSWORD);
-
-async function failure(promise: Promise<unknown>): Promise<StaffApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof StaffApiException) return e;
-    throw e;
-  }
-  throw new Error("expected a StaffApiException");
-}
+const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
+const managerAt = () => posApiAt(standIn(), "daniel@demo.vorna.test", PASSWORD);
 
 const kopi = (extra: Partial<ConstructorParameters<typeof NewLineItem>[0]> = {}) =>
   new NewLineItem({
@@ -175,7 +163,7 @@ describe("publishOrder", () => {
       orderType: OrderType.takeaway,
       payment: new PaymentInfo({ paymentMethod: "cash", amountCents: 318 }),
     };
-    const before = standIn.store.orders.all(v.tenantId).length;
+    const before = standIn().store.orders.all(v.tenantId).length;
     const first = await v.api.publishOrder(sale);
     const again = await v.api.publishOrder(sale);
     expect(again.id).toBe(first.id);
@@ -183,7 +171,7 @@ describe("publishOrder", () => {
       clientRef: "local:replay-1",
       offlineSoldAt: "2025-03-01T03:04:05.000Z",
     });
-    expect(standIn.store.orders.all(v.tenantId).length).toBe(before + 1);
+    expect(standIn().store.orders.all(v.tenantId).length).toBe(before + 1);
     expect(first.createdAt.toIso8601String()).toBe("2025-03-01T03:04:05.000Z");
   });
 
@@ -197,13 +185,13 @@ describe("publishOrder", () => {
       publishMode: PublishMode.saveTicket,
       orderType: OrderType.takeaway,
     };
-    const refused = await failure(v.api.publishOrder(sale));
+    const refused = await apiFailure(v.api.publishOrder(sale));
     expect(refused).toMatchObject({
       statusCode: 403,
       message: "Manager approval required",
       code: "APPROVAL_REQUIRED",
     });
-    const { token } = standIn.store.approvals.issue(v.tenantId, "discount.apply", "usr-daniel");
+    const { token } = standIn().store.approvals.issue(v.tenantId, "discount.apply", "usr-daniel");
     const order = await v.api.publishOrder({ ...sale, discountApprovalToken: token });
     expect(order).toMatchObject({
       discountCents: 6000,
@@ -214,7 +202,7 @@ describe("publishOrder", () => {
 
   it("refuses an empty cart locally", async () => {
     const v = await staffAt();
-    const refused = await failure(saveTicket(v.api, []));
+    const refused = await apiFailure(saveTicket(v.api, []));
     expect(refused).toMatchObject({ message: "Cart is empty.", statusCode: null, code: null });
     expect(v.sent()).toHaveLength(0);
   });
@@ -229,7 +217,7 @@ describe("order reads", () => {
     const request = v.sent().at(-1)!;
     expect(request.method).toBe("GET");
     expect(queryOf(request.url)).toEqual([["tenantId", v.tenantId]]);
-    expect(await failure(v.api.fetchOrderDetail("ord_nope"))).toMatchObject({
+    expect(await apiFailure(v.api.fetchOrderDetail("ord_nope"))).toMatchObject({
       statusCode: 404,
       code: "ORDER_NOT_FOUND",
     });
@@ -237,10 +225,10 @@ describe("order reads", () => {
 
   it("keeps an id to one path segment and refuses a blank one before sending", async () => {
     const v = await staffAt();
-    expect((await failure(v.api.fetchOrderDetail(""))).message).toBe("orderId is required.");
-    expect((await failure(v.api.fetchOrderDetail("  "))).message).toBe("orderId is required.");
+    expect((await apiFailure(v.api.fetchOrderDetail(""))).message).toBe("orderId is required.");
+    expect((await apiFailure(v.api.fetchOrderDetail("  "))).message).toBe("orderId is required.");
     expect(v.sent()).toHaveLength(0);
-    const sneaky = await failure(v.api.fetchOrderDetail("../open"));
+    const sneaky = await apiFailure(v.api.fetchOrderDetail("../open"));
     expect(sneaky.statusCode).toBe(404);
     expect(pathOf(v.sent()[0].url)).toBe("/api/v1/staff/pos/orders/%2E%2E%2Fopen");
   });
@@ -248,7 +236,7 @@ describe("order reads", () => {
   it("lists open tickets of one type and the pending QR orders", async () => {
     const v = await staffAt();
     const saved = await saveTicket(v.api, [manual("Tea", 300)], OrderType.pickup);
-    standIn.store.orders.placeCustomerQrOrder(v.tenantId, {
+    standIn().store.orders.placeCustomerQrOrder(v.tenantId, {
       type: "dine_in",
       locationId: LOCATION,
       tableId: "tbl-aroma-t2",
@@ -342,7 +330,7 @@ describe("line operations", () => {
       type: "dine_in",
       surchargeCents: 50,
     });
-    const blank = await failure(
+    const blank = await apiFailure(
       v.api.addItem({ orderId: saved.id, item: manual("  ", 100), orderType: OrderType.dineIn }),
     );
     expect(blank.message).toBe("Manual sale name is required.");
@@ -352,7 +340,7 @@ describe("line operations", () => {
     const v = await staffAt();
     const saved = await saveTicket(v.api, [manual("Tea", 300), manual("Cake", 900)]);
     const [tea, cake] = saved.items;
-    const zero = await failure(v.api.updateQty({ orderId: saved.id, itemId: tea.id, quantity: 0 }));
+    const zero = await apiFailure(v.api.updateQty({ orderId: saved.id, itemId: tea.id, quantity: 0 }));
     expect(zero.message).toBe("Quantity must be positive, call removeItem instead.");
     expect(v.sent()).toHaveLength(1);
     const changed = await v.api.updateQty({ orderId: saved.id, itemId: tea.id, quantity: 1 });
@@ -363,7 +351,7 @@ describe("line operations", () => {
     expect(request.method).toBe("DELETE");
     expect(queryOf(request.url)).toEqual([["tenantId", v.tenantId]]);
     expect(removed.items.map((i) => i.name)).toEqual(["Tea"]);
-    expect((await failure(v.api.removeItem({ orderId: saved.id, itemId: " " }))).message).toBe(
+    expect((await apiFailure(v.api.removeItem({ orderId: saved.id, itemId: " " }))).message).toBe(
       "itemId is required.",
     );
   });
@@ -389,11 +377,11 @@ describe("line operations", () => {
       ["x".repeat(501), 200, "Reason must be between 3 and 500 characters."],
       ["fine", -1, "Final unit price cannot be negative."],
     ] as const) {
-      expect((await failure(adjust(reason, price))).message).toBe(message);
+      expect((await apiFailure(adjust(reason, price))).message).toBe(message);
     }
     expect(
       (
-        await failure(
+        await apiFailure(
           v.api.adjustItemPrice({ orderId: saved.id, itemId: "", finalUnitPriceCents: 1, reason: "abc" }),
         )
       ).message,
@@ -413,16 +401,16 @@ describe("line operations", () => {
     expect(lastBody(v).body).toEqual({ tenantId: v.tenantId, namedDiscountId: "senior-10", itemId });
     expect(senior.items[0]).toMatchObject({ discountCents: 200, discountKind: "named" });
     expect(
-      (await failure(v.api.applyNamedDiscount({ namedDiscountId: " ", orderId: saved.id }))).message,
+      (await apiFailure(v.api.applyNamedDiscount({ namedDiscountId: " ", orderId: saved.id }))).message,
     ).toBe("namedDiscountId is required.");
 
-    const short = await failure(v.api.compOrderOrLine({ orderId: saved.id, reason: "no" }));
+    const short = await apiFailure(v.api.compOrderOrLine({ orderId: saved.id, reason: "no" }));
     expect(short.message).toBe("Comp reason must be between 3 and 500 characters.");
-    const noToken = await failure(
+    const noToken = await apiFailure(
       v.api.compOrderOrLine({ orderId: saved.id, reason: "Wrong order", itemId }),
     );
     expect(noToken.statusCode).toBe(403);
-    const { token } = standIn.store.approvals.issue(v.tenantId, "discount.apply", "usr-daniel");
+    const { token } = standIn().store.approvals.issue(v.tenantId, "discount.apply", "usr-daniel");
     const comped = await v.api.compOrderOrLine({
       approvalToken: ` ${token} `,
       orderId: saved.id,
@@ -433,7 +421,9 @@ describe("line operations", () => {
     expect(lastBody(v).keys).toEqual(["tenantId", "reason", "itemId"]);
     expect(comped.items[0]).toMatchObject({ discountKind: "comp", lineTotalCents: 0 });
 
-    const negative = await failure(v.api.applyLineDiscount({ discountCents: -1, itemId, orderId: saved.id }));
+    const negative = await apiFailure(
+      v.api.applyLineDiscount({ discountCents: -1, itemId, orderId: saved.id }),
+    );
     expect(negative.message).toBe("Discount cannot be negative.");
     const off = await v.api.applyLineDiscount({ discountCents: 0, itemId, orderId: saved.id, reason: "  " });
     expect(lastBody(v).body).toEqual({ tenantId: v.tenantId, itemId, discountCents: 0 });
@@ -443,10 +433,10 @@ describe("line operations", () => {
   it("voids by staff after the 403 with a manager's token, sent as it is", async () => {
     const v = await staffAt();
     const saved = await saveTicket(v.api, [manual("Tea", 300)]);
-    const refused = await failure(v.api.cancelOrder({ orderId: saved.id, reason: "walked out" }));
+    const refused = await apiFailure(v.api.cancelOrder({ orderId: saved.id, reason: "walked out" }));
     expect(refused).toMatchObject({ statusCode: 403, message: "Manager approval required" });
     expect(lastBody(v).body).toEqual({ tenantId: v.tenantId, reason: "walked out" });
-    const { token } = standIn.store.approvals.issue(v.tenantId, "order.cancel", "usr-daniel");
+    const { token } = standIn().store.approvals.issue(v.tenantId, "order.cancel", "usr-daniel");
     const cancelled = await v.api.cancelOrderWithApprovalToken({
       orderId: saved.id,
       approvalToken: token,

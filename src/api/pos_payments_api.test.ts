@@ -1,35 +1,16 @@
 // Payments, tips, completion and the course and reprint calls against the stand-in.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import { PaymentInfo } from "../models/payment_info";
-import { pathOf, posApiAt, type VenueApi } from "../test_setup/pos_api_kit";
-import { startStandIn, type StandIn } from "../test_setup/stand_in_client";
-import { StaffApiException } from "./staff_api_exception";
+import { apiFailure, pathOf, posApiAt, type VenueApi, standInForFile } from "../test_setup/pos_api_kit";
 
 const PASSWORD = "test-password-payments";
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ password: PASSWORD });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
-async function failure(promise: Promise<unknown>): Promise<StaffApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof StaffApiException) return e;
-    throw e;
-  }
-  throw new Error("expected a StaffApiException");
-}
+const standIn = standInForFile(PASSWORD);
 
 /** Priya at Kafe Aroma with an open takeaway ticket of 1000 + 6 % tax = 1060. */
 async function ticket(mode: PublishMode = PublishMode.saveTicket, lines?: NewLineItem[]) {
-  const v = await posApiAt(standIn, "priya@demo.vorna.test", PASSWORD);
+  const v = await posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
   const order = await v.api.publishOrder({
     discountCents: 0,
     items: lines ?? [new NewLineItem({ name: "Lunch", quantity: 1, unitPriceCents: 1000 })],
@@ -64,7 +45,7 @@ describe("completeOrder", () => {
 
   it("sends a method-less payment as paymentMethod null; the back end then wants the balance", async () => {
     const v = await ticket();
-    const refused = await failure(
+    const refused = await apiFailure(
       v.api.completeOrder({
         orderId: v.order.id,
         payment: new PaymentInfo({ paymentMethod: "", amountCents: 5 }),
@@ -114,7 +95,7 @@ describe("split tenders and tips", () => {
     });
     expect(last(v).body).toMatchObject({ referenceNo: "QR-77" });
     expect([second.completed, second.remainingCents, second.order.status]).toEqual([true, 0, "completed"]);
-    const zero = await failure(
+    const zero = await apiFailure(
       v.api.addPaymentToOrder({ amountCents: 0, paymentMethod: "cash", orderId: v.order.id }),
     );
     expect(zero.message).toBe("Payment amount must be positive.");
@@ -127,7 +108,7 @@ describe("split tenders and tips", () => {
     expect(tipped).toMatchObject({ tipCents: 300, totalCents: 1360 });
     expect((await v.api.applyTip({ orderId: v.order.id, tipCents: 0 })).totalCents).toBe(1060);
     const sent = v.sent().length;
-    expect((await failure(v.api.applyTip({ orderId: v.order.id, tipCents: -1 }))).message).toBe(
+    expect((await apiFailure(v.api.applyTip({ orderId: v.order.id, tipCents: -1 }))).message).toBe(
       "Tip amount cannot be negative.",
     );
     expect(v.sent()).toHaveLength(sent);
@@ -154,14 +135,14 @@ describe("split tenders and tips", () => {
     expect(fixed.payments[0].method).toBe("card_manual");
     expect(
       (
-        await failure(
+        await apiFailure(
           v.api.updatePaymentMethod({ orderId: v.order.id, paymentId: "", paymentMethod: "cash" }),
         )
       ).message,
     ).toBe("paymentId is required.");
     expect(
       (
-        await failure(
+        await apiFailure(
           v.api.updatePaymentMethod({ orderId: v.order.id, paymentId: "pay_x", paymentMethod: "cash" }),
         )
       ).statusCode,
@@ -174,8 +155,8 @@ describe("split tenders and tips", () => {
     expect(last(v).body).toEqual({ tenantId: v.tenantId, surface: "checkout_success" });
     await v.api.recordReprintAudit({ orderId: v.order.id, surface: "   " });
     expect(last(v).body).toEqual({ tenantId: v.tenantId });
-    const audit = standIn.store.orders
-      .get(v.tenantId, v.order.id)
+    const audit = standIn()
+      .store.orders.get(v.tenantId, v.order.id)
       .audit.filter((a) => a.action === "receipt.reprinted");
     expect(audit.map((a) => a.detail.surface)).toEqual(["checkout_success", null]);
   });
@@ -196,7 +177,7 @@ describe("fireCourse", () => {
     expect(last(v).body).toEqual({ tenantId: v.tenantId, course: 2 });
     expect([...fired.firedItemIds]).toEqual(held);
     expect(fired.order.items.filter((i) => i.kitchenHold)).toEqual([]);
-    expect((await failure(v.api.fireCourse({ orderId: "", course: 2 }))).message).toBe(
+    expect((await apiFailure(v.api.fireCourse({ orderId: "", course: 2 }))).message).toBe(
       "orderId is required.",
     );
   });

@@ -1,33 +1,14 @@
 // Venue calls against the stand-in.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TableCleaningStatus } from "../models/pos_table";
-import { pathOf, posApiAt, queryOf } from "../test_setup/pos_api_kit";
-import { startStandIn, type StandIn } from "../test_setup/stand_in_client";
-import { StaffApiException } from "./staff_api_exception";
+import { apiFailure, pathOf, posApiAt, queryOf, standInForFile } from "../test_setup/pos_api_kit";
 
 const PASSWORD = "test-password-venue";
 const LOCATION = "loc-aroma-bangsar";
-let standIn: StandIn;
+const standIn = standInForFile(PASSWORD);
 
-beforeAll(async () => {
-  standIn = await startStandIn({ password: PASSWORD });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
-const staffAt = () => posApiAt(standIn, "priya@demo.vorna.test", PASSWORD);
-const ownerAt = () => posApiAt(standIn, "aisyah@demo.vorna.test", PASSWORD);
-
-async function failure(promise: Promise<unknown>): Promise<StaffApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof StaffApiException) return e;
-    throw e;
-  }
-  throw new Error("expected a StaffApiException");
-}
+const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
+const ownerAt = () => posApiAt(standIn(), "aisyah@demo.vorna.test", PASSWORD);
 
 describe("venue calls", () => {
   it("fetches the bundle unwrapped and unread", async () => {
@@ -60,17 +41,19 @@ describe("venue calls", () => {
       await v.api.setPosFavorite({ locationId: LOCATION, pinned: false, productId: "prod-cendol" }),
     ).not.toContain("prod-cendol");
     expect(
-      (await failure(v.api.setPosFavorite({ locationId: "", pinned: true, productId: "p" }))).message,
+      (await apiFailure(v.api.setPosFavorite({ locationId: "", pinned: true, productId: "p" }))).message,
     ).toBe("locationId is required.");
     expect(
-      (await failure(v.api.setPosFavorite({ locationId: LOCATION, pinned: true, productId: "" }))).message,
+      (await apiFailure(v.api.setPosFavorite({ locationId: LOCATION, pinned: true, productId: "" }))).message,
     ).toBe("productId is required.");
     expect(v.sent()).toHaveLength(2);
   });
 
   it("marks a table clean and reads the table back", async () => {
     const v = await staffAt();
-    const table = standIn.store.catalog(v.tenantId).tables.find((t) => t.id === "tbl-aroma-t4")!;
+    const table = standIn()
+      .store.catalog(v.tenantId)
+      .tables.find((t) => t.id === "tbl-aroma-t4")!;
     table.cleaningStatus = "needs_cleaning";
     const read = await v.api.updateTableCleaningStatus("tbl-aroma-t4");
     expect(v.sent()[0].body).toEqual({ tenantId: v.tenantId, cleaningStatus: "clean" });
@@ -80,8 +63,8 @@ describe("venue calls", () => {
       areaName: "Indoor",
       cleaningStatus: TableCleaningStatus.clean,
     });
-    expect((await failure(v.api.updateTableCleaningStatus(""))).message).toBe("tableId is required.");
-    expect((await failure(v.api.updateTableCleaningStatus("tbl/../x"))).statusCode).toBe(404);
+    expect((await apiFailure(v.api.updateTableCleaningStatus(""))).message).toBe("tableId is required.");
+    expect((await apiFailure(v.api.updateTableCleaningStatus("tbl/../x"))).statusCode).toBe(404);
   });
 
   it("patches settings as an owner and returns the whole map read-only; staff are refused", async () => {
@@ -93,16 +76,16 @@ describe("venue calls", () => {
     });
     expect(settings).toMatchObject({ posCourses: true, posFavorites: true });
     expect(Object.isFrozen(settings)).toBe(true);
-    expect((await failure(owner.api.updateTenantSettings({}))).message).toBe("Settings patch is empty.");
+    expect((await apiFailure(owner.api.updateTenantSettings({}))).message).toBe("Settings patch is empty.");
     const staff = await staffAt();
-    expect((await failure(staff.api.updateTenantSettings({ posCourses: false }))).statusCode).toBe(403);
+    expect((await apiFailure(staff.api.updateTenantSettings({ posCourses: false }))).statusCode).toBe(403);
   });
 
   it("switches QR ordering", async () => {
     const v = await staffAt();
     expect(await v.api.setQrOrderingEnabled(false)).toBe(false);
     expect(v.sent()[0].body).toEqual({ tenantId: v.tenantId, enabled: false });
-    expect(standIn.store.tenantById(v.tenantId)?.qrOrderingEnabled).toBe(false);
+    expect(standIn().store.tenantById(v.tenantId)?.qrOrderingEnabled).toBe(false);
     expect(await v.api.setQrOrderingEnabled(true)).toBe(true);
   });
 });

@@ -3,10 +3,38 @@
 // never gives (malformed bodies).
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll } from "vitest";
 import { AuthApi } from "../api/auth_api";
 import { PosApi } from "../api/pos_api";
+import { StaffApiException } from "../api/staff_api_exception";
 import type { StandIn } from "./stand_in_client";
-import { testClient } from "./stand_in_client";
+import { startStandIn, testClient } from "./stand_in_client";
+
+/** The stand-in for the tests of one file: started before them, closed after. */
+export function standInForFile(password: string): () => StandIn {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn({ password });
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  return () => {
+    if (!standIn) throw new Error("the stand-in has not started");
+    return standIn;
+  };
+}
+
+/** The `StaffApiException` a call fails with; any other outcome fails the test. */
+export async function apiFailure(promise: Promise<unknown>): Promise<StaffApiException> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof StaffApiException) return e;
+    throw e;
+  }
+  throw new Error("expected a StaffApiException");
+}
 
 export interface VenueApi {
   api: PosApi;
