@@ -4,8 +4,12 @@ import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
 import { cashRoutes } from "./cash";
 import type { RouteModule } from "./context";
+import { customerRoutes } from "./customers";
+import { kitchenRoutes } from "./kitchen";
 import { orderPaymentRoutes } from "./order_payments";
+import { moveRoutes } from "./moves";
 import { orderRoutes } from "./orders";
+import { printBuildRoutes } from "./print_builds";
 import { shellRoutes } from "./shell";
 import { venueRoutes } from "./venue";
 
@@ -17,4 +21,8 @@ export const routeModules: readonly RouteModule[] = [
   venueRoutes,
   approvalRoutes,
   cashRoutes,
+  kitchenRoutes,
+  printBuildRoutes,
+  customerRoutes,
+  moveRoutes,
 ];

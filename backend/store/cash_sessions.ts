@@ -220,12 +220,15 @@ export class CashSessionBook {
     return { from: session.openedAt, to: session.closedAt ?? this.now() };
   }
 
-  /** Payments taken at the session's outlet while it was open, with their orders. */
+  /**
+   * Payments taken at the session's outlet while it was open, with their orders; those of
+   * orders cancelled since count too, since what was given back is a refund of its own.
+   */
   payments(session: CashSessionRecord): Array<{ order: StoredOrder; payment: StoredPayment }> {
     const { from, to } = this.window(session);
     return this.orders
       .all(session.tenantId)
-      .filter((order) => order.locationId === session.locationId && order.status !== "cancelled")
+      .filter((order) => order.locationId === session.locationId)
       .flatMap((order) => order.payments.map((payment) => ({ order, payment })))
       .filter(({ payment }) => payment.createdAt >= from && payment.createdAt <= to);
   }

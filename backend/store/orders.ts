@@ -320,7 +320,7 @@ export class OrderBook {
   }
 
   /** A new order record, not yet stored, priced from the venue's rules of now. */
-  private newOrder(
+  newOrder(
     tenantId: string,
     fields: Pick<StoredOrder, "type" | "locationId" | "source"> & Partial<StoredOrder>,
   ): StoredOrder {
@@ -378,7 +378,8 @@ export class OrderBook {
     };
   }
 
-  private store(order: StoredOrder): void {
+  /** Keeps a new order under its daily number (and client reference). */
+  store(order: StoredOrder): void {
     const venue = this.venue(order.tenantId);
     order.dailySeqNum = this.nextSeq(order.tenantId, this.now());
     venue.byId.set(order.id, order);

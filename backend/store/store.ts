@@ -1,11 +1,17 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
 import { createHash } from "node:crypto";
+import { seedMembers } from "../seed/members";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
 import { CashSessionBook } from "./cash_sessions";
+import { CustomerBook } from "./customers";
+import { KitchenBoard } from "./kitchen";
+import { MailOutbox } from "./mail";
 import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
+import { PickupDesk } from "./pickup";
+import { QueueBook } from "./queue";
 import { hashPassword } from "./passwords";
 import { SessionBook } from "./sessions";
 import { SignInThrottle, type ThrottleSettings } from "./sign_in_throttle";
@@ -62,6 +68,16 @@ export class BackendStore {
   readonly approvalRequests: ApprovalRequestBook;
   /** Cash drawer sessions of every outlet (see cash_sessions.ts). */
   readonly cash: CashSessionBook;
+  /** The kitchen board over the orders (see kitchen.ts). */
+  readonly kitchen: KitchenBoard;
+  /** Walk-in queues (see queue.ts). */
+  readonly queue: QueueBook;
+  /** The pickup counter (see pickup.ts). */
+  readonly pickup: PickupDesk;
+  /** E-mails recorded instead of sent (see mail.ts). */
+  readonly mail: MailOutbox;
+  /** Members, their store credit and coupons (see customers.ts). */
+  readonly customers: CustomerBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -75,6 +91,11 @@ export class BackendStore {
     this.managerPasscodes = new ManagerPasscodeBook(settings.now);
     this.approvalRequests = new ApprovalRequestBook(this.approvals, settings.now);
     this.cash = new CashSessionBook(this.orders, settings.now);
+    this.kitchen = new KitchenBoard(this.orders, this.cash);
+    this.queue = new QueueBook(settings.now);
+    this.pickup = new PickupDesk(this.orders, settings.now);
+    this.mail = new MailOutbox(settings.now);
+    this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { CAFE, cafeCallers, CAFE_LOCATION, errorOf, type Body } from "./order_test_kit";
+
+const NURUL = "cus-aroma-nurul";
+
+describe("member coupons and store credit", () => {
+  it("lists a member's coupons with their templates", async () => {
+    const { staff } = await cafeCallers();
+    const coupons = (await staff.send("GET", `/pos/customers/${NURUL}/coupons`)).data.coupons as Body[];
+    expect(coupons.map((c) => [c.id, c.status, (c.promoCode as Body).code])).toEqual([
+      ["cpn-aroma-nurul-welcome", "issued", "WELCOME10"],
+      ["cpn-aroma-nurul-punch", "issued", "KOPICARD"],
+    ]);
+    expect((await staff.send("GET", "/pos/customers/cus-mawar-siti/coupons")).status).toBe(404);
+  });
+
+  it("tops up through the open cash session, once per request, and refuses what it cannot record", async () => {
+    const { app, staff } = await cafeCallers();
+    const top = {
+      locationId: CAFE_LOCATION,
+      paymentMethod: "cash",
+      deltaPoints: 0,
+      deltaCreditCents: 2_000,
+      note: "Birthday",
+    };
+    const closed = await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, top);
+    expect([closed.status, errorOf(closed.body).code]).toEqual([409, "CASH_SESSION_REQUIRED"]);
+
+    const session = await staff.send("POST", "/pos/cash-sessions/open", {
+      locationId: CAFE_LOCATION,
+      openingCashCents: 0,
+    });
+    const done = await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, top);
+    expect(done.data).toMatchObject({
+      customerId: NURUL,
+      creditBalanceCents: 7_000,
+      cashSessionId: session.data.id,
+      deltaCreditCents: 2_000,
+    });
+    const order = await staff.send("GET", `/pos/orders/${done.data.orderId as string}`);
+    expect(order.data).toMatchObject({ status: "completed", totalCents: 2_000, taxCents: 0 });
+    expect(app.backend.store.customers.transactionsOf(CAFE, NURUL)).toHaveLength(1);
+    const drawer = await staff.send("GET", `/pos/cash-sessions/active?locationId=${CAFE_LOCATION}`);
+    expect(drawer.data.expectedCashCents).toBe(2_000);
+
+    const tooMuch = await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, {
+      ...top,
+      deltaCreditCents: -7_001,
+    });
+    expect([tooMuch.status, errorOf(tooMuch.body).code]).toEqual([409, "INSUFFICIENT_CREDIT"]);
+    expect(
+      (await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, { ...top, deltaCreditCents: 0 }))
+        .status,
+    ).toBe(400);
+    expect(
+      (await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, { ...top, deltaPoints: 5 })).status,
+    ).toBe(400);
+    expect(app.backend.store.customers.transactionsOf(CAFE, NURUL)).toHaveLength(1);
+
+    await staff.send("POST", `/pos/customers/${NURUL}/stored-value`, { ...top, deltaCreditCents: -500 });
+    expect((await staff.send("GET", `/pos/customers/${NURUL}/stored-value`)).data).toEqual({
+      customerId: NURUL,
+      creditBalanceCents: 6_500,
+      pointsBalance: 120,
+    });
+  });
+
+  it("verifies a code in any case with its holders and redeems a coupon once, a punch card per punch", async () => {
+    const { staff } = await cafeCallers();
+    const found = await staff.send("GET", "/pos/coupons/verify?code=welcome10");
+    expect(found.data).toMatchObject({ code: "WELCOME10", type: "percent", value: 10, templateUsable: true });
+    expect((found.data.holders as Body[]).map((h) => [h.customerName, h.status])).toEqual([
+      ["Nurul Huda", "issued"],
+      ["Tan Wei Ming", "redeemed"],
+    ]);
+    expect((await staff.send("GET", "/pos/coupons/verify?code=NOPE")).status).toBe(404);
+
+    const redeemed = await staff.send("POST", "/pos/coupons/redeem", { couponId: "cpn-aroma-nurul-welcome" });
+    expect(redeemed.data).toMatchObject({ status: "redeemed", couponKind: "discount", usesTotal: null });
+    const twice = await staff.send("POST", "/pos/coupons/redeem", { couponId: "cpn-aroma-nurul-welcome" });
+    expect([twice.status, errorOf(twice.body).code]).toEqual([409, "COUPON_NOT_ISSUED"]);
+    const punch = await staff.send("POST", "/pos/coupons/redeem", { couponId: "cpn-aroma-nurul-punch" });
+    expect(punch.data).toMatchObject({ status: "issued", usesTotal: 10, usesRemaining: 2 });
+    const stale = await staff.send("POST", "/pos/coupons/redeem", { couponId: "cpn-aroma-ravi-old" });
+    expect([stale.status, errorOf(stale.body).code]).toEqual([409, "COUPON_NOT_USABLE"]);
+  });
+});

@@ -1,0 +1,111 @@
+// Member features at the register: a member's coupons and store credit, store
+// credit topped up or paid out through the open cash session, and typed coupon
+// codes looked up and redeemed.
+import type { FastifyInstance } from "fastify";
+import { ApiError, badRequest } from "../http/errors";
+import { requireVenue } from "../http/guards";
+import { presentText } from "../store/order_pricing";
+import { data, type RouteContext, type RouteModule } from "./context";
+import { body, MAX_CENTS, tenantQuery } from "./order_schemas";
+
+const customerParams = {
+  type: "object",
+  required: ["customerId"],
+  properties: { customerId: { type: "string", minLength: 1, maxLength: 200 } },
+} as const;
+const adjustBody = body(
+  {
+    locationId: { type: "string", minLength: 1, maxLength: 200 },
+    paymentMethod: { type: "string", pattern: "^[a-z][a-z0-9_]{0,39}$" },
+    deltaPoints: { type: "integer", minimum: 0, maximum: 0 },
+    deltaCreditCents: { type: "integer", minimum: -MAX_CENTS, maximum: MAX_CENTS },
+    note: { type: "string", maxLength: 500 },
+  },
+  ["locationId", "paymentMethod", "deltaCreditCents"],
+);
+const verifyQuery = {
+  type: "object",
+  required: ["code"],
+  properties: {
+    tenantId: { type: "string", maxLength: 200 },
+    code: { type: "string", minLength: 1, maxLength: 60 },
+  },
+} as const;
+const redeemBody = body({ couponId: { type: "string", minLength: 1, maxLength: 200 } }, ["couponId"]);
+
+function register(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  const members = store.customers;
+
+  app.get(
+    "/pos/customers/:customerId/coupons",
+    { schema: { params: customerParams, querystring: tenantQuery } },
+    async (request) => {
+      const { tenant } = requireVenue(ctx, request);
+      const { customerId } = request.params as { customerId: string };
+      return data({ coupons: members.couponsOf(tenant.id, customerId) });
+    },
+  );
+
+  app.get(
+    "/pos/customers/:customerId/stored-value",
+    { schema: { params: customerParams, querystring: tenantQuery } },
+    async (request) => {
+      const { tenant } = requireVenue(ctx, request);
+      return data(members.wallet(tenant.id, (request.params as { customerId: string }).customerId));
+    },
+  );
+
+  app.post(
+    "/pos/customers/:customerId/stored-value",
+    { schema: { params: customerParams, body: adjustBody } },
+    async (request) => {
+      const access = requireVenue(ctx, request);
+      const { customerId } = request.params as { customerId: string };
+      const input = request.body as {
+        locationId: string;
+        paymentMethod: string;
+        deltaCreditCents: number;
+        note?: string;
+      };
+      if (input.deltaCreditCents === 0) throw badRequest("Enter a points or credit change.", "NO_CHANGE");
+      if (!store.catalog(access.tenant.id).locations.some((location) => location.id === input.locationId)) {
+        throw new ApiError(404, "No such outlet at this venue.", { code: "LOCATION_NOT_FOUND" });
+      }
+      const result = members.adjust({
+        tenantId: access.tenant.id,
+        customerId,
+        locationId: input.locationId,
+        paymentMethod: input.paymentMethod,
+        deltaCreditCents: input.deltaCreditCents,
+        note: presentText(input.note),
+        userId: access.user.id,
+      });
+      return data({
+        customerId: result.customerId,
+        transactionId: result.id,
+        orderId: result.orderId,
+        paymentId: result.paymentId,
+        cashSessionId: result.cashSessionId,
+        creditBalanceCents: result.creditBalanceCents,
+        pointsBalance: result.pointsBalance,
+        deltaPoints: 0,
+        deltaCreditCents: result.deltaCreditCents,
+      });
+    },
+  );
+
+  app.get("/pos/coupons/verify", { schema: { querystring: verifyQuery } }, async (request) => {
+    const { tenant } = requireVenue(ctx, request);
+    const code = (request.query as { code: string }).code;
+    if (code.trim() === "") throw badRequest("Enter a coupon code.", "CODE_REQUIRED");
+    return data(members.verify(tenant.id, code));
+  });
+
+  app.post("/pos/coupons/redeem", { schema: { body: redeemBody } }, async (request) => {
+    const { tenant } = requireVenue(ctx, request);
+    return data(members.redeem(tenant.id, (request.body as { couponId: string }).couponId.trim()));
+  });
+}
+
+export const customerRoutes: RouteModule = { name: "customers", register };

@@ -1,0 +1,318 @@
+// Members of each venue: their store credit, the venue's coupon templates and
+// the coupons issued to members. A store-credit change is taken through the
+// outlet's open cash session and recorded once: a completed order with one
+// payment and one transaction, all written only after every check has passed.
+import { randomUUID } from "node:crypto";
+import { ApiError } from "../http/errors";
+import type { CashSessionBook } from "./cash_sessions";
+import { newId } from "./order_pricing";
+import type { StoredItem } from "./order_types";
+import type { OrderBook } from "./orders";
+
+export interface CustomerRecord {
+  id: string;
+  tenantId: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  memberId: string | null;
+  creditBalanceCents: number;
+  pointsBalance: number;
+}
+
+export interface PromoCodeRecord {
+  id: string;
+  tenantId: string;
+  code: string;
+  type: "percent" | "fixed_cents";
+  value: number;
+  minOrderCents: number;
+  appliesTo: string;
+  active: boolean;
+  startsAt: string | null;
+  endsAt: string | null;
+  couponKind: "discount" | "punch_card";
+  /** Uses of each coupon of a punch card. */
+  usesPerCoupon: number | null;
+}
+
+export interface MemberCouponRecord {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  promoCodeId: string;
+  status: "issued" | "redeemed" | "expired" | "revoked";
+  source: string;
+  issuedAt: string;
+  redeemedAt: string | null;
+  usesTotal: number | null;
+  usesRemaining: number | null;
+}
+
+export interface StoredValueTransaction {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  deltaCreditCents: number;
+  paymentMethod: string;
+  orderId: string;
+  paymentId: string;
+  cashSessionId: string;
+  note: string | null;
+  byUserId: string;
+  at: number;
+}
+
+export interface MembersSeed {
+  customers: CustomerRecord[];
+  promoCodes: PromoCodeRecord[];
+  coupons: MemberCouponRecord[];
+}
+
+export class CustomerBook {
+  private readonly customers: CustomerRecord[];
+  private readonly promoCodes: PromoCodeRecord[];
+  private readonly coupons: MemberCouponRecord[];
+  private readonly transactions: StoredValueTransaction[] = [];
+
+  constructor(
+    seed: MembersSeed,
+    private readonly orders: OrderBook,
+    private readonly cash: CashSessionBook,
+    private readonly now: () => number,
+  ) {
+    const copy = structuredClone(seed);
+    this.customers = copy.customers;
+    this.promoCodes = copy.promoCodes;
+    this.coupons = copy.coupons;
+  }
+
+  customer(tenantId: string, id: string): CustomerRecord {
+    const found = this.customers.find((c) => c.tenantId === tenantId && c.id === id);
+    if (!found) throw new ApiError(404, "No such customer at this venue.", { code: "CUSTOMER_NOT_FOUND" });
+    return found;
+  }
+
+  private promo(coupon: MemberCouponRecord): PromoCodeRecord | undefined {
+    return this.promoCodes.find((p) => p.id === coupon.promoCodeId && p.tenantId === coupon.tenantId);
+  }
+
+  /** The template is switched on and today lies inside its dates. */
+  usable(promo: PromoCodeRecord): boolean {
+    const now = this.now();
+    if (!promo.active) return false;
+    if (promo.startsAt !== null && Date.parse(promo.startsAt) > now) return false;
+    return promo.endsAt === null || Date.parse(promo.endsAt) > now;
+  }
+
+  private promoJson(promo: PromoCodeRecord | undefined) {
+    if (!promo) return null;
+    return {
+      id: promo.id,
+      code: promo.code,
+      type: promo.type,
+      value: promo.value,
+      minOrderCents: promo.minOrderCents,
+      appliesTo: promo.appliesTo,
+      active: this.usable(promo),
+      startsAt: promo.startsAt,
+      endsAt: promo.endsAt,
+    };
+  }
+
+  couponsOf(tenantId: string, customerId: string) {
+    this.customer(tenantId, customerId);
+    return this.coupons
+      .filter((c) => c.tenantId === tenantId && c.customerId === customerId)
+      .map((c) => ({
+        id: c.id,
+        tenantId: c.tenantId,
+        customerId: c.customerId,
+        promoCodeId: c.promoCodeId,
+        status: c.status,
+        source: c.source,
+        issuedAt: c.issuedAt,
+        redeemedAt: c.redeemedAt,
+        promoCode: this.promoJson(this.promo(c)),
+      }));
+  }
+
+  /** The template of a typed code (any case) and the members holding its coupons. */
+  verify(tenantId: string, code: string) {
+    const wanted = code.trim().toUpperCase();
+    const promo = this.promoCodes.find((p) => p.tenantId === tenantId && p.code.toUpperCase() === wanted);
+    if (!promo) throw new ApiError(404, "No coupon with that code.", { code: "COUPON_NOT_FOUND" });
+    return {
+      code: promo.code,
+      type: promo.type,
+      value: promo.value,
+      couponKind: promo.couponKind,
+      templateUsable: this.usable(promo),
+      minOrderCents: promo.minOrderCents,
+      holders: this.coupons
+        .filter((c) => c.tenantId === tenantId && c.promoCodeId === promo.id)
+        .map((c) => {
+          const holder = this.customer(tenantId, c.customerId);
+          return {
+            couponId: c.id,
+            status: c.status,
+            customerName: holder.name,
+            memberId: holder.memberId,
+            phone: holder.phone,
+            usesTotal: c.usesTotal,
+            usesRemaining: c.usesRemaining,
+          };
+        }),
+    };
+  }
+
+  /** Redeems an issued coupon: a punch card uses one punch, any other coupon is spent. */
+  redeem(tenantId: string, couponId: string) {
+    const coupon = this.coupons.find((c) => c.tenantId === tenantId && c.id === couponId);
+    if (!coupon) throw new ApiError(404, "No such coupon at this venue.", { code: "COUPON_NOT_FOUND" });
+    const promo = this.promo(coupon);
+    if (coupon.status !== "issued") {
+      throw new ApiError(409, `This coupon is already ${coupon.status}.`, { code: "COUPON_NOT_ISSUED" });
+    }
+    if (!promo || !this.usable(promo)) {
+      throw new ApiError(409, "This coupon's promotion is not running.", { code: "COUPON_NOT_USABLE" });
+    }
+    if (promo.couponKind === "punch_card" && coupon.usesRemaining !== null) {
+      coupon.usesRemaining -= 1;
+      if (coupon.usesRemaining <= 0) coupon.status = "redeemed";
+    } else {
+      coupon.status = "redeemed";
+    }
+    if (coupon.status === "redeemed") coupon.redeemedAt = new Date(this.now()).toISOString();
+    return {
+      couponId: coupon.id,
+      status: coupon.status,
+      couponKind: promo.couponKind,
+      usesTotal: coupon.usesTotal,
+      usesRemaining: coupon.usesRemaining,
+    };
+  }
+
+  wallet(tenantId: string, customerId: string) {
+    const customer = this.customer(tenantId, customerId);
+    return {
+      customerId: customer.id,
+      creditBalanceCents: customer.creditBalanceCents,
+      pointsBalance: customer.pointsBalance,
+    };
+  }
+
+  /**
+   * Tops up (positive) or pays out (negative) store credit at an outlet with an open cash
+   * session: one completed order holding the change and its payment, and one transaction.
+   */
+  adjust(input: {
+    tenantId: string;
+    customerId: string;
+    locationId: string;
+    paymentMethod: string;
+    deltaCreditCents: number;
+    note: string | null;
+    userId: string;
+  }): StoredValueTransaction & { creditBalanceCents: number; pointsBalance: number } {
+    const customer = this.customer(input.tenantId, input.customerId);
+    const session = this.cash.active(input.tenantId, input.locationId);
+    if (!session) {
+      throw new ApiError(409, "Open a cash session at this outlet before changing store credit.", {
+        code: "CASH_SESSION_REQUIRED",
+      });
+    }
+    if (customer.creditBalanceCents + input.deltaCreditCents < 0) {
+      throw new ApiError(409, "The member does not have that much store credit.", {
+        code: "INSUFFICIENT_CREDIT",
+      });
+    }
+    const order = this.orders.newOrder(input.tenantId, {
+      type: "takeaway",
+      locationId: input.locationId,
+      source: "pos",
+      customerId: customer.id,
+      customerName: customer.name,
+      createdByUserId: input.userId,
+      // Store credit is money held for the member, not a taxable sale.
+      taxRateBps: 0,
+      serviceChargeRateBps: 0,
+      notes: input.note,
+    });
+    const amount = input.deltaCreditCents;
+    const now = this.now();
+    order.items = [storedValueLine(amount, now)];
+    order.payments = [
+      {
+        id: newId("pay"),
+        method: input.paymentMethod,
+        amountCents: amount,
+        cashRoundingCents: 0,
+        reference: null,
+        status: "captured",
+        createdAt: now,
+        createdByUserId: input.userId,
+      },
+    ];
+    Object.assign(order, { subtotalCents: amount, totalCents: amount, paidCents: amount, balanceCents: 0 });
+    order.status = "completed";
+    order.completedAt = now;
+    this.orders.store(order);
+    order.audit.push({ at: now, userId: input.userId, action: "stored_value.adjusted", detail: { amount } });
+    customer.creditBalanceCents += amount;
+    const transaction: StoredValueTransaction = {
+      id: `svt_${randomUUID()}`,
+      tenantId: input.tenantId,
+      customerId: customer.id,
+      deltaCreditCents: amount,
+      paymentMethod: input.paymentMethod,
+      orderId: order.id,
+      paymentId: order.payments[0]!.id,
+      cashSessionId: session.id,
+      note: input.note,
+      byUserId: input.userId,
+      at: now,
+    };
+    this.transactions.push(transaction);
+    return {
+      ...transaction,
+      creditBalanceCents: customer.creditBalanceCents,
+      pointsBalance: customer.pointsBalance,
+    };
+  }
+
+  transactionsOf(tenantId: string, customerId: string): StoredValueTransaction[] {
+    return this.transactions.filter((t) => t.tenantId === tenantId && t.customerId === customerId);
+  }
+}
+
+function storedValueLine(amountCents: number, now: number): StoredItem {
+  return {
+    id: newId("itm"),
+    productId: null,
+    variantId: null,
+    planId: null,
+    name: amountCents > 0 ? "Store credit top-up" : "Store credit paid out",
+    quantity: 1,
+    unitPriceCents: amountCents,
+    originalUnitPriceCents: amountCents,
+    adjustmentReason: null,
+    adjustedByUserId: null,
+    adjustedAt: null,
+    surchargeCents: 0,
+    discount: null,
+    discountCents: 0,
+    taxCents: 0,
+    lineTotalCents: amountCents,
+    note: null,
+    kitchenStatus: "printed",
+    kitchenHold: false,
+    modifiers: [],
+    parentItemId: null,
+    comboSlotName: null,
+    clientRef: null,
+    course: null,
+    seat: null,
+    createdAt: now,
+  };
+}

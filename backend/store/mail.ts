@@ -1,0 +1,33 @@
+// E-mail the stand-in would send: recorded in memory, never delivered.
+import { randomUUID } from "node:crypto";
+
+export interface MailRecord {
+  id: string;
+  tenantId: string;
+  orderId: string;
+  to: string;
+  subject: string;
+  text: string;
+  sentByUserId: string;
+  at: number;
+}
+
+const KEPT = 500;
+
+export class MailOutbox {
+  private readonly messages: MailRecord[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  record(message: Omit<MailRecord, "id" | "at">): MailRecord {
+    const record = { ...message, id: `msg_${randomUUID()}`, at: this.now() };
+    this.messages.push(record);
+    if (this.messages.length > KEPT) this.messages.shift();
+    return record;
+  }
+
+  /** The venue's recorded messages, oldest first. */
+  of(tenantId: string): MailRecord[] {
+    return this.messages.filter((message) => message.tenantId === tenantId);
+  }
+}
