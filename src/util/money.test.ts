@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  _chargesInBigInts,
   computeOrderCharges,
   formatMoney,
   parseMoneyInputToCents,
@@ -130,6 +131,23 @@ describe("computeOrderCharges", () => {
           expect(c.includedTaxCents).toBeLessThanOrEqual(net);
         },
       ),
+    );
+  });
+
+  it("gives the same charges in plain numbers as in BigInt, up to the largest net they take", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer({ min: 1, max: 2 ** 31 }), fc.integer({ min: 2 ** 31 - 1000, max: 2 ** 31 })),
+        fc.boolean(),
+        fc.integer({ min: -10, max: 20000 }),
+        fc.integer({ min: -10, max: 20000 }),
+        (net, inclusive, service, tax) => {
+          expect(computeOrderCharges(net, "dine_in", inclusive, null, service, tax)).toEqual(
+            _chargesInBigInts(net, inclusive, service, tax),
+          );
+        },
+      ),
+      { numRuns: 2000 },
     );
   });
 });

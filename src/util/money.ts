@@ -103,11 +103,68 @@ export function computeOrderCharges(
 ): OrderCharges {
   requireCents(netCents, "netCents");
   if (netCents <= 0) return { serviceChargeCents: 0, taxCents: 0, includedTaxCents: 0, totalCents: 0 };
+  const applies = serviceChargeApplies(orderType, serviceChargeOrderTypes);
+  // The cart recomputes this on every change: plain numbers where they are exact.
+  if (netCents <= EXACT_NUMBER_NET_CENTS)
+    return chargesInNumbers(netCents, pricesIncludeTax, applies ? serviceChargeRateBps : 0, taxRateBps);
+  return _chargesInBigInts(netCents, pricesIncludeTax, applies ? serviceChargeRateBps : 0, taxRateBps);
+}
+
+/** Up to this net every product below (cents × 2 × basis points) stays under 2^53. */
+const EXACT_NUMBER_NET_CENTS = 2 ** 31;
+
+function clampRateNumber(bps: number): number {
+  return bps < 1 ? 0 : bps > 10000 ? 10000 : Math.trunc(bps);
+}
+
+/** a ÷ b cut toward zero, for non-negative safe integers. */
+function quotient(a: number, b: number): number {
+  return (a - (a % b)) / b;
+}
+
+function rateRoundNumber(x: number): number {
+  return x > 0 ? quotient(2 * x + 10000, 20000) : 0;
+}
+
+function chargesInNumbers(
+  net: number,
+  pricesIncludeTax: boolean,
+  serviceRateBps: number,
+  taxRateBps: number,
+): OrderCharges {
+  const tax = clampRateNumber(taxRateBps);
+  const service = clampRateNumber(serviceRateBps);
+  if (!pricesIncludeTax) {
+    const serviceCents = rateRoundNumber(net * service);
+    const taxCents = rateRoundNumber((net + serviceCents) * tax);
+    return {
+      serviceChargeCents: serviceCents,
+      taxCents,
+      includedTaxCents: 0,
+      totalCents: net + serviceCents + taxCents,
+    };
+  }
+  const included = net * tax >= 1 ? quotient(2 * net * tax + (10000 + tax), 2 * (10000 + tax)) : 0;
+  const serviceCents = rateRoundNumber((net - included) * service);
+  const taxOnService = rateRoundNumber(serviceCents * tax);
+  return {
+    serviceChargeCents: serviceCents,
+    taxCents: included + taxOnService,
+    includedTaxCents: included,
+    totalCents: net + serviceCents + taxOnService,
+  };
+}
+
+/** The same in BigInt, for nets too large for exact numbers (exported for its test). */
+export function _chargesInBigInts(
+  netCents: number,
+  pricesIncludeTax: boolean,
+  serviceRateBps: number,
+  taxRateBps: number,
+): OrderCharges {
   const net = BigInt(netCents);
   const tax = clampRate(taxRateBps);
-  const service = serviceChargeApplies(orderType, serviceChargeOrderTypes)
-    ? clampRate(serviceChargeRateBps)
-    : 0n;
+  const service = clampRate(serviceRateBps);
   let serviceCents: bigint;
   let taxCents: bigint;
   let includedCents = 0n;

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { AsyncValue, stateProvider } from "../../platform/providers";
+import { createTestContainer } from "../../platform/providers/testing";
+import type { CartState } from "./cart_state";
+import {
+  type CartShellView,
+  cartProvider,
+  cartShellSourceProvider,
+  cartSyncServiceProvider,
+} from "./cart_providers";
+import { StandInCartSyncService } from "./cart_services";
+import { latte, mocha } from "./cart_test_fixtures";
+import { NO_PRICING } from "./cart_totals";
+
+const tenant = {
+  pricesIncludeTax: false,
+  serviceChargeOrderTypes: ["dine_in"] as readonly string[] | null,
+  serviceChargeRateBps: 1000,
+  taxRateBps: 600,
+};
+
+/** A freshly read bundle: new objects every time, as a refetch gives. */
+function bundle(changes: Partial<typeof tenant> = {}, locationId: string | null = "loc-1"): CartShellView {
+  return {
+    tenant: { ...tenant, serviceChargeOrderTypes: ["dine_in"], ...changes },
+    defaultLocation: locationId === null ? null : { id: locationId },
+  };
+}
+
+function setup() {
+  const shell = stateProvider<AsyncValue<CartShellView>>(() => AsyncValue.loading());
+  const container = createTestContainer({
+    overrides: [cartShellSourceProvider.overrideWith((ref) => ref.watch(shell))],
+  });
+  const setShell = (value: AsyncValue<CartShellView>) => {
+    container.read(shell.notifier).state = value;
+  };
+  const cart = () => container.read(cartProvider.notifier);
+  return { container, setShell, cart };
+}
+
+describe("cartProvider", () => {
+  it("prices without tax and has no location until a bundle loads", () => {
+    const { cart, setShell } = setup();
+    expect([cart().pricing, cart().locationId]).toEqual([NO_PRICING, null]);
+    setShell(AsyncValue.data(bundle()));
+    expect(cart().pricing).toEqual(tenant);
+    expect(cart().locationId).toBe("loc-1");
+  });
+
+  it("keeps the sale in progress through a reload that changes nothing", () => {
+    const { cart, setShell } = setup();
+    setShell(AsyncValue.data(bundle()));
+    const first = cart();
+    first.add(latte);
+    const loaded = AsyncValue.data(bundle());
+    setShell(AsyncValue.loading<CartShellView>().copyWithPrevious(loaded));
+    expect(cart()).toBe(first);
+    setShell(AsyncValue.error<CartShellView>(new Error("offline")).copyWithPrevious(loaded));
+    expect(cart()).toBe(first);
+    setShell(AsyncValue.data(bundle()));
+    expect(cart()).toBe(first);
+    expect(cart().state.lines.map((l) => l.name)).toEqual(["Latte"]);
+  });
+
+  it.each<[string, CartShellView]>([
+    ["another tax rate", bundle({ taxRateBps: 800 })],
+    ["prices with tax", bundle({ pricesIncludeTax: true })],
+    ["service charge on every type", bundle({ serviceChargeOrderTypes: null })],
+    ["another default location", bundle({}, "loc-2")],
+    ["no location", bundle({}, null)],
+  ])("starts a new, empty cart for %s", (_, changed) => {
+    const { cart, setShell } = setup();
+    setShell(AsyncValue.data(bundle()));
+    const first = cart();
+    first.add(latte);
+    setShell(AsyncValue.data(changed));
+    expect(cart()).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    expect(cart().state.lines).toEqual([]);
+  });
+
+  it("starts a new cart for a new sync service", () => {
+    const { cart, container } = setup();
+    const first = cart();
+    expect(first.syncService).toBeInstanceOf(StandInCartSyncService);
+    container.invalidate(cartSyncServiceProvider);
+    expect(cart()).not.toBe(first);
+  });
+
+  it("stays alive unwatched, and tells listeners the previous and next state", async () => {
+    const { container, cart } = setup();
+    const seen: [CartState | undefined, CartState][] = [];
+    const subscription = container.listen(cartProvider, (previous, next) => seen.push([previous, next]));
+    cart().add(latte);
+    cart().add(mocha);
+    subscription.close();
+    await Promise.resolve();
+    expect(seen.map(([p, n]) => [p?.itemCount, n.itemCount])).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
+    expect(container.read(cartProvider).itemCount).toBe(2);
+  });
+});

@@ -1,0 +1,66 @@
+// The providers that make the one cart. The cart starts afresh only when what it
+// prices and publishes with really changes: a reload of the venue bundle with
+// the same rates and location keeps the sale in progress.
+
+import { AsyncValue, type ProviderContainer, notifierProvider, provider } from "../../platform/providers";
+import { CartNotifier } from "./cart_notifier";
+import { type CartSyncService, StandInCartSyncService } from "./cart_services";
+import { type CartPricing, cartPricingOf, samePricing } from "./cart_totals";
+
+/** What the cart reads of the venue bundle: the venue's rates and its default location. */
+export interface CartShellView {
+  readonly tenant: CartPricing;
+  readonly defaultLocation: { readonly id: string } | null;
+}
+
+/**
+ * The venue bundle as the cart sees it. The venue shell plugs in here: its
+ * provider's value fits as it is (`(ref) => ref.watch(shellProvider)`). Until
+ * then no bundle is loaded, so the cart prices without tax or service charge.
+ */
+export const cartShellSourceProvider = provider<AsyncValue<CartShellView>>(() => AsyncValue.loading(), {
+  name: "cartShellSourceProvider",
+});
+
+/** The outbox sender the cart hands sales to; the stand-in until the outbox service exists. */
+export const cartSyncServiceProvider = provider<CartSyncService>(() => new StandInCartSyncService(), {
+  name: "cartSyncServiceProvider",
+});
+
+const lastPricing = new WeakMap<ProviderContainer, CartPricing>();
+
+/**
+ * The venue's rates, or none while no bundle has loaded. While the bundle
+ * reloads (or a reload fails) the last one stays in force; equal rates give the
+ * same object, so the cart is not recreated for a reload that changed nothing.
+ */
+const _cartPricingProvider = provider<CartPricing>(
+  (ref) => {
+    const next = cartPricingOf(ref.watch(cartShellSourceProvider).valueOrNull?.tenant);
+    const last = lastPricing.get(ref.container);
+    if (last !== undefined && samePricing(last, next)) return last;
+    lastPricing.set(ref.container, next);
+    return next;
+  },
+  { name: "_cartPricingProvider" },
+);
+
+/** The default location of the venue, kept while the bundle reloads; null while none has loaded. */
+const _locationIdProvider = provider<string | null>(
+  (ref) => ref.watch(cartShellSourceProvider).valueOrNull?.defaultLocation?.id ?? null,
+  { name: "_locationIdProvider" },
+);
+
+/**
+ * The register's cart. A new sync service, location or set of rates makes a new
+ * notifier with an empty cart; it stays alive when nobody watches it.
+ */
+export const cartProvider = notifierProvider(
+  (ref) =>
+    new CartNotifier({
+      syncService: ref.watch(cartSyncServiceProvider),
+      locationId: ref.watch(_locationIdProvider),
+      pricing: ref.watch(_cartPricingProvider),
+    }),
+  { name: "cartProvider" },
+);
