@@ -3,8 +3,7 @@
 // and summing a 100-element array (the least any change of an immutable
 // 100-line cart must pay) measured in the same run.
 import { Product, ProductVariant } from "../../src/models/catalog";
-import { CartNotifier } from "../../src/state/cart/cart_notifier";
-import { StandInCartSyncService } from "../../src/state/cart/cart_services";
+import { testCart } from "../../src/state/cart/cart_test_fixtures";
 import { keep, report, type Sample } from "./harness";
 
 const LINES = 100;
@@ -24,15 +23,11 @@ const products = Array.from(
 
 const productById = new Map(products.map((p) => [p.id, p]));
 
-const cart = new CartNotifier({
-  syncService: new StandInCartSyncService(),
-  locationId: "loc-1",
-  pricing: {
-    pricesIncludeTax: false,
-    serviceChargeOrderTypes: ["dine_in"],
-    serviceChargeRateBps: 1000,
-    taxRateBps: 600,
-  },
+const cart = testCart({
+  pricesIncludeTax: false,
+  serviceChargeOrderTypes: ["dine_in"],
+  serviceChargeRateBps: 1000,
+  taxRateBps: 600,
 });
 // The register shows the total after every change.
 cart.addListener((state) => keep(state.displayTotalCents), { fireImmediately: false });

@@ -2,6 +2,7 @@
 // adds its provider to these lists; the session runs them at the moments named.
 import { posApiProvider } from "../api/pos_api";
 import type { ProviderContainer } from "../platform/providers";
+import { cartProvider } from "../state/cart/cart_providers";
 import { debugLog } from "../util/log";
 
 export type ActiveTenantTarget = (container: ProviderContainer, tenantId: string | null) => void;
@@ -26,7 +27,10 @@ export const activeTenantTargets: readonly ActiveTenantTarget[] = [
  * `openTicketsProvider` of dine-in, takeaway, pickup and delivery; invalidate `cartProvider`,
  * `qrOrdersProvider` and `cashSessionProvider`.
  */
-export const tenantScopedResets: readonly SessionStep[] = [];
+export const tenantScopedResets: readonly SessionStep[] = [
+  // The sale of one venue never carries over into another.
+  (c) => c.invalidate(cartProvider),
+];
 
 /** Awaited before this device signs out. Add here: unregistering from owner push messages. */
 export const beforeSignOutSteps: readonly AsyncSessionStep[] = [];

@@ -2,6 +2,7 @@
 // modules; the notifier applies it, keeps the local totals in step and
 // publishes the new state. It never calls the back end for these operations.
 
+import type { PosApi } from "../../api/pos_api";
 import type { Product } from "../../models/catalog";
 import type { ComboSelection } from "../../models/combo";
 import type { MemberCoupon } from "../../models/member_coupon";
@@ -51,6 +52,8 @@ export class CartBookkeeping {
 }
 
 export interface CartNotifierDeps {
+  /** The core sales API, for the work on saved orders and the hand-off. */
+  api: PosApi;
   syncService: CartSyncService;
   /** The venue location new orders are published to. */
   locationId: string | null;
@@ -71,6 +74,7 @@ function usableOrderId(id: string | null): string | null {
 }
 
 export class CartNotifier extends StateNotifier<CartState> {
+  readonly api: PosApi;
   readonly syncService: CartSyncService;
   readonly locationId: string | null;
   readonly pricing: CartPricing;
@@ -79,6 +83,7 @@ export class CartNotifier extends StateNotifier<CartState> {
 
   constructor(deps: CartNotifierDeps) {
     super(CartState.initial());
+    this.api = deps.api;
     this.syncService = deps.syncService;
     this.locationId = deps.locationId;
     this.pricing = deps.pricing;

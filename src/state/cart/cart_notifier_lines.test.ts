@@ -1,14 +1,21 @@
 import { describe, expect, it } from "vitest";
 import type { StaffApiException } from "../../api/staff_api_exception";
-import { CartNotifier } from "./cart_notifier";
-import { StandInCartSyncService } from "./cart_services";
+import type { CartNotifier } from "./cart_notifier";
 import { CartState } from "./cart_state";
-import { latte, mocha, mod, noVariants, picks, plan, product, setMeal, sizedTea } from "./cart_test_fixtures";
-import { type CartPricing, NO_PRICING } from "./cart_totals";
+import {
+  latte,
+  mocha,
+  mod,
+  noVariants,
+  picks,
+  plan,
+  product,
+  setMeal,
+  sizedTea,
+  testCart,
+} from "./cart_test_fixtures";
 
-function newCart(pricing: CartPricing = NO_PRICING): CartNotifier {
-  return new CartNotifier({ syncService: new StandInCartSyncService(), locationId: "loc-1", pricing });
-}
+const newCart = testCart;
 
 /** The cart's lines as [id, quantity] pairs. */
 const qtys = (cart: CartNotifier) => cart.state.lines.map((l) => [l.id, l.quantity]);

@@ -3,11 +3,10 @@ import { MemberCoupon } from "../../models/member_coupon";
 import { PosNamedDiscount } from "../../models/named_discount";
 import { OrderType } from "../../models/order_type";
 import { CartLine } from "./cart_line";
-import { CartNotifier } from "./cart_notifier";
+import type { CartNotifier } from "./cart_notifier";
 import type { CartCustomer } from "./cart_order_settings";
-import { StandInCartSyncService } from "./cart_services";
 import { CartState } from "./cart_state";
-import { coupon, latte, mocha, product } from "./cart_test_fixtures";
+import { coupon, latte, mocha, product, testCart } from "./cart_test_fixtures";
 import type { CartPricing } from "./cart_totals";
 
 const rates: CartPricing = {
@@ -17,9 +16,7 @@ const rates: CartPricing = {
   taxRateBps: 600,
 };
 
-function newCart(): CartNotifier {
-  return new CartNotifier({ syncService: new StandInCartSyncService(), locationId: "loc-1", pricing: rates });
-}
+const newCart = () => testCart(rates);
 
 const ana: CartCustomer = { id: "ana", name: "Ana", email: "ana@example.com", phone: "0123" };
 const ben: CartCustomer = { id: "ben", name: "Ben", email: null, phone: null };

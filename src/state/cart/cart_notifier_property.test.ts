@@ -1,10 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { indexOfLine } from "./cart_line_list";
-import { CartNotifier } from "./cart_notifier";
-import { StandInCartSyncService } from "./cart_services";
+import type { CartNotifier } from "./cart_notifier";
 import { CartState } from "./cart_state";
-import { latte, mocha, mod, sizedTea } from "./cart_test_fixtures";
+import { latte, mocha, mod, sizedTea, testCart } from "./cart_test_fixtures";
 import { type CartPricing, _withLocalTotals } from "./cart_totals";
 
 const pricing: CartPricing = {
@@ -74,11 +73,7 @@ describe("the cart under any sequence of line operations", () => {
   it("keeps ids unique, finds every line, and shows the totals a fresh computation gives", () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
-        const cart = new CartNotifier({
-          syncService: new StandInCartSyncService(),
-          locationId: "l",
-          pricing,
-        });
+        const cart = testCart(pricing);
         const at = (k: number) => cart.state.lines[k % Math.max(1, cart.state.lines.length)]?.id ?? "none";
         for (const step of ops) {
           try {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { type PosApi, posApiProvider } from "../../api/pos_api";
+import { resetTenantScopedState } from "../../auth/session_hooks";
 import { AsyncValue, stateProvider } from "../../platform/providers";
 import { createTestContainer } from "../../platform/providers/testing";
 import type { CartState } from "./cart_state";
@@ -9,7 +11,7 @@ import {
   cartSyncServiceProvider,
 } from "./cart_providers";
 import { StandInCartSyncService } from "./cart_services";
-import { latte, mocha } from "./cart_test_fixtures";
+import { latte, mocha, unusedApi } from "./cart_test_fixtures";
 import { NO_PRICING } from "./cart_totals";
 
 const tenant = {
@@ -29,14 +31,21 @@ function bundle(changes: Partial<typeof tenant> = {}, locationId: string | null 
 
 function setup() {
   const shell = stateProvider<AsyncValue<CartShellView>>(() => AsyncValue.loading());
+  const api = stateProvider<PosApi>(() => unusedApi);
   const container = createTestContainer({
-    overrides: [cartShellSourceProvider.overrideWith((ref) => ref.watch(shell))],
+    overrides: [
+      cartShellSourceProvider.overrideWith((ref) => ref.watch(shell)),
+      posApiProvider.overrideWith((ref) => ref.watch(api)),
+    ],
   });
   const setShell = (value: AsyncValue<CartShellView>) => {
     container.read(shell.notifier).state = value;
   };
   const cart = () => container.read(cartProvider.notifier);
-  return { container, setShell, cart };
+  const setApi = (value: PosApi) => {
+    container.read(api.notifier).state = value;
+  };
+  return { container, setShell, setApi, cart };
 }
 
 describe("cartProvider", () => {
@@ -80,12 +89,25 @@ describe("cartProvider", () => {
     expect(cart().state.lines).toEqual([]);
   });
 
-  it("starts a new cart for a new sync service", () => {
-    const { cart, container } = setup();
+  it("starts a new cart for a new sync service or core API object", () => {
+    const { cart, container, setApi } = setup();
     const first = cart();
     expect(first.syncService).toBeInstanceOf(StandInCartSyncService);
+    expect(first.api).toBe(unusedApi);
     container.invalidate(cartSyncServiceProvider);
+    const second = cart();
+    expect(second).not.toBe(first);
+    setApi(Object.freeze({}) as PosApi);
+    expect(cart()).not.toBe(second);
+  });
+
+  it("starts a new, empty cart when the session resets the venue's state", () => {
+    const { cart, container } = setup();
+    const first = cart();
+    first.add(latte);
+    resetTenantScopedState(container);
     expect(cart()).not.toBe(first);
+    expect(cart().state.isEmpty).toBe(true);
   });
 
   it("stays alive unwatched, and tells listeners the previous and next state", async () => {

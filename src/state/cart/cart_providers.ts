@@ -2,6 +2,7 @@
 // prices and publishes with really changes: a reload of the venue bundle with
 // the same rates and location keeps the sale in progress.
 
+import { posApiProvider } from "../../api/pos_api";
 import { AsyncValue, type ProviderContainer, notifierProvider, provider } from "../../platform/providers";
 import { CartNotifier } from "./cart_notifier";
 import { type CartSyncService, StandInCartSyncService } from "./cart_services";
@@ -52,12 +53,14 @@ const _locationIdProvider = provider<string | null>(
 );
 
 /**
- * The register's cart. A new sync service, location or set of rates makes a new
- * notifier with an empty cart; it stays alive when nobody watches it.
+ * The register's cart. A new core API object, sync service, location or set of
+ * rates makes a new notifier with an empty cart; it stays alive when nobody
+ * watches it.
  */
 export const cartProvider = notifierProvider(
   (ref) =>
     new CartNotifier({
+      api: ref.watch(posApiProvider),
       syncService: ref.watch(cartSyncServiceProvider),
       locationId: ref.watch(_locationIdProvider),
       pricing: ref.watch(_cartPricingProvider),

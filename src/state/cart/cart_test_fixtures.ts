@@ -4,7 +4,11 @@ import { Product, ProductVariant } from "../../models/catalog";
 import { MemberCoupon, MemberCouponPromo } from "../../models/member_coupon";
 import { ComboMenu, ComboPick, ComboSelection, ComboSlot } from "../../models/combo";
 import { SelectedModifier } from "../../models/order_item";
+import type { PosApi } from "../../api/pos_api";
 import type { CartPlan } from "./cart_line_details";
+import { CartNotifier } from "./cart_notifier";
+import { StandInCartSyncService } from "./cart_services";
+import { type CartPricing, NO_PRICING } from "./cart_totals";
 
 export function variant(id: string, priceCents: number, name = id, sku = `SKU-${id}`): ProductVariant {
   return new ProductVariant({ id, name, priceCents, sku });
@@ -68,5 +72,18 @@ export function coupon(customerId: string, type = "percent", value = 10, minOrde
       active: true,
       appliesTo: "all",
     }),
+  });
+}
+
+/** A core API without any operation: these cart operations never reach the back end. */
+export const unusedApi = Object.freeze({}) as PosApi;
+
+/** A cart of outlet "loc-1" with the given rates. */
+export function testCart(pricing: CartPricing = NO_PRICING): CartNotifier {
+  return new CartNotifier({
+    api: unusedApi,
+    syncService: new StandInCartSyncService(),
+    locationId: "loc-1",
+    pricing,
   });
 }
