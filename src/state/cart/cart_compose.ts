@@ -42,15 +42,7 @@ export function _replaceOrMergeLine(lines: Lines, index: number, line: CartLine)
   return mergeInto(lines, i, other.copyWith({ quantity: other.quantity + line.quantity }), index);
 }
 
-/**
- * 0 or less removes the line; a plan line stays at 1. Unsent lines never share
- * an id (every step that makes one merges equal lines), so one line changes.
- */
-export function _setQty(lines: Lines, lineId: string, quantity: number): Lines {
-  const index = indexOfLine(lines, lineId);
-  return index < 0 ? lines : setQtyAt(lines, index, quantity);
-}
-
+/** 0 or less removes the line; a plan line stays at 1. */
 function setQtyAt(lines: Lines, index: number, quantity: number): Lines {
   if (quantity <= 0) return removeAt(lines, index);
   const line = lines[index]!;

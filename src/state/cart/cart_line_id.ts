@@ -1,6 +1,6 @@
 // A local line's id is its merge key: two lines that would print and charge the
 // same get the same id, and equal ids become one line with the quantities added.
-// These builders are the cart's own; the notifier is their only caller outside tests.
+// Only the cart's own rule modules (and their tests) build them.
 
 import type { ComboSelection } from "../../models/combo";
 import type { SelectedModifier } from "../../models/order_item";
