@@ -44,8 +44,6 @@ const kitchenBody = body(
 const settlementBody = body(
   {
     settlementBy: { type: "string", maxLength: 200 },
-    openedAt: { type: ["string", "number"] },
-    settlementTime: { type: ["string", "number"] },
     widthMm: { type: "integer", minimum: 40, maximum: 120 },
   },
   [],

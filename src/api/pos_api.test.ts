@@ -11,6 +11,9 @@ import {
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import { PaymentInfo } from "../models/payment_info";
+import { CashierReceiptInput, KitchenTicketInput } from "../models/receipt_inputs";
+import { SettlementReport } from "../models/settlement_report";
+import { DateTime } from "../util/date_time";
 import { createTestContainer } from "../platform/providers/testing";
 import { memoryPlatform } from "../platform/memory_platform";
 import { scriptedServer, type ScriptedServer } from "../test_setup/pos_api_kit";
@@ -48,6 +51,15 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 const line = new NewLineItem({ name: "Tea", quantity: 1, unitPriceCents: 300 });
 const cash = new PaymentInfo({ paymentMethod: "cash", amountCents: 1 });
 const order = { id: "o1", items: [] };
+const receipt = new CashierReceiptInput({
+  orderNumber: "1",
+  tenantName: "x",
+  createdAt: DateTime.utc(2025, 1, 1),
+  subtotalCents: 0,
+  totalCents: 0,
+});
+const kitchenTicket = new KitchenTicketInput({ orderNumber: "1", createdAt: DateTime.utc(2025, 1, 1) });
+const settlement = SettlementReport.fromJson({});
 
 /** Every operation, called with arguments that pass its own checks. */
 const calls: Array<[string, (api: PosApi) => Promise<unknown>]> = [
@@ -95,6 +107,57 @@ const calls: Array<[string, (api: PosApi) => Promise<unknown>]> = [
   ["updateTableCleaningStatus", (a) => a.updateTableCleaningStatus("t1")],
   ["updateTenantSettings", (a) => a.updateTenantSettings({ k: 1 })],
   ["setQrOrderingEnabled", (a) => a.setQrOrderingEnabled(true)],
+  ["buildCashierReceiptBytes", (a) => a.buildCashierReceiptBytes(receipt)],
+  ["previewReceipt", (a) => a.previewReceipt(receipt)],
+  ["buildKitchenTicketBytes", (a) => a.buildKitchenTicketBytes(kitchenTicket)],
+  ["buildSettlementReportBytes", (a) => a.buildSettlementReportBytes({ report: settlement })],
+  ["emailReceipt", (a) => a.emailReceipt({ orderId: "o1", recipientEmail: "a@b.test" })],
+  ["getActiveCashSession", (a) => a.getActiveCashSession({ locationId: "l" })],
+  ["openCashSession", (a) => a.openCashSession({ locationId: "l", openingCashCents: 0 })],
+  [
+    "closeCashSession",
+    (a) => a.closeCashSession({ countedCashCents: 0, pendingOfflineSales: 0, sessionId: "s" }),
+  ],
+  ["getEodSummary", (a) => a.getEodSummary({ locationId: "l" })],
+  ["recordCashIn", (a) => a.recordCashIn({ amountCents: 1, reason: "r", sessionId: "s" })],
+  ["recordCashOut", (a) => a.recordCashOut({ amountCents: 1, reason: "r", sessionId: "s" })],
+  ["transferCashSession", (a) => a.transferCashSession({ sessionId: "s", toUserId: "u" })],
+  ["openCashDrawer", (a) => a.openCashDrawer("s")],
+  ["listKitchenTickets", (a) => a.listKitchenTickets()],
+  ["acceptKitchenOrder", (a) => a.acceptKitchenOrder("o1")],
+  ["markKitchenOrderReady", (a) => a.markKitchenOrderReady("o1")],
+  ["completeKitchenOrder", (a) => a.completeKitchenOrder("o1")],
+  ["rejectKitchenOrder", (a) => a.rejectKitchenOrder({ orderId: "o1", reason: "r" })],
+  ["acceptAllKitchenOrders", (a) => a.acceptAllKitchenOrders()],
+  ["fetchQueueBoard", (a) => a.fetchQueueBoard()],
+  ["joinQueueWalkIn", (a) => a.joinQueueWalkIn({ partySize: 2 })],
+  ["updateQueueTicket", (a) => a.updateQueueTicket({ status: "called", ticketId: "q1" })],
+  ["verifyPickup", (a) => a.verifyPickup("c")],
+  ["collectPickupOrder", (a) => a.collectPickupOrder({ orderId: "o1", scanned: "c" })],
+  ["listCustomerCoupons", (a) => a.listCustomerCoupons("c1")],
+  ["fetchMemberWallet", (a) => a.fetchMemberWallet("c1")],
+  [
+    "adjustCustomerStoredValue",
+    (a) =>
+      a.adjustCustomerStoredValue({
+        customerId: "c1",
+        deltaCreditCents: 1,
+        locationId: "l",
+        paymentMethod: "cash",
+      }),
+  ],
+  ["verifyCouponCode", (a) => a.verifyCouponCode("X")],
+  ["redeemCouponStandalone", (a) => a.redeemCouponStandalone("cp1")],
+  ["isManagerPasscodeConfigured", (a) => a.isManagerPasscodeConfigured()],
+  ["verifyManagerPasscode", (a) => a.verifyManagerPasscode({ passcode: "1234" })],
+  ["getManagerPasscodeConfigured", (a) => a.getManagerPasscodeConfigured()],
+  ["setManagerPasscode", (a) => a.setManagerPasscode("1234")],
+  ["clearManagerPasscode", (a) => a.clearManagerPasscode()],
+  ["createApprovalRequest", (a) => a.createApprovalRequest({ action: "order.cancel" })],
+  ["pollApprovalRequest", (a) => a.pollApprovalRequest("r1")],
+  ["mergeOrders", (a) => a.mergeOrders({ sourceOrderId: "o1", targetOrderId: "o2" })],
+  ["moveOrMergeOrder", (a) => a.moveOrMergeOrder({ sourceOrderId: "o1", targetTableId: "t1" })],
+  ["moveOrderItems", (a) => a.moveOrderItems({ itemIds: ["i1"], sourceOrderId: "o1", targetOrderId: "o2" })],
 ];
 
 describe("the tenant guard", () => {

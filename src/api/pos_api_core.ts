@@ -87,14 +87,16 @@ async function send(request: () => Promise<{ data: unknown }>): Promise<unknown>
   }
 }
 
-/** GET with "tenantId" first in the query; resolves to the decoded body. */
+/** GET with "tenantId" first in the query (and any options, such as an approval header); resolves to the decoded body. */
 export function getJson(
   api: PosApiCore,
   path: string,
   tenantId: string,
   query: Query = {},
+  options?: AxiosRequestConfig,
 ): Promise<unknown> {
-  return send(() => api.client.http.get(path, { params: { tenantId, ...query } }));
+  const config: AxiosRequestConfig = { ...options, params: { tenantId, ...query } };
+  return send(() => api.client.http.get(path, config));
 }
 
 /** DELETE with "tenantId" in the query. */
