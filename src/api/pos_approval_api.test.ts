@@ -1,14 +1,11 @@
 // Manager passcode and owner-approval requests against the stand-in, and replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  queryOf,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
-  type VenueApi,
 } from "../test_setup/pos_api_kit";
 import { PASSCODE_FORMAT_MESSAGE } from "./pos_approval_api";
 
@@ -18,22 +15,12 @@ const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
 const managerAt = () => posApiAt(standIn(), "daniel@demo.vorna.test", PASSWORD);
 const ownerAt = () => posApiAt(standIn(), "aisyah@demo.vorna.test", PASSWORD);
 
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    body: request.body,
-  };
-}
-
 describe("manager passcode", () => {
   it("is set, reported, verified for a token and cleared; a wrong passcode keeps the sign-in", async () => {
     const manager = await managerAt();
     const staff = await staffAt();
     expect(await staff.api.isManagerPasscodeConfigured()).toBe(false);
-    expect(last(staff)).toEqual({
+    expect(lastSent(staff)).toMatchObject({
       method: "GET",
       path: "/api/v1/staff/pos/manager-passcode/verify",
       query: [["tenantId", staff.tenantId]],
@@ -41,7 +28,7 @@ describe("manager passcode", () => {
     });
 
     await manager.api.setManagerPasscode("123456");
-    expect(last(manager)).toMatchObject({
+    expect(lastSent(manager)).toMatchObject({
       method: "PUT",
       path: "/api/v1/staff/settings/manager-passcode",
       body: { tenantId: manager.tenantId, passcode: "123456" },
@@ -56,11 +43,11 @@ describe("manager passcode", () => {
     expect(await staff.api.isManagerPasscodeConfigured()).toBe(true);
 
     const token = await staff.api.verifyManagerPasscode({ passcode: "123456", actionType: "" });
-    expect(last(staff).body).toEqual({ tenantId: staff.tenantId, passcode: "123456" });
+    expect(lastSent(staff).body).toEqual({ tenantId: staff.tenantId, passcode: "123456" });
     expect(token.length).toBeGreaterThan(20);
 
     await manager.api.clearManagerPasscode();
-    expect(last(manager)).toMatchObject({ method: "DELETE", query: [["tenantId", manager.tenantId]] });
+    expect(lastSent(manager)).toMatchObject({ method: "DELETE", query: [["tenantId", manager.tenantId]] });
     expect(await staff.api.getManagerPasscodeConfigured()).toBe(false);
   });
 
@@ -87,7 +74,11 @@ describe("owner approval requests", () => {
     const staff = await staffAt();
     const owner = await ownerAt();
     const created = await staff.api.createApprovalRequest({ action: "order.refund", reason: "   " });
-    expect(last(staff).body).toEqual({ tenantId: staff.tenantId, action: "order.refund", entityId: null });
+    expect(lastSent(staff).body).toEqual({
+      tenantId: staff.tenantId,
+      action: "order.refund",
+      entityId: null,
+    });
     expect(created).toMatchObject({
       status: "pending",
       isPending: true,
@@ -96,7 +87,7 @@ describe("owner approval requests", () => {
     });
 
     const pending = await staff.api.pollApprovalRequest(created.id);
-    expect(last(staff).path).toBe(`/api/v1/staff/pos/approval-requests/${created.id}`);
+    expect(lastSent(staff).path).toBe(`/api/v1/staff/pos/approval-requests/${created.id}`);
     expect(pending.isTerminal).toBe(false);
 
     const approved = await owner.api.client.http.post(`/pos/approval-requests/${created.id}/approve`, {
@@ -116,7 +107,7 @@ describe("owner approval requests", () => {
       entityId: "cart-discount",
       reason: " Regular ",
     });
-    expect(last(staff).body).toEqual({
+    expect(lastSent(staff).body).toEqual({
       tenantId: staff.tenantId,
       action: "discount.apply",
       entityId: "cart-discount",
@@ -135,30 +126,28 @@ describe("owner approval requests", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
   it("counts only the boolean true as configured", async () => {
-    server.reply(200, { data: { configured: "true" } });
-    expect(await server.api.isManagerPasscodeConfigured()).toBe(false);
-    server.reply(200, { configured: true });
-    expect(await server.api.getManagerPasscodeConfigured()).toBe(true);
+    scripted().reply(200, { data: { configured: "true" } });
+    expect(await scripted().api.isManagerPasscodeConfigured()).toBe(false);
+    scripted().reply(200, { configured: true });
+    expect(await scripted().api.getManagerPasscodeConfigured()).toBe(true);
   });
 
   it("refuses a verify reply without a token", async () => {
-    server.reply(200, { data: { approvalToken: "" } });
-    expect((await apiFailure(server.api.verifyManagerPasscode({ passcode: "1234" }))).message).toBe(
+    scripted().reply(200, { data: { approvalToken: "" } });
+    expect((await apiFailure(scripted().api.verifyManagerPasscode({ passcode: "1234" }))).message).toBe(
       "Server did not return an approval token.",
     );
   });
 
   it("lets a request's type fault through unconverted", async () => {
-    server.reply(200, { data: { id: "r", approvalToken: 5 } });
-    expect(await server.api.pollApprovalRequest("r").catch((e: unknown) => e)).toBeInstanceOf(TypeError);
+    scripted().reply(200, { data: { id: "r", approvalToken: 5 } });
+    expect(
+      await scripted()
+        .api.pollApprovalRequest("r")
+        .catch((e: unknown) => e),
+    ).toBeInstanceOf(TypeError);
   });
 });

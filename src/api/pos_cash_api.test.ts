@@ -1,5 +1,5 @@
 // Cash-session calls against the stand-in, and replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CashCloseBlockedException } from "../models/cash_session";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
@@ -7,12 +7,10 @@ import { PaymentInfo } from "../models/payment_info";
 import { DateTime } from "../util/date_time";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  queryOf,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
   type VenueApi,
 } from "../test_setup/pos_api_kit";
 import { StaffApiException } from "./staff_api_exception";
@@ -24,17 +22,6 @@ const OPENED = "2025-03-07T01:00:00.000Z";
 
 const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
 const managerAt = () => posApiAt(standIn(), "daniel@demo.vorna.test", PASSWORD);
-
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    body: request.body,
-    headers: request.headers,
-  };
-}
 
 /** A paid takeaway sale of 1000 + 6 % tax at the café. */
 async function cashSale(v: VenueApi): Promise<number> {
@@ -58,7 +45,7 @@ describe("a cash session through PosApi", () => {
     expect(await v.api.getActiveCashSession({ locationId: LOCATION })).toBeNull();
 
     const opened = await v.api.openCashSession({ locationId: LOCATION, openingCashCents: 10_000 });
-    expect(last(v)).toMatchObject({
+    expect(lastSent(v)).toMatchObject({
       method: "POST",
       path: "/api/v1/staff/pos/cash-sessions/open",
       body: { tenantId: v.tenantId, locationId: LOCATION, openingCashCents: 10_000 },
@@ -76,20 +63,20 @@ describe("a cash session through PosApi", () => {
       reason: "  Change float ",
       sessionId: opened.id,
     });
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, amountCents: 500, reason: "Change float" });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, amountCents: 500, reason: "Change float" });
     expect(paidIn.session.expectedCashCents).toBe(10_000 + sale + 500);
     const paidOut = await v.api.recordCashOut({ amountCents: 200, reason: "Ice", sessionId: opened.id });
-    expect(last(v).path).toBe(`/api/v1/staff/pos/cash-sessions/${opened.id}/cash-out`);
+    expect(lastSent(v).path).toBe(`/api/v1/staff/pos/cash-sessions/${opened.id}/cash-out`);
     expect(paidOut.session.expectedCashCents).toBe(10_000 + sale + 300);
     await v.api.openCashDrawer(opened.id);
-    expect(last(v).body).toEqual({ tenantId: v.tenantId });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId });
 
     const active = await v.api.getActiveCashSession({ locationId: LOCATION, approvalToken: "  " });
-    expect(last(v).query).toEqual([
+    expect(lastSent(v).query).toEqual([
       ["tenantId", v.tenantId],
       ["locationId", LOCATION],
     ]);
-    expect(last(v).headers["x-approval-token"]).toBeUndefined();
+    expect(lastSent(v).headers["x-approval-token"]).toBeUndefined();
     expect(active?.id).toBe(opened.id);
 
     const ticket = await v.api.publishOrder({
@@ -111,7 +98,7 @@ describe("a cash session through PosApi", () => {
     expect((blocked as CashCloseBlockedException).message).toBe(
       "Cannot close the shift yet: 1 open order(s) and 1 unsynced sale(s).",
     );
-    expect(last(v).body).toEqual({
+    expect(lastSent(v).body).toEqual({
       tenantId: v.tenantId,
       countedCashCents: counted,
       countedIsDrawerTotal: true,
@@ -133,8 +120,8 @@ describe("a cash session through PosApi", () => {
     await manager.api.setManagerPasscode("2468");
     const token = await v.api.verifyManagerPasscode({ passcode: "2468", actionType: "cash.close_blocked" });
     const summary = await v.api.closeCashSession({ ...anyway, approvalToken: token });
-    expect(last(v).body).toMatchObject({ closeAnyway: true, approvalToken: token, reason: "short" });
-    expect(last(v).headers["x-approval-token"]).toBeUndefined();
+    expect(lastSent(v).body).toMatchObject({ closeAnyway: true, approvalToken: token, reason: "short" });
+    expect(lastSent(v).headers["x-approval-token"]).toBeUndefined();
     expect(summary.varianceCents).toBe(-100);
     expect(summary.session).toMatchObject({
       status: "closed",
@@ -176,7 +163,7 @@ describe("a cash session through PosApi", () => {
       sessionId: opened.id,
       toUserId: "usr-priya",
     });
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, toUserId: "usr-priya" });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, toUserId: "usr-priya" });
     expect(moved.openedByUserId).toBe("usr-priya");
     await v.api.closeCashSession({
       closeAnyway: true,
@@ -193,18 +180,18 @@ describe("a cash session through PosApi", () => {
       date: DateTime.local(2025, 3, 7, 23, 30),
       approvalToken: " t ",
     });
-    expect(last(v).query).toEqual([
+    expect(lastSent(v).query).toEqual([
       ["tenantId", v.tenantId],
       ["locationId", LOCATION],
       ["date", "2025-03-07"],
     ]);
-    expect(last(v).headers["x-approval-token"]).toBe("t");
+    expect(lastSent(v).headers["x-approval-token"]).toBe("t");
     expect(eod).toMatchObject({ date: "2025-03-07", sessionCount: 0 });
     expect(
       await v.api.getActiveCashSession({ locationId: LOCATION, xRead: true, approvalToken: "tok" }),
     ).toBeNull();
-    expect(last(v).query).toContainEqual(["xRead", "1"]);
-    expect(last(v).headers["x-approval-token"]).toBe("tok");
+    expect(lastSent(v).query).toContainEqual(["xRead", "1"]);
+    expect(lastSent(v).headers["x-approval-token"]).toBe("tok");
   });
 
   it("keeps a blind session's expected cash hidden until the X read is approved", async () => {
@@ -300,60 +287,54 @@ describe("local checks", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
   it("reads 404 as no session, but a 500 and a null data member as failures", async () => {
-    server.reply(404, { error: "none" });
-    expect(await server.api.getActiveCashSession({ locationId: "l" })).toBeNull();
-    server.reply(200, { data: null });
-    expect(await apiFailure(server.api.getActiveCashSession({ locationId: "l" }))).toMatchObject({
+    scripted().reply(404, { error: "none" });
+    expect(await scripted().api.getActiveCashSession({ locationId: "l" })).toBeNull();
+    scripted().reply(200, { data: null });
+    expect(await apiFailure(scripted().api.getActiveCashSession({ locationId: "l" }))).toMatchObject({
       message: "CashSession.fromJson: missing openedAt",
     });
-    server.reply(500, { error: "down" });
-    const before = server.requests.length;
-    expect(await apiFailure(server.api.getActiveCashSession({ locationId: "l" }))).toMatchObject({
+    scripted().reply(500, { error: "down" });
+    const before = scripted().requests.length;
+    expect(await apiFailure(scripted().api.getActiveCashSession({ locationId: "l" }))).toMatchObject({
       statusCode: 500,
     });
-    expect(server.requests.length - before).toBeGreaterThan(1);
+    expect(scripted().requests.length - before).toBeGreaterThan(1);
   });
 
   it("turns only a 409 with the code and blockers into the blocked-close exception", async () => {
     const close = () =>
-      server.api.closeCashSession({
+      scripted().api.closeCashSession({
         countedCashCents: 1,
         pendingOfflineSales: 0,
         sessionId: "s",
         approvalToken: "  ",
       });
-    server.reply(409, { code: "CASH_CLOSE_BLOCKED", extra: { blockers: { openOrders: 2 } } });
+    scripted().reply(409, { code: "CASH_CLOSE_BLOCKED", extra: { blockers: { openOrders: 2 } } });
     const blocked = await close().catch((e: unknown) => e);
     expect(blocked).toBeInstanceOf(CashCloseBlockedException);
     expect((blocked as Error).message).toBe("Cannot close the shift yet - settle the listed blockers first.");
-    expect((server.requests.at(-1)!.body as Record<string, unknown>).approvalToken).toBe("  ");
-    server.reply(409, { code: "CASH_CLOSE_BLOCKED", error: "Blocked" });
+    expect((scripted().requests.at(-1)!.body as Record<string, unknown>).approvalToken).toBe("  ");
+    scripted().reply(409, { code: "CASH_CLOSE_BLOCKED", error: "Blocked" });
     const plain = await close().catch((e: unknown) => e);
     expect(plain).toBeInstanceOf(StaffApiException);
     expect(plain).toMatchObject({ statusCode: 409, code: "CASH_CLOSE_BLOCKED", message: "Blocked" });
   });
 
   it("reads a close reply without a session key whole, and refuses one whose session is not an object", async () => {
-    server.reply(200, { id: "s", status: "closed", openedAt: OPENED, varianceCents: -150 });
-    const summary = await server.api.closeCashSession({
+    scripted().reply(200, { id: "s", status: "closed", openedAt: OPENED, varianceCents: -150 });
+    const summary = await scripted().api.closeCashSession({
       countedCashCents: 1,
       pendingOfflineSales: 0,
       sessionId: "s",
     });
     expect([summary.session.id, summary.varianceCents, summary.settlementReport]).toEqual(["s", -150, null]);
-    server.reply(200, { data: { session: "closed" } });
+    scripted().reply(200, { data: { session: "closed" } });
     expect(
       await apiFailure(
-        server.api.closeCashSession({ countedCashCents: 1, pendingOfflineSales: 0, sessionId: "s" }),
+        scripted().api.closeCashSession({ countedCashCents: 1, pendingOfflineSales: 0, sessionId: "s" }),
       ),
     ).toMatchObject({
       message: "ClosedSummary: missing session",
@@ -361,25 +342,27 @@ describe("replies the stand-in never gives", () => {
   });
 
   it("refuses a hand-over reply without the session and a movement reply without one", async () => {
-    server.reply(200, { data: { id: "s", openedAt: OPENED } });
-    expect(await apiFailure(server.api.transferCashSession({ sessionId: "s", toUserId: "u" }))).toMatchObject(
-      {
-        message: "Server did not return the updated session.",
-      },
-    );
+    scripted().reply(200, { data: { id: "s", openedAt: OPENED } });
     expect(
-      await apiFailure(server.api.recordCashIn({ amountCents: 1, reason: "r", sessionId: "s" })),
+      await apiFailure(scripted().api.transferCashSession({ sessionId: "s", toUserId: "u" })),
+    ).toMatchObject({
+      message: "Server did not return the updated session.",
+    });
+    expect(
+      await apiFailure(scripted().api.recordCashIn({ amountCents: 1, reason: "r", sessionId: "s" })),
     ).toMatchObject({
       message: "CashMovementResult: missing session",
     });
   });
 
   it("lets a type fault of the end-of-day reader through, and ignores the drawer reply", async () => {
-    server.reply(200, { data: { date: 7 } });
-    expect(await server.api.getEodSummary({ locationId: "l" }).catch((e: unknown) => e)).toBeInstanceOf(
-      TypeError,
-    );
-    server.reply(200, "ok");
-    await expect(server.api.openCashDrawer("s")).resolves.toBeUndefined();
+    scripted().reply(200, { data: { date: 7 } });
+    expect(
+      await scripted()
+        .api.getEodSummary({ locationId: "l" })
+        .catch((e: unknown) => e),
+    ).toBeInstanceOf(TypeError);
+    scripted().reply(200, "ok");
+    await expect(scripted().api.openCashDrawer("s")).resolves.toBeUndefined();
   });
 });

@@ -1,13 +1,11 @@
 // Members' coupons, store credit and typed coupon codes against the stand-in, and replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  queryOf,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
   type VenueApi,
 } from "../test_setup/pos_api_kit";
 
@@ -17,21 +15,11 @@ const NURUL = "cus-aroma-nurul";
 const standIn = standInForFile(PASSWORD);
 const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
 
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    body: request.body,
-  };
-}
-
 describe("members", () => {
   it("lists a member's coupons by the trimmed id and reads the wallet", async () => {
     const v = await staffAt();
     const coupons = await v.api.listCustomerCoupons(`  ${NURUL} `);
-    expect(last(v).path).toBe(`/api/v1/staff/pos/customers/${NURUL}/coupons`);
+    expect(lastSent(v).path).toBe(`/api/v1/staff/pos/customers/${NURUL}/coupons`);
     expect(coupons.map((c) => [c.id, c.promoCode.code, c.isIssued])).toEqual([
       ["cpn-aroma-nurul-welcome", "WELCOME10", true],
       ["cpn-aroma-nurul-punch", "KOPICARD", true],
@@ -60,7 +48,7 @@ describe("members", () => {
       note: "  ",
       paymentMethod: " cash ",
     });
-    expect(last(v)).toMatchObject({
+    expect(lastSent(v)).toMatchObject({
       path: `/api/v1/staff/pos/customers/${NURUL}/stored-value`,
       body: {
         tenantId: v.tenantId,
@@ -70,7 +58,7 @@ describe("members", () => {
         deltaCreditCents: 1_000,
       },
     });
-    expect(Object.keys(last(v).body as object)).toEqual([
+    expect(Object.keys(lastSent(v).body as object)).toEqual([
       "tenantId",
       "locationId",
       "paymentMethod",
@@ -86,7 +74,7 @@ describe("members", () => {
       note: "Refund",
       paymentMethod: "cash",
     });
-    expect(last(v).body).toMatchObject({ deltaCreditCents: -500, note: "Refund" });
+    expect(lastSent(v).body).toMatchObject({ deltaCreditCents: -500, note: "Refund" });
     expect(deducted.creditBalanceCents).toBe(5_500);
     await v.api.closeCashSession({ countedCashCents: 500, pendingOfflineSales: 0, sessionId: session.id });
   });
@@ -94,7 +82,7 @@ describe("members", () => {
   it("verifies a trimmed code and redeems a coupon", async () => {
     const v = await staffAt();
     const found = await v.api.verifyCouponCode("  kopicard ");
-    expect(last(v).query).toEqual([
+    expect(lastSent(v).query).toEqual([
       ["tenantId", v.tenantId],
       ["code", "kopicard"],
     ]);
@@ -104,7 +92,7 @@ describe("members", () => {
       [3],
     ]);
     const redeemed = await v.api.redeemCouponStandalone(" cpn-aroma-nurul-punch ");
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, couponId: "cpn-aroma-nurul-punch" });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, couponId: "cpn-aroma-nurul-punch" });
     expect([redeemed.usesTotal, redeemed.usesRemaining]).toEqual([10, 2]);
     const missing = await apiFailure(v.api.verifyCouponCode("NOSUCH"));
     expect([missing.statusCode, missing.message]).toEqual([404, "No coupon with that code."]);
@@ -156,16 +144,10 @@ describe("members", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
   const adjust = () =>
-    server.api.adjustCustomerStoredValue({
+    scripted().api.adjustCustomerStoredValue({
       customerId: "c",
       deltaCreditCents: 1,
       locationId: "l",
@@ -174,19 +156,19 @@ describe("replies the stand-in never gives", () => {
   const ids = { customerId: "c", transactionId: "t", orderId: "o", paymentId: "p", cashSessionId: "s" };
 
   it("needs all five ids of a top-up; a missing balance is 0", async () => {
-    server.reply(200, { data: ids });
+    scripted().reply(200, { data: ids });
     expect((await adjust()).creditBalanceCents).toBe(0);
-    server.reply(200, { data: { ...ids, paymentId: "" } });
+    scripted().reply(200, { data: { ...ids, paymentId: "" } });
     expect((await apiFailure(adjust())).message).toBe(
       "StoredValueAdjustmentResult.fromJson: missing paymentId",
     );
   });
 
   it("reads coupons as an object as none, and a wallet without a balance as a refusal", async () => {
-    server.reply(200, { data: { coupons: { id: "x" } } });
-    expect(await server.api.listCustomerCoupons("c")).toEqual([]);
-    server.reply(200, { data: { customerId: "c" } });
-    expect((await apiFailure(server.api.fetchMemberWallet("c"))).message).toBe(
+    scripted().reply(200, { data: { coupons: { id: "x" } } });
+    expect(await scripted().api.listCustomerCoupons("c")).toEqual([]);
+    scripted().reply(200, { data: { customerId: "c" } });
+    expect((await apiFailure(scripted().api.fetchMemberWallet("c"))).message).toBe(
       "Wallet response is missing the balance.",
     );
   });

@@ -1,16 +1,14 @@
 // Kitchen, queue and pickup calls against the stand-in, and replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import { PaymentInfo } from "../models/payment_info";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  queryOf,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
   type VenueApi,
 } from "../test_setup/pos_api_kit";
 import { AcceptAllResult, NO_KITCHEN_ORDER_ID } from "./pos_kitchen_api";
@@ -19,16 +17,6 @@ const PASSWORD = "test-password-kitchen";
 const LOCATION = "loc-aroma-bangsar";
 const standIn = standInForFile(PASSWORD);
 const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
-
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    body: request.body,
-  };
-}
 
 async function toKitchen(v: VenueApi, orderType: OrderType = OrderType.takeaway) {
   return v.api.publishOrder({
@@ -45,7 +33,7 @@ describe("kitchen board", () => {
     const v = await staffAt();
     const order = await toKitchen(v);
     const tickets = await v.api.listKitchenTickets(LOCATION);
-    expect(last(v).query).toEqual([
+    expect(lastSent(v).query).toEqual([
       ["tenantId", v.tenantId],
       ["status", "open"],
       ["locationId", LOCATION],
@@ -57,7 +45,7 @@ describe("kitchen board", () => {
     ]);
 
     await v.api.acceptKitchenOrder(order.id);
-    expect(last(v)).toMatchObject({
+    expect(lastSent(v)).toMatchObject({
       path: `/api/v1/staff/kitchen/tickets/${order.id}/accept`,
       body: { tenantId: v.tenantId },
     });
@@ -65,7 +53,7 @@ describe("kitchen board", () => {
     const done = await v.api.completeKitchenOrder(order.id);
     expect([done.refundedCents, done.refundCount]).toEqual([0, 0]);
     expect((await v.api.listKitchenTickets("")).some((t) => t.id === order.id)).toBe(false);
-    expect(last(v).query).toEqual([
+    expect(lastSent(v).query).toEqual([
       ["tenantId", v.tenantId],
       ["status", "open"],
     ]);
@@ -81,7 +69,7 @@ describe("kitchen board", () => {
       payment: new PaymentInfo({ paymentMethod: "card_manual", amountCents: paid.totalCents }),
     });
     const rejected = await v.api.rejectKitchenOrder({ orderId: paid.id, reason: "  Out of noodles " });
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, reason: "Out of noodles" });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, reason: "Out of noodles" });
     expect([rejected.refundedCents, rejected.refundCount]).toEqual([paid.totalCents, 1]);
 
     const a = await toKitchen(v);
@@ -115,12 +103,12 @@ describe("walk-in queue", () => {
   it("adds a party with only its size, moves it on and reads the board", async () => {
     const v = await staffAt();
     await v.api.joinQueueWalkIn({ customerName: " ", partySize: 3, phone: "" });
-    expect(last(v)).toMatchObject({
+    expect(lastSent(v)).toMatchObject({
       method: "POST",
       path: "/api/v1/staff/queue",
       body: { tenantId: v.tenantId, partySize: 3 },
     });
-    expect(Object.keys(last(v).body as object)).toEqual(["tenantId", "partySize"]);
+    expect(Object.keys(lastSent(v).body as object)).toEqual(["tenantId", "partySize"]);
     await v.api.joinQueueWalkIn({ customerName: "Lim", partySize: 2, phone: "+6012" });
     const board = await v.api.fetchQueueBoard();
     expect(board.entries.map((e) => [e.dailyNumber, e.partySize, e.customerName])).toEqual([
@@ -129,7 +117,7 @@ describe("walk-in queue", () => {
     ]);
     expect(board.summary).toMatchObject({ waitingCount: 2, waitingCovers: 5 });
     await v.api.updateQueueTicket({ status: "called", ticketId: board.entries[0]!.id });
-    expect(last(v)).toMatchObject({ method: "PATCH", body: { tenantId: v.tenantId, status: "called" } });
+    expect(lastSent(v)).toMatchObject({ method: "PATCH", body: { tenantId: v.tenantId, status: "called" } });
     expect((await v.api.fetchQueueBoard()).entries[0]!.status).toBe("called");
   });
 });
@@ -148,10 +136,10 @@ describe("pickup counter", () => {
     const stored = standIn().store.orders.get(v.tenantId, order.id);
     const code = standIn().store.pickup.codeOf(stored);
     const [match] = await v.api.verifyPickup(`  ${code} `);
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, scanned: code });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, scanned: code });
     expect(match).toMatchObject({ id: order.id, fullyPaid: true, alreadyCollected: false, currency: "MYR" });
     await v.api.collectPickupOrder({ orderId: order.id, scanned: ` ${code}` });
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, orderId: order.id, scanned: code });
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, orderId: order.id, scanned: code });
     expect((await v.api.verifyPickup(code))[0]?.alreadyCollected).toBe(true);
     expect(
       (await apiFailure(v.api.collectPickupOrder({ orderId: order.id, scanned: code }))).statusCode,
@@ -160,45 +148,48 @@ describe("pickup counter", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
   it("skips a ticket without an order id, reads a non-list as none and refuses a list body", async () => {
-    server.reply(200, { data: [{ id: "a" }, { status: "queued" }, { orderId: "c" }] });
-    expect((await server.api.listKitchenTickets()).map((t) => t.id)).toEqual(["a", "c"]);
-    server.reply(200, { data: { id: "a" } });
-    expect(await server.api.listKitchenTickets()).toEqual([]);
-    server.reply(200, [{ id: "a" }]);
-    expect((await apiFailure(server.api.listKitchenTickets())).message).toBe(
+    scripted().reply(200, { data: [{ id: "a" }, { status: "queued" }, { orderId: "c" }] });
+    expect((await scripted().api.listKitchenTickets()).map((t) => t.id)).toEqual(["a", "c"]);
+    scripted().reply(200, { data: { id: "a" } });
+    expect(await scripted().api.listKitchenTickets()).toEqual([]);
+    scripted().reply(200, [{ id: "a" }]);
+    expect((await apiFailure(scripted().api.listKitchenTickets())).message).toBe(
       "Unexpected kitchen/tickets response.",
     );
-    server.reply(200, { data: [{ id: "a", items: [{ quantity: "2" }] }] });
-    expect(await server.api.listKitchenTickets().catch((e: unknown) => e)).toBeInstanceOf(TypeError);
+    scripted().reply(200, { data: [{ id: "a", items: [{ quantity: "2" }] }] });
+    expect(
+      await scripted()
+        .api.listKitchenTickets()
+        .catch((e: unknown) => e),
+    ).toBeInstanceOf(TypeError);
   });
 
   it("needs the order id in an action's reply and reads its refund figures", async () => {
-    server.reply(200, { data: { orderId: "o", refundCount: 2, refundedCents: 1500 } });
-    expect(await server.api.acceptKitchenOrder("o")).toMatchObject({ refundCount: 2, refundedCents: 1500 });
-    server.reply(200, { data: { status: "preparing" } });
-    expect((await apiFailure(server.api.markKitchenOrderReady("o"))).message).toBe(NO_KITCHEN_ORDER_ID);
+    scripted().reply(200, { data: { orderId: "o", refundCount: 2, refundedCents: 1500 } });
+    expect(await scripted().api.acceptKitchenOrder("o")).toMatchObject({
+      refundCount: 2,
+      refundedCents: 1500,
+    });
+    scripted().reply(200, { data: { status: "preparing" } });
+    expect((await apiFailure(scripted().api.markKitchenOrderReady("o"))).message).toBe(NO_KITCHEN_ORDER_ID);
   });
 
   it("cuts the accepted count and reads missing ids as none", async () => {
-    server.reply(200, { data: { accepted: 2.0 } });
-    expect(await server.api.acceptAllKitchenOrders()).toEqual(new AcceptAllResult(2, []));
+    scripted().reply(200, { data: { accepted: 2.0 } });
+    expect(await scripted().api.acceptAllKitchenOrders()).toEqual(new AcceptAllResult(2, []));
   });
 
   it("reads pickup matches that are not a list as none, and ignores the queue replies", async () => {
-    server.reply(200, { data: { matches: { id: "o" } } });
-    expect(await server.api.verifyPickup("x")).toEqual([]);
-    server.reply(200, "ok");
-    await expect(server.api.joinQueueWalkIn({ partySize: 1 })).resolves.toBeUndefined();
-    await expect(server.api.updateQueueTicket({ status: "seated", ticketId: "q1" })).resolves.toBeUndefined();
-    await expect(server.api.collectPickupOrder({ orderId: "o", scanned: "c" })).resolves.toBeUndefined();
+    scripted().reply(200, { data: { matches: { id: "o" } } });
+    expect(await scripted().api.verifyPickup("x")).toEqual([]);
+    scripted().reply(200, "ok");
+    await expect(scripted().api.joinQueueWalkIn({ partySize: 1 })).resolves.toBeUndefined();
+    await expect(
+      scripted().api.updateQueueTicket({ status: "seated", ticketId: "q1" }),
+    ).resolves.toBeUndefined();
+    await expect(scripted().api.collectPickupOrder({ orderId: "o", scanned: "c" })).resolves.toBeUndefined();
   });
 });

@@ -1,14 +1,13 @@
 // Moving and merging orders against the stand-in, and the strict reading of replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
   type VenueApi,
 } from "../test_setup/pos_api_kit";
 import { MoveOrMergeMode } from "./pos_move_api";
@@ -16,11 +15,6 @@ import { MoveOrMergeMode } from "./pos_move_api";
 const PASSWORD = "test-password-moves";
 const standIn = standInForFile(PASSWORD);
 const staffAt = () => posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);
-
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return { path: pathOf(request.url), body: request.body };
-}
 
 async function table(v: VenueApi, tableId: string, names: string[]) {
   return v.api.publishOrder({
@@ -39,9 +33,11 @@ describe("moving and merging", () => {
     const source = await table(v, "tbl-aroma-t1", ["Kopi"]);
     const target = await table(v, "tbl-aroma-t2", ["Teh"]);
     const merged = await v.api.mergeOrders({ sourceOrderId: source.id, targetOrderId: target.id });
-    expect(last(v)).toEqual({
-      path: "/api/v1/staff/pos/orders/merge",
-      body: { tenantId: v.tenantId, sourceOrderId: source.id, targetOrderId: target.id },
+    expect(lastSent(v).path).toBe("/api/v1/staff/pos/orders/merge");
+    expect(lastSent(v).body).toEqual({
+      tenantId: v.tenantId,
+      sourceOrderId: source.id,
+      targetOrderId: target.id,
     });
     expect(merged.targetOrderId).toBe(target.id);
     expect(merged.newItemIds.size).toBe(1);
@@ -79,10 +75,8 @@ describe("moving and merging", () => {
       sourceOrderId: source.id,
       targetOrderId: target.id,
     });
-    expect(last(v)).toEqual({
-      path: `/api/v1/staff/pos/orders/${source.id}/items/move`,
-      body: { tenantId: v.tenantId, itemIds: ids, targetOrderId: target.id },
-    });
+    expect(lastSent(v).path).toBe(`/api/v1/staff/pos/orders/${source.id}/items/move`);
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, itemIds: ids, targetOrderId: target.id });
     expect(moved.order.id).toBe(target.id);
     expect(moved.order.items.map((item) => item.name)).toEqual(["Milo", "Roti", "Kopi"]);
     expect(moved.newItemIds.size).toBe(2);
@@ -122,15 +116,9 @@ describe("moving and merging", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
-  const move = () => server.api.moveOrMergeOrder({ sourceOrderId: "a", targetTableId: "t" });
+  const move = () => scripted().api.moveOrMergeOrder({ sourceOrderId: "a", targetTableId: "t" });
 
   it.each<[object, string]>([
     [
@@ -141,24 +129,24 @@ describe("replies the stand-in never gives", () => {
     [{ mode: "moved", targetTableId: "t" }, "Missing targetOrderId in response."],
     [{ mode: "merged", targetOrderId: "o" }, "Missing targetTableId in response."],
   ])("refuses the move-or-merge reply %j", async (data, message) => {
-    server.reply(200, { data });
+    scripted().reply(200, { data });
     expect((await apiFailure(move())).message).toBe(message);
   });
 
   it("reads new item ids as a set of their texts", async () => {
-    server.reply(200, { data: { sourceOrderId: "a", targetOrderId: "b", newItemIds: ["a", 3, "a"] } });
+    scripted().reply(200, { data: { sourceOrderId: "a", targetOrderId: "b", newItemIds: ["a", 3, "a"] } });
     expect([
-      ...(await server.api.mergeOrders({ sourceOrderId: "a", targetOrderId: "b" })).newItemIds,
+      ...(await scripted().api.mergeOrders({ sourceOrderId: "a", targetOrderId: "b" })).newItemIds,
     ]).toEqual(["a"]);
-    server.reply(200, { data: { targetOrderId: "b" } });
+    scripted().reply(200, { data: { targetOrderId: "b" } });
     expect(
-      (await apiFailure(server.api.mergeOrders({ sourceOrderId: "a", targetOrderId: "b" }))).message,
+      (await apiFailure(scripted().api.mergeOrders({ sourceOrderId: "a", targetOrderId: "b" }))).message,
     ).toBe("Missing sourceOrderId in response.");
   });
 
   it("needs the order of an item move", async () => {
-    server.reply(200, { data: { newItemIds: ["x"] } });
-    const call = server.api.moveOrderItems({ itemIds: ["i"], sourceOrderId: "a", targetOrderId: "b" });
+    scripted().reply(200, { data: { newItemIds: ["x"] } });
+    const call = scripted().api.moveOrderItems({ itemIds: ["i"], sourceOrderId: "a", targetOrderId: "b" });
     expect((await apiFailure(call)).message).toBe("Server did not return the updated order.");
   });
 });

@@ -1,5 +1,5 @@
 // Server print builds and e-mailed receipts against the stand-in, and replies it never gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NewLineItem } from "../models/new_line_item";
 import { OrderType, PublishMode } from "../models/order_type";
 import {
@@ -12,12 +12,10 @@ import { SettlementReport } from "../models/settlement_report";
 import { DateTime } from "../util/date_time";
 import {
   apiFailure,
-  pathOf,
   posApiAt,
-  queryOf,
-  scriptedServer,
+  lastSent,
+  scriptedServerForBlock,
   standInForFile,
-  type ScriptedServer,
   type VenueApi,
 } from "../test_setup/pos_api_kit";
 
@@ -38,24 +36,15 @@ const receipt = new CashierReceiptInput({
   items: [new CashierReceiptItem({ name: "Latte", quantity: 2, lineTotalCents: 2400 })],
 });
 
-function last(v: VenueApi) {
-  const request = v.sent().at(-1)!;
-  return {
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    body: request.body as Record<string, unknown>,
-  };
-}
-
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString("latin1");
 
 describe("print builds", () => {
   it("sends the receipt after tenantId and decodes the ESC/POS bytes", async () => {
     const v = await staffAt();
     const bytes = await v.api.buildCashierReceiptBytes(receipt);
-    expect(last(v).path).toBe("/api/v1/staff/pos/build-receipt");
-    expect(last(v).body).toEqual({ tenantId: v.tenantId, ...receipt.toJson() });
-    expect(Object.keys(last(v).body)[0]).toBe("tenantId");
+    expect(lastSent(v).path).toBe("/api/v1/staff/pos/build-receipt");
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, ...receipt.toJson() });
+    expect(Object.keys(lastSent(v).body ?? {})[0]).toBe("tenantId");
     expect([...bytes.subarray(0, 2)]).toEqual([0x1b, 0x40]);
     expect(text(bytes)).toContain("2 x Latte");
     expect(text(bytes)).toContain("RM25.44");
@@ -64,8 +53,8 @@ describe("print builds", () => {
   it("asks for a preview in the query, never in the body", async () => {
     const v = await staffAt();
     const preview = await v.api.previewReceipt(receipt);
-    expect(last(v).query).toEqual([["withPreview", "1"]]);
-    expect("withPreview" in last(v).body).toBe(false);
+    expect(lastSent(v).query).toEqual([["withPreview", "1"]]);
+    expect("withPreview" in (lastSent(v).body ?? {})).toBe(false);
     expect(preview.widthCols).toBe(48);
     expect(preview.lines[0]).toMatchObject({ text: "Kafe Aroma", align: "center", bold: true, size: 2 });
   });
@@ -86,7 +75,7 @@ describe("print builds", () => {
       counterOverview: { totalCashDrawerCents: 14500 },
     });
     const bytes = await v.api.buildSettlementReportBytes({ report, currencySymbol: "RM", widthMm: 58 });
-    expect(last(v).body).toMatchObject({
+    expect(lastSent(v).body).toMatchObject({
       tenantId: v.tenantId,
       settlementBy: "Priya",
       currencySymbol: "RM",
@@ -105,7 +94,7 @@ describe("print builds", () => {
       orderType: OrderType.takeaway,
     });
     const id = await v.api.emailReceipt({ orderId: order.id, recipientEmail: "guest@example.test" });
-    expect(last(v)).toMatchObject({
+    expect(lastSent(v)).toMatchObject({
       path: "/api/v1/staff/email-receipt",
       body: { tenantId: v.tenantId, orderId: order.id, recipientEmail: "guest@example.test" },
     });
@@ -137,13 +126,7 @@ describe("print builds", () => {
 });
 
 describe("replies the stand-in never gives", () => {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await scriptedServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const scripted = scriptedServerForBlock();
 
   it.each<[unknown, string]>([
     [{ data: { bytesBase64: "" } }, "Server did not return printable bytes."],
@@ -151,37 +134,37 @@ describe("replies the stand-in never gives", () => {
     [{ data: { bytesBase64: "not base64!" } }, "Invalid base64 in receipt response."],
     [{ bytesBase64: "G0A" }, "Invalid base64 in receipt response."],
   ])("refuses the builder reply %j", async (body, message) => {
-    server.reply(200, body);
+    scripted().reply(200, body);
     expect(
       (
         await apiFailure(
-          server.api.buildKitchenTicketBytes(new KitchenTicketInput({ orderNumber: "1", createdAt: AT })),
+          scripted().api.buildKitchenTicketBytes(new KitchenTicketInput({ orderNumber: "1", createdAt: AT })),
         )
       ).message,
     ).toBe(message);
   });
 
   it("accepts bytes at the top level without a data wrapper", async () => {
-    server.reply(200, { bytesBase64: "G0A=" });
-    expect([...(await server.api.buildCashierReceiptBytes(receipt))]).toEqual([0x1b, 0x40]);
+    scripted().reply(200, { bytesBase64: "G0A=" });
+    expect([...(await scripted().api.buildCashierReceiptBytes(receipt))]).toEqual([0x1b, 0x40]);
   });
 
   it("needs a preview object with its lines", async () => {
-    server.reply(200, { data: {} });
-    expect((await apiFailure(server.api.previewReceipt(receipt))).message).toBe(
+    scripted().reply(200, { data: {} });
+    expect((await apiFailure(scripted().api.previewReceipt(receipt))).message).toBe(
       "Server did not return a receipt preview.",
     );
-    server.reply(200, { data: { preview: {} } });
-    expect((await apiFailure(server.api.previewReceipt(receipt))).message).toBe(
+    scripted().reply(200, { data: { preview: {} } });
+    expect((await apiFailure(scripted().api.previewReceipt(receipt))).message).toBe(
       "Receipt preview lines are missing.",
     );
   });
 
   it("reads the e-mail reply raw: the top-level ok and message id", async () => {
-    server.reply(200, { ok: true, messageId: "m1" });
-    expect(await server.api.emailReceipt({ orderId: "o", recipientEmail: " " })).toBe("m1");
-    server.reply(200, { ok: true });
-    expect(await server.api.emailReceipt({ orderId: "o", recipientEmail: " " })).toBe("");
+    scripted().reply(200, { ok: true, messageId: "m1" });
+    expect(await scripted().api.emailReceipt({ orderId: "o", recipientEmail: " " })).toBe("m1");
+    scripted().reply(200, { ok: true });
+    expect(await scripted().api.emailReceipt({ orderId: "o", recipientEmail: " " })).toBe("");
   });
 
   it.each<[unknown, string]>([
@@ -190,9 +173,9 @@ describe("replies the stand-in never gives", () => {
     [{ ok: false, error: "Mailbox full" }, "Mailbox full"],
     [[1], "Unexpected email-receipt response."],
   ])("refuses the e-mail reply %j", async (body, message) => {
-    server.reply(200, body);
+    scripted().reply(200, body);
     expect(
-      (await apiFailure(server.api.emailReceipt({ orderId: "o", recipientEmail: "a@b.test" }))).message,
+      (await apiFailure(scripted().api.emailReceipt({ orderId: "o", recipientEmail: "a@b.test" }))).message,
     ).toBe(message);
   });
 });

@@ -117,3 +117,31 @@ export async function scriptedServer(tenantId = "ten-test"): Promise<ScriptedSer
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/** The last request the stand-in received from `v`: method, path, query pairs, body and headers. */
+export function lastSent(v: VenueApi) {
+  const request = v.sent().at(-1);
+  if (!request) throw new Error("nothing was sent");
+  return {
+    method: request.method,
+    path: pathOf(request.url),
+    query: queryOf(request.url),
+    body: request.body as Record<string, unknown> | undefined,
+    headers: request.headers,
+  };
+}
+
+/** A scripted server for the tests of one describe block: started before them, closed after. */
+export function scriptedServerForBlock(tenantId?: string): () => ScriptedServer {
+  let server: ScriptedServer | undefined;
+  beforeAll(async () => {
+    server = await scriptedServer(tenantId);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error("the scripted server has not started");
+    return server;
+  };
+}
