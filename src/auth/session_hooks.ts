@@ -3,6 +3,7 @@
 import { posApiProvider } from "../api/pos_api";
 import type { ProviderContainer } from "../platform/providers";
 import { cartProvider } from "../state/cart/cart_providers";
+import { resetShellTenantState } from "../state/shell/tenant_reset";
 import { debugLog } from "../util/log";
 
 export type ActiveTenantTarget = (container: ProviderContainer, tenantId: string | null) => void;
@@ -22,12 +23,12 @@ export const activeTenantTargets: readonly ActiveTenantTarget[] = [
 
 /**
  * Run, in this order, when the venue changes or the session ends; an invalidated provider
- * builds afresh on its next use. Add here, in this order: `openTicketsCacheProvider` set to an
- * empty map and `shellServedFromCacheProvider` to false; invalidate `shellProvider`, then
- * `openTicketsProvider` of dine-in, takeaway, pickup and delivery; invalidate `cartProvider`,
- * `qrOrdersProvider` and `cashSessionProvider`.
+ * builds afresh on its next use. First the venue shell (open-ticket cache and offline hint,
+ * the bundle, the open-ticket lists of each order type), then the cart. Add here, in this
+ * order: invalidate `qrOrdersProvider` and `cashSessionProvider`.
  */
 export const tenantScopedResets: readonly SessionStep[] = [
+  resetShellTenantState,
   // The sale of one venue never carries over into another.
   (c) => c.invalidate(cartProvider),
 ];

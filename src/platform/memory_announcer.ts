@@ -1,0 +1,11 @@
+// Live regions for tests: what was announced, in order.
+
+import type { LiveRegions, Politeness } from "./announcer";
+
+export class MemoryLiveRegions implements LiveRegions {
+  readonly spoken: { message: string; politeness: Politeness }[] = [];
+
+  speak(message: string, politeness: Politeness): void {
+    this.spoken.push({ message, politeness });
+  }
+}
