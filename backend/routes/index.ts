@@ -10,6 +10,7 @@ import { orderPaymentRoutes } from "./order_payments";
 import { moveRoutes } from "./moves";
 import { orderRoutes } from "./orders";
 import { printBuildRoutes } from "./print_builds";
+import { pushRoutes } from "./push";
 import { shellRoutes } from "./shell";
 import { venueRoutes } from "./venue";
 
@@ -25,4 +26,5 @@ export const routeModules: readonly RouteModule[] = [
   printBuildRoutes,
   customerRoutes,
   moveRoutes,
+  pushRoutes,
 ];

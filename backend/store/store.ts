@@ -13,6 +13,7 @@ import { OrderBook } from "./orders";
 import { PickupDesk } from "./pickup";
 import { QueueBook } from "./queue";
 import { hashPassword } from "./passwords";
+import { PushTokenBook } from "./push_tokens";
 import { SessionBook } from "./sessions";
 import { SignInThrottle, type ThrottleSettings } from "./sign_in_throttle";
 import type {
@@ -78,6 +79,8 @@ export class BackendStore {
   readonly mail: MailOutbox;
   /** Members, their store credit and coupons (see customers.ts). */
   readonly customers: CustomerBook;
+  /** Devices registered for each venue's push messages (see push_tokens.ts). */
+  readonly pushTokens: PushTokenBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -96,6 +99,7 @@ export class BackendStore {
     this.pickup = new PickupDesk(this.orders, settings.now);
     this.mail = new MailOutbox(settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
+    this.pushTokens = new PushTokenBook(settings.now);
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {

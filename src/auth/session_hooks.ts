@@ -2,6 +2,7 @@
 // adds its provider to these lists; the session runs them at the moments named.
 import { posApiProvider } from "../api/pos_api";
 import type { ProviderContainer } from "../platform/providers";
+import { unregisterOwnerPush } from "../push/owner_push";
 import { cartProvider } from "../state/cart/cart_providers";
 import { resetShellTenantState } from "../state/shell/tenant_reset";
 import { debugLog } from "../util/log";
@@ -33,8 +34,8 @@ export const tenantScopedResets: readonly SessionStep[] = [
   (c) => c.invalidate(cartProvider),
 ];
 
-/** Awaited before this device signs out. Add here: unregistering from owner push messages. */
-export const beforeSignOutSteps: readonly AsyncSessionStep[] = [];
+/** Awaited before this device signs out: unregistering from owner push messages. */
+export const beforeSignOutSteps: readonly AsyncSessionStep[] = [unregisterOwnerPush];
 
 export function applyActiveTenant(
   container: ProviderContainer,

@@ -1,6 +1,10 @@
 // The platform implementations of the browser build, chosen once: the entry
 // point hands these overrides to its provider container.
 
+import { liveRegionsProvider } from "./announcer";
+import { audioOutputProvider } from "./audio";
+import { BrowserLiveRegions } from "./browser_announcer";
+import { createBrowserAudioOutput } from "./browser_audio";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserLifecycle } from "./browser_lifecycle";
@@ -11,6 +15,7 @@ import { connectivityPlatformProvider } from "./connectivity";
 import { keyValueStoreProvider } from "./key_value_store";
 import { lifecycleProvider } from "./lifecycle";
 import type { Override } from "./providers";
+import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
 import { urlLauncherProvider } from "./url_launcher";
@@ -55,6 +60,19 @@ export function browserPlatformOverrides(role: AppWindowRole = "register"): Over
       return lifecycle;
     }),
     urlLauncherProvider.overrideWith(() => new BrowserUrlLauncher()),
+    audioOutputProvider.overrideWith((ref) => {
+      const audio = createBrowserAudioOutput();
+      ref.onDispose(() => audio.dispose());
+      return audio;
+    }),
+    liveRegionsProvider.overrideWith((ref) => {
+      if (typeof document === "undefined") return null;
+      const regions = new BrowserLiveRegions(document);
+      ref.onDispose(() => regions.dispose());
+      return regions;
+    }),
+    // No push service is configured for a browser terminal: nothing is registered.
+    pushServiceProvider.overrideWithValue(new UnavailablePushService()),
   ];
   if (role === "customerDisplay") {
     overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));

@@ -2,15 +2,21 @@
 // test that needs SQLite adds `databaseFactoryProvider` itself (the Node
 // implementation, `new NodeDatabaseFactory()`, keeps its files in memory).
 
+import { liveRegionsProvider } from "./announcer";
+import { audioOutputProvider } from "./audio";
 import { connectivityPlatformProvider } from "./connectivity";
 import { keyValueStoreProvider } from "./key_value_store";
 import { lifecycleProvider } from "./lifecycle";
+import { MemoryLiveRegions } from "./memory_announcer";
+import { MemoryAudioOutput } from "./memory_audio";
 import { MemoryConnectivity } from "./memory_connectivity";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { MemoryLifecycle } from "./memory_lifecycle";
 import { createMemoryRegisterLock, MemoryLockManager } from "./memory_register_lock";
+import { MemoryPushService } from "./memory_push";
 import { MemorySecureStore } from "./memory_secure_store";
 import type { Override } from "./providers";
+import { pushServiceProvider } from "./push";
 import { registerLockProvider, type SharedRegisterLock } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
 
@@ -20,6 +26,9 @@ export interface MemoryPlatform {
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryLifecycle;
   readonly registerLock: SharedRegisterLock;
+  readonly audio: MemoryAudioOutput;
+  readonly liveRegions: MemoryLiveRegions;
+  readonly push: MemoryPushService;
   /** The overrides that put these into a container. */
   readonly overrides: Override[];
 }
@@ -31,18 +40,27 @@ export function memoryPlatform(): MemoryPlatform {
   const connectivity = new MemoryConnectivity();
   const lifecycle = new MemoryLifecycle();
   const registerLock = createMemoryRegisterLock(new MemoryLockManager());
+  const audio = new MemoryAudioOutput();
+  const liveRegions = new MemoryLiveRegions();
+  const push = new MemoryPushService();
   return {
     preferences,
     secrets,
     connectivity,
     lifecycle,
     registerLock,
+    audio,
+    liveRegions,
+    push,
     overrides: [
       keyValueStoreProvider.overrideWithValue(preferences),
       secureStoreProvider.overrideWithValue(secrets),
       connectivityPlatformProvider.overrideWithValue(connectivity),
       lifecycleProvider.overrideWithValue(lifecycle),
       registerLockProvider.overrideWithValue(registerLock),
+      audioOutputProvider.overrideWithValue(audio),
+      liveRegionsProvider.overrideWithValue(liveRegions),
+      pushServiceProvider.overrideWithValue(push),
     ],
   };
 }
