@@ -6,6 +6,7 @@ import { cashRoutes } from "./cash";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { kitchenRoutes } from "./kitchen";
+import { dashboardRoutes } from "./dashboard";
 import { orderPaymentRoutes } from "./order_payments";
 import { moveRoutes } from "./moves";
 import { orderRoutes } from "./orders";
@@ -27,4 +28,5 @@ export const routeModules: readonly RouteModule[] = [
   customerRoutes,
   moveRoutes,
   pushRoutes,
+  dashboardRoutes,
 ];

@@ -7,7 +7,9 @@ import {
   sessionWakeUpsProvider,
   tokenStorageProvider,
 } from "../auth/auth_providers";
+import { connectivityPlatformProvider } from "../platform/connectivity";
 import { keyValueStoreProvider } from "../platform/key_value_store";
+import { MemoryConnectivity } from "../platform/memory_connectivity";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
 import { MemoryPushService } from "../platform/memory_push";
 import { createTestContainer } from "../platform/providers/testing";
@@ -37,6 +39,7 @@ async function signedInOwner(push: PushService) {
       posApiClientProvider.overrideWithValue(t.client),
       sessionWakeUpsProvider.overrideWithValue(new StreamController<void>().stream),
       keyValueStoreProvider.overrideWithValue(new MemoryKeyValueStore()),
+      connectivityPlatformProvider.overrideWithValue(new MemoryConnectivity(true)),
       pushServiceProvider.overrideWithValue(push),
     ],
   });

@@ -2,20 +2,17 @@
 // and a ping on every poll while any of them still waits in the kitchen queue.
 
 import { authControllerProvider } from "../../auth/auth_providers";
+import type { QrOrderSummaryFields } from "../../models/qr_order_summary";
 import type { AsyncValue, ProviderContainer } from "../../platform/providers";
 import { provider } from "../../platform/providers";
 import { shellProvider } from "../shell/shell_providers";
 import { BoundedStringTracker } from "./bounded_string_tracker";
 
 /** The fields of a QR order summary that the alert reads. */
-export interface QrOrderAlertOrder {
-  readonly id: string;
-  readonly orderNumber: string;
-  readonly source: string;
-  readonly kitchenStatus: string | null;
-  readonly tableLabel: string | null;
-  readonly customerLabel: string | null;
-}
+export type QrOrderAlertOrder = Pick<
+  QrOrderSummaryFields,
+  "id" | "orderNumber" | "source" | "kitchenStatus" | "tableLabel" | "customerLabel"
+>;
 
 const QR_SOURCES = new Set(["customer_qr", "qr"]);
 

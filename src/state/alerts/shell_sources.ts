@@ -2,24 +2,18 @@
 // provider so the shell does not change when they arrive. Until then these are
 // honest stand-ins: nothing is published, nothing polls.
 
+import { isQrOrderAwaitingCashierAccept, type QrOrderSummary } from "../../models/qr_order_summary";
 import { AsyncValue, provider } from "../../platform/providers";
-import type { QrOrderAlertOrder } from "./qr_order_alert";
 
 /**
  * The venue's pending QR orders as the shell's alert and badge read them. QR-order
  * polling plugs in here (`(ref) => ref.watch(qrOrdersProvider)`); until it exists no
  * list is published, so no alert fires.
  */
-export const shellQrOrdersSourceProvider = provider<AsyncValue<readonly QrOrderAlertOrder[]>>(
+export const shellQrOrdersSourceProvider = provider<AsyncValue<readonly QrOrderSummary[]>>(
   () => AsyncValue.loading(),
   { name: "shellQrOrdersSourceProvider" },
 );
-
-/** Awaiting the cashier's acceptance: no kitchen status yet, or "queued". */
-export function isQrOrderAwaitingCashierAccept(order: QrOrderAlertOrder): boolean {
-  const status = (order.kitchenStatus ?? "").trim().toLowerCase();
-  return status === "" || status === "queued";
-}
 
 /** The QR orders tile's badge: orders awaiting acceptance; 0 while the list is loading or failed. */
 export const shellQrBadgeCountProvider = provider<number>(
