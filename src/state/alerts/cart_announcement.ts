@@ -3,6 +3,7 @@
 
 import { pick, type PosLocale } from "../../l10n/locale";
 import { provider } from "../../platform/providers";
+import { cartProvider } from "../cart/cart_providers";
 import { formatMoney } from "../../util/money";
 
 /** The parts of the cart that the announcement reads: its unsent lines and totals. */
@@ -51,10 +52,10 @@ export function cartChangeAnnouncement(
   );
 }
 
-/**
- * The cart as the announcer listens to it. The cart plugs in here
- * (`(ref) => ref.watch(cartProvider)`); until then there is no cart to announce.
- */
-export const cartAnnouncementSourceProvider = provider<AnnouncedCart | null>(() => null, {
-  name: "cartAnnouncementSourceProvider",
-});
+/** The cart as the announcer listens to it. */
+export const cartAnnouncementSourceProvider = provider<AnnouncedCart | null>(
+  (ref) => ref.watch(cartProvider),
+  {
+    name: "cartAnnouncementSourceProvider",
+  },
+);

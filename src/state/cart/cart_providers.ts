@@ -3,7 +3,13 @@
 // the same rates and location keeps the sale in progress.
 
 import { posApiProvider } from "../../api/pos_api";
-import { AsyncValue, type ProviderContainer, notifierProvider, provider } from "../../platform/providers";
+import {
+  type AsyncValue,
+  type ProviderContainer,
+  notifierProvider,
+  provider,
+} from "../../platform/providers";
+import { shellProvider } from "../shell/shell_providers";
 import { CartNotifier } from "./cart_notifier";
 import { type CartSyncService, StandInCartSyncService } from "./cart_services";
 import { type CartPricing, cartPricingOf, samePricing } from "./cart_totals";
@@ -14,14 +20,13 @@ export interface CartShellView {
   readonly defaultLocation: { readonly id: string } | null;
 }
 
-/**
- * The venue bundle as the cart sees it. The venue shell plugs in here: its
- * provider's value fits as it is (`(ref) => ref.watch(shellProvider)`). Until
- * then no bundle is loaded, so the cart prices without tax or service charge.
- */
-export const cartShellSourceProvider = provider<AsyncValue<CartShellView>>(() => AsyncValue.loading(), {
-  name: "cartShellSourceProvider",
-});
+/** The venue bundle as the cart sees it; while none is loaded the cart prices without tax or service charge. */
+export const cartShellSourceProvider = provider<AsyncValue<CartShellView>>(
+  (ref) => ref.watch(shellProvider),
+  {
+    name: "cartShellSourceProvider",
+  },
+);
 
 /** The outbox sender the cart hands sales to; the stand-in until the outbox service exists. */
 export const cartSyncServiceProvider = provider<CartSyncService>(() => new StandInCartSyncService(), {
