@@ -7,6 +7,7 @@ import {
   errorOf,
   MAWAR_VENUE,
   manualLine,
+  STAFF,
   publishBody,
   type Body,
   type Caller,
@@ -141,7 +142,9 @@ describe("cash sessions", () => {
   });
 
   it("sums the day for the end-of-day summary with movements and the ledger", async () => {
-    const { staff } = await cafeCallers();
+    // A clock that moves on at every reading, so the ledger's order is the order of events.
+    let now = Date.UTC(2025, 2, 7, 2, 0);
+    const staff = await callerAt(testBackend({ now: () => (now += 1000) }), STAFF);
     const sessionId = (await openSession(staff, 5_000)).id as string;
     const cash = await sale(staff, "cash");
     await staff.send("POST", `/pos/cash-sessions/${sessionId}/cash-out`, {

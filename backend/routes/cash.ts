@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue, singleHeader, type VenueAccess } from "../http/guards";
 import { isManagerRole } from "../store/approvals";
-import { eodSummary, ledgerOf, sessionJson, settlementReport } from "../store/cash_reports";
+import { eodSummary, sessionJson, settlementReport } from "../store/cash_reports";
 import { BLIND_SETTING, type CashSessionRecord } from "../store/cash_sessions";
 import { presentText } from "../store/order_pricing";
 import { venueDay } from "../store/orders";
@@ -236,7 +236,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     async (request) => {
       const { access, session } = openSession(request);
       book.recordDrawerOpen(session, access.user.id);
-      return data({ recorded: true, ledger: ledgerOf(book, session, userName).length });
+      return data({ recorded: true });
     },
   );
 }

@@ -1,7 +1,7 @@
 // The kitchen board, the walk-in queue and the pickup counter. These paths are
 // not under "/pos".
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiError, badRequest } from "../http/errors";
+import { badRequest } from "../http/errors";
 import { requireVenue } from "../http/guards";
 import { ticketJson, type KitchenAction } from "../store/kitchen";
 import { presentText } from "../store/order_pricing";
@@ -159,7 +159,6 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       access.tenant.timezone,
       access.user.id,
     );
-    if (!order) throw new ApiError(404, "No such order.");
     return data({ orderId: order.id, collected: true });
   });
 }

@@ -13,23 +13,21 @@ type Json = { [key: string]: unknown };
 
 const items = { type: "array", maxItems: 500, items: { type: "object" } } as const;
 const iso = { type: "string", minLength: 10, maxLength: 40 } as const;
-const receiptBody = {
-  ...body(
-    {
-      orderNumber: { type: "string", maxLength: 40 },
-      tenantName: { type: "string", maxLength: 200 },
-      createdAt: iso,
-      items,
-      subtotalCents: { type: "integer" },
-      totalCents: { type: "integer" },
-      paidCents: { type: "integer" },
-      changeCents: { type: "integer" },
-      paymentMethod: { type: "string", maxLength: 100 },
-      widthMm: { type: "integer", minimum: 40, maximum: 120 },
-    },
-    ["orderNumber", "createdAt", "items", "totalCents"],
-  ),
-} as const;
+const receiptBody = body(
+  {
+    orderNumber: { type: "string", maxLength: 40 },
+    tenantName: { type: "string", maxLength: 200 },
+    createdAt: iso,
+    items,
+    subtotalCents: { type: "integer" },
+    totalCents: { type: "integer" },
+    paidCents: { type: "integer" },
+    changeCents: { type: "integer" },
+    paymentMethod: { type: "string", maxLength: 100 },
+    widthMm: { type: "integer", minimum: 40, maximum: 120 },
+  },
+  ["orderNumber", "createdAt", "items", "totalCents"],
+);
 const kitchenBody = body(
   {
     orderNumber: { type: "string", maxLength: 40 },

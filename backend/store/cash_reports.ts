@@ -98,7 +98,14 @@ export function ledgerOf(
       .filter((r) => r.method === "cash")
       .map((r, i) => line("cash_refund", `rf_${r.orderId}_${i}`, "Refund", r.at, null, -r.amountCents)),
   ];
-  return lines.sort((a, b) => a.at - b.at);
+  return lines.sort(byTime);
+}
+
+/** Oldest first; within one millisecond the opening comes first and the close last. */
+function byTime(a: LedgerLine, b: LedgerLine): number {
+  const rank = (line: LedgerLine) =>
+    line.type === "session_open" ? 0 : line.type === "session_close" ? 2 : 1;
+  return a.at - b.at || rank(a) - rank(b);
 }
 
 function movementJson(book: CashSessionBook, session: CashSessionRecord) {
@@ -173,7 +180,7 @@ export function eodSummary(
     movements: sessions.flatMap((session) => movementJson(book, session)),
     events: sessions
       .flatMap((session) => ledgerOf(book, session, input.userName))
-      .sort((a, b) => a.at - b.at)
+      .sort(byTime)
       .map(({ at: _at, ...event }) => event),
   };
 }
