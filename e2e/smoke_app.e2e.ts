@@ -6,7 +6,7 @@ const stack = useStack();
 
 it("loads the register and the customer display", async () => {
   const page = await openApp("/");
-  await expect.poll(() => page.getByTestId("placeholder").textContent()).toContain("starting up");
+  await page.getByTestId("sign-in-screen").waitFor();
   const display = await openApp("/customer-display.html");
   await expect.poll(() => display.getByTestId("placeholder").textContent()).toBe("Waiting for the register.");
   expect(stack().pageErrors).toEqual([]);

@@ -1,27 +1,10 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { browserPlatformOverrides } from "./platform/browser_platform";
-import { ProviderContainer } from "./platform/providers";
-import { ProviderScope } from "./platform/providers/react";
+// Entry point of the customer-facing screen, started by the terminal's native side as an
+// instance of its own: it hands over to the display and does nothing else (no diagnostics,
+// no orientation rule, no register container).
+import { runCustomerDisplay } from "./customer_display/run_customer_display";
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 32 }}>
-      <h1>Customer display</h1>
-      <p data-testid="placeholder">Waiting for the register.</p>
-    </main>
-  );
+export function customerDisplayMain(): void {
+  runCustomerDisplay();
 }
 
-const container = new ProviderContainer({ overrides: browserPlatformOverrides("customerDisplay") });
-
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <Placeholder />
-      </ProviderScope>
-    </StrictMode>,
-  );
-}
+customerDisplayMain();

@@ -1,27 +1,66 @@
+// Entry point of the register window. Start-up order: the runtime configuration (where the
+// back end is), the container with the browser platform, error capture into the diagnostics
+// record, the run's start, the app-version header, the orientation rule, then the root view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import type { ApiHost } from "./api/api_host";
+import { primeAppVersionHeader } from "./api/app_version";
+import { ERROR_SOURCE_REACT, installErrorCapture, recordError } from "./app/error_capture";
+import { applyOrientationRule } from "./app/orientation";
+import { VornaPosApp } from "./app/vorna_pos_app";
+import { apiHostProvider, resolveApiHost } from "./auth/auth_providers";
+import { posDiagnosticsProvider } from "./diagnostics/diagnostics_provider";
 import { browserPlatformOverrides } from "./platform/browser_platform";
 import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
+import { loadRuntimeConfig, type RuntimeConfig } from "./platform/runtime_config";
+import { debugLog } from "./util/log";
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 32 }}>
-      <h1>Vorna POS</h1>
-      <p data-testid="placeholder">The terminal is starting up in a later build.</p>
-    </main>
-  );
+/** The deployment's back end when it names a usable one, else the build's setting. */
+function apiHostOf(config: RuntimeConfig): ApiHost {
+  for (const problem of config.problems) debugLog("app", problem);
+  try {
+    return resolveApiHost(config.apiBase);
+  } catch (error) {
+    debugLog("app", "the runtime configuration's API host is not usable", error);
+    return resolveApiHost(null);
+  }
 }
 
-const container = new ProviderContainer({ overrides: browserPlatformOverrides("register") });
+export async function main(): Promise<void> {
+  const config = await loadRuntimeConfig();
+  const container = new ProviderContainer({
+    overrides: [
+      ...browserPlatformOverrides("register"),
+      apiHostProvider.overrideWithValue(apiHostOf(config)),
+    ],
+  });
+  const diagnostics = container.read(posDiagnosticsProvider);
+  installErrorCapture(window, diagnostics);
+  await diagnostics.startSession();
+  await primeAppVersionHeader();
+  void applyOrientationRule(window.screen);
 
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("The page has no #root element.");
+  createRoot(rootElement, {
+    // What no boundary caught; the boundaries record their own. The console keeps its report.
+    onUncaughtError: (error) => {
+      recordError(diagnostics, error, ERROR_SOURCE_REACT);
+      console.error(error);
+    },
+  }).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <Placeholder />
+        <VornaPosApp />
       </ProviderScope>
     </StrictMode>,
   );
 }
+
+main().catch((error: unknown) => {
+  // Nothing could start: say so on the page rather than leave it blank.
+  console.error(error);
+  const rootElement = document.getElementById("root");
+  if (rootElement) rootElement.textContent = "Vorna POS could not start. Reload the page to try again.";
+});

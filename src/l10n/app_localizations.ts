@@ -5,8 +5,9 @@ import { languageCodeOf, type PosLocale } from "./locale";
 import { appLocalizationsEn } from "./app_localizations_en";
 import { appLocalizationsMs } from "./app_localizations_ms";
 import { appLocalizationsZh } from "./app_localizations_zh";
+import type { FrameMessages } from "./frame_messages";
 
-export interface AppLocalizations {
+export interface AppLocalizations extends FrameMessages {
   /** The set's canonical locale name, which also selects its plural rule. */
   readonly localeName: PosLocale;
   /** A table already has open tickets that the cart would merge into on charge. */

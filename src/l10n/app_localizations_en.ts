@@ -1,7 +1,9 @@
 import type { AppLocalizations } from "./app_localizations";
+import { frameMessagesEn } from "./frame_messages";
 import { plural } from "./locale";
 
 export const appLocalizationsEn: AppLocalizations = {
+  ...frameMessagesEn,
   localeName: "en",
   tblMergeBody: (count, table, total) =>
     plural(

@@ -1,7 +1,9 @@
 import type { AppLocalizations } from "./app_localizations";
+import { frameMessagesMs } from "./frame_messages";
 import { plural } from "./locale";
 
 export const appLocalizationsMs: AppLocalizations = {
+  ...frameMessagesMs,
   localeName: "ms",
   tblMergeBody: (count, table, total) =>
     plural(

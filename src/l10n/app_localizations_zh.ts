@@ -1,6 +1,8 @@
 import type { AppLocalizations } from "./app_localizations";
+import { frameMessagesZh } from "./frame_messages";
 
 export const appLocalizationsZh: AppLocalizations = {
+  ...frameMessagesZh,
   localeName: "zh",
   tblMergeBody: (count, table, total) =>
     `${table} 号桌已有 ${count} 张未结单（${total}）。继续将在结账时把当前购物车合并到该桌订单。`,

@@ -5,3 +5,7 @@ import "@fontsource/plus-jakarta-sans/500.css";
 import "@fontsource/plus-jakarta-sans/600.css";
 import "@fontsource/plus-jakarta-sans/700.css";
 import "@fontsource/plus-jakarta-sans/800.css";
+// Chinese texts: Plus Jakarta Sans has no CJK glyphs, and a kiosk browser may have no CJK
+// font of its own. The variable font is split by Unicode range, so the browser loads only
+// the parts of it that the texts on screen use.
+import "@fontsource-variable/noto-sans-sc/index.css";

@@ -26,8 +26,9 @@ export const splashBlue = "#0066FF";
 /** Corner radius of cards, inputs, buttons and toasts. */
 export const radius = 12;
 
-/** The app's font stack: the bundled Plus Jakarta Sans first. */
-export const fontFamily = '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/** The app's font stack: the bundled Plus Jakarta Sans first, the bundled Noto Sans SC for Chinese. */
+export const fontFamily =
+  '"Plus Jakarta Sans", "Noto Sans SC Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /**
  * A colour at the given opacity (0 to 1), for "#RRGGBB" inputs; used for the tinted

@@ -1,0 +1,91 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { DIAGNOSTICS_KEYS } from "../diagnostics/pos_diagnostics";
+import { atVenue, cafe, pickingVenue, renderApp, signedOut } from "../test_setup/app_harness";
+import { transitionKeyOf } from "./root_frame";
+
+describe("the router", () => {
+  it("follows every change of the session, also when no screen navigates", async () => {
+    const app = renderApp("/orders?focus=o-3");
+    // Restoring: the splash, and the deep link is not remembered.
+    expect(await screen.findByTestId("boot-splash")).toBeTruthy();
+    expect(app.path()).toBe("/");
+
+    act(() => void (app.auth.state = signedOut()));
+    expect(await screen.findByTestId("sign-in-screen")).toBeTruthy();
+    expect(app.path()).toBe("/sign-in");
+
+    act(() => void (app.auth.state = pickingVenue()));
+    expect(await screen.findByTestId("tenant-picker-screen")).toBeTruthy();
+    expect(app.path()).toBe("/tenant-picker");
+
+    // With one venue the picker has nothing to offer: on to the register.
+    act(() => void (app.auth.state = atVenue(cafe, [cafe])));
+    await waitFor(() => expect(app.path()).toBe("/pos"));
+    expect(await screen.findByRole("heading", { name: "Register" })).toBeTruthy();
+
+    // Other pages stay where they are while signed in.
+    await act(() => app.router.navigate("/settings/printers"));
+    expect(await screen.findByRole("heading", { name: "Printers" })).toBeTruthy();
+
+    act(() => void (app.auth.state = signedOut("ann@kopi.my")));
+    await waitFor(() => expect(app.path()).toBe("/sign-in"));
+  });
+
+  it("keeps a deep link to the register once the session allows it, and knows no other address", async () => {
+    const app = renderApp("/pos?resume=o-42", atVenue());
+    expect(await screen.findByRole("heading", { name: "Register" })).toBeTruthy();
+    expect(app.router.state.location.search).toBe("?resume=o-42");
+
+    await act(() => app.router.navigate("/no-such-page"));
+    expect(await screen.findByTestId("not-found-page")).toBeTruthy();
+    expect(screen.getByText("There is no page at this address.")).toBeTruthy();
+  });
+
+  it("puts the shell pages in the interim shell, with the venue and a way to switch and sign out", async () => {
+    const app = renderApp("/home", atVenue());
+    expect((await screen.findByTestId("shell-venue-name")).textContent).toBe(cafe.name);
+    act(() => screen.getByTestId("shell-switch-business").click());
+    await waitFor(() => expect(app.path()).toBe("/tenant-picker"));
+    const signOut = await screen.findByTestId("picker-sign-out");
+    act(() => signOut.click());
+    await waitFor(() => expect(app.path()).toBe("/sign-in"));
+    expect(app.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["/", null],
+    ["/sign-in", "/sign-in"],
+    ["/pos", "shell"],
+    ["/settings/printers", "shell"],
+    ["/checkout/success/o-1", "/checkout/success/o-1"],
+  ])("replays the page transition for %s under the key %j", (path, key) => {
+    expect(transitionKeyOf(path)).toBe(key);
+  });
+});
+
+describe("the root view", () => {
+  it("starts in the language stored on the device, and names itself", async () => {
+    renderApp("/sign-in", signedOut(), { storedLocale: "zh" });
+    expect(await screen.findByRole("heading", { name: "登录" })).toBeTruthy();
+    expect(document.documentElement.lang).toBe("zh");
+    expect(document.title).toBe("VornaPro");
+  });
+
+  it("shows an error page instead of a blank window when a page fails, and records the error", async () => {
+    const app = renderApp("/sign-in", signedOut(), {
+      apiHost: () => {
+        throw new Error("The API host is not a valid host name.");
+      },
+    });
+    expect(await screen.findByTestId("error-page")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Reload" })).toBeTruthy();
+    await waitFor(async () => {
+      const stored = await app.platform.preferences.getString(DIAGNOSTICS_KEYS.lastError);
+      expect(JSON.parse(stored ?? "{}")).toMatchObject({
+        source: "react",
+        message: "Error: The API host is not a valid host name.",
+      });
+    });
+  });
+});

@@ -1,0 +1,47 @@
+// The register window's router with the app's screens. Screens register here as they are built.
+import { createBrowserRouter } from "react-router";
+import { authControllerProvider } from "../auth/auth_providers";
+import { provider } from "../platform/providers";
+import { SignInScreen } from "../screens/sign_in/sign_in_screen";
+import { TenantPickerScreen } from "../screens/tenant_picker/tenant_picker_screen";
+import { RouteErrorPage } from "./app_error_pages";
+import { InterimShell } from "./interim_shell";
+import { RootFrame } from "./root_frame";
+import { NotFoundPage } from "./routing/later_version_page";
+import {
+  createPosRouter,
+  type PosRouter,
+  type PosRouterOptions,
+  type RouterFactory,
+} from "./routing/pos_router";
+
+export const appRouterOptions: PosRouterOptions = {
+  screens: {
+    SignInScreen: () => <SignInScreen />,
+    TenantPickerScreen: () => <TenantPickerScreen />,
+  },
+  shell: InterimShell,
+  frame: RootFrame,
+  errorPage: RouteErrorPage,
+  notFound: NotFoundPage,
+};
+
+/** The browser router; tests give a memory router. */
+export const posRouterFactoryProvider = provider<RouterFactory>(
+  () => (routes) => createBrowserRouter(routes),
+  {
+    name: "posRouterFactoryProvider",
+  },
+);
+
+/** Built once, when the root view first renders, and kept for the life of the app. */
+export const posRouterProvider = provider<PosRouter>(
+  (ref) => {
+    const router = createPosRouter(ref.container, appRouterOptions, ref.read(posRouterFactoryProvider));
+    // The session's every change moves the user, also when no screen navigates.
+    ref.listen(authControllerProvider, () => void router.revalidate());
+    ref.onDispose(() => router.dispose());
+    return router;
+  },
+  { name: "posRouterProvider" },
+);

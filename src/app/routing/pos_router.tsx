@@ -1,0 +1,61 @@
+// The one router of the register window. Its root route runs the sign-in redirect before
+// every navigation, and the router runs it again after every change of the sign-in session,
+// so the user moves with the session also when no screen navigates.
+import type { ComponentType } from "react";
+import { createBrowserRouter, replace, type RouteObject } from "react-router";
+import { authControllerProvider } from "../../auth/auth_providers";
+import type { ProviderContainer } from "../../platform/providers";
+import { BootSplash } from "../../ui/components/boot_splash";
+import { redirectFor } from "./redirect";
+import { buildRouteObjects, type ScreenRegistry } from "./route_objects";
+
+export type PosRouter = ReturnType<typeof createBrowserRouter>;
+export type RouterFactory = (routes: RouteObject[]) => PosRouter;
+
+export interface PosRouterOptions {
+  screens: ScreenRegistry;
+  /** The adaptive shell around the shell routes. */
+  shell: ComponentType;
+  /** The root layout: what every page lives in (wrappers, the app host); renders `<Outlet />`. */
+  frame: ComponentType;
+  /** The page of an error that escaped a screen. */
+  errorPage: ComponentType;
+  /** The page of an address no route knows. */
+  notFound: ComponentType;
+}
+
+/** The routes of the router: the redirecting root layout around the route table. */
+export function posRouteObjects(container: ProviderContainer, options: PosRouterOptions): RouteObject[] {
+  const { frame: Frame, errorPage: ErrorPage, notFound: NotFound } = options;
+  return [
+    {
+      id: "root",
+      // The session is read, not watched: the router itself re-runs this on every change.
+      loader: ({ request }) => {
+        const target = redirectFor(container.read(authControllerProvider), new URL(request.url).pathname);
+        return target === null ? null : replace(target);
+      },
+      shouldRevalidate: () => true,
+      element: <Frame />,
+      errorElement: <ErrorPage />,
+      hydrateFallbackElement: <BootSplash />,
+      children: [
+        ...buildRouteObjects({ screens: options.screens, shell: options.shell }),
+        { path: "*", element: <NotFound /> },
+      ],
+    },
+  ];
+}
+
+/**
+ * Builds the router over `factory` (the browser router; tests pass a memory router). The
+ * caller makes it re-run the redirect on every new state of the sign-in session, through
+ * `router.revalidate()`.
+ */
+export function createPosRouter(
+  container: ProviderContainer,
+  options: PosRouterOptions,
+  factory: RouterFactory = (routes) => createBrowserRouter(routes),
+): PosRouter {
+  return factory(posRouteObjects(container, options));
+}
