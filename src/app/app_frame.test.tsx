@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DIAGNOSTICS_KEYS } from "../diagnostics/pos_diagnostics";
+import { applyTimeFormat, timeFormatNotifier } from "../l10n/time_format";
+import { PosShell } from "../models/pos_shell";
 import { atVenue, cafe, pickingVenue, renderApp, signedOut } from "../test_setup/app_harness";
 import { transitionKeyOf } from "./root_frame";
 
@@ -87,5 +89,24 @@ describe("the root view", () => {
         message: "Error: The API host is not a valid host name.",
       });
     });
+  });
+
+  it("follows the venue's clock format, and fetches the bundle again on every return to the front", async () => {
+    let fetches = 0;
+    let format = "12h";
+    const app = renderApp("/pos", atVenue(), {
+      shell: async () => {
+        fetches++;
+        return PosShell.fromJson({ tenant: { id: cafe.id, name: cafe.name, timeFormat: format } });
+      },
+    });
+    await waitFor(() => expect(timeFormatNotifier.value).toBe("12h"));
+    const before = fetches;
+    format = "24h";
+    act(() => app.platform.lifecycle.setState("paused"));
+    act(() => app.platform.lifecycle.setState("resumed"));
+    await waitFor(() => expect(timeFormatNotifier.value).toBe("24h"));
+    expect(fetches).toBe(before + 1);
+    act(() => applyTimeFormat(null));
   });
 });

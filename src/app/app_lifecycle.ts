@@ -3,27 +3,30 @@
 // feature adds its step to these lists in the order given; none of the steps is awaited.
 import { posActingTokenHolderProvider } from "../auth/auth_providers";
 import type { AppLifecycle } from "../platform/lifecycle";
+import { ownerPushProvider } from "../push/owner_push";
+import { shellProvider } from "../state/shell/shell_providers";
 import type { ProviderContainer } from "../platform/providers";
 import { debugLog } from "../util/log";
 
 export type AppStep = (container: ProviderContainer) => void | Promise<unknown>;
 
-/**
- * Run once when the root view is created. Add here: reading `ownerPushProvider`, which starts
- * owner push registration.
- */
+/** Run once when the root view is created. */
 export const rootCreatedSteps: readonly AppStep[] = [
   // The stored acting-cashier session is in memory before the first sale.
   (c) => c.read(posActingTokenHolderProvider).ensureLoaded(),
+  // Owner push registration follows the active venue from now on.
+  (c) => void c.read(ownerPushProvider),
 ];
 
 /**
- * Run on every return to the front, also after "inactive" without a pause in between. Add
- * here, in this order: invalidate `shellProvider` (the venue bundle is fetched again); refresh
- * counter-QR availability without force; resume QR-order polling; start the outbox sync when
- * its service is ready.
+ * Run on every return to the front, also after "inactive" without a pause in between. After the
+ * bundle, add here, in this order: refresh counter-QR availability without force; resume
+ * QR-order polling; start the outbox sync when its service is ready.
  */
-export const resumeSteps: readonly AppStep[] = [];
+export const resumeSteps: readonly AppStep[] = [
+  // The venue bundle is fetched again (its device copy serves when offline).
+  (c) => c.invalidate(shellProvider),
+];
 
 /** Run when the app goes to the background. Add here, in this order: pause QR-order polling; stop the outbox sync when its service is ready. */
 export const pauseSteps: readonly AppStep[] = [];

@@ -12,6 +12,8 @@ import { apiHostProvider, authControllerProvider } from "../auth/auth_providers"
 import { AuthState } from "../auth/auth_state";
 import { StaffTenant } from "../auth/staff_tenant";
 import { POS_LOCALE_KEY } from "../l10n/pos_locale_controller";
+import type { PosShell } from "../models/pos_shell";
+import { shellProvider } from "../state/shell/shell_providers";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memory_platform";
 import { MemoryUrlLauncher } from "../platform/memory_url_launcher";
 import { StateNotifier, type ProviderContainer } from "../platform/providers";
@@ -60,6 +62,8 @@ export interface AppHarnessOptions {
   storedLocale?: string;
   /** The API host setting; a function that throws stands for a broken one. */
   apiHost?: () => ApiHost;
+  /** The venue bundle, in place of fetching it. */
+  shell?: () => Promise<PosShell>;
 }
 
 /** Renders the root view at `path` with the session `initial`. */
@@ -79,6 +83,7 @@ export function renderApp(
       apiHostProvider.overrideWith(options.apiHost ?? (() => TEST_API_HOST)),
       urlLauncherProvider.overrideWithValue(launcher),
       authControllerProvider.overrideWith(() => auth as unknown as AuthController),
+      ...(options.shell ? [shellProvider.overrideWith(options.shell)] : []),
       posRouterFactoryProvider.overrideWithValue((routes) =>
         createMemoryRouter(routes, { initialEntries: [path] }),
       ),
