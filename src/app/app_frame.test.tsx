@@ -1,8 +1,14 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DIAGNOSTICS_KEYS } from "../diagnostics/pos_diagnostics";
 import { applyTimeFormat, timeFormatNotifier } from "../l10n/time_format";
+import { posLocaleProvider } from "../l10n/locale_providers";
+import { POS_LOCALE_KEY } from "../l10n/pos_locale_controller";
 import { PosShell } from "../models/pos_shell";
+import { memoryPlatform } from "../platform/memory_platform";
+import { ProviderScope } from "../platform/providers/react";
+import { createTestContainer } from "../platform/providers/testing";
+import { AppErrorBoundary } from "./app_error_pages";
 import { atVenue, cafe, pickingVenue, renderApp, signedOut } from "../test_setup/app_harness";
 import { transitionKeyOf } from "./root_frame";
 
@@ -108,5 +114,30 @@ describe("the root view", () => {
     await waitFor(() => expect(timeFormatNotifier.value).toBe("24h"));
     expect(fetches).toBe(before + 1);
     act(() => applyTimeFormat(null));
+  });
+
+  it("keeps an error below the theme from blanking the window, in the stored language", async () => {
+    const platform = memoryPlatform();
+    platform.preferences.data.values.set(POS_LOCALE_KEY, "ms");
+    const container = createTestContainer({ overrides: platform.overrides });
+    await container.read(posLocaleProvider.notifier).loaded;
+    const Broken = () => {
+      throw new Error("password=hunter2 was refused");
+    };
+    render(
+      <ProviderScope container={container}>
+        <AppErrorBoundary container={container}>
+          <Broken />
+        </AppErrorBoundary>
+      </ProviderScope>,
+    );
+    expect(await screen.findByRole("button", { name: "Muat semula" })).toBeTruthy();
+    await waitFor(async () => {
+      const stored = await platform.preferences.getString(DIAGNOSTICS_KEYS.lastError);
+      expect(JSON.parse(stored ?? "{}")).toMatchObject({
+        source: "react",
+        message: "Error: password=[REDACTED] was refused",
+      });
+    });
   });
 });

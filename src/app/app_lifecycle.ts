@@ -3,9 +3,9 @@
 // feature adds its step to these lists in the order given; none of the steps is awaited.
 import { posActingTokenHolderProvider } from "../auth/auth_providers";
 import type { AppLifecycle } from "../platform/lifecycle";
+import type { ProviderContainer } from "../platform/providers";
 import { ownerPushProvider } from "../push/owner_push";
 import { shellProvider } from "../state/shell/shell_providers";
-import type { ProviderContainer } from "../platform/providers";
 import { debugLog } from "../util/log";
 
 export type AppStep = (container: ProviderContainer) => void | Promise<unknown>;
@@ -28,7 +28,10 @@ export const resumeSteps: readonly AppStep[] = [
   (c) => c.invalidate(shellProvider),
 ];
 
-/** Run when the app goes to the background. Add here, in this order: pause QR-order polling; stop the outbox sync when its service is ready. */
+/**
+ * Run when the app goes to the background. Add here, in this order: pause QR-order polling;
+ * stop the outbox sync when its service is ready.
+ */
 export const pauseSteps: readonly AppStep[] = [];
 
 /**

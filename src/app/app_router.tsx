@@ -9,7 +9,7 @@ import { InterimShell } from "./interim_shell";
 import { RootFrame } from "./root_frame";
 import { NotFoundPage } from "./routing/later_version_page";
 import {
-  createPosRouter,
+  posRouteObjects,
   type PosRouter,
   type PosRouterOptions,
   type RouterFactory,
@@ -37,7 +37,7 @@ export const posRouterFactoryProvider = provider<RouterFactory>(
 /** Built once, when the root view first renders, and kept for the life of the app. */
 export const posRouterProvider = provider<PosRouter>(
   (ref) => {
-    const router = createPosRouter(ref.container, appRouterOptions, ref.read(posRouterFactoryProvider));
+    const router = ref.read(posRouterFactoryProvider)(posRouteObjects(ref.container, appRouterOptions));
     // The session's every change moves the user, also when no screen navigates.
     ref.listen(authControllerProvider, () => void router.revalidate());
     ref.onDispose(() => router.dispose());

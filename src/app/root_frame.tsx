@@ -29,7 +29,14 @@ export function transitionKeyOf(pathname: string): string | null {
 export function RootFrame() {
   const { pathname } = useLocation();
   const key = transitionKeyOf(pathname);
-  let page: ReactNode = key === null ? <Outlet /> : <PageTransition key={key}>{<Outlet />}</PageTransition>;
+  let page: ReactNode =
+    key === null ? (
+      <Outlet />
+    ) : (
+      <PageTransition key={key}>
+        <Outlet />
+      </PageTransition>
+    );
   for (const Wrapper of [...pageWrappers].reverse()) page = <Wrapper>{page}</Wrapper>;
   return (
     <>

@@ -1,8 +1,8 @@
-// The one router of the register window. Its root route runs the sign-in redirect before
-// every navigation, and the router runs it again after every change of the sign-in session,
-// so the user moves with the session also when no screen navigates.
+// The routes of the register window's router. Their root runs the sign-in redirect before
+// every navigation; whoever builds the router re-runs it (`router.revalidate()`) after every
+// change of the sign-in session, so the user moves with the session also when no screen navigates.
 import type { ComponentType } from "react";
-import { createBrowserRouter, replace, type RouteObject } from "react-router";
+import { replace, type createBrowserRouter, type RouteObject } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
 import type { ProviderContainer } from "../../platform/providers";
 import { BootSplash } from "../../ui/components/boot_splash";
@@ -45,17 +45,4 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
       ],
     },
   ];
-}
-
-/**
- * Builds the router over `factory` (the browser router; tests pass a memory router). The
- * caller makes it re-run the redirect on every new state of the sign-in session, through
- * `router.revalidate()`.
- */
-export function createPosRouter(
-  container: ProviderContainer,
-  options: PosRouterOptions,
-  factory: RouterFactory = (routes) => createBrowserRouter(routes),
-): PosRouter {
-  return factory(posRouteObjects(container, options));
 }

@@ -12,17 +12,6 @@ async function openSignIn(email: string | null = null, storedLocale?: string) {
   return { app, user, email: field("sign-in-email"), password: field("sign-in-password") };
 }
 
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe("SignInScreen", () => {
   it.each([
     ["", "", ["Enter your email.", "Enter your password."]],
@@ -40,8 +29,8 @@ describe("SignInScreen", () => {
 
   it("sends the trimmed e-mail and the password as typed, once, with the form locked meanwhile", async () => {
     const { app, user, ...f } = await openSignIn();
-    const pending = deferred();
-    app.auth.signIn.mockReturnValueOnce(pending.promise);
+    let finish!: () => void;
+    app.auth.signIn.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
     await user.type(f.email, "  ann@kopi.my ");
     await user.type(f.password, "   ");
     await user.click(screen.getByTestId("sign-in-submit"));
@@ -51,7 +40,7 @@ describe("SignInScreen", () => {
     const submit = screen.getByTestId("sign-in-submit") as HTMLButtonElement;
     expect(submit.disabled).toBe(true);
     expect(f.email.disabled && f.password.disabled).toBe(true);
-    await act(async () => pending.resolve());
+    await act(async () => finish());
     await waitFor(() => expect(submit.disabled).toBe(false));
   });
 
