@@ -92,6 +92,16 @@ describe("TenantPickerScreen", () => {
     window.removeEventListener("error", capture);
   });
 
+  it("says so when the back end refuses to sign a shared register out", async () => {
+    const app = renderApp("/tenant-picker", pickingVenue());
+    app.auth.signOut.mockResolvedValueOnce(false);
+    await userEvent.click(await screen.findByRole("button", { name: "Sign out" }));
+    expect(
+      await screen.findByText("This register is shared. A manager must unlock it before it can sign out."),
+    ).toBeTruthy();
+    expect(app.path()).toBe("/tenant-picker");
+  });
+
   it("is in the chosen language", async () => {
     renderApp("/tenant-picker", pickingVenue(), { storedLocale: "ms" });
     expect(await screen.findByRole("heading", { name: "Pilih perniagaan" })).toBeTruthy();
