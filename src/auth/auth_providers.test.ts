@@ -36,6 +36,9 @@ afterAll(async () => {
   await standIn.close();
 });
 
+// Round trips through the relay and the stand-in take longer than waitFor's 1 s default on a busy machine.
+const REAL_HTTP = { timeout: 10_000 };
+
 function containerFor(apiHost = standIn.apiHost, online = true) {
   const connectivity = new MemoryConnectivity(online);
   const lifecycle = new MemoryLifecycle("resumed");
@@ -100,11 +103,14 @@ describe("authControllerProvider", () => {
     await env.storage.setToken((await api.signIn("daniel@demo.vorna.test", PASSWORD)).token);
     await env.storage.setTenantSlug("cafe-aroma");
     const controller = env.container.read(authControllerProvider.notifier);
-    await vi.waitFor(() => expect(env.container.read(authControllerProvider).status).toBe("signedIn"));
+    await vi.waitFor(
+      () => expect(env.container.read(authControllerProvider).status).toBe("signedIn"),
+      REAL_HTTP,
+    );
     const refresh = vi.spyOn(controller, "refreshIfVenueMissing");
 
     env.connectivity.setOnline(true); // the device has a network again, the back end not yet
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), REAL_HTTP);
     await refresh.mock.results[0].value;
     expect(env.container.read(activeTenantIdProvider)).toBeNull();
 
@@ -112,8 +118,12 @@ describe("authControllerProvider", () => {
     try {
       env.lifecycle.setState("paused");
       env.lifecycle.setState("resumed");
-      await vi.waitFor(() =>
-        expect(env.container.read(activeTenantIdProvider)).toBe(standIn.store.tenantBySlug("cafe-aroma")!.id),
+      await vi.waitFor(
+        () =>
+          expect(env.container.read(activeTenantIdProvider)).toBe(
+            standIn.store.tenantBySlug("cafe-aroma")!.id,
+          ),
+        REAL_HTTP,
       );
       expect(env.container.read(authControllerProvider).memberships.map((m) => m.slug)).toEqual([
         "cafe-aroma",
