@@ -121,6 +121,42 @@ describe("React bindings", () => {
     expect(renders).toBe(1);
   });
 
+  it("a provider rebuilt by one component's render tells the others after that render", async () => {
+    const c = createTestContainer();
+    const base = stateProvider(() => 1);
+    const doubled = provider((ref) => ref.watch(base) * 2);
+    const trigger = stateProvider(() => 0);
+    function First() {
+      useWatch(trigger);
+      return <p>first {useWatch(doubled)}</p>;
+    }
+    function Second() {
+      return <p>second {useWatch(doubled)}</p>;
+    }
+    const errors: unknown[] = [];
+    const quiet = console.error;
+    console.error = (...args: unknown[]) => errors.push(args[0]);
+    try {
+      inScope(
+        c,
+        <>
+          <First />
+          <Second />
+        </>,
+      );
+      await act(async () => {
+        // The trigger re-renders First before the container's own flush of `doubled`.
+        c.read(base.notifier).state = 2;
+        c.read(trigger.notifier).state = 1;
+      });
+    } finally {
+      console.error = quiet;
+    }
+    expect(errors).toEqual([]);
+    expect(screen.getByText("first 4")).toBeTruthy();
+    expect(screen.getByText("second 4")).toBeTruthy();
+  });
+
   it("useContainer refuses to work outside a ProviderScope", () => {
     function Orphan() {
       useContainer();

@@ -40,6 +40,20 @@ function holdForRender(container: ProviderContainer, provider: ProviderBase<unkn
   };
 }
 
+/** Reads in progress for a render: a provider rebuilt by one may publish to other components. */
+let rendersReading = 0;
+
+/**
+ * A change heard while a render reads (and so rebuilds) a provider is passed on after that
+ * render: React refuses updates of one component while it renders another.
+ */
+function afterRenderReads(onChange: () => void): () => void {
+  return () => {
+    if (rendersReading > 0) queueMicrotask(onChange);
+    else onChange();
+  };
+}
+
 /** The provider's value; the component renders again whenever it publishes a new one. */
 export function useWatch<T>(provider: ProviderBase<T>): T {
   const container = useContainer();
@@ -49,13 +63,21 @@ export function useWatch<T>(provider: ProviderBase<T>): T {
   const release = useMemo(() => holdForRender(container, provider), [container, key]);
   const subscribe = useMemo(
     () => (onChange: () => void) => {
-      const subscription = container.listen(provider, onChange, { onError: onChange });
+      const notify = afterRenderReads(onChange);
+      const subscription = container.listen(provider, notify, { onError: notify });
       return () => subscription.close();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [container, key],
   );
-  const read = () => container.read(provider);
+  const read = () => {
+    rendersReading++;
+    try {
+      return container.read(provider);
+    } finally {
+      rendersReading--;
+    }
+  };
   const value = useSyncExternalStore(subscribe, read, read);
   // Declared after useSyncExternalStore, so it runs once the subscription exists.
   useEffect(() => release(), [release]);
