@@ -1,0 +1,40 @@
+// The Lucide glyph of each destination.
+import {
+  Armchair,
+  Award,
+  CalendarCheck,
+  ChartBar,
+  House,
+  Monitor,
+  Package,
+  QrCode,
+  ReceiptText,
+  Settings,
+  ShoppingCart,
+  SlidersHorizontal,
+  Users,
+  UtensilsCrossed,
+  Wallet,
+  type LucideIcon,
+} from "lucide-react";
+import type { ShellNavId } from "./shell_nav";
+
+export const NAV_ICONS: Readonly<Record<ShellNavId, LucideIcon>> = {
+  home: House,
+  bookings: CalendarCheck,
+  money: Wallet,
+  team: Users,
+  pos: ShoppingCart,
+  tables: Armchair,
+  qrOrders: QrCode,
+  queue: Users,
+  otherOrders: ShoppingCart,
+  orders: ReceiptText,
+  counter: Monitor,
+  reports: ChartBar,
+  loyalty: Award,
+  inventory: Package,
+  products: UtensilsCrossed,
+  modifiers: SlidersHorizontal,
+  settings: Settings,
+};

@@ -1,0 +1,24 @@
+// Views of features built elsewhere that the shell places in its frame. Until a
+// feature exists its stand-in here shows nothing and passes its page through;
+// the feature replaces the stand-in in this file, and the shell stays as it is.
+import type { ReactNode } from "react";
+
+/** The register-lock chip with the acting cashier. Stand-in until the register lock exists. */
+export function PosLockChip(_props: { showName: boolean }): ReactNode {
+  return null;
+}
+
+/** The banner of prints that failed. Stand-in until the print queue exists. */
+export function FailedPrintsBanner(): ReactNode {
+  return null;
+}
+
+/** Sends a venue that is not set up yet to onboarding. Stand-in until onboarding exists. */
+export function OnboardingGate({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}
+
+/** Toasts and announces connection changes and failed sales. Stand-in until the outbox exists. */
+export function ConnectivityToastListener({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}

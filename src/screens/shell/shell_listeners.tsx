@@ -1,0 +1,40 @@
+// The app-wide listeners that live as long as a signed-in page is shown: the
+// QR-order alert, the kiosk-slip poller and the cart announcements.
+import type { ReactNode } from "react";
+import { useLocale } from "../../l10n/l10n_scope";
+import { posAnnouncerProvider } from "../../platform/announcer";
+import { useContainer, useListen, useWatch } from "../../platform/providers/react";
+import { cartAnnouncementSourceProvider, cartChangeAnnouncement } from "../../state/alerts/cart_announcement";
+import { handleQrOrderList } from "../../state/alerts/qr_order_alert";
+import {
+  shellKioskPollerSourceProvider,
+  shellQrOrdersSourceProvider,
+} from "../../state/alerts/shell_sources";
+import { qrOrderPingProvider } from "../../state/alerts/tones";
+import { posCurrencyProvider } from "../../state/shell/shell_providers";
+import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
+
+/** Hands every published QR-order list to the alert, and keeps the kiosk-slip poller running. */
+export function ShellAlerts(): ReactNode {
+  const container = useContainer();
+  useListen(shellQrOrdersSourceProvider, (_previous, next) =>
+    handleQrOrderList(container, next, {
+      toast: (message) => showActionFeedback(message, { kind: ActionFeedbackKind.pending }),
+      ping: () => void container.read(qrOrderPingProvider).play(),
+    }),
+  );
+  useWatch(shellKioskPollerSourceProvider);
+  return null;
+}
+
+/** Announces politely what each change of the cart did. */
+export function CartAnnouncerListener({ children }: { children: ReactNode }): ReactNode {
+  const container = useContainer();
+  const locale = useLocale();
+  useListen(cartAnnouncementSourceProvider, (previous, next) => {
+    if (!previous || !next) return;
+    const message = cartChangeAnnouncement(previous, next, locale, container.read(posCurrencyProvider));
+    if (message !== null) void container.read(posAnnouncerProvider).announce(message);
+  });
+  return children;
+}
