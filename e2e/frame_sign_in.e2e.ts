@@ -93,11 +93,11 @@ it("takes the two-venue owner through the picker to the café's register, across
   await page.getByTestId("later-version-page").waitFor();
   expect(await pathOf(page)).toBe("/pos");
   await page.getByRole("heading", { name: "Register" }).waitFor();
-  expect(await page.getByTestId("shell-venue-name").textContent()).toBe("Kafe Aroma");
+  expect(await page.getByTestId("profile-venue").textContent()).toBe("Kafe Aroma");
   await shoot(page, "register-placeholder");
 
   // The picker opened to switch: the café is marked current and there is a way back.
-  await page.getByTestId("shell-switch-business").click();
+  await page.getByTestId("profile-pill").click();
   await page.getByTestId("tenant-picker-screen").waitFor();
   await page.getByRole("button", { name: "Back" }).waitFor();
   await shoot(page, "tenant-picker-switch");
@@ -107,9 +107,11 @@ it("takes the two-venue owner through the picker to the café's register, across
   await page.reload();
   await page.getByTestId("later-version-page").waitFor();
   expect(await pathOf(page)).toBe("/pos");
-  expect(await page.getByTestId("shell-venue-name").textContent()).toBe("Kafe Aroma");
+  expect(await page.getByTestId("profile-venue").textContent()).toBe("Kafe Aroma");
 
-  await page.getByTestId("shell-sign-out").click();
+  // Sign-out is on the picker, which the profile pill opens for a user of two venues.
+  await page.getByTestId("profile-pill").click();
+  await page.getByTestId("picker-sign-out").click();
   await page.getByTestId("sign-in-screen").waitFor();
   expect(await pathOf(page)).toBe("/sign-in");
   // The last e-mail fills the form again.

@@ -50,10 +50,12 @@ describe("the router", () => {
     expect(screen.getByText("There is no page at this address.")).toBeTruthy();
   });
 
-  it("puts the shell pages in the interim shell, with the venue and a way to switch and sign out", async () => {
-    const app = renderApp("/home", atVenue());
-    expect((await screen.findByTestId("shell-venue-name")).textContent).toBe(cafe.name);
-    act(() => screen.getByTestId("shell-switch-business").click());
+  it("puts the shell pages in the adaptive shell, with the venue and a way to switch and sign out", async () => {
+    const bundle = PosShell.fromJson({ tenant: { id: cafe.id, name: cafe.name, vertical: "cafe" } });
+    const app = renderApp("/home", atVenue(), { shell: async () => bundle });
+    expect((await screen.findByTestId("profile-venue")).textContent).toBe(cafe.name);
+    expect(screen.getByTestId("nav-tables")).toBeTruthy();
+    act(() => screen.getByTestId("profile-pill").click());
     await waitFor(() => expect(app.path()).toBe("/tenant-picker"));
     const signOut = await screen.findByTestId("picker-sign-out");
     act(() => signOut.click());

@@ -2,10 +2,11 @@
 import { createBrowserRouter } from "react-router";
 import { authControllerProvider } from "../auth/auth_providers";
 import { provider } from "../platform/providers";
+import { HomeScreen } from "../screens/home/home_screen";
+import { AppShellRoute } from "../screens/shell/app_shell";
 import { SignInScreen } from "../screens/sign_in/sign_in_screen";
 import { TenantPickerScreen } from "../screens/tenant_picker/tenant_picker_screen";
 import { RouteErrorPage } from "./app_error_pages";
-import { InterimShell } from "./interim_shell";
 import { RootFrame } from "./root_frame";
 import { NotFoundPage } from "./routing/later_version_page";
 import {
@@ -19,8 +20,9 @@ export const appRouterOptions: PosRouterOptions = {
   screens: {
     SignInScreen: () => <SignInScreen />,
     TenantPickerScreen: () => <TenantPickerScreen />,
+    HomeScreen: () => <HomeScreen />,
   },
-  shell: InterimShell,
+  shell: AppShellRoute,
   frame: RootFrame,
   errorPage: RouteErrorPage,
   notFound: NotFoundPage,

@@ -1,4 +1,4 @@
-// The texts of the app frame: the sign-in and venue-picker screens, the interim shell bar,
+// The texts of the app frame: the sign-in and venue-picker screens, the sign-out refusal,
 // the page a missing address shows and the page an unexpected error leaves behind.
 // Messages that the back end or the session send (a wrong password, throttling, no
 // venue linked, an unreachable host) are shown as they arrive and are not listed here.
@@ -38,7 +38,6 @@ export interface FrameMessages {
   /** Accessible name of the spinner on a venue being opened. */
   readonly pickerOpening: string;
 
-  readonly switchBusiness: string;
   /** The back end refused to sign a shared register out. */
   readonly signOutRefused: string;
 
@@ -82,7 +81,6 @@ export const frameMessagesEn: FrameMessages = {
   pickerEmpty: "No businesses are linked to this account.",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "Opening",
-  switchBusiness: "Switch business",
   signOutRefused: "This register is shared. A manager must unlock it before it can sign out.",
   notFoundTitle: "Page not found",
   notFoundBody: "There is no page at this address.",
@@ -117,7 +115,6 @@ export const frameMessagesMs: FrameMessages = {
   pickerEmpty: "Tiada perniagaan dipautkan dengan akaun ini.",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "Sedang dibuka",
-  switchBusiness: "Tukar perniagaan",
   signOutRefused: "Kaunter ini dikongsi. Pengurus perlu membukanya dahulu sebelum log keluar.",
   notFoundTitle: "Halaman tidak ditemui",
   notFoundBody: "Tiada halaman di alamat ini.",
@@ -152,7 +149,6 @@ export const frameMessagesZh: FrameMessages = {
   pickerEmpty: "此账户尚未关联任何商家。",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "正在打开",
-  switchBusiness: "切换商家",
   signOutRefused: "这是共享收银台，需由经理解锁后才能退出登录。",
   notFoundTitle: "找不到页面",
   notFoundBody: "此地址没有页面。",
