@@ -141,3 +141,12 @@ it("shows the stand-in's figures on the home dashboard and refreshes them every 
   );
   await page.close();
 });
+
+it("decodes the generated tones in Chromium's audio layer and plays them after a tap", async () => {
+  const page = await openTestPage("shell_app");
+  // Whether sound is locked before a gesture is the browser's policy; after a tap it is not.
+  await page.mouse.click(5, 5);
+  await expect.poll(() => page.evaluate(() => window.shellTest.playTone("ping"))).toBe("played");
+  expect(await page.evaluate(() => window.shellTest.playTone("beep"))).toBe("played");
+  await page.close();
+});

@@ -14,6 +14,7 @@ import {
 } from "../../src/auth/auth_providers";
 import { TokenStorage } from "../../src/auth/token_storage";
 import { L10nScope } from "../../src/l10n/l10n_scope";
+import { audioOutputProvider } from "../../src/platform/audio";
 import { browserPlatformOverrides } from "../../src/platform/browser_platform";
 import { keyValueStoreProvider } from "../../src/platform/key_value_store";
 import { ProviderContainer } from "../../src/platform/providers";
@@ -23,6 +24,7 @@ import { secureStoreProvider } from "../../src/platform/secure_store";
 import { ownerPushProvider } from "../../src/push/owner_push";
 import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { HomeScreen } from "../../src/screens/home/home_screen";
+import { _generateBeepWav, _generatePingWav } from "../../src/state/alerts/tones";
 import { shellProvider, shellServedFromCacheProvider } from "../../src/state/shell/shell_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
@@ -96,6 +98,19 @@ const api = {
   venueId: () => container.read(activeTenantIdProvider),
   navigate: (path: string) => router.navigate(path),
   path: () => router.state.location.pathname,
+  /** Decodes a generated tone in the browser's audio layer and tries to play it: "played" or the refusal. */
+  async playTone(tone: "ping" | "beep"): Promise<string> {
+    const player = container.read(audioOutputProvider).createPlayer(`e2e-${tone}`);
+    try {
+      await player.setSource(`${tone}.wav`, tone === "ping" ? _generatePingWav() : _generateBeepWav());
+      await player.resume();
+      return "played";
+    } catch (error) {
+      return describeError(error);
+    } finally {
+      await player.dispose();
+    }
+  },
   /** What the app does when it comes back to the front: fetch the bundle again. */
   resume: () => container.invalidate(shellProvider),
 };
