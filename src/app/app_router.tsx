@@ -3,6 +3,7 @@ import { createBrowserRouter } from "react-router";
 import { authControllerProvider } from "../auth/auth_providers";
 import { provider } from "../platform/providers";
 import { HomeScreen } from "../screens/home/home_screen";
+import { SettingsScreen } from "../screens/settings/settings_screen";
 import { AppShellRoute } from "../screens/shell/app_shell";
 import { SignInScreen } from "../screens/sign_in/sign_in_screen";
 import { TenantPickerScreen } from "../screens/tenant_picker/tenant_picker_screen";
@@ -21,6 +22,7 @@ export const appRouterOptions: PosRouterOptions = {
     SignInScreen: () => <SignInScreen />,
     TenantPickerScreen: () => <TenantPickerScreen />,
     HomeScreen: () => <HomeScreen />,
+    SettingsScreen: () => <SettingsScreen />,
   },
   shell: AppShellRoute,
   frame: RootFrame,

@@ -40,6 +40,9 @@ export interface FrameMessages {
 
   /** The back end refused to sign a shared register out. */
   readonly signOutRefused: string;
+  readonly signOutConfirmTitle: string;
+  readonly signOutConfirmBody: string;
+  readonly cancel: string;
 
   readonly notFoundTitle: string;
   readonly notFoundBody: string;
@@ -81,7 +84,10 @@ export const frameMessagesEn: FrameMessages = {
   pickerEmpty: "No businesses are linked to this account.",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "Opening",
-  signOutRefused: "This register is shared. A manager must unlock it before it can sign out.",
+  signOutRefused: "Ask a manager to unlock the register, then sign out.",
+  signOutConfirmTitle: "Sign out?",
+  signOutConfirmBody: "You will need to sign in again to use VornaPro.",
+  cancel: "Cancel",
   notFoundTitle: "Page not found",
   notFoundBody: "There is no page at this address.",
   errorPageTitle: "Something went wrong",
@@ -115,7 +121,10 @@ export const frameMessagesMs: FrameMessages = {
   pickerEmpty: "Tiada perniagaan dipautkan dengan akaun ini.",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "Sedang dibuka",
-  signOutRefused: "Kaunter ini dikongsi. Pengurus perlu membukanya dahulu sebelum log keluar.",
+  signOutRefused: "Minta pengurus buka kaunter, kemudian log keluar.",
+  signOutConfirmTitle: "Log keluar?",
+  signOutConfirmBody: "Anda perlu log masuk semula untuk menggunakan VornaPro.",
+  cancel: "Batal",
   notFoundTitle: "Halaman tidak ditemui",
   notFoundBody: "Tiada halaman di alamat ini.",
   errorPageTitle: "Ada yang tidak kena",
@@ -149,7 +158,10 @@ export const frameMessagesZh: FrameMessages = {
   pickerEmpty: "此账户尚未关联任何商家。",
   pickerRoleSeparator: "  ·  ",
   pickerOpening: "正在打开",
-  signOutRefused: "这是共享收银台，需由经理解锁后才能退出登录。",
+  signOutRefused: "请经理先解锁收银机，再退出登录。",
+  signOutConfirmTitle: "退出登录？",
+  signOutConfirmBody: "您需要重新登录才能使用 VornaPro。",
+  cancel: "取消",
   notFoundTitle: "找不到页面",
   notFoundBody: "此地址没有页面。",
   errorPageTitle: "出了点问题",

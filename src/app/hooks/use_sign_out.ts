@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import { authControllerProvider } from "../../auth/auth_providers";
 import { useL10n } from "../../l10n/l10n_scope";
 import { useRead } from "../../platform/providers/react";
+import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
-import { appMessenger } from "../../widgets/app_host/app_messenger";
 
 /**
  * Signs this device out; the route rules then show the sign-in page. A shared register the
@@ -15,7 +15,7 @@ export function useSignOut(): () => Promise<void> {
   return useCallback(async () => {
     try {
       const signedOut = await controller.signOut();
-      if (!signedOut) appMessenger.show({ message: l10n.signOutRefused, mode: "replace" });
+      if (!signedOut) showActionFeedback(l10n.signOutRefused, { kind: ActionFeedbackKind.failure });
     } catch (error) {
       reportUncaughtError(error);
     }

@@ -97,7 +97,7 @@ describe("TenantPickerScreen", () => {
     app.auth.signOut.mockResolvedValueOnce(false);
     await userEvent.click(await screen.findByRole("button", { name: "Sign out" }));
     expect(
-      await screen.findByText("This register is shared. A manager must unlock it before it can sign out."),
+      await screen.findByText("Ask a manager to unlock the register, then sign out."),
     ).toBeTruthy();
     expect(app.path()).toBe("/tenant-picker");
   });

@@ -1,0 +1,41 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { StaffTenant } from "../../auth/staff_tenant";
+import { PosShell } from "../../models/pos_shell";
+import { atVenue, cafe, renderApp } from "../../test_setup/app_harness";
+
+// A user of one venue reaches sign-out only from here until the full settings hub exists.
+const onlyVenue = [new StaffTenant(cafe.id, cafe.slug, cafe.name, "staff")];
+const bundle = PosShell.fromJson({ tenant: { id: cafe.id, name: cafe.name, vertical: "cafe" } });
+const openSettings = (storedLocale?: string) =>
+  renderApp("/settings", atVenue(onlyVenue[0], onlyVenue), { shell: async () => bundle, storedLocale });
+
+describe("SettingsScreen", () => {
+  it("signs out only once the user confirms", async () => {
+    const app = openSettings();
+    await userEvent.click(await screen.findByTestId("settings-sign-out"));
+    expect(await screen.findByText("You will need to sign in again to use VornaPro.")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByText("Sign out?")).toBeNull());
+    expect(app.auth.signOut).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByTestId("settings-sign-out"));
+    await userEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+    );
+    await waitFor(() => expect(app.path()).toBe("/sign-in"));
+    expect(app.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays and says why when the back end refuses to sign a shared register out", async () => {
+    const app = openSettings("ms");
+    app.auth.signOut.mockResolvedValueOnce(false);
+    await userEvent.click(await screen.findByTestId("settings-sign-out"));
+    await userEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Log keluar" }),
+    );
+    expect(await screen.findByText("Minta pengurus buka kaunter, kemudian log keluar.")).toBeTruthy();
+    expect(app.path()).toBe("/settings");
+  });
+});

@@ -1,0 +1,91 @@
+// The settings hub until its pages are built: it says the pages come later and
+// keeps the one action every user needs from here, signing this device out.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import { Hammer, LogOut } from "lucide-react";
+import { useMountedRef } from "../../app/hooks/use_mounted_ref";
+import { useSignOut } from "../../app/hooks/use_sign_out";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { useL10n, useLocale } from "../../l10n/l10n_scope";
+import { screenTitle, shellRoutes } from "../../app/routing/route_table";
+import { danger, ink, muted, page } from "../../theme/tokens";
+import { PosCard } from "../../ui/components/pos_card";
+import { showAppDialog } from "../../widgets/app_host/overlay_store";
+
+const settingsRoute = shellRoutes.find((r) => r.path === "/settings")!;
+
+export function SettingsScreen() {
+  const l10n = useL10n();
+  const title = screenTitle(settingsRoute, useLocale());
+  const signOut = useSignOut();
+  const mounted = useMountedRef();
+
+  const onSignOut = async () => {
+    const confirmed = await confirmSignOut(l10n);
+    if (confirmed && mounted.current) await signOut();
+  };
+
+  return (
+    <Box
+      component="main"
+      data-testid="settings-screen"
+      sx={{ minHeight: "100%", backgroundColor: page, p: { xs: 2, sm: 3 } }}
+    >
+      <Box sx={{ maxWidth: 640, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: ink }}>
+          {title}
+        </Typography>
+        <PosCard padding={20}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+            <Hammer size={28} color={muted} strokeWidth={1.5} aria-hidden />
+            <Typography sx={{ color: muted, fontSize: 15 }}>{l10n.laterVersionBody}</Typography>
+          </Box>
+        </PosCard>
+        <PosCard padding={0}>
+          <ButtonBase
+            onClick={() => void onSignOut()}
+            data-testid="settings-sign-out"
+            sx={{
+              width: "100%",
+              justifyContent: "flex-start",
+              gap: 1.5,
+              px: 2.5,
+              py: 2,
+              borderRadius: "12px",
+            }}
+          >
+            <LogOut size={20} color={danger} aria-hidden />
+            <Typography sx={{ color: danger, fontWeight: 700, fontSize: 15 }}>{l10n.signOut}</Typography>
+          </ButtonBase>
+        </PosCard>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks before signing out; dismissing the dialog counts as no. */
+function confirmSignOut(l10n: AppLocalizations): Promise<boolean> {
+  return showAppDialog<boolean>(
+    ({ close }) => (
+      <>
+        <DialogTitle>{l10n.signOutConfirmTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l10n.signOutConfirmBody}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{l10n.cancel}</Button>
+          <Button onClick={() => close(true)} sx={{ color: danger }}>
+            {l10n.signOut}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { maxWidth: "xs", fullWidth: true },
+  ).then((answer) => answer === true);
+}
