@@ -96,9 +96,7 @@ describe("TenantPickerScreen", () => {
     const app = renderApp("/tenant-picker", pickingVenue());
     app.auth.signOut.mockResolvedValueOnce(false);
     await userEvent.click(await screen.findByRole("button", { name: "Sign out" }));
-    expect(
-      await screen.findByText("Ask a manager to unlock the register, then sign out."),
-    ).toBeTruthy();
+    expect(await screen.findByText("Ask a manager to unlock the register, then sign out.")).toBeTruthy();
     expect(app.path()).toBe("/tenant-picker");
   });
 
