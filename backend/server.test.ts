@@ -1,4 +1,5 @@
-import { request as httpRequest } from "node:http";
+import { Agent, request as httpRequest } from "node:http";
+import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { parsePort } from "./options";
@@ -151,6 +152,38 @@ describe("over loopback HTTP", () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(otherVenue.status).toBe(403);
+  });
+});
+
+describe("stopping", () => {
+  // Browsers open connections ahead of their requests and keep answered ones alive; neither may
+  // hold the stand-in open once it is told to stop.
+  it.each([
+    ["a connection that has not sent its request yet", false],
+    ["a keep-alive connection after its answer", true],
+  ])("ends %s at once", async (_label, answered) => {
+    const backend = await startBackend({ port: 0 });
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const socket = answered
+        ? await new Promise<Socket>((resolve, reject) => {
+            const req = httpRequest(`${backend.url}/api/v1/staff/me`, { agent }, (res) => {
+              res.resume();
+              res.on("end", () => resolve(req.socket!));
+            });
+            req.on("error", reject);
+            req.end();
+          })
+        : await new Promise<Socket>((resolve, reject) => {
+            const raw = connect(backend.port, "127.0.0.1", () => resolve(raw));
+            raw.on("error", reject);
+          });
+      const socketClosed = new Promise<void>((done) => socket.once("close", () => done()));
+      await backend.close();
+      await socketClosed;
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

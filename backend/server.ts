@@ -33,6 +33,9 @@ export function buildBackend(options: BackendOptions = {}): FastifyInstance {
     // Strict JSON types: a number sent as text is a bad request, not a number.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
+    // Stopping the stand-in ends every connection at once: a browser's keep-alive socket would
+    // otherwise hold `close()` open for the whole keep-alive time after its last answer.
+    forceCloseConnections: true,
   });
   app.decorate("backend", { store, options: resolved });
   installErrorHandling(app);

@@ -16,8 +16,8 @@ it("opens the venue from the stored bundle, across a reload and with the stand-i
     () => document.querySelector('[data-testid="bundle-status"]')?.textContent === "Kafe Aroma",
   );
   expect(await status(page).getAttribute("data-cached")).toBe("false");
-  // The copy is written without waiting: give it a moment to reach IndexedDB.
-  await page.waitForTimeout(300);
+  // The copy is written without waiting for it: the reload must not come before it is stored.
+  await page.evaluate(() => window.shellTest.snapshotStored());
 
   // A reload whose bundle fetch fails: the session restores the venue, the copy serves it.
   await page.route("**/api/v1/staff/pos/shell**", (route) => route.abort("connectionrefused"));

@@ -26,6 +26,7 @@ import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { HomeScreen } from "../../src/screens/home/home_screen";
 import { _generateBeepWav, _generatePingWav } from "../../src/state/alerts/tones";
 import { shellProvider, shellServedFromCacheProvider } from "../../src/state/shell/shell_providers";
+import { shellSnapshotKey } from "../../src/state/shell/shell_snapshot_store";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
 import { AppHost } from "../../src/widgets/app_host/app_host";
@@ -109,6 +110,15 @@ const api = {
       return describeError(error);
     } finally {
       await player.dispose();
+    }
+  },
+  /** Resolves once the active venue's copy of the bundle is in the device store. */
+  async snapshotStored(): Promise<void> {
+    const prefs = container.read(keyValueStoreProvider);
+    for (;;) {
+      const venueId = container.read(activeTenantIdProvider);
+      if (venueId && (await prefs.getLarge(shellSnapshotKey(venueId))) !== null) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   },
   /** What the app does when it comes back to the front: fetch the bundle again. */
