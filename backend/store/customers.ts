@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { ApiError } from "../http/errors";
 import type { CashSessionBook } from "./cash_sessions";
-import { newId } from "./order_pricing";
+import { newId, newStoredItem } from "./order_pricing";
 import type { StoredItem } from "./order_types";
 import type { OrderBook } from "./orders";
 
@@ -287,32 +287,13 @@ export class CustomerBook {
 }
 
 function storedValueLine(amountCents: number, now: number): StoredItem {
-  return {
-    id: newId("itm"),
-    productId: null,
-    variantId: null,
-    planId: null,
+  return newStoredItem({
     name: amountCents > 0 ? "Store credit top-up" : "Store credit paid out",
     quantity: 1,
     unitPriceCents: amountCents,
     originalUnitPriceCents: amountCents,
-    adjustmentReason: null,
-    adjustedByUserId: null,
-    adjustedAt: null,
-    surchargeCents: 0,
-    discount: null,
-    discountCents: 0,
-    taxCents: 0,
     lineTotalCents: amountCents,
-    note: null,
     kitchenStatus: "printed",
-    kitchenHold: false,
-    modifiers: [],
-    parentItemId: null,
-    comboSlotName: null,
-    clientRef: null,
-    course: null,
-    seat: null,
     createdAt: now,
-  };
+  });
 }

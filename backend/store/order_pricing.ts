@@ -72,6 +72,38 @@ export function newId(prefix: string): string {
  * sum, multipliers ("x", "*": delta ÷ 100 per unit) on a factor applied to the whole sum,
  * rounded half away from zero and never below 0.
  */
+/** A new line with nothing charged, discounted or set yet; callers give what they know. */
+export function newStoredItem(
+  fields: Pick<StoredItem, "name" | "quantity" | "createdAt"> & Partial<StoredItem>,
+): StoredItem {
+  return {
+    id: newId("itm"),
+    productId: null,
+    variantId: null,
+    planId: null,
+    unitPriceCents: 0,
+    originalUnitPriceCents: 0,
+    adjustmentReason: null,
+    adjustedByUserId: null,
+    adjustedAt: null,
+    surchargeCents: 0,
+    discount: null,
+    discountCents: 0,
+    taxCents: 0,
+    lineTotalCents: 0,
+    note: null,
+    kitchenStatus: "pending_print",
+    kitchenHold: false,
+    modifiers: [],
+    parentItemId: null,
+    comboSlotName: null,
+    clientRef: null,
+    course: null,
+    seat: null,
+    ...fields,
+  };
+}
+
 export function lineUnitPriceCents(baseCents: number, modifiers: readonly StoredModifier[]): number {
   let sum = baseCents;
   let factor = 1;
@@ -228,7 +260,7 @@ export class VenuePricing {
       );
       unitPrice = input.priceOverride.finalUnitPriceCents;
     }
-    const item: StoredItem = {
+    const item = newStoredItem({
       id,
       productId,
       variantId,
@@ -241,21 +273,13 @@ export class VenuePricing {
       adjustedByUserId: adjustmentReason !== null ? actorId : null,
       adjustedAt: adjustmentReason !== null ? now : null,
       surchargeCents: input.surchargeCents ?? 0,
-      discount: null,
-      discountCents: 0,
-      taxCents: 0,
-      lineTotalCents: 0,
       note: presentText(input.note),
-      kitchenStatus: "pending_print",
-      kitchenHold: false,
       modifiers,
-      parentItemId: null,
-      comboSlotName: null,
       clientRef: presentText(input.clientRef),
       course: input.course ?? null,
       seat: input.seat ?? null,
       createdAt: now,
-    };
+    });
     item.discount = this.lineDiscountOf(input);
     return [item, ...components];
   }
@@ -315,34 +339,16 @@ function componentItem(
   quantity: number,
   now: number,
 ): StoredItem {
-  return {
-    id: newId("itm"),
+  return newStoredItem({
     productId: product.id,
     variantId: variant.id,
-    planId: null,
     name: product.variants.length > 1 ? `${product.name} (${variant.name})` : product.name,
     quantity,
-    unitPriceCents: 0,
-    originalUnitPriceCents: 0,
-    adjustmentReason: null,
-    adjustedByUserId: null,
-    adjustedAt: null,
-    surchargeCents: 0,
-    discount: null,
-    discountCents: 0,
-    taxCents: 0,
-    lineTotalCents: 0,
-    note: null,
-    kitchenStatus: "pending_print",
-    kitchenHold: false,
     modifiers,
     parentItemId: parentId,
     comboSlotName: slotName,
-    clientRef: null,
-    course: null,
-    seat: null,
     createdAt: now,
-  };
+  });
 }
 
 /** A line's gross: quantity × (unit price + surcharge). */
