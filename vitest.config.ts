@@ -5,6 +5,9 @@ const define = { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: J
 export default defineConfig({
   define,
   test: {
+    // A safety net, not a speed check: whole-app renders in jsdom take a few
+    // seconds when every core is busy with other test files.
+    testTimeout: 30_000,
     projects: [
       {
         // Inherit the root's `define`: a project's own does not reach the test code.
