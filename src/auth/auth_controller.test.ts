@@ -46,10 +46,11 @@ async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
   const activeTenantIds: (string | null)[] = [];
   const resets = vi.fn();
   const beforeSignOut = vi.fn(async () => {});
+  const api = new AuthApi(t.client);
   const controller = new AuthController({
     storage,
     client: t.client,
-    api: new AuthApi(t.client),
+    api,
     apiHost,
     setActiveTenantId: (id) => activeTenantIds.push(id),
     resetTenantScopedState: resets,
@@ -61,7 +62,7 @@ async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
     email: await storage.getUserEmail(),
     name: await storage.getUserName(),
   });
-  return { ...t, controller, activeTenantIds, resets, beforeSignOut, stores };
+  return { ...t, api, controller, activeTenantIds, resets, beforeSignOut, stores };
 }
 
 /** A live token of the stand-in, optionally with the session moved to a venue. */
@@ -407,6 +408,41 @@ describe("after a start without network", () => {
       const from = standIn.received.length;
       await env.controller.refreshIfVenueMissing();
       expect(standIn.received.length).toBe(from);
+    } finally {
+      await link.cut();
+    }
+  });
+
+  it("answers a wake-up that came while the start was still waiting on /me", async () => {
+    const link = await networkLink(standIn.port);
+    const env = await setUp(
+      { token: await tokenFor(DANIEL), slug: "cafe-aroma" },
+      parseApiHost(`http://localhost:${link.port}`),
+    );
+    // The start's /me fails on the cut link, but its answer is held back until the test lets it go.
+    const realGetMe = env.api.getMe.bind(env.api);
+    let failed = false;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(env.api, "getMe").mockImplementationOnce(async () => {
+      try {
+        return await realGetMe();
+      } catch (e) {
+        failed = true;
+        await held;
+        throw e;
+      }
+    });
+    const restoring = env.controller.restore();
+    await vi.waitFor(() => expect(failed).toBe(true));
+
+    await link.restore();
+    try {
+      await env.controller.refreshIfVenueMissing(); // the network is back, the start not yet done
+      release();
+      await restoring;
+      await vi.waitFor(() => expect(env.controller.activeTenantId).toBe(cafeId), { timeout: 10_000 });
+      expect(view(env.controller.state)).toMatchObject({ status: "signedIn", memberships: ["cafe-aroma"] });
     } finally {
       await link.cut();
     }

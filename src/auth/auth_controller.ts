@@ -43,6 +43,8 @@ export class AuthController extends StateNotifier<AuthState> {
   /** Running restore, sign-in, sign-out or refresh: they decide about a 401 themselves. */
   private _operations = 0;
   private _refresh: Promise<void> | null = null;
+  /** A wake-up that came while another operation ran: it is answered once that one ends. */
+  private _wakeUpPending = false;
   private _forgetting: Promise<void> | null = null;
   private readonly _unsubscribe: () => void;
 
@@ -187,13 +189,18 @@ export class AuthController extends StateNotifier<AuthState> {
   /**
    * Asks "/me" again when the session was restored without an answer (a start without
    * network), so the venue opens once the back end can be reached. Called on reconnection
-   * and on resume; does nothing while a venue is active or another operation runs.
+   * and on resume; does nothing while a venue is active. While another operation runs
+   * (a restore still waiting on "/me") the wake-up is kept and answered when it ends,
+   * or the network could return during the restore and the venue never open.
    */
   refreshIfVenueMissing(): Promise<void> {
+    if (this._refresh === null && this._operations > 0) {
+      this._wakeUpPending = true;
+      return Promise.resolve();
+    }
     const state = this.state;
     if (
       this._refresh !== null ||
-      this._operations > 0 ||
       state.status !== "signedIn" ||
       !state.hasToken ||
       state.needsVenuePick ||
@@ -343,6 +350,10 @@ export class AuthController extends StateNotifier<AuthState> {
       return await work();
     } finally {
       this._operations--;
+      if (this._operations === 0 && this._wakeUpPending) {
+        this._wakeUpPending = false;
+        void this.refreshIfVenueMissing();
+      }
     }
   }
 }
