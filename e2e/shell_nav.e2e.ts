@@ -104,14 +104,14 @@ it("moves the navigation into a drawer at 390 pixels", async () => {
   await page.getByTestId("nav-drawer-open").waitFor();
   expect(await page.getByTestId("app-shell").getAttribute("data-layout")).toBe("drawer");
   expect(await page.getByTestId("nav-rail").count()).toBe(0);
-  expect(await page.getByTestId("app-bar-title").textContent()).toBe("Setting");
+  await expect.poll(() => page.getByTestId("app-bar-title").textContent()).toBe("Setting");
   await page.getByTestId("nav-drawer-open").click();
   await page.getByTestId("nav-drawer-sidebar").waitFor();
   expect(await tiles(page, "nav-drawer-sidebar")).toContain("tables");
   await page.getByTestId("nav-drawer-sidebar").getByTestId("nav-orders").click();
   await page.getByTestId("nav-drawer-sidebar").waitFor({ state: "detached" });
   expect(await page.evaluate(() => window.shellTest.path())).toBe("/orders");
-  expect(await page.getByTestId("app-bar-title").textContent()).toBe("Bill");
+  await expect.poll(() => page.getByTestId("app-bar-title").textContent()).toBe("Bill");
   await page.close();
 });
 
