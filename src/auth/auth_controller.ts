@@ -350,7 +350,7 @@ export class AuthController extends StateNotifier<AuthState> {
       return await work();
     } finally {
       this._operations--;
-      if (this._operations === 0 && this._wakeUpPending) {
+      if (this._operations === 0 && this._wakeUpPending && this.mounted) {
         this._wakeUpPending = false;
         void this.refreshIfVenueMissing();
       }
