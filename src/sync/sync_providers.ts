@@ -12,9 +12,10 @@ import {
   type ProviderContainer,
   timerSchedulerProvider,
 } from "../platform/providers";
-import type { PosOrder } from "../models/order";
 import type { PosOperation } from "../offline/operation_base";
 import { operationQueueProvider } from "../offline/operation_queue";
+import { cupStickerLedgerProvider } from "../print/cup_sticker_ledger";
+import { migrateCupStickerLedgerAfterReplay } from "../print/cup_sticker_offline_ids";
 import { tenantScopedResets } from "../auth/session_hooks";
 import { describeError } from "../util/errors";
 import { debugLog } from "../util/log";
@@ -29,15 +30,6 @@ export const offlinePaymentApiProvider = provider<OfflinePaymentApi>(
     ),
   { name: "offlinePaymentApiProvider" },
 );
-
-/**
- * After a queued publish or round is replayed, the print engine moves what it
- * recorded under the local ids to the server's. Until the cup-sticker ledger
- * exists this only notes the replay.
- */
-async function afterReplay(op: PosOperation, order: PosOrder): Promise<void> {
-  debugLog("sync", `replayed ${op.id} as order ${order.id}`);
-}
 
 const builtServices = new WeakMap<ProviderContainer, SyncService>();
 
@@ -54,7 +46,10 @@ export const syncServiceProvider = futureProvider<SyncService>(
     const service = new SyncService({
       api,
       queue: await queue,
-      afterReplay,
+      // After a queued publish or round is replayed, the cup stickers recorded under its local ids move to
+      // the server's, so paying the order does not print those cups again.
+      afterReplay: (op, order) =>
+        migrateCupStickerLedgerAfterReplay(ref.read(cupStickerLedgerProvider), op, order),
       replayCash: (op) => payments.replay(op),
       connectivity: ref.read(connectivityPlatformProvider),
       timers: ref.read(timerSchedulerProvider),
