@@ -14,6 +14,8 @@ import { createBrowserSecureStore } from "./browser_secure_store";
 import { createChannelTransport } from "./channels";
 import { connectivityPlatformProvider } from "./connectivity";
 import { channelTransportProvider } from "./device_channels";
+import { createBrowserDrawingSurfaces } from "./browser_drawing_surface";
+import { drawingSurfacesProvider } from "./drawing_surface";
 import { createBrowserHaptics, hapticsProvider } from "./haptics";
 import { barcodeScannerProvider, BrowserBarcodeScanner } from "./scanner";
 import { keyValueStoreProvider } from "./key_value_store";
@@ -107,6 +109,8 @@ export function browserPlatformOverrides(
       ref.onDispose(() => void lock.release());
       return lock;
     }),
+    // Cup stickers are drawn on the register, which prints them.
+    drawingSurfacesProvider.overrideWith(() => createBrowserDrawingSurfaces()),
     // The register lock comes first: the files open only in the window that holds it.
     databaseFactoryProvider.overrideWith(
       (ref) => new RegisterDatabaseFactory(new BrowserDatabaseFactory(), ref.watch(registerLockProvider)),

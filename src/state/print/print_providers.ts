@@ -6,6 +6,8 @@ import { posApiProvider } from "../../api/pos_api";
 import { posDiagnosticsProvider } from "../../diagnostics/diagnostics_provider";
 import { futureProvider, provider, streamProvider, timerSchedulerProvider } from "../../platform/providers";
 import { debugLog } from "../../util/log";
+import { drawingSurfacesProvider } from "../../platform/drawing_surface";
+import { cupStickerBuilders } from "../../print/cup_sticker_bytes";
 import { PrintQueueService } from "../../print/print_dispatcher";
 import {
   aggregateOrderPrintStatuses,
@@ -67,6 +69,7 @@ export const printDispatcherProvider = futureProvider<PrintQueueService>(
       queue,
       connectivity: ref.read(connectivityPlatformProvider),
       timers: ref.read(timerSchedulerProvider),
+      stickerBuilders: cupStickerBuilders(() => ref.container.read(drawingSurfacesProvider)),
       onDispatchOutcome: (printerId, ok) =>
         ref.read(printerHealthProvider.notifier).reportDispatchOutcome(printerId, ok),
     });
