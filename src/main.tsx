@@ -10,6 +10,8 @@ import { applyOrientationRule } from "./app/orientation";
 import { VornaPosApp } from "./app/vorna_pos_app";
 import { apiHostProvider, resolveApiHost } from "./api/pos_api_client_provider";
 import { posDiagnosticsProvider } from "./diagnostics/diagnostics_provider";
+import { cupStickerMessengerProvider } from "./print/cup_sticker_messenger";
+import { appMessenger } from "./widgets/app_host/app_messenger";
 import { browserPlatformOverrides } from "./platform/browser_platform";
 import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
@@ -33,6 +35,8 @@ export async function main(): Promise<void> {
     overrides: [
       ...browserPlatformOverrides("register", { bridge: config.bridge }),
       apiHostProvider.overrideWithValue(apiHostOf(config)),
+      // Background sticker runs report through the app's toast host.
+      cupStickerMessengerProvider.overrideWithValue(appMessenger),
     ],
   });
   const diagnostics = container.read(posDiagnosticsProvider);

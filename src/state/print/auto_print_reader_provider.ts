@@ -12,15 +12,16 @@ import {
   usbDiscoveryProvider,
 } from "../printers/printer_list";
 import { shellProvider } from "../shell/shell_providers";
+import { startCupStickersInBackground } from "../../print/auto_cup_sticker_print";
+import { containerCupStickerReader } from "./cup_sticker_providers";
 import { printDispatcherProvider } from "./print_providers";
 
-/**
- * Stand-in until cup stickers are built on this terminal: a send prints no stickers. The cup-sticker work
- * replaces this provider's build with its background run.
- */
-export const cupStickerStartProvider = provider<CupStickerStart>(() => () => {}, {
-  name: "cupStickerStartProvider",
-});
+/** A send's cup stickers, printed in the background over the app's container. */
+export const cupStickerStartProvider = provider<CupStickerStart>(
+  (ref) => (items, order) =>
+    startCupStickersInBackground(containerCupStickerReader(ref.container), items, order),
+  { name: "cupStickerStartProvider" },
+);
 
 export function containerAutoPrintReader(container: ProviderContainer): AutoPrintReader {
   return {
