@@ -3,6 +3,10 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { LabelSize } from "../src/print/label_size";
+import { MonoBitmap } from "../src/print/mono_bitmap";
+import { buildTsplJob } from "../src/print/tspl_builder";
+import { readTsplProgram } from "../src/print/tspl_interpreter";
 import { startVirtualPrinter, type PrintJobRecord, type VirtualPrinter } from "./virtual_printer";
 
 let spoolDir: string;
@@ -79,4 +83,36 @@ it("numbers jobs on after a restart, so no job is overwritten", async () => {
 
 it("refuses a job id that is not one of its own names", async () => {
   await expect(printer.readJobBytes("../pairing_token")).rejects.toThrow(/is not a print job id/);
+});
+
+it("keeps a TSPL job as a label printer: its program lines as text and each label as a picture", async () => {
+  const labelDir = await mkdtemp(join(tmpdir(), "vorna-label-spool-"));
+  const labels = await startVirtualPrinter({ port: 0, spoolDir: labelDir, language: "tspl" });
+  try {
+    const one = new MonoBitmap(16, 2, Uint8Array.from([0x80, 0x01, 0xff, 0x00]));
+    const program = Buffer.from(buildTsplJob([one, one], LabelSize.s40x30));
+    const stored = new Promise<PrintJobRecord>((resolve) => labels.onJob(resolve));
+    await send(labels.port, program.subarray(0, 50), program.subarray(50));
+    const job = await stored;
+    expect(job.text.split("\n")).toEqual([
+      "SIZE 40 mm,30 mm",
+      "GAP 2 mm,0 mm",
+      "DIRECTION 1,0",
+      "REFERENCE 0,0",
+      "CLS",
+      "BITMAP 0,0,2,2,0,<4 bytes>",
+      "PRINT 1,1",
+      "CLS",
+      "BITMAP 0,0,2,2,0,<4 bytes>",
+      "PRINT 1,1",
+    ]);
+    expect((await labels.readJobBytes(job.id)).equals(program)).toBe(true);
+    expect(job.labelFiles).toEqual([`${job.id}-label-1.pbm`, `${job.id}-label-2.pbm`]);
+    const pbm = await readFile(join(labelDir, job.labelFiles![0]!));
+    expect(pbm.equals(Buffer.concat([Buffer.from("P4\n16 2\n"), Buffer.from(one.data)]))).toBe(true);
+    expect(readTsplProgram(program.subarray(0, program.length - 20)).complete).toBe(false);
+  } finally {
+    await labels.close();
+    await rm(labelDir, { recursive: true, force: true });
+  }
 });

@@ -1,10 +1,12 @@
 // A receipt printer for machines without one: it takes raw print jobs on a loopback TCP port, like a LAN
 // printer on 9100, and keeps each job in a spool folder as the raw bytes, a plain-text rendering and a small
-// record. One connection is one job, ended when the sender closes its side.
+// record. One connection is one job, ended when the sender closes its side. As a label printer it keeps
+// TSPL programs: their command lines as the text, and each label's bitmap as a PBM picture.
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { createServer, type Server, type Socket } from "node:net";
 import { join } from "node:path";
 import { renderPrintableText } from "../src/print/escpos_interpreter";
+import { readTsplProgram, toPbm } from "../src/print/tspl_interpreter";
 import type { PrinterFault, PrinterFaultScript } from "./virtual_printer_faults";
 
 export interface PrintJobRecord {
@@ -18,6 +20,8 @@ export interface PrintJobRecord {
   readonly textFile: string;
   /** Set when the connection was reset part-way: the bytes that came before it. */
   readonly partial?: true;
+  /** A label printer's job: one PBM picture per label, in order. */
+  readonly labelFiles?: readonly string[];
 }
 
 export interface VirtualPrinterOptions {
@@ -31,6 +35,8 @@ export interface VirtualPrinterOptions {
   readonly log?: (line: string) => void;
   /** Tests only: the fault each next connection meets (see virtual_printer_faults.ts). */
   readonly faults?: PrinterFaultScript;
+  /** What the printer speaks: ESC/POS (a receipt printer, the default) or TSPL (a label printer). */
+  readonly language?: "escpos" | "tspl";
 }
 
 export interface VirtualPrinter {
@@ -64,17 +70,24 @@ export async function startVirtualPrinter(options: VirtualPrinterOptions): Promi
   const store = async (chunks: Buffer[], partial: boolean): Promise<void> => {
     const raw = Buffer.concat(chunks);
     const id = `job-${String(++sequence).padStart(6, "0")}`;
+    const program = options.language === "tspl" ? readTsplProgram(raw) : null;
+    const labels = program?.bitmaps.map((label, i) => ({
+      file: `${id}-label-${i + 1}.pbm`,
+      pbm: toPbm(label.bitmap),
+    }));
     const record: PrintJobRecord = {
       id,
       receivedAt: new Date().toISOString(),
       byteCount: raw.length,
-      text: renderPrintableText(raw),
+      text: program ? program.lines.join("\n") : renderPrintableText(raw),
       rawFile: `${id}.bin`,
       textFile: `${id}.txt`,
       ...(partial ? { partial: true as const } : {}),
+      ...(labels ? { labelFiles: labels.map((label) => label.file) } : {}),
     };
     await writeFile(join(spoolDir, record.rawFile), raw, { mode: 0o600 });
     await writeFile(join(spoolDir, record.textFile), record.text, { mode: 0o600 });
+    for (const label of labels ?? []) await writeFile(join(spoolDir, label.file), label.pbm, { mode: 0o600 });
     // The record is written last: a job is listed only once all its files are complete.
     await writeFile(join(spoolDir, `${id}.json`), JSON.stringify(record, null, 2), { mode: 0o600 });
     log(`[virtual-printer] stored ${id} (${raw.length} bytes)`);

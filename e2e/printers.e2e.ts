@@ -13,12 +13,14 @@ beforeAll(async () => {
 
 const cashierId = () => `lan:127.0.0.1:${stack().printer.port}`;
 const kitchenId = () => `lan:127.0.0.1:${stack().kitchenPrinter.port}`;
+const labelId = () => `lan:127.0.0.1:${stack().labelPrinter.port}`;
 
-it("lists the café's cashier and kitchen printers and routes the kitchen station to the kitchen one", async () => {
+it("lists the café's cashier, kitchen and label printers and routes the kitchen station to the kitchen one", async () => {
   const printers = await page.evaluate(() => window.printersTest.printers());
   expect(printers).toEqual([
     { id: cashierId(), label: "Counter printer", role: "cashier", widthMm: 80 },
     { id: kitchenId(), label: "Kitchen printer", role: "kitchen", widthMm: 80, stationId: "station-kitchen" },
+    { id: labelId(), label: "Label printer", role: "label" },
   ]);
   expect(await page.evaluate(() => window.printersTest.kitchenPrinterIdFor("station-kitchen"))).toBe(
     kitchenId(),
@@ -38,7 +40,7 @@ it("prints through the LAN transport onto the kitchen's virtual printer", async 
 it("turns the kitchen printer offline when its printer stops and online when it returns", async () => {
   await page.evaluate(() => window.printersTest.watchHealth());
   await page.evaluate(() => window.printersTest.refreshHealth());
-  const online = { [cashierId()]: "online", [kitchenId()]: "online" };
+  const online = { [cashierId()]: "online", [kitchenId()]: "online", [labelId()]: "online" };
   await expect.poll(() => page.evaluate(() => window.printersTest.healthSeen().at(-1))).toEqual(online);
 
   await stack().switchKitchenPrinter(false);

@@ -1,5 +1,6 @@
 // Starts everything the terminal runs with on one machine: the stand-in back end, the device bridge with
-// its virtual receipt printer, and the built app served with its runtime configuration. `npm start` runs it
+// its virtual receipt printer, the café's kitchen and label printers, and the built app served with its
+// runtime configuration. `npm start` runs it
 // on fixed ports; the browser tests run it on free ports with throw-away folders.
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
@@ -76,6 +77,8 @@ export interface StackOptions {
    * puts it on 127.0.0.2 at the cashier printer's port, so a sweep of the loopback network finds both.
    */
   readonly kitchenPrinter?: { readonly host: string; readonly port: number };
+  /** The café's label printer for cup stickers, a third virtual printer that keeps TSPL jobs; as above. */
+  readonly labelPrinter?: { readonly host: string; readonly port: number };
   /** The built app (see `buildApp`). */
   readonly distDir: string;
   /** The bridge's folder (pairing token) and the virtual printer's spool folder. */
@@ -96,6 +99,8 @@ export interface Stack {
   readonly printer: VirtualPrinter;
   /** The café's kitchen printer, as it runs now. */
   readonly kitchenPrinter: VirtualPrinter;
+  /** The café's label printer: its jobs are TSPL programs, each label kept as a picture too. */
+  readonly labelPrinter: VirtualPrinter;
   /** Switches the kitchen printer off, or on again at the same address with the same spool. */
   switchKitchenPrinter(on: boolean): Promise<void>;
   readonly config: RuntimeConfigFile;
@@ -105,8 +110,8 @@ export interface Stack {
 }
 
 /**
- * Starts the app server first, so the others know the origin they must accept, then the kitchen printer and
- * the bridge (with the cashier printer), and the back end with the café's printers at their addresses; the
+ * Starts the app server first, so the others know the origin they must accept, then the kitchen and label
+ * printers and the bridge (with the cashier printer), and the back end with the café's printers at their addresses; the
  * app's configuration is answered once all are up. Whatever started is stopped if a later part fails.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
@@ -143,12 +148,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     started.push(app);
     await switchKitchenPrinter(true);
     const kitchen = kitchenPrinter!;
+    const labelPrinter = await startVirtualPrinter({
+      host: options.labelPrinter?.host ?? HOST,
+      port: options.labelPrinter?.port ?? 0,
+      spoolDir: join(options.spoolDir, "label"),
+      language: "tspl",
+      log,
+    });
+    started.push(labelPrinter);
     const bridge = await startBridge({
       port: options.bridgePort,
       dataDir: options.bridgeDataDir,
       allowedOrigins: app.origins,
       virtualPrinter: { port: options.printerPort, spoolDir: options.spoolDir },
-      printerPorts: [...DEFAULT_PRINTER_PORTS, kitchen.port],
+      printerPorts: [...DEFAULT_PRINTER_PORTS, kitchen.port, labelPrinter.port],
       // The stand-in's network is the virtual printers on loopback: a sweep never leaves the machine.
       printerSweep: "loopback",
       log,
@@ -163,6 +176,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       seed: seedWithStandInPrinters(defaultSeed, {
         cashier: { host: printer.host, port: printer.port },
         kitchen: { host: kitchen.host, port: kitchen.port },
+        label: { host: labelPrinter.host, port: labelPrinter.port },
       }),
     });
     started.push(backend);
@@ -181,6 +195,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       get kitchenPrinter() {
         return kitchenPrinter!;
       },
+      labelPrinter,
       switchKitchenPrinter,
       config,
       demoSignIn: demoSignIn(),

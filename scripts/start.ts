@@ -10,10 +10,14 @@ const ports = {
   bridgePort: readPortEnv("VORNA_BRIDGE_PORT", 8790),
   printerPort: readPortEnv("VORNA_PRINTER_PORT", 9100),
 };
-// The kitchen printer sits beside the cashier printer on a second loopback address, on the same port.
+// The kitchen and label printers sit beside the cashier printer on further loopback addresses, on the same port.
 const kitchenPrinter = {
   host: "127.0.0.2",
   port: readPortEnv("VORNA_KITCHEN_PRINTER_PORT", ports.printerPort),
+};
+const labelPrinter = {
+  host: "127.0.0.3",
+  port: readPortEnv("VORNA_LABEL_PRINTER_PORT", ports.printerPort),
 };
 const distDir = join(ROOT, "dist");
 const dataDir = join(ROOT, ".data");
@@ -26,6 +30,7 @@ try {
   stack = await startStack({
     ...ports,
     kitchenPrinter,
+    labelPrinter,
     distDir,
     bridgeDataDir: join(dataDir, "bridge"),
     spoolDir: join(dataDir, "printer-spool"),
@@ -35,8 +40,8 @@ try {
   if (code === "EADDRINUSE") {
     console.error(
       `[start] a port is already in use (${(error as Error).message}). Stop the other program, or choose ` +
-        "other ports with VORNA_APP_PORT, VORNA_BACKEND_PORT, VORNA_BRIDGE_PORT, VORNA_PRINTER_PORT and " +
-        "VORNA_KITCHEN_PRINTER_PORT.",
+        "other ports with VORNA_APP_PORT, VORNA_BACKEND_PORT, VORNA_BRIDGE_PORT, VORNA_PRINTER_PORT, " +
+        "VORNA_KITCHEN_PRINTER_PORT and VORNA_LABEL_PRINTER_PORT.",
     );
     process.exit(1);
   }
@@ -52,6 +57,9 @@ console.log(
 );
 console.log(
   `  Kitchen printer:    ${stack.kitchenPrinter.host}:${stack.kitchenPrinter.port}, jobs in ${stack.kitchenPrinter.spoolDir}`,
+);
+console.log(
+  `  Label printer:      ${stack.labelPrinter.host}:${stack.labelPrinter.port}, TSPL jobs and label pictures in ${stack.labelPrinter.spoolDir}`,
 );
 if (stack.demoSignIn)
   console.log(`  Demo sign-in:       ${stack.demoSignIn.email} / ${stack.demoSignIn.password}`);

@@ -67,12 +67,13 @@ describe("the demo seed", () => {
 });
 
 describe("the café's printers", () => {
-  it("are a cashier and a kitchen printer on two loopback virtual printers, the kitchen one for a station", () => {
+  it("are a cashier, a kitchen and a label printer on three loopback virtual printers, the kitchen one for a station", () => {
     const cafe = defaultSeed.venues.find((venue) => venue.tenant.slug === "cafe-aroma")!;
     const printers = cafe.tenant.printers.map((json) => PrinterConfig.fromJson(json));
     expect(printers.map((p) => [p?.role, p?.lanTarget])).toEqual([
       ["cashier", { host: "127.0.0.1", port: 9100 }],
       ["kitchen", { host: "127.0.0.2", port: 9100 }],
+      ["label", { host: "127.0.0.3", port: 9100 }],
     ]);
     const stations = new Set(cafe.catalog.categories.map((category) => category.printerStationId));
     expect(stations).toContain(printers[1]!.stationId);
@@ -82,8 +83,9 @@ describe("the café's printers", () => {
     const seed = seedWithStandInPrinters(defaultSeed, {
       cashier: { host: "127.0.0.1", port: 40001 },
       kitchen: { host: "127.0.0.1", port: 40002 },
+      label: { host: "127.0.0.1", port: 40003 },
     });
     const ids = seed.venues.map((venue) => venue.tenant.printers.map((p) => (p as { id: string }).id));
-    expect(ids).toEqual([["lan:127.0.0.1:40001", "lan:127.0.0.1:40002"], []]);
+    expect(ids).toEqual([["lan:127.0.0.1:40001", "lan:127.0.0.1:40002", "lan:127.0.0.1:40003"], []]);
   });
 });

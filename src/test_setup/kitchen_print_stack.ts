@@ -1,6 +1,7 @@
-// The café's printing end to end in Node: the stand-in over real HTTP, the device bridge, the cashier and
-// kitchen virtual printers, and an app container signed in to the café with the real print queue, print
-// service and transports. The kitchen printer's jobs read back as slips (order number, banner, lines).
+// The café's printing end to end in Node: the stand-in over real HTTP, the device bridge, the cashier,
+// kitchen and label virtual printers, and an app container signed in to the café with the real print queue,
+// print service and transports (stickers drawn by the Node surfaces). The kitchen printer's jobs read back
+// as slips (order number, banner, lines).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +17,8 @@ import { apiHostProvider, posApiClientProvider, tokenStorageProvider } from "../
 import { authControllerProvider } from "../auth/auth_providers";
 import { BridgeChannelTransport } from "../platform/channels";
 import { channelTransportProvider } from "../platform/device_channels";
+import { drawingSurfacesProvider } from "../platform/drawing_surface";
+import { NodeDrawingSurfaces } from "../platform/node_drawing_surface";
 import { memoryPlatform } from "../platform/memory_platform";
 import type { ProviderContainer } from "../platform/providers";
 import { createTestContainer } from "../platform/providers/testing";
@@ -63,6 +66,8 @@ export function readSlip(text: string): PrintedSlip {
 export interface KitchenStack {
   readonly standIn: StandIn;
   readonly cashierPrinter: VirtualPrinter;
+  /** Keeps TSPL jobs: cup stickers. */
+  readonly labelPrinter: VirtualPrinter;
   kitchenPrinter(): VirtualPrinter;
   switchKitchenPrinter(on: boolean): Promise<void>;
   /** A container signed in to the café, with its bundle loaded; call inside a test. */
@@ -75,12 +80,13 @@ export interface KitchenStack {
 export async function startKitchenStack(): Promise<KitchenStack> {
   const dir = await mkdtemp(join(tmpdir(), "vorna-kitchen-"));
   let kitchen = await startVirtualPrinter({ port: 0, spoolDir: join(dir, "kitchen") });
+  const label = await startVirtualPrinter({ port: 0, spoolDir: join(dir, "label"), language: "tspl" });
   const bridge: Bridge = await startBridge({
     port: 0,
     dataDir: join(dir, "bridge"),
     allowedOrigins: [ORIGIN],
     virtualPrinter: { port: 0, spoolDir: join(dir, "cashier") },
-    printerPorts: [kitchen.port],
+    printerPorts: [kitchen.port, label.port],
     log: () => {},
   });
   const cashier = bridge.virtualPrinter!;
@@ -89,6 +95,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
     seed: seedWithStandInPrinters(defaultSeed, {
       cashier: { host: cashier.host, port: cashier.port },
       kitchen: { host: kitchen.host, port: kitchen.port },
+      label: { host: label.host, port: label.port },
     }),
   });
   let kitchenOn = true;
@@ -101,6 +108,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
   return {
     standIn,
     cashierPrinter: cashier,
+    labelPrinter: label,
     kitchenPrinter: () => kitchen,
     async switchKitchenPrinter(on) {
       if (on === kitchenOn) return;
@@ -121,6 +129,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
           ...platform.overrides.filter((o) => o._name !== channelTransportProvider.name),
           channelTransportProvider.overrideWithValue(transport),
           databaseFactoryProvider.overrideWithValue(new NodeDatabaseFactory()),
+          drawingSurfacesProvider.overrideWithValue(new NodeDrawingSurfaces()),
           apiHostProvider.overrideWithValue(standIn.apiHost),
           posApiClientProvider.overrideWith(
             (ref) =>
@@ -154,6 +163,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
       await standIn.close();
       await bridge.close();
       if (kitchenOn) await kitchen.close();
+      await label.close();
       await rm(dir, { recursive: true, force: true });
     },
   };
