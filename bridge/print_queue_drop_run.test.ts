@@ -12,6 +12,8 @@ import { MemoryConnectivity } from "../src/platform/memory_connectivity";
 import { BridgeChannelTransport } from "../src/platform/channels";
 import type { TimerHandle, TimerScheduler } from "../src/platform/providers";
 import { NodeDatabaseFactory } from "../src/platform/sqlite/node_sqlite";
+import { UnavailableDrawingSurfaces } from "../src/platform/drawing_surface";
+import { cupStickerBuilders } from "../src/print/cup_sticker_bytes";
 import { LanPrinter } from "../src/print/lan_printer";
 import { PrintQueueService, type QueuePrintService } from "../src/print/print_dispatcher";
 import { PrintJob } from "../src/print/print_job";
@@ -194,6 +196,7 @@ it("loses no job, keeps each printer's order, prints a second paper only after a
       queue,
       connectivity: new MemoryConnectivity(true),
       timers: noTimers,
+      stickerBuilders: cupStickerBuilders(() => new UnavailableDrawingSurfaces("no stickers in this run")),
       now: clock,
       delay: async (ms) => void (now += ms),
     });

@@ -90,6 +90,17 @@ class ManualTimers implements TimerScheduler {
   }
 }
 
+/** Builders for tests that draw no sticker: every drawing fails. */
+const noInk: CupStickerBuilders = {
+  readJob: (payload) => payload,
+  buildCupStickerJobBytes: () => {
+    throw new Error("out of ink");
+  },
+  buildCupStickerEscPosJobBytes: () => {
+    throw new Error("out of ink");
+  },
+};
+
 async function setUp(
   options: { online?: boolean; stickers?: CupStickerBuilders; venueId?: () => string | null } = {},
 ) {
@@ -108,7 +119,7 @@ async function setUp(
       queue: q,
       connectivity,
       timers,
-      stickerBuilders: options.stickers,
+      stickerBuilders: options.stickers ?? noInk,
       onDispatchOutcome: (id, ok) => outcomes.push([id, ok]),
       now: clock.now,
       delay: async (ms) => void waits.push(ms),
@@ -407,13 +418,10 @@ describe("dispatch by kind", () => {
     expect(t.print.calls.map((c) => c.jobName)).toEqual(["cup-stickers", "cup-stickers", "cup-stickers"]);
   });
 
-  it("turns a sticker drawing failure into a retryable failure, the stand-in's included", async () => {
+  it("turns a sticker drawing failure into a retryable failure", async () => {
     const t = await setUp();
     const result = await t.service.enqueueAndDrain(t.job(PrintJobKind.sticker, LAN, {}));
-    expect([result.outcome, result.error]).toEqual([
-      "queued",
-      "Could not draw cup stickers: Cup stickers are not built on this terminal yet.",
-    ]);
+    expect([result.outcome, result.error]).toEqual(["queued", "Could not draw cup stickers: out of ink"]);
     expect(t.print.calls).toEqual([]);
   });
 
@@ -448,6 +456,7 @@ describe("triggers", () => {
         dispose: () => {},
       },
       timers: t.timers,
+      stickerBuilders: noInk,
     });
     const starting = slow.start();
     await slow.stop();

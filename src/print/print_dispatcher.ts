@@ -69,23 +69,12 @@ export interface CupStickerBuilders {
   buildCupStickerEscPosJobBytes(job: unknown, options: { maxDots: number }): Uint8Array | Promise<Uint8Array>;
 }
 
-/** Stand-in until cup stickers are drawn on this terminal: every sticker job fails, saying so. */
-export const unbuiltCupStickerBuilders: CupStickerBuilders = {
-  readJob: (payload) => payload,
-  buildCupStickerJobBytes: () => {
-    throw new Error("Cup stickers are not built on this terminal yet.");
-  },
-  buildCupStickerEscPosJobBytes: () => {
-    throw new Error("Cup stickers are not built on this terminal yet.");
-  },
-};
-
 export interface PrintQueueServiceOptions {
   readonly printService: QueuePrintService;
   readonly queue: PrintQueue;
   readonly connectivity: Connectivity;
   readonly timers: TimerScheduler;
-  readonly stickerBuilders?: CupStickerBuilders;
+  readonly stickerBuilders: CupStickerBuilders;
   /** Told (printer id, ok) after each dispatch that was not a skip. */
   readonly onDispatchOutcome?: (printerId: string, ok: boolean) => void;
   /** Milliseconds since the epoch. */
@@ -124,7 +113,7 @@ export class PrintQueueService {
   constructor(private readonly options: PrintQueueServiceOptions) {
     this.printService = options.printService;
     this.queue = options.queue;
-    this.stickers = options.stickerBuilders ?? unbuiltCupStickerBuilders;
+    this.stickers = options.stickerBuilders;
     this.now = options.now ?? Date.now;
     this.delay =
       options.delay ?? ((ms) => new Promise((resolve) => options.timers.setTimeout(() => resolve(), ms)));
