@@ -1,6 +1,7 @@
 // One adhesive label per cup, the batch of labels that one sticker print job carries, the rule that turns an
 // order's items into labels, and the rule that cuts a batch into jobs of bounded size.
 import type { OrderItem, SelectedModifier } from "../models/order_item";
+import { recordBase } from "../models/record_base";
 import type { DateTime } from "../util/date_time";
 import { ArgumentError, FormatException } from "../util/errors";
 import { isJsonObject, type JsonObject } from "../util/json_read";
@@ -25,27 +26,9 @@ export interface CupStickerFields {
   readonly setName: string | null;
 }
 
-export class CupSticker implements CupStickerFields {
-  readonly orderNumber: string;
-  readonly itemName: string;
-  readonly details: string;
-  readonly cupIndex: number;
-  readonly cupCount: number;
-  readonly timeLabel: string;
-  readonly destination: string;
-  readonly note: string | null;
-  readonly setName: string | null;
-
+export class CupSticker extends recordBase<CupStickerFields>() {
   constructor(fields: Omit<CupStickerFields, "note" | "setName"> & Partial<CupStickerFields>) {
-    this.orderNumber = fields.orderNumber;
-    this.itemName = fields.itemName;
-    this.details = fields.details;
-    this.cupIndex = fields.cupIndex;
-    this.cupCount = fields.cupCount;
-    this.timeLabel = fields.timeLabel;
-    this.destination = fields.destination;
-    this.note = fields.note ?? null;
-    this.setName = fields.setName ?? null;
+    super({ ...fields, note: fields.note ?? null, setName: fields.setName ?? null });
     Object.freeze(this);
   }
 

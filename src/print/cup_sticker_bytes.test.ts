@@ -6,6 +6,7 @@ import { buildEscPosRasterJob } from "./escpos_raster";
 import { LabelSize } from "./label_size";
 import { MonoBitmap } from "./mono_bitmap";
 import { buildTsplJob } from "./tspl_builder";
+import { readTsplProgram } from "./tspl_interpreter";
 
 const blank = (width: number, height: number) =>
   new MonoBitmap(width, height, new Uint8Array(MonoBitmap.bytesPerRowFor(width) * height));
@@ -16,29 +17,11 @@ function rgba(pixels: [number, number, number, number][]): Uint8Array {
   return Uint8Array.from(pixels.flat());
 }
 
-/** The program's command lines, each BITMAP's data replaced by its length. */
-function tsplLines(bytes: Uint8Array): string[] {
-  const lines: string[] = [];
-  let at = 0;
-  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  while (at < bytes.length) {
-    const end = bytes.indexOf(0x0d, at);
-    const line = text(at, end);
-    if (line.startsWith("BITMAP ")) {
-      const [, , widthBytes, height] = line.slice(7).split(",").map(Number);
-      const head = line.slice(0, line.lastIndexOf(",") + 1);
-      const dataStart = at + head.length;
-      const dataEnd = dataStart + widthBytes! * height!;
-      lines.push(`${head}<${dataEnd - dataStart} bytes>`);
-      expect(text(dataEnd, dataEnd + 2)).toBe("\r\n");
-      at = dataEnd + 2;
-      continue;
-    }
-    expect(bytes[end + 1]).toBe(0x0a);
-    lines.push(line);
-    at = end + 2;
-  }
-  return lines;
+/** The program's command lines, each BITMAP's data shown by its length; every line ends in CR LF. */
+function tsplLines(bytes: Uint8Array): readonly string[] {
+  const program = readTsplProgram(bytes);
+  expect(program.complete).toBe(true);
+  return program.lines;
 }
 
 describe("bitmaps", () => {

@@ -12,7 +12,6 @@ import {
   type ProviderContainer,
   timerSchedulerProvider,
 } from "../platform/providers";
-import type { PosOperation } from "../offline/operation_base";
 import { operationQueueProvider } from "../offline/operation_queue";
 import { cupStickerLedgerProvider } from "../print/cup_sticker_ledger";
 import { migrateCupStickerLedgerAfterReplay } from "../print/cup_sticker_offline_ids";
