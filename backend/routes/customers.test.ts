@@ -84,4 +84,33 @@ describe("member coupons and store credit", () => {
     const stale = await staff.send("POST", "/pos/coupons/redeem", { couponId: "cpn-aroma-ravi-old" });
     expect([stale.status, errorOf(stale.body).code]).toEqual([409, "COUPON_NOT_USABLE"]);
   });
+
+  it("creates a customer for every request without an id, updates one with an id, and wants a name", async () => {
+    const { staff } = await cafeCallers();
+    const first = await staff.send("POST", "/customers", { name: "Walk-in" });
+    const second = await staff.send("POST", "/customers", { name: "Walk-in" });
+    expect(first.data).toMatchObject({ name: "Walk-in", email: null, isVip: false });
+    expect(second.data.id).not.toBe(first.data.id);
+    const wallet = await staff.send("GET", `/pos/customers/${first.data.id as string}/stored-value`);
+    expect(wallet.data).toMatchObject({ customerId: first.data.id, creditBalanceCents: 0 });
+
+    const edited = await staff.send("POST", "/customers", {
+      id: NURUL,
+      name: " Nurul H. ",
+      phone: "",
+      isVip: true,
+    });
+    expect(edited.data).toMatchObject({
+      id: NURUL,
+      name: "Nurul H.",
+      phone: null,
+      email: "nurul@example.test",
+    });
+    expect(edited.data.isVip).toBe(true);
+
+    for (const bad of [{}, { name: "   " }]) {
+      expect((await staff.send("POST", "/customers", bad)).status).toBe(400);
+    }
+    expect((await staff.send("POST", "/customers", { id: "cus-mawar-siti", name: "Siti" })).status).toBe(404);
+  });
 });

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue } from "../http/guards";
+import type { CustomerInput } from "../store/customers";
 import { presentText } from "../store/order_pricing";
 import { data, type RouteContext, type RouteModule } from "./context";
 import { body, MAX_CENTS, tenantQuery } from "./order_schemas";
@@ -31,11 +32,29 @@ const verifyQuery = {
     code: { type: "string", minLength: 1, maxLength: 60 },
   },
 } as const;
+const upsertBody = body(
+  {
+    id: { type: "string", minLength: 1, maxLength: 200 },
+    name: { type: "string", maxLength: 200 },
+    email: { type: "string", maxLength: 320 },
+    phone: { type: "string", maxLength: 40 },
+    memberId: { type: "string", maxLength: 60 },
+    isVip: { type: "boolean" },
+    address: { type: "string", maxLength: 500 },
+  },
+  ["name"],
+);
 const redeemBody = body({ couponId: { type: "string", minLength: 1, maxLength: 200 } }, ["couponId"]);
 
 function register(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   const members = store.customers;
+
+  app.post("/customers", { schema: { body: upsertBody } }, async (request) => {
+    const { tenant } = requireVenue(ctx, request);
+    const record = members.upsert(tenant.id, request.body as CustomerInput);
+    return data(members.customerJson(record));
+  });
 
   app.get(
     "/pos/customers/:customerId/coupons",

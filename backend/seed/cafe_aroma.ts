@@ -344,6 +344,7 @@ export const cafeAroma: SeedVenue = {
       posFavorites: true,
       posManualDiscount: true,
       posSplitBill: true,
+      posCashRounding: true,
       posCourses: false,
       posShellV2: false,
       queueEnabled: false,

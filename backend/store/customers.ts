@@ -19,6 +19,19 @@ export interface CustomerRecord {
   memberId: string | null;
   creditBalanceCents: number;
   pointsBalance: number;
+  address?: string | null;
+  isVip?: boolean;
+}
+
+/** What a register may set on a customer; a field left out keeps its value. */
+export interface CustomerInput {
+  id?: string;
+  name: string;
+  email?: string;
+  phone?: string;
+  memberId?: string;
+  isVip?: boolean;
+  address?: string;
 }
 
 export interface PromoCodeRecord {
@@ -217,6 +230,47 @@ export class CustomerBook {
       couponKind: promo.couponKind,
       usesTotal: coupon.usesTotal,
       usesRemaining: coupon.usesRemaining,
+    };
+  }
+
+  /** Creates a customer (no id) or updates the venue's customer with that id; a blank name is refused. */
+  upsert(tenantId: string, input: CustomerInput): CustomerRecord {
+    const name = input.name.trim();
+    if (name === "") throw new ApiError(400, "Enter the customer's name.", { code: "NAME_REQUIRED" });
+    const text = (value: string | undefined, current: string | null) =>
+      value === undefined ? current : value.trim() === "" ? null : value.trim();
+    const existing = input.id === undefined ? null : this.customer(tenantId, input.id);
+    const record: CustomerRecord = existing ?? {
+      id: newId("cus"),
+      tenantId,
+      name,
+      email: null,
+      phone: null,
+      memberId: null,
+      creditBalanceCents: 0,
+      pointsBalance: 0,
+    };
+    record.name = name;
+    record.email = text(input.email, record.email);
+    record.phone = text(input.phone, record.phone);
+    record.memberId = text(input.memberId, record.memberId);
+    record.address = text(input.address, record.address ?? null);
+    record.isVip = input.isVip ?? record.isVip ?? false;
+    if (!existing) this.customers.push(record);
+    return record;
+  }
+
+  customerJson(record: CustomerRecord) {
+    return {
+      id: record.id,
+      name: record.name,
+      email: record.email,
+      phone: record.phone,
+      memberId: record.memberId,
+      address: record.address ?? null,
+      isVip: record.isVip ?? false,
+      active: true,
+      loyaltyBalance: record.pointsBalance,
     };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PaymentChoice, PaymentInfo, paymentMethodCode } from "./payment_info";
+import { MultiPaymentEntry, PaymentChoice, PaymentInfo, paymentMethodCode } from "./payment_info";
 
 describe("PaymentInfo", () => {
   it("writes reference and rounding only when set", () => {
@@ -29,5 +29,24 @@ describe("PaymentInfo", () => {
       "qr_duitnow",
       "gift_card",
     ]);
+  });
+});
+
+describe("MultiPaymentEntry", () => {
+  it.each<[string, ConstructorParameters<typeof MultiPaymentEntry>[0], Record<string, unknown>]>([
+    [
+      "every key, in order",
+      { method: "cash", amountCents: 535, reference: "R", clientRef: "u-rest", cashRoundingCents: 2 },
+      { method: "cash", amountCents: 535, reference: "R", clientRef: "u-rest", cashRoundingCents: 2 },
+    ],
+    [
+      "empty texts and no rounding left out",
+      { method: "store_credit", amountCents: 500, reference: "", clientRef: "", cashRoundingCents: 0 },
+      { method: "store_credit", amountCents: 500 },
+    ],
+  ])("%s", (_, init, json) => {
+    const written = new MultiPaymentEntry(init).toJson();
+    expect(written).toEqual(json);
+    expect(Object.keys(written)).toEqual(Object.keys(json));
   });
 });

@@ -51,3 +51,40 @@ export class PaymentInfo {
     return json;
   }
 }
+
+/** The method code of a store-credit line in a multi-tender payment. */
+export const STORE_CREDIT_METHOD = "store_credit";
+
+/** One tender line of a multi-tender payment. */
+export class MultiPaymentEntry {
+  /** A method code, or "store_credit". */
+  readonly method: string;
+  readonly amountCents: number;
+  readonly reference: string | null;
+  /** Sent again unchanged when the payment is retried, so the back end records it once. */
+  readonly clientRef: string | null;
+  readonly cashRoundingCents: number;
+
+  constructor(init: {
+    method: string;
+    amountCents: number;
+    reference?: string | null;
+    clientRef?: string | null;
+    cashRoundingCents?: number;
+  }) {
+    this.method = init.method;
+    this.amountCents = init.amountCents;
+    this.reference = init.reference ?? null;
+    this.clientRef = init.clientRef ?? null;
+    this.cashRoundingCents = init.cashRoundingCents ?? 0;
+  }
+
+  /** "method" and "amountCents" always; "reference" and "clientRef" when not empty; "cashRoundingCents" when not 0. */
+  toJson(): JsonObject {
+    const json: JsonObject = { method: this.method, amountCents: this.amountCents };
+    if (this.reference !== null && this.reference !== "") json.reference = this.reference;
+    if (this.clientRef !== null && this.clientRef !== "") json.clientRef = this.clientRef;
+    if (this.cashRoundingCents !== 0) json.cashRoundingCents = this.cashRoundingCents;
+    return json;
+  }
+}

@@ -5,6 +5,7 @@ import {
   computeOrderCharges,
   formatMoney,
   parseMoneyInputToCents,
+  readTypedMoneyCents,
   serviceChargeApplies,
   splitIncludedTax,
 } from "./money";
@@ -67,6 +68,61 @@ describe("parseMoneyInputToCents", () => {
       fc.property(fc.integer({ min: -1e13, max: 1e13 }), (cents) => {
         const text = formatMoney(cents, "MYR").slice("RM ".length);
         expect(parseMoneyInputToCents(text)).toBe(cents);
+      }),
+    );
+  });
+});
+
+describe("readTypedMoneyCents", () => {
+  it.each<[string, number | null]>([
+    ["", 0],
+    ["  ", 0],
+    ["7", 700],
+    ["12.5", 1250],
+    ["12.", 1200],
+    [".5", 50],
+    [".", 0],
+    ["1.239", 123],
+    [" 42.10 ", 4210],
+    // A comma and three digits group thousands.
+    ["1,250", 125000],
+    ["1,250.00", 125000],
+    ["1,000.50", 100050],
+    ["12,345", 1234500],
+    ["1,234,567.8", 123456780],
+    // A comma with at most two digits after it, at the end, is the decimal point.
+    ["12,5", 1250],
+    ["12,50", 1250],
+    [",5", 50],
+    ["12,", 1200],
+    [",", 0],
+    // Anything else is not an amount.
+    ["1,2345", null],
+    ["1,23,456", null],
+    ["1,234,5", null],
+    ["1.234,56", null],
+    [",500", null],
+    ["1.2.3", null],
+    ["12..5", null],
+    ["abc", null],
+    ["12abc", null],
+    ["-5", null],
+    ["+5", null],
+    ["1 000", null],
+    ["１２", null],
+    ["90071992547409.91", 9007199254740991],
+    ["90071992547409.92", null],
+    ["9,007,199,254,740,992", null],
+  ])("%j → %j", (input, cents) => {
+    expect(readTypedMoneyCents(input)).toBe(cents);
+  });
+
+  it("reads amounts written with a point, with or without thousands commas", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e13 }), fc.boolean(), (cents, grouped) => {
+        const units = String(Math.trunc(cents / 100));
+        const whole = grouped ? units.replace(/\B(?=(\d{3})+$)/g, ",") : units;
+        expect(readTypedMoneyCents(`${whole}.${String(cents % 100).padStart(2, "0")}`)).toBe(cents);
       }),
     );
   });

@@ -54,6 +54,43 @@ export function parseMoneyInputToCents(input: string): number | null {
   return m[1] === "-" && value !== 0 ? -value : value;
 }
 
+// What a person may type into an amount field, wherever the app asks for money
+// (checkout's amount received, the price and sale dialogs, the cash tender sheet).
+// The comma is read by what follows it, so both the thousands comma of
+// "1,250.00" and the decimal comma of "12,5" mean what the cashier meant:
+//
+//   text     := blank* ( grouped ( "." digit* )? | plain? "," digit{0,2} | "." digit* ) blank*
+//   grouped  := digit+ ( "," digit{3} )*     a comma followed by exactly three digits groups thousands
+//   plain    := digit+                       a decimal comma stands alone: no point, no thousands comma
+//
+// Only ASCII digits; no sign. Digits after the point beyond the second are cut
+// ("1.239" → 123); a missing part counts 0 ("12." → 1200, ".5" → 50, "," → 0).
+//
+//   ""        → 0          "1,250.00" → 125000     "12,5"  → 1250     "1,2345"   → null
+//   "7"       → 700        "1,000.50" → 100050     "12,50" → 1250     "1.234,56" → null
+//   "12.5"    → 1250       "12,345"   → 1234500    ",5"    → 50       "1.2.3"    → null
+//   "1.239"   → 123        "1,234,567"→ 123456700  "12,"   → 1200     "abc", "-5", "1 000" → null
+//
+// Null means "not an amount": the field shows its message and counts no money.
+// So does an amount beyond 2^53 − 1 cents, which a number could not hold exactly.
+const TYPED_POINT = /^(?:(\d+(?:,\d{3})*))?(?:\.(\d*))?$/;
+const TYPED_DECIMAL_COMMA = /^(\d*),(\d{0,2})$/;
+
+/** Cents of a typed amount by the rule above, or null when the text is not an amount. */
+export function readTypedMoneyCents(input: string): number | null {
+  const text = input.trim();
+  const point = TYPED_POINT.exec(text);
+  const comma = point ? null : TYPED_DECIMAL_COMMA.exec(text);
+  if (!point && !comma) return null;
+  const units = point ? (point[1] ?? "").replaceAll(",", "") : comma![1]!;
+  const fraction = point ? (point[2] ?? "") : comma![2]!;
+  const cents2 = fraction.slice(0, 2).padEnd(2, "0");
+  // Up to 13 unit digits the cents stay below 2^53 in plain numbers; beyond, BigInt decides.
+  if (units.length <= 13) return Number(units || "0") * 100 + Number(cents2);
+  const cents = BigInt(units) * 100n + BigInt(cents2);
+  return cents > SAFE_MAX ? null : Number(cents);
+}
+
 /** Service charge and tax of an order, in cents. */
 export interface OrderCharges {
   readonly serviceChargeCents: number;

@@ -1,0 +1,36 @@
+// The customers API of the active venue and the customers used lately at this till (in
+// memory only, newest first). The least form the checkout needs; the customer directory's
+// issue builds the rest of the area on these names.
+import { CustomersApi } from "../api/customers_api";
+import { posApiProvider } from "../api/pos_api";
+import { posApiClientProvider } from "../api/pos_api_client_provider";
+import { activeTenantIdProvider } from "../auth/active_tenant";
+import type { Customer } from "../models/customer";
+import { notifierProvider, provider, StateNotifier } from "../platform/providers";
+
+export const customersApiProvider = provider<CustomersApi>(
+  (ref) => {
+    const client = ref.watch(posApiClientProvider);
+    const tenantId = ref.watch(activeTenantIdProvider) ?? ref.watch(posApiProvider).tenantId;
+    return new CustomersApi(client, tenantId);
+  },
+  { name: "customersApiProvider" },
+);
+
+export const RECENT_CUSTOMERS_MAX = 10;
+
+export class RecentCustomersController extends StateNotifier<readonly Customer[]> {
+  constructor() {
+    super(Object.freeze([]));
+  }
+
+  /** Moves the customer (with its latest data) to the front; at most 10 are kept. */
+  touch(customer: Customer): void {
+    const rest = this.state.filter((c) => c.id !== customer.id);
+    this.state = Object.freeze([customer, ...rest].slice(0, RECENT_CUSTOMERS_MAX));
+  }
+}
+
+export const recentCustomersProvider = notifierProvider(() => new RecentCustomersController(), {
+  name: "recentCustomersProvider",
+});
