@@ -50,6 +50,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/pos_shared_register_screen"),
       (m) => <m.PosSharedRegisterScreen />,
     ),
+    CheckoutScreen: lazyScreen(
+      () => import("../screens/checkout/checkout_screen"),
+      (m) => <m.CheckoutRoute />,
+    ),
     ManagerPasscodeSettingsScreen: lazyScreen(
       () => import("../screens/settings/manager_passcode_settings_screen"),
       (m) => <m.ManagerPasscodeSettingsScreen />,

@@ -1,0 +1,262 @@
+// "/checkout": the register's one cart (a new sale, a resumed open ticket or a ticket
+// queued offline) paid with one tender. The screen reads everything from the shared state:
+// what is due, which tenders the connection allows, and the layout for the width it has.
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { useLocale } from "../../l10n/l10n_scope";
+import { PaymentChoice } from "../../models/payment_info";
+import { useContainer, useRead, useWatch } from "../../platform/providers/react";
+import { AsyncValue, provider } from "../../platform/providers";
+import type { MemberWalletBalance } from "../../models/member_wallet";
+import type { CartLine } from "../../state/cart/cart_line";
+import { cartProvider } from "../../state/cart/cart_providers";
+import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
+import { memberWalletProvider } from "../../state/member_wallet_state";
+import { cashSessionProvider } from "../../state/cash_session_state";
+import { shellProvider } from "../../state/shell/shell_providers";
+import { tenantSettingsProvider } from "../../state/tenant_settings";
+import { hairline, page, white } from "../../theme/tokens";
+import { MainLandmark } from "../../ui/components/main_landmark";
+import { isCompactWidth } from "../../ui/hooks/use_compact_width";
+import { useBoxSize } from "../../ui/hooks/use_box_size";
+import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { reportUncaughtError } from "../../ui/report_uncaught_error";
+import { formatMoney } from "../../util/money";
+import { appMessenger } from "../../widgets/app_host/app_messenger";
+import { showAppSheet } from "../../widgets/app_host/overlay_store";
+import { CustomerDisplayPayingScope } from "../../widgets/customer_display_scopes";
+import { showCustomerPickerSheet } from "../../widgets/customer_picker_sheet";
+import { EinvoiceCheckoutGate } from "../../widgets/einvoice_checkout_gate";
+import { showPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
+import { tenderChoicesFor } from "../../widgets/tender_method_tabs";
+import { bindingOf, CheckoutActions, REGISTER_PATH, type CheckoutView } from "./checkout_actions";
+import { _CheckoutAppBar, _CompactSummaryBar, _EmptyCheckoutScreen, _subtitleOf } from "./checkout_bars";
+import {
+  _resolveOrderNumber,
+  _resolveTableLabel,
+  amountDueCents,
+  blockedTenders,
+  cashRoundingActive,
+  connectionOf,
+  storeCreditTender,
+} from "./checkout_rules";
+import { _orderTypeLabel, checkoutTexts } from "./checkout_texts";
+import { _OrderSummaryPane, type OrderSummaryProps } from "./order_summary_pane";
+import { _PaymentPane, type ChargeRequest } from "./payment_pane";
+import { showPlanCustomerRequiredDialog } from "./plan_customer_dialog";
+
+const NO_WALLET = provider<AsyncValue<MemberWalletBalance>>(() => AsyncValue.loading(), { name: "noWallet" });
+
+/** After the current frame, when still shown. */
+function afterFrame(mounted: { current: boolean }, work: () => void): () => void {
+  const id = requestAnimationFrame(() => {
+    if (mounted.current) work();
+  });
+  return () => cancelAnimationFrame(id);
+}
+
+/** The route's page: the screen inside the customer display's pay stage. */
+export function CheckoutRoute() {
+  return (
+    <CustomerDisplayPayingScope>
+      <CheckoutScreen />
+    </CustomerDisplayPayingScope>
+  );
+}
+
+export function CheckoutScreen() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const locale = useLocale();
+  const t = checkoutTexts(locale);
+  const mounted = useMountedRef();
+
+  const cart = useWatch(cartProvider);
+  const notifier = useRead(cartProvider.notifier);
+  const shell = useWatch(shellProvider).valueOrNull;
+  // Watched so the screen follows a session opened or closed meanwhile.
+  useWatch(cashSessionProvider);
+  const settings = useWatch(tenantSettingsProvider);
+  const connectivity = useWatch(connectivityProvider);
+
+  const [choice, setChoice] = useState<PaymentChoice>(PaymentChoice.cash);
+  const [busy, setBusy] = useState(false);
+  const [drawerBusy, setDrawerBusy] = useState(false);
+  const [tipCents, setTipCents] = useState(0);
+  const [storeCreditCustomerId, setStoreCreditCustomerId] = useState<string | null>(null);
+  // Set when a counter-QR payment leaves part of a saved order paid.
+  const [serverBalanceOrderId] = useState<string | null>(null);
+
+  const currency = shell?.tenant.currency ?? "MYR";
+  const binding = bindingOf(notifier);
+  const conn = connectionOf(connectivity, binding);
+  const onServerBalance = serverBalanceOrderId !== null && serverBalanceOrderId === cart.serverOrderId;
+  const tipsAllowed =
+    settings.tipsEnabled && connectivity.kind === "data" && connectivity.valueOrNull === true;
+  const tipsVisible = tipsAllowed && !onServerBalance && !conn.queued;
+  const tipInEffect = tipsVisible ? tipCents : 0;
+  const customerId = cart.customerId?.trim() ?? "";
+  const creditOn = customerId !== "" && storeCreditCustomerId === customerId;
+  const wallet = useWatch(creditOn ? memberWalletProvider(customerId) : NO_WALLET);
+  const credit = storeCreditTender({
+    cart,
+    binding,
+    onServerBalance,
+    storeCreditCustomerId,
+    creditBalanceCents: wallet.kind === "data" ? (wallet.valueOrNull?.creditBalanceCents ?? null) : null,
+  });
+  const effectiveChoice =
+    settings.cashlessOnly && choice === PaymentChoice.cash ? PaymentChoice.eWallet : choice;
+
+  useEffect(() => {
+    if (!tipsVisible && tipCents !== 0) return afterFrame(mounted, () => setTipCents(0));
+  }, [tipsVisible, tipCents, mounted]);
+  useEffect(() => {
+    if (effectiveChoice !== choice) return afterFrame(mounted, () => setChoice(effectiveChoice));
+  }, [effectiveChoice, choice, mounted]);
+
+  const view = useRef<CheckoutView>(null!);
+  view.current = { locale, texts: t, tipCents, storeCreditCustomerId, serverBalanceOrderId };
+  const actions = useMemo(
+    () =>
+      new CheckoutActions({
+        container,
+        isMounted: () => mounted.current,
+        navigate: (path) => void navigate(path, { replace: true }),
+        view: () => view.current,
+        ui: {
+          askPlanCustomer: showPlanCustomerRequiredDialog,
+          pickCustomer: () => showCustomerPickerSheet(view.current.locale),
+          editPrice: (money, line) => showPriceAdjustmentDialog(container, money, line),
+          toast: (request) => appMessenger.show(request),
+        },
+        onBusy: setBusy,
+        onDrawerBusy: setDrawerBusy,
+      }),
+    [container, mounted, navigate],
+  );
+
+  const goBack = useCallback(() => void navigate(REGISTER_PATH, { replace: true }), [navigate]);
+  const charge = useCallback((request: ChargeRequest) => void actions.publishSingle(request), [actions]);
+  const openDrawer = useCallback(() => void actions.openCashDrawer().catch(reportUncaughtError), [actions]);
+  const canAdjust = useCallback((id: string) => notifier.canAdjustLinePrice(id), [notifier]);
+  const canReset = useCallback((id: string) => notifier.canResetLinePriceOverride(id), [notifier]);
+  const editPrice = useCallback(
+    (line: CartLine) => void actions.editLinePrice(currency, line).catch(reportUncaughtError),
+    [actions, currency],
+  );
+  const resetPrice = useCallback((line: CartLine) => actions.resetLinePriceOverride(line), [actions]);
+  const setUseStoreCredit = useCallback(
+    (id: string, on: boolean) => {
+      if (!onServerBalance) setStoreCreditCustomerId(on ? id : null);
+    },
+    [onServerBalance],
+  );
+
+  if (cart.isEmpty) return <_EmptyCheckoutScreen texts={t} onBack={goBack} />;
+
+  const choices = tenderChoicesFor(settings.cashlessOnly);
+  const blocked = blockedTenders(conn, t);
+  const totalWithTip = cart.displayTotalCents + tipInEffect;
+  const orderNumber = _resolveOrderNumber(cart);
+  const subtitle = _subtitleOf([
+    _resolveTableLabel(cart, shell),
+    _orderTypeLabel(cart.orderType, locale),
+    orderNumber === null ? null : `#${orderNumber}`,
+  ]);
+  const summary: OrderSummaryProps = {
+    cart,
+    currency,
+    tipCents: tipInEffect,
+    storeCreditCents: credit,
+    storeCreditOn: creditOn,
+    onSetUseStoreCredit: setUseStoreCredit,
+    texts: t,
+    canAdjustLinePrice: canAdjust,
+    canResetLinePriceOverride: canReset,
+    onEditPrice: editPrice,
+    onResetPrice: resetPrice,
+  };
+  // Store credit covering the whole bill (with no tip) is paid from its own pane, which comes with the tender controls.
+  const paymentSide = (
+    <EinvoiceCheckoutGate
+      enabled={shell?.tenant.einvoiceEnabled ?? false}
+      totalCents={totalWithTip}
+      currency={currency}
+    >
+      <_PaymentPane
+        amountCents={amountDueCents(cart, binding, tipInEffect, credit)}
+        currency={currency}
+        locale={locale}
+        texts={t}
+        selected={effectiveChoice}
+        choices={choices}
+        blocked={blocked}
+        onChoice={setChoice}
+        busy={busy}
+        drawerBusy={drawerBusy}
+        onCharge={charge}
+        onOpenDrawer={openDrawer}
+        cashRoundingActive={cashRoundingActive(tipInEffect, settings.cashRoundingEnabled)}
+      />
+    </EinvoiceCheckoutGate>
+  );
+  return (
+    <MainLandmark sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: page }}>
+      <_CheckoutAppBar texts={t} subtitle={subtitle} onBack={goBack} />
+      <_CheckoutBody
+        summary={summary}
+        paymentSide={paymentSide}
+        compactValue={`${cart.totalItemCount}${t.itemsSep}${formatMoney(totalWithTip, currency)}`}
+      />
+    </MainLandmark>
+  );
+}
+
+/** Side by side from 720 px of the body's own width; below, a bar that opens the summary in a sheet. */
+const _CheckoutBody = function CheckoutBody(props: {
+  summary: OrderSummaryProps;
+  paymentSide: ReactNode;
+  compactValue: string;
+}) {
+  const { summary, paymentSide } = props;
+  const t = summary.texts;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const compact = isCompactWidth(useBoxSize(bodyRef).width);
+  const showSummarySheet = () =>
+    void showAppSheet(() => <_OrderSummaryPane {...summary} />, {
+      heightFraction: 0.7,
+      ariaLabel: t.orderSummary,
+      testId: "summary-sheet",
+    });
+  return (
+    <Box
+      ref={bodyRef}
+      data-testid="checkout-body"
+      data-layout={compact ? "compact" : "wide"}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: compact ? "column" : "row" }}
+    >
+      {compact ? (
+        <>
+          <_CompactSummaryBar
+            label={t.orderSummary.toUpperCase()}
+            value={props.compactValue}
+            onTap={showSummarySheet}
+          />
+          <Divider sx={{ borderColor: hairline }} />
+          <Box sx={{ flex: 1, minHeight: 0, backgroundColor: white }}>{paymentSide}</Box>
+        </>
+      ) : (
+        <>
+          <Box sx={{ flex: 6, minWidth: 0, backgroundColor: white }}>
+            <_OrderSummaryPane {...summary} />
+          </Box>
+          <Divider orientation="vertical" flexItem sx={{ borderColor: hairline }} />
+          <Box sx={{ flex: 5, minWidth: 0, backgroundColor: white }}>{paymentSide}</Box>
+        </>
+      )}
+    </Box>
+  );
+};
