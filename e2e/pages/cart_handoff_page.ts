@@ -9,7 +9,7 @@ import { operationQueueProvider } from "../../src/offline/operation_queue";
 import { OpStatus } from "../../src/offline/queued_op";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { shellProvider } from "../../src/state/shell/shell_providers";
-import { queueDrainProvider, syncServiceProvider } from "../../src/sync/sync_providers";
+import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { describeError } from "../../src/util/errors";
 import { registerContainer, sessionCalls } from "./register_session";
 
@@ -42,13 +42,7 @@ async function outcome(work: Promise<{ orderClientRef: string; queued: boolean }
 
 const api = {
   ...sessionCalls(container),
-  /** "ready" once the venue is open, its bundle loaded and the cart sells through the loaded sync service. */
-  syncState(): string {
-    const value = container.read(syncServiceProvider);
-    if (value.hasError) return `error: ${describeError(value.error)}`;
-    if (!value.hasValue || container.read(shellProvider).valueOrNull === null) return "loading";
-    return cart().syncService === value.valueOrNull ? "ready" : "loading";
-  },
+
   /** A dine-in ticket at a table with the given products, sent to the kitchen. */
   async openTicket(tableId: string, productIds: string[]): Promise<HandOffOutcome> {
     cart().bindToTable(tableId);

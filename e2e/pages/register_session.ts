@@ -11,7 +11,10 @@ import { keyValueStoreProvider } from "../../src/platform/key_value_store";
 import { ProviderContainer } from "../../src/platform/providers";
 import { loadRuntimeConfig } from "../../src/platform/runtime_config";
 import { secureStoreProvider } from "../../src/platform/secure_store";
+import { cartProvider } from "../../src/state/cart/cart_providers";
+import { shellProvider } from "../../src/state/shell/shell_providers";
 import { syncServiceProvider } from "../../src/sync/sync_providers";
+import { describeError } from "../../src/util/errors";
 
 /** With `bridge`, the device bridge of the runtime configuration reaches the printers. */
 export async function registerContainer({ bridge = false } = {}): Promise<ProviderContainer> {
@@ -45,6 +48,13 @@ export function sessionCalls(container: ProviderContainer) {
       await auth().signIn(email, password);
       await auth().switchTenant(slug);
       return container.read(activeTenantIdProvider);
+    },
+    /** "ready" once the venue is open, its bundle loaded and the cart sells through the loaded sync service. */
+    syncState(): string {
+      const value = container.read(syncServiceProvider);
+      if (value.hasError) return `error: ${describeError(value.error)}`;
+      if (!value.hasValue || container.read(shellProvider).valueOrNull === null) return "loading";
+      return container.read(cartProvider.notifier).syncService === value.valueOrNull ? "ready" : "loading";
     },
   };
 }
