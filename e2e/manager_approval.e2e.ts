@@ -89,6 +89,8 @@ it("shows the blind session's X report once a manager types the passcode", async
   for (const digit of PASSCODE) await page.getByTestId(`approval-key-${digit}`).click();
   await page.getByTestId("approval-authorize").click();
   expect(await page.evaluate(() => window.approvalTest.result())).toBe("expected 0");
+  // The closed dialog stays in the page while it fades out: the next X read's dialog must not meet it there.
+  await page.getByTestId("manager-approval-dialog").waitFor({ state: "detached" });
 });
 
 it("shows it again once the owner approves the request from the web", async () => {

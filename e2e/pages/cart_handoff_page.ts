@@ -42,7 +42,6 @@ async function outcome(work: Promise<{ orderClientRef: string; queued: boolean }
 
 const api = {
   ...sessionCalls(container),
-
   /** A dine-in ticket at a table with the given products, sent to the kitchen. */
   async openTicket(tableId: string, productIds: string[]): Promise<HandOffOutcome> {
     cart().bindToTable(tableId);

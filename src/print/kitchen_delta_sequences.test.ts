@@ -7,7 +7,10 @@ import { NewLineItem } from "../models/new_line_item";
 import { PosOrder } from "../models/order";
 import { OrderType, PublishMode } from "../models/order_type";
 import { kitchenSendSnack, sendOccupiesTable } from "../screens/kitchen_send_snack";
+import { cartProvider } from "../state/cart/cart_providers";
 import { printDispatcherProvider } from "../state/print/print_providers";
+import { shellProvider } from "../state/shell/shell_providers";
+import { syncServiceProvider } from "../sync/sync_providers";
 import { startKitchenStack, type KitchenStack, type PrintedSlip } from "../test_setup/kitchen_print_stack";
 import { autoPrintKitchenAddedItems, autoPrintKitchenTicket, KitchenPrintReason } from "./auto_kitchen_print";
 import type { AutoPrintOutcome } from "./kitchen_print_feedback";
@@ -131,6 +134,27 @@ describe("kitchen deltas against the stand-in and the virtual printers", () => {
       "*** ADD-ON - NEW ITEMS ONLY ***",
     ]);
     expect(slipTotals(slips)).toEqual(placed(round.order));
+  });
+
+  it("a round of several lines through the register's cart: each line once, in full", async () => {
+    const { container, reader } = await stack.signedIn();
+    await container.read(syncServiceProvider.future);
+    const shell = await container.read(shellProvider.future);
+    const cart = container.read(cartProvider.notifier);
+    const from = (await stack.kitchenPrinter().listJobs()).length;
+    cart.bindToTable("tbl-aroma-t6");
+    cart.add(shell.productById("prod-kopi-o")!);
+    const first = await cart.sendToKitchen();
+    await autoPrintKitchenTicket(reader, first.order!);
+    cart.add(shell.productById("prod-half-boiled")!, { quantity: 2 });
+    cart.add(shell.productById("prod-cendol")!);
+    cart.add(shell.productById("prod-pisang-goreng")!, { quantity: 3 });
+    const round = await cart.sendToKitchen();
+    const outcome = await autoPrintKitchenAddedItems(reader, round.addedItemIds, round.order!);
+    expect(outcome.printed).toBe(4);
+    const slips = await stack.kitchenSlips(from, 4);
+    expect(slipTotals(slips)).toEqual(placed(round.order!));
+    expect(slips.map((s) => s.lines.map((l) => l.quantity))).toEqual([[1], [2], [1], [3]]);
   });
 
   it("send with the kitchen printer down: the slips wait, and print once it is back", async () => {

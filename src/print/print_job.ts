@@ -87,6 +87,8 @@ export class QueuedPrintJob {
     /** Failed tries counted by the dispatcher. */
     readonly attempts: number,
     readonly lastError: string | null,
+    /** The venue it was made in; null for a job from before venues were recorded. */
+    readonly venueId: string | null = null,
   ) {}
 }
 

@@ -3,7 +3,14 @@
 // marked copy), and two live views (the failed jobs, all jobs) follow the table. A row that cannot be read is never deleted: it is
 // kept as a failed job ("corrupt row: …") with its stored columns, so staff see
 // it in the failed-prints banner until they retry or discard it.
+//
+// Beside the version-1 table the file holds `print_job_venues`: the venue each
+// job was made in. Only the active venue's jobs are handed out to print (the
+// back end builds them through the active venue's client); the others wait,
+// kept, until their venue is active again. Rows from before venues were
+// recorded belong to whichever venue is active.
 
+import { activeTenantIdProvider } from "../auth/active_tenant";
 import { futureProvider, type Ref, streamProvider } from "../platform/providers";
 import {
   databaseFactoryProvider,
@@ -37,9 +44,15 @@ export const CREATE_TABLE_SQL =
 export const CREATE_INDEX_SQL =
   "CREATE INDEX idx_print_jobs_status_created_at ON print_jobs(status, created_at)";
 
+// Idempotent, so a file made before it gets it on its next open.
+export const VENUE_TABLE_SQL =
+  "CREATE TABLE IF NOT EXISTS print_job_venues (id TEXT PRIMARY KEY, venue_id TEXT NOT NULL) WITHOUT ROWID";
+const FORGET_VENUES_SQL = "DELETE FROM print_job_venues WHERE id NOT IN (SELECT id FROM print_jobs)";
+
 const COLUMNS =
-  "SELECT rowid, id, kind, printer_id, printer_config, payload, order_id, status, attempts, last_error, created_at, updated_at FROM print_jobs";
-const ORDER = " ORDER BY created_at ASC, rowid ASC";
+  "SELECT j.rowid AS rowid, j.id AS id, kind, printer_id, printer_config, payload, order_id, status, attempts, last_error, created_at, updated_at, v.venue_id FROM print_jobs j LEFT JOIN print_job_venues v ON v.id = j.id";
+const OF_VENUE = " AND (v.venue_id IS NULL OR v.venue_id = ?)";
+const ORDER = " ORDER BY created_at ASC, j.rowid ASC";
 export const PRUNE_SQL =
   "DELETE FROM print_jobs WHERE status = ? AND id NOT IN (SELECT id FROM print_jobs WHERE status = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)";
 
@@ -51,7 +64,7 @@ export const UNKNOWN_PRINTER_LABEL = "unknown printer";
 export interface PrintQueue {
   /** Stores the job as pending; an id already stored fails and the first row stays. */
   enqueue(job: PrintJob): Promise<void>;
-  /** Pending and in-flight rows, oldest first. */
+  /** The active venue's pending and in-flight rows, oldest first. */
   pending(): Promise<QueuedPrintJob[]>;
   jobById(id: string): Promise<QueuedPrintJob | null>;
   markInFlight(id: string): Promise<void>;
@@ -65,14 +78,22 @@ export interface PrintQueue {
   /** Back to pending with no attempts and no error. */
   retry(id: string): Promise<void>;
   discard(id: string): Promise<void>;
+  /** Every venue's jobs; `jobsOfVenue` keeps those a venue shows. */
   readonly failedJobsStream: Stream<QueuedPrintJob[]>;
   readonly allJobsStream: Stream<QueuedPrintJob[]>;
   close(): Promise<void>;
 }
 
+/** The jobs of the venue, with those of no recorded venue. */
+export function jobsOfVenue(jobs: readonly QueuedPrintJob[], venueId: string | null): QueuedPrintJob[] {
+  return jobs.filter((entry) => entry.venueId === null || entry.venueId === venueId);
+}
+
 export interface PrintQueueOptions {
   /** Milliseconds since the epoch, for `updated_at`. */
   readonly now?: () => number;
+  /** The active venue, read at each call: new jobs are recorded under it, and only its jobs print. */
+  readonly venueId?: () => string | null;
 }
 
 /** A row read back: the job, or why it cannot be read. */
@@ -90,6 +111,8 @@ function parseObject(text: unknown): JsonObject {
   if (!isJsonObject(value)) throw new FormatException("printer/payload is not a JSON object");
   return value;
 }
+
+const venueOf = (row: SqlRow) => (typeof row.venue_id === "string" ? row.venue_id : null);
 
 function decodeRow(row: SqlRow): Decoded {
   try {
@@ -115,7 +138,13 @@ function decodeRow(row: SqlRow): Decoded {
     });
     return {
       ok: true,
-      job: new QueuedPrintJob(job, printJobStatusFromText(row.status), attempts ?? 0, lastError),
+      job: new QueuedPrintJob(
+        job,
+        printJobStatusFromText(row.status),
+        attempts ?? 0,
+        lastError,
+        venueOf(row),
+      ),
     };
   } catch (error) {
     return { ok: false, error };
@@ -150,7 +179,7 @@ function keptAside(row: SqlRow, reason: string): QueuedPrintJob {
     createdAt: DateTime.fromMillisecondsSinceEpoch(createdAt, { isUtc: true }),
   });
   const attempts = typeof row.attempts === "number" ? row.attempts : 0;
-  return new QueuedPrintJob(job, PrintJobStatus.failed, attempts, CORRUPT_ROW_PREFIX + reason);
+  return new QueuedPrintJob(job, PrintJobStatus.failed, attempts, CORRUPT_ROW_PREFIX + reason, venueOf(row));
 }
 
 export class SqlitePrintQueue implements PrintQueue {
@@ -161,6 +190,7 @@ export class SqlitePrintQueue implements PrintQueue {
   private constructor(
     private readonly db: SqlDatabase,
     private readonly now: () => number,
+    private readonly venueId: () => string | null,
   ) {}
 
   static async open(factory: DatabaseFactory, options: PrintQueueOptions = {}): Promise<SqlitePrintQueue> {
@@ -171,8 +201,9 @@ export class SqlitePrintQueue implements PrintQueue {
         await tx.execute(CREATE_INDEX_SQL);
       },
     });
-    const queue = new SqlitePrintQueue(db, options.now ?? Date.now);
+    const queue = new SqlitePrintQueue(db, options.now ?? Date.now, options.venueId ?? (() => null));
     try {
+      await db.execute(VENUE_TABLE_SQL);
       // A receipt cut off while printing may have come out: its next paper is a marked copy.
       await db.run(
         `UPDATE print_jobs SET payload = json_set(payload, '$.${PayloadMark.mayHavePrinted}', json('true'))` +
@@ -203,34 +234,42 @@ export class SqlitePrintQueue implements PrintQueue {
 
   async enqueue(job: PrintJob): Promise<void> {
     const at = this.now();
-    await this.db.run(
-      "INSERT INTO print_jobs (id, kind, printer_id, printer_config, payload, order_id, status, attempts, last_error, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)",
-      [
-        job.id,
-        job.kind,
-        job.printer.id,
-        JSON.stringify(job.printer.toJson()),
-        JSON.stringify(job.payload),
-        job.orderId,
-        PrintJobStatus.pending,
-        Math.floor(job.createdAt.millisecondsSinceEpoch),
-        at,
-      ],
-    );
+    const venue = this.venueId() || null;
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        "INSERT INTO print_jobs (id, kind, printer_id, printer_config, payload, order_id, status, attempts, last_error, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)",
+        [
+          job.id,
+          job.kind,
+          job.printer.id,
+          JSON.stringify(job.printer.toJson()),
+          JSON.stringify(job.payload),
+          job.orderId,
+          PrintJobStatus.pending,
+          Math.floor(job.createdAt.millisecondsSinceEpoch),
+          at,
+        ],
+      );
+      if (venue !== null) {
+        await tx.run("INSERT OR REPLACE INTO print_job_venues (id, venue_id) VALUES (?, ?)", [job.id, venue]);
+      }
+    });
     await this.refresh();
   }
 
   async pending(): Promise<QueuedPrintJob[]> {
-    const rows = await this.db.query(`${COLUMNS} WHERE status IN (?, ?)${ORDER}`, [
+    // With no venue active, only the jobs of no recorded venue.
+    const rows = await this.db.query(`${COLUMNS} WHERE status IN (?, ?)${OF_VENUE}${ORDER}`, [
       PrintJobStatus.pending,
       PrintJobStatus.inFlight,
+      this.venueId() ?? "",
     ]);
     const jobs = await this.decodeAll(rows);
     return jobs.filter((job) => job.status !== PrintJobStatus.failed);
   }
 
   async jobById(id: string): Promise<QueuedPrintJob | null> {
-    const rows = await this.db.query(`${COLUMNS} WHERE id = ?`, [id]);
+    const rows = await this.db.query(`${COLUMNS} WHERE j.id = ?`, [id]);
     return (await this.decodeAll(rows))[0] ?? null;
   }
 
@@ -299,7 +338,10 @@ export class SqlitePrintQueue implements PrintQueue {
   }
 
   async discard(id: string): Promise<void> {
-    await this.db.run("DELETE FROM print_jobs WHERE id = ?", [id]);
+    await this.db.transaction(async (tx) => {
+      await tx.run("DELETE FROM print_jobs WHERE id = ?", [id]);
+      await tx.run("DELETE FROM print_job_venues WHERE id = ?", [id]);
+    });
     await this.refresh();
   }
 
@@ -318,7 +360,10 @@ export class SqlitePrintQueue implements PrintQueue {
   }
 
   private async prune(): Promise<void> {
-    await this.db.run(PRUNE_SQL, [PrintJobStatus.done, PrintJobStatus.done, KEPT_DONE_ROWS]);
+    await this.db.transaction(async (tx) => {
+      await tx.run(PRUNE_SQL, [PrintJobStatus.done, PrintJobStatus.done, KEPT_DONE_ROWS]);
+      await tx.run(FORGET_VENUES_SQL);
+    });
   }
 
   /**
@@ -395,15 +440,25 @@ export function streamAfter<S, T, U = T>(
 /** The register's print queue: opened on first use, closed when the provider is disposed. */
 export const printQueueProvider = futureProvider<PrintQueue>(
   (ref) => {
-    const opening = SqlitePrintQueue.open(ref.watch(databaseFactoryProvider));
+    const opening = SqlitePrintQueue.open(ref.watch(databaseFactoryProvider), {
+      venueId: () => ref.container.read(activeTenantIdProvider),
+    });
     ref.onDispose(() => void opening.then((queue) => queue.close()).catch(() => undefined));
     return opening;
   },
   { name: "printQueueProvider" },
 );
 
-/** The failed jobs, oldest first, live. */
+/** The active venue's failed jobs, oldest first, live. */
 export const failedPrintJobsProvider = streamProvider<QueuedPrintJob[]>(
-  (ref) => streamAfter(ref, ref.watch(printQueueProvider.future), (queue) => queue.failedJobsStream),
+  (ref) => {
+    const venue = ref.watch(activeTenantIdProvider);
+    return streamAfter(
+      ref,
+      ref.watch(printQueueProvider.future),
+      (queue) => queue.failedJobsStream,
+      (jobs) => jobsOfVenue(jobs, venue),
+    );
+  },
   { name: "failedPrintJobsProvider" },
 );

@@ -8,6 +8,7 @@ import { PrintJob, PrintJobKind, type QueuedPrintJob } from "./print_job";
 import {
   CREATE_INDEX_SQL,
   CREATE_TABLE_SQL,
+  jobsOfVenue,
   KEPT_DONE_ROWS,
   PRINT_QUEUE_FILE,
   PRINT_QUEUE_VERSION,
@@ -336,6 +337,66 @@ export function printQueueContract(label: string, factory: () => DatabaseFactory
             expectTrue(
               kept.every((row) => row.status === "failed"),
               "stored as failed",
+            );
+          } finally {
+            await raw.close();
+          }
+        },
+      ),
+      run(
+        "records each job's venue and hands out only the active venue's; older rows go to any",
+        async (f) => {
+          const db = await openRaw(f);
+          await db.run(INSERT_RAW, [
+            "older",
+            "kitchen",
+            kitchenPrinter.id,
+            JSON.stringify(kitchenPrinter.toJson()),
+            "{}",
+            null,
+            "pending",
+            1,
+          ]);
+          await db.close();
+          let venue: string | null = "ten-a";
+          const options = { now: () => 1_000, venueId: () => venue };
+          let queue = await SqlitePrintQueue.open(f, options);
+          try {
+            const [a, b, done] = [jobAt(10), jobAt(20), jobAt(30)];
+            await queue.enqueue(a);
+            await queue.enqueue(done);
+            await queue.markDone(done.id);
+            venue = "ten-b";
+            await queue.enqueue(b);
+            expectEqual(ids(await queue.pending()), ["older", b.id], "in venue B");
+            await queue.markPermanentlyFailed(b.id, "Paper out");
+            let failed: QueuedPrintJob[] = [];
+            queue.failedJobsStream.listen((jobs) => (failed = jobs)).cancel();
+            expectEqual(
+              failed.map((e) => [e.job.id, e.venueId]),
+              [[b.id, "ten-b"]],
+              "failed view with its venue",
+            );
+            expectEqual(jobsOfVenue(failed, "ten-a"), [], "venue A's failures");
+            venue = null;
+            expectEqual(ids(await queue.pending()), ["older"], "with no venue");
+            await queue.close();
+            venue = "ten-a";
+            queue = await SqlitePrintQueue.open(f, options);
+            expectEqual(ids(await queue.pending()), ["older", a.id], "venue A after a restart");
+            expectEqual((await queue.jobById(a.id))?.venueId, "ten-a", "venue A's job");
+            expectEqual((await queue.jobById("older"))?.venueId, null, "the older row");
+            await queue.discard(a.id);
+          } finally {
+            await queue.close();
+          }
+          const raw = await openRaw(f);
+          try {
+            const venues = await raw.query("SELECT venue_id FROM print_job_venues ORDER BY venue_id");
+            expectEqual(
+              venues.map((row) => row.venue_id),
+              ["ten-a", "ten-b"],
+              "venues of the done and the failed job",
             );
           } finally {
             await raw.close();

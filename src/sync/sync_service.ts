@@ -30,6 +30,7 @@ import { TicketOrder } from "../offline/ticket_order";
 import { ArgumentError, describeError } from "../util/errors";
 import { debugLog } from "../util/log";
 import type { OfflineCashReplayResult } from "./offline_payment_api";
+import { roundReply } from "./round_reply";
 
 export const MAX_ATTEMPTS = 5;
 export const BACKOFF_STEP_MS = 200;
@@ -390,17 +391,19 @@ export class SyncService {
   async _dispatchAppend(op: AppendItemsOp, replay: boolean): Promise<PosOrder> {
     const round = this._boundRound(op);
     const offlineSoldAt = this.soldAt(op, replay);
-    let order: PosOrder | null = null;
+    const replies: PosOrder[] = [];
     for (const item of round.items) {
-      order = await this.api.addItem({
-        orderId: round.orderId,
-        item: lineItemOf(item, false),
-        clientRef: item.clientRef,
-        orderType: round.orderType,
-        offlineSoldAt,
-      });
+      replies.push(
+        await this.api.addItem({
+          orderId: round.orderId,
+          item: lineItemOf(item, false),
+          clientRef: item.clientRef,
+          orderType: round.orderType,
+          offlineSoldAt,
+        }),
+      );
     }
-    return order ?? this.api.fetchOrderDetail(round.orderId);
+    return roundReply(replies) ?? this.api.fetchOrderDetail(round.orderId);
   }
 
   /** Remembers the ticket's server id and writes it into its queued rounds (failed ones too, for a later retry). */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { activeTenantIdProvider } from "../auth/active_tenant";
 import { L10nScope } from "../l10n/l10n_scope";
 import type { PosLocale } from "../l10n/locale";
 import { ProviderScope } from "../platform/providers/react";
@@ -16,7 +17,7 @@ import { FailedPrintsBanner, failedJobLine } from "./failed_prints_banner";
 const printer = PrinterConfig.fromJson({ id: "lan:127.0.0.1:9100", label: "Bar printer", role: "kitchen" })!;
 const failedJob = (
   n: number,
-  fields: { kind?: PrintJobKind; orderId?: string | null; error?: string | null } = {},
+  fields: { kind?: PrintJobKind; orderId?: string | null; error?: string | null; venueId?: string } = {},
 ) =>
   new QueuedPrintJob(
     new PrintJob({
@@ -29,6 +30,7 @@ const failedJob = (
     "failed",
     5,
     fields.error === undefined ? "Connection refused" : fields.error,
+    fields.venueId ?? null,
   );
 
 function renderBanner(jobs: QueuedPrintJob[], locale: PosLocale = "en") {
@@ -63,7 +65,8 @@ function renderBanner(jobs: QueuedPrintJob[], locale: PosLocale = "en") {
       </L10nScope>
     </ProviderScope>,
   );
-  return { view, retried, discarded, failRetry: (id: string) => (failRetryAt = id) };
+  const setVenue = (id: string | null) => (container.read(activeTenantIdProvider.notifier).state = id);
+  return { view, retried, discarded, failRetry: (id: string) => (failRetryAt = id), setVenue };
 }
 
 describe("FailedPrintsBanner", () => {
@@ -106,6 +109,21 @@ describe("FailedPrintsBanner", () => {
     fireEvent.click(screen.getByRole("button", { name: "Retry all" }));
     await act(async () => {});
     expect(t.retried.slice(5)).toEqual(["job-1"]);
+  });
+
+  it("shows the active venue's failures and those of no venue, and follows a change of venue", async () => {
+    const t = renderBanner([
+      failedJob(1, { venueId: "ten-a" }),
+      failedJob(2, { venueId: "ten-b" }),
+      failedJob(3),
+    ]);
+    act(() => t.setVenue("ten-a"));
+    await screen.findByText("2 print jobs failed");
+    const rows = () => screen.getAllByTestId(/^failed-print-row-/).map((row) => row.dataset.testid);
+    expect(rows()).toEqual(["failed-print-row-job-1", "failed-print-row-job-3"]);
+    act(() => t.setVenue("ten-b"));
+    await screen.findByTestId("failed-print-row-job-2");
+    expect(rows()).toEqual(["failed-print-row-job-2", "failed-print-row-job-3"]);
   });
 
   it("follows the failed-jobs view as it changes", async () => {

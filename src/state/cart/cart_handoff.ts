@@ -11,6 +11,7 @@ import { OrderType, PublishMode } from "../../models/order_type";
 import type { PaymentInfo } from "../../models/payment_info";
 import { buildResumedCashOp, type ResumedCashArgs } from "../../offline/offline_rules";
 import { AppendItemsOp, PublishOrderOp } from "../../offline/pos_operation";
+import { roundReply } from "../../sync/round_reply";
 import { TICKET_NOT_SYNCED_CODE } from "../../sync/sync_service";
 import { DateTime } from "../../util/date_time";
 import { StateError } from "../../util/errors";
@@ -171,8 +172,9 @@ export async function _queueAppendRound(
 
 /**
  * Adds the round's lines to the open order, one call each under the round's
- * client references; the order after the last call, or null when no line
- * could go (plans are never part of a round).
+ * client references; the order after the round with every line it sent still
+ * waiting for the kitchen, or null when no line could go (plans are never part
+ * of a round).
  */
 async function sendRound(
   ctx: CartContext,
@@ -182,16 +184,18 @@ async function sendRound(
   const lines = unsent.filter(isRoundLine);
   if (lines.length === 0) return null;
   const roundId = _appendRoundIdFor(ctx.books, lines);
-  let order: PosOrder | null = null;
+  const replies: PosOrder[] = [];
   for (const line of lines) {
-    order = await ctx.api.addItem({
-      orderId,
-      item: newLineItem(line),
-      clientRef: appendLineClientRef(line.id, roundId),
-      orderType: ctx.state.orderType,
-    });
+    replies.push(
+      await ctx.api.addItem({
+        orderId,
+        item: newLineItem(line),
+        clientRef: appendLineClientRef(line.id, roundId),
+        orderType: ctx.state.orderType,
+      }),
+    );
   }
-  return order;
+  return roundReply(replies);
 }
 
 export async function sendToKitchenInner(ctx: CartContext): Promise<CompleteOrderResult> {

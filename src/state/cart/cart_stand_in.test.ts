@@ -10,15 +10,17 @@ import type { Product } from "../../models/catalog";
 import { OrderType } from "../../models/order_type";
 import { PaymentInfo } from "../../models/payment_info";
 import { PosShell } from "../../models/pos_shell";
+import { AppendItemsOp } from "../../offline/pos_operation";
 import { OpStatus } from "../../offline/queued_op";
 import { MemoryConnectivity } from "../../platform/memory_connectivity";
 import { realTimerScheduler } from "../../platform/providers";
 import { OfflinePaymentApi } from "../../sync/offline_payment_api";
 import { SyncService } from "../../sync/sync_service";
-import { OutboxFixture } from "../../test_setup/outbox_kit";
+import { lineItem, OutboxFixture } from "../../test_setup/outbox_kit";
 import { standInForFile } from "../../test_setup/pos_api_kit";
 import { type NetworkLink, networkLink, testClient } from "../../test_setup/stand_in_client";
 import { CartNotifier } from "./cart_notifier";
+import { DateTime } from "../../util/date_time";
 import { cartPricingOf } from "./cart_totals";
 
 const PASSWORD = "cart-hand-off-test";
@@ -215,6 +217,24 @@ describe("the cart against the stand-in, with the outbox on SQLite", () => {
       "Half-boiled Eggs (2) x1",
       "Kopi O (Hot) x1",
     ]);
+  });
+
+  it("a round the outbox sends at once shows every line it added as waiting for the kitchen", async () => {
+    const t = await till();
+    const orderId = await openTicket(t);
+    const op = new AppendItemsOp({
+      id: "local:round",
+      takenAt: DateTime.now().toUtc(),
+      orderId,
+      orderType: OrderType.dineIn,
+      items: [
+        lineItem("Cendol", 790, { variantId: "var-cendol", quantity: 2 }),
+        lineItem("Butter Croissant", 650, { variantId: "var-croissant" }),
+      ],
+    });
+    const result = await t.service.run(op);
+    const waiting = result.order!.items.filter((i) => i.isPendingKitchenPrint);
+    expect(waiting.map((i) => `${i.name} x${i.quantity}`)).toEqual(["Cendol x2", "Butter Croissant x1"]);
   });
 
   it("redeems the member coupon of a sale sent to the kitchen when that order is charged", async () => {
