@@ -1,7 +1,6 @@
-// A manager's price override of one cart line, with its reason; saved through the cart,
-// which re-prices a local line at once and sends a resumed saved item to the back end.
-// The cart-line dialog as checkout opens it; the sale dialogs' issue adds the saved-item
-// dialog beside it on the same checks.
+// A manager's final unit price with its reason, for a cart line (saved through the cart) or for
+// an item of a saved order (saved through the caller's callback). One look, one set of checks;
+// the dialog closes only once the save succeeded and keeps the typed values when it fails.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,77 +10,62 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import type { OrderItem } from "../models/order_item";
 import type { ProviderContainer } from "../platform/providers";
 import type { CartLine } from "../state/cart/cart_line";
 import { cartProvider } from "../state/cart/cart_providers";
-import { danger, muted, success, warning } from "../theme/tokens";
-import { describeError } from "../util/errors";
-import { formatMoney, readTypedMoneyCents } from "../util/money";
-import { truncDiv } from "../util/num";
+import { muted, success, warning } from "../theme/tokens";
+import { useMountedRef } from "../ui/hooks/use_mounted_ref";
+import { formatMoney } from "../util/money";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showAppDialog } from "./app_host/overlay_store";
+import {
+  _deltaLabel,
+  _friendlyPriceAdjustmentError,
+  _parseRequiredCents,
+  _toMajorFixed,
+  type DeltaTone,
+  MAX_REASON_LENGTH,
+  priceAdjustmentError,
+} from "./price_adjustment_rules";
+import { AmountField, ErrorLine, MONEY_CHARS } from "./sale_fields";
 
-const NOT_MONEY = /[^0-9.,]/g;
+const TONE_COLOUR: Record<DeltaTone, string> = { none: muted, same: muted, off: success, up: warning };
 
-/** Units, a point and the cents as two digits: 1250 → "12.50", 7 → "0.07". */
-export function _toMajorFixed(cents: number): string {
-  return `${truncDiv(cents, 100)}.${String(Math.abs(cents) % 100).padStart(2, "0")}`;
-}
-
-/** The difference against the price before any override, and its colour; none for a blank price. */
-export function _deltaLabel(
-  finalCents: number | null,
-  originalCents: number,
-  currency: string,
-): { text: string; color: string } | null {
-  if (finalCents === null) return null;
-  if (finalCents === originalCents) return { text: "No adjustment", color: muted };
-  if (finalCents < originalCents)
-    return { text: `${formatMoney(originalCents - finalCents, currency)} off`, color: success };
-  return { text: `+${formatMoney(finalCents - originalCents, currency)}`, color: warning };
-}
-
-/** True when the price was saved, false when cancelled. Not dismissed by tapping outside. */
-export async function showPriceAdjustmentDialog(
-  container: ProviderContainer,
-  currency: string,
-  line: CartLine,
-): Promise<boolean> {
-  const saved = await showAppDialog<boolean>(
-    ({ close }) => (
-      <_PriceAdjustmentDialog container={container} currency={currency} line={line} close={close} />
-    ),
-    { dismissible: false, maxWidth: "xs", fullWidth: true, testId: "price-adjustment-dialog" },
-  );
-  return saved === true;
-}
-
-const _PriceAdjustmentDialog = function PriceAdjustmentDialog(props: {
-  container: ProviderContainer;
+interface PriceAdjustmentProps {
+  name: string;
   currency: string;
-  line: CartLine;
+  originalCents: number;
+  /** Shown as "Current: " when the item's price was already adjusted. */
+  currentCents: number | null;
+  initialReason: string;
+  initialCents: number;
+  save: (finalCents: number, reason: string) => Promise<void>;
   close: (saved: boolean) => void;
-}) {
-  const { line, currency } = props;
-  const [price, setPrice] = useState(() => _toMajorFixed(line.unitPriceCents));
-  const [reason, setReason] = useState("");
+}
+
+function PriceAdjustmentDialog(props: PriceAdjustmentProps) {
+  const { currency, close } = props;
+  const mounted = useMountedRef();
+  const [price, setPrice] = useState(() => _toMajorFixed(props.initialCents));
+  const [reason, setReason] = useState(props.initialReason);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const finalCents = price.trim() === "" ? null : readTypedMoneyCents(price);
-  const delta = _deltaLabel(finalCents, line.originalUnitPriceCents, currency);
+  const delta = _deltaLabel(_parseRequiredCents(price), props.originalCents, currency);
 
-  const save = async () => {
-    if (finalCents === null) return setError("Enter a valid non-negative price.");
-    const why = reason.trim();
-    if (why.length < 3 || why.length > 500) return setError("Reason must be between 3 and 500 characters.");
+  const submit = async () => {
+    if (busy) return;
+    const refused = priceAdjustmentError(price, reason);
+    if (refused !== null) return setError(refused);
     setBusy(true);
     setError(null);
     try {
-      await props.container.read(cartProvider.notifier).adjustLinePrice(line.id, finalCents, why);
-      props.close(true);
+      await props.save(_parseRequiredCents(price)!, reason.trim());
+      if (mounted.current) close(true);
     } catch (e) {
+      if (!mounted.current) return;
       setBusy(false);
-      setError(describeError(e));
+      setError(_friendlyPriceAdjustmentError(e));
     }
   };
 
@@ -89,56 +73,111 @@ const _PriceAdjustmentDialog = function PriceAdjustmentDialog(props: {
     <>
       <DialogTitle>Edit item price</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{line.name}</Typography>
-        <DialogDescription sx={{ fontSize: 14, mb: 1.5 }}>
-          {`Original: ${formatMoney(line.originalUnitPriceCents, currency)}`}
-        </DialogDescription>
-        <TextField
-          label="Final unit price"
-          placeholder="0.00"
-          value={price}
-          onChange={(e) => setPrice(e.target.value.replace(NOT_MONEY, ""))}
-          disabled={busy}
-          autoFocus
-          fullWidth
-          slotProps={{
-            input: { startAdornment: <Box sx={{ mr: 1, color: muted }}>{currency}</Box> },
-            htmlInput: { inputMode: "decimal", "data-testid": "price-adjustment-price" },
-          }}
-        />
-        <Typography
-          sx={{ minHeight: 24, mt: 0.5, fontSize: 14, color: delta?.color }}
-          data-testid="price-delta"
-        >
-          {delta?.text ?? ""}
-        </Typography>
-        <TextField
-          label="Reason"
-          placeholder="e.g. loyalty discount"
-          value={reason}
-          onChange={(e) => setReason(e.target.value.slice(0, 500))}
-          disabled={busy}
-          fullWidth
-          multiline
-          maxRows={3}
-          helperText={`${reason.length}/500`}
-          slotProps={{ htmlInput: { "data-testid": "price-adjustment-reason" } }}
-          sx={{ mt: 1 }}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: danger, fontWeight: 700, mt: 1 }}>
-            {error}
+        <Box sx={{ maxWidth: 440, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{props.name}</Typography>
+          <DialogDescription sx={{ color: muted }}>
+            Original: {formatMoney(props.originalCents, currency)}
+            {props.currentCents !== null && (
+              <>
+                <br />
+                Current: {formatMoney(props.currentCents, currency)}
+              </>
+            )}
+          </DialogDescription>
+          <AmountField
+            label="Final unit price"
+            value={price}
+            onChange={setPrice}
+            allowed={MONEY_CHARS}
+            placeholder="0.00"
+            prefix={currency}
+            autoFocus
+            disabled={busy}
+            onSubmit={() => void submit()}
+            testId="price-adjust-price"
+          />
+          <Typography
+            data-testid="price-adjust-delta"
+            data-tone={delta.tone}
+            aria-live="polite"
+            sx={{ color: TONE_COLOUR[delta.tone], fontWeight: 700, minHeight: 24 }}
+          >
+            {delta.text}
           </Typography>
-        )}
+          <TextField
+            label="Reason"
+            placeholder="e.g. loyalty discount"
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            disabled={busy}
+            multiline
+            maxRows={3}
+            fullWidth
+            helperText={`${reason.length}/${MAX_REASON_LENGTH}`}
+            slotProps={{
+              htmlInput: { maxLength: MAX_REASON_LENGTH, "data-testid": "price-adjust-reason" },
+              formHelperText: { sx: { textAlign: "right", mx: 0 } },
+            }}
+          />
+          <ErrorLine text={error} testId="price-adjust-error" />
+        </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)} disabled={busy} sx={{ minHeight: 48 }}>
+        <Button disabled={busy} onClick={() => close(false)} sx={{ minHeight: 48 }}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy} sx={{ minHeight: 48 }}>
-          {busy ? <CircularProgress size={18} aria-label="Saving" /> : "Save"}
+        <Button
+          variant="contained"
+          disabled={busy}
+          data-testid="price-adjust-save"
+          onClick={() => void submit()}
+          sx={{ minHeight: 48, minWidth: 88 }}
+        >
+          {busy ? <CircularProgress size={18} color="inherit" aria-label="Saving" /> : "Save"}
         </Button>
       </DialogActions>
     </>
   );
-};
+}
+
+function openPriceDialog(props: Omit<PriceAdjustmentProps, "close">): Promise<boolean> {
+  return showAppDialog<boolean>(({ close }) => <PriceAdjustmentDialog {...props} close={close} />, {
+    dismissible: false,
+    maxWidth: "sm",
+    testId: "price-adjust-dialog",
+  }).then((saved) => saved === true);
+}
+
+/** A cart line's price, saved through the cart (a resumed saved item goes to the server there). */
+export function showPriceAdjustmentDialog(
+  ref: Pick<ProviderContainer, "read">,
+  currency: string,
+  line: CartLine,
+): Promise<boolean> {
+  return openPriceDialog({
+    name: line.name,
+    currency,
+    originalCents: line.originalUnitPriceCents,
+    currentCents: null,
+    initialCents: line.unitPriceCents,
+    initialReason: "",
+    save: (cents, reason) => ref.read(cartProvider.notifier).adjustLinePrice(line.id, cents, reason),
+  });
+}
+
+/** An item of a saved order: `onSubmit` sends the price and throws to refuse it. */
+export function showSavedOrderItemPriceAdjustmentDialog(
+  currency: string,
+  item: OrderItem,
+  onSubmit: (finalUnitPriceCents: number, reason: string) => Promise<void>,
+): Promise<boolean> {
+  return openPriceDialog({
+    name: item.name,
+    currency,
+    originalCents: item.originalUnitPriceCents,
+    currentCents: item.adjustmentAmountCents !== 0 ? item.unitPriceCents : null,
+    initialCents: item.unitPriceCents,
+    initialReason: item.adjustmentReason ?? "",
+    save: onSubmit,
+  });
+}

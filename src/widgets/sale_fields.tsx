@@ -1,0 +1,163 @@
+// The small views the discount, price and sale dialogs share: an amount field that lets only
+// its characters through, the amount/percent switch, the preset reason chips and the red error line.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import type { KeyboardEvent } from "react";
+import { danger, hairline, ink, muted, white } from "../theme/tokens";
+import type { DiscountMode } from "./discount_rules";
+
+/** Keeps only the characters a field accepts, e.g. /[0-9.,]/. */
+export function keepOnly(text: string, allowed: RegExp): string {
+  return [...text].filter((ch) => allowed.test(ch)).join("");
+}
+
+export const MONEY_CHARS = /[0-9.,]/;
+
+export interface AmountFieldProps {
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Characters that can be typed; everything else is dropped. Absent: any. */
+  allowed?: RegExp;
+  placeholder?: string;
+  prefix?: string;
+  suffix?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  error?: string | null;
+  testId?: string;
+  inputMode?: "decimal" | "numeric";
+  /** The keyboard's done action. */
+  onSubmit?: () => void;
+  inputRef?: TextFieldProps["inputRef"];
+}
+
+/** One line of amount text with a decimal keypad, the currency code before it or "%" after. */
+export function AmountField(props: AmountFieldProps) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Enter" && props.onSubmit) {
+      e.preventDefault();
+      props.onSubmit();
+    }
+  };
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      placeholder={props.placeholder}
+      onChange={(e) => props.onChange(props.allowed ? keepOnly(e.target.value, props.allowed) : e.target.value)}
+      onKeyDown={onKeyDown}
+      autoFocus={props.autoFocus}
+      disabled={props.disabled}
+      error={Boolean(props.error)}
+      helperText={props.error || undefined}
+      inputRef={props.inputRef}
+      fullWidth
+      slotProps={{
+        input: {
+          startAdornment: props.prefix ? (
+            <InputAdornment position="start">{`${props.prefix} `}</InputAdornment>
+          ) : undefined,
+          endAdornment: props.suffix ? <InputAdornment position="end">{props.suffix}</InputAdornment> : undefined,
+        },
+        htmlInput: {
+          inputMode: props.inputMode ?? "decimal",
+          autoComplete: "off",
+          "data-testid": props.testId,
+        },
+      }}
+    />
+  );
+}
+
+/** The amount / percent switch: the currency code, or "%". */
+export function DiscountModeSwitch({
+  mode,
+  currency,
+  onChange,
+}: {
+  mode: DiscountMode;
+  currency: string;
+  onChange: (mode: DiscountMode) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      size="small"
+      value={mode}
+      aria-label={`${currency} / %`}
+      onChange={(_e, next: DiscountMode | null) => {
+        if (next !== null) onChange(next);
+      }}
+      sx={{
+        "& .MuiToggleButton-root": { minHeight: 48, fontWeight: 700, textTransform: "none", color: muted },
+        "& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover": {
+          backgroundColor: ink,
+          color: white,
+        },
+      }}
+    >
+      <ToggleButton value="amount" data-testid="discount-mode-amount">
+        {currency}
+      </ToggleButton>
+      <ToggleButton value="percent" data-testid="discount-mode-percent">
+        %
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+}
+
+/** The venue's preset reasons; the one equal to the typed reason stands out. A tap fills the field. */
+export function ReasonChips({
+  reasons,
+  current,
+  onPick,
+}: {
+  reasons: readonly string[];
+  current: string;
+  onPick: (reason: string) => void;
+}) {
+  if (reasons.length === 0) return null;
+  const typed = current.trim();
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
+      {reasons.map((reason) => {
+        const chosen = reason === typed;
+        return (
+          <Button
+            key={reason}
+            variant="outlined"
+            size="small"
+            aria-pressed={chosen}
+            onClick={() => onPick(reason)}
+            sx={{
+              minHeight: 48,
+              textTransform: "none",
+              borderColor: chosen ? ink : hairline,
+              color: chosen ? ink : muted,
+              fontWeight: chosen ? 700 : 500,
+            }}
+          >
+            {reason}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A dialog's error line, in bold red, read out when it appears. */
+export function ErrorLine({ text, testId = "dialog-error" }: { text: string | null; testId?: string }) {
+  if (!text) return null;
+  return (
+    <Typography role="alert" data-testid={testId} sx={{ color: danger, fontWeight: 700, fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
+}
