@@ -265,6 +265,16 @@ describe("manager approval", () => {
     expect((await publish(staff, big, {}, { "x-approval-token": right })).status).toBe(200);
   });
 
+  it("a 30 % order discount by staff is refused without a token and taken with one", async () => {
+    const order = [manualLine("Feast", 10000)];
+    const refused = await publish(staff, order, { discountCents: 3000, discountReason: "Regular" });
+    expect([refused.status, errorOf(refused.body).message]).toEqual([403, "Manager approval required"]);
+    const token = app.backend.store.approvals.issue(CAFE, "discount.apply", "usr-daniel").token;
+    const taken = await publish(staff, order, { discountCents: 3000 }, { "x-approval-token": token });
+    expect([taken.status, taken.data.discountCents, taken.data.subtotalCents]).toEqual([200, 3000, 10000]);
+    expect((await publish(staff, order, { discountCents: 2999 })).status).toBe(200);
+  });
+
   it("a small manual discount needs none; a comp always does", async () => {
     expect((await publish(staff, [manualLine("Tea", 1000, 1, { discountCents: 100 })])).status).toBe(200);
     expect((await publish(staff, [manualLine("Tea", 1000, 1, { comp: true })])).status).toBe(403);

@@ -176,6 +176,19 @@ describe("shared till lock", () => {
     expect((await owner.send("GET", "/me/pos-pin")).data).toEqual({ hasPin: false });
   });
 
+  it("judges a big discount by the acting cashier, not by the owner who signed the till in", async () => {
+    const { app, owner } = await sharedTill();
+    const manager = await callerAt(app, MANAGER);
+    expect((await manager.send("PUT", "/me/pos-pin", { pin: "4680" })).status).toBe(200);
+    const feast = publishBody([manualLine("Feast", 10000)], { discountCents: 3000 });
+    const priya = acting((await unlock(owner, "usr-priya", "1357")).data.actingToken as string);
+    const refused = await owner.send("POST", "/pos/orders", feast, priya);
+    expect([refused.status, errorOf(refused.body).message]).toEqual([403, "Manager approval required"]);
+    const daniel = acting((await unlock(owner, "usr-daniel", "4680")).data.actingToken as string);
+    const taken = await owner.send("POST", "/pos/orders", feast, daniel);
+    expect([taken.status, taken.data.discountCents]).toEqual([200, 3000]);
+  });
+
   it("judges rights by the acting cashier: staff at the till cannot leave it or set the passcode", async () => {
     const { owner } = await sharedTill();
     const priya = acting((await unlock(owner, "usr-priya", "1357")).data.actingToken as string);

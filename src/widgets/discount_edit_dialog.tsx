@@ -144,7 +144,9 @@ export function DiscountEditDialog(
 }
 
 /** Opens the dialog (a tap outside cancels); the answer, or null when cancelled. */
-export async function showDiscountEditDialog(props: DiscountEditDialogProps): Promise<DiscountEditResult | null> {
+export async function showDiscountEditDialog(
+  props: DiscountEditDialogProps,
+): Promise<DiscountEditResult | null> {
   const result = await showAppDialog<DiscountEditResult>(
     ({ close }) => <DiscountEditDialog {...props} close={close} />,
     { maxWidth: "xs", testId: "discount-edit-dialog" },

@@ -40,7 +40,9 @@ export interface LineDiscountSheetProps {
 
 const QUICK_PERCENTS = [5, 10, 15, 20];
 
-export function LineDiscountSheet(props: LineDiscountSheetProps & { close: (r?: LineDiscountResult) => void }) {
+export function LineDiscountSheet(
+  props: LineDiscountSheetProps & { close: (r?: LineDiscountResult) => void },
+) {
   const { currency, grossCents, close } = props;
   const locale = useLocale();
   const [mode, setMode] = useState<DiscountMode>("percent");
@@ -163,7 +165,9 @@ export function LineDiscountSheet(props: LineDiscountSheetProps & { close: (r?: 
 }
 
 /** Opens the sheet as a dialog (a tap outside cancels); the answer, or null. */
-export async function showLineDiscountSheet(props: LineDiscountSheetProps): Promise<LineDiscountResult | null> {
+export async function showLineDiscountSheet(
+  props: LineDiscountSheetProps,
+): Promise<LineDiscountResult | null> {
   const result = await showAppDialog<LineDiscountResult>(
     ({ close }) => <LineDiscountSheet {...props} close={close} />,
     { maxWidth: "xs", testId: "line-discount-sheet" },

@@ -112,7 +112,12 @@ export function _rechargeAmountCents(text: string): number | null {
 export function rechargeError(amountText: string, reason: string, locale: PosLocale): string | null {
   const cents = _rechargeAmountCents(amountText);
   if (cents === null)
-    return pick(locale, "Enter a valid MYR amount.", "Masukkan jumlah RM yang sah.", "请输入有效的马币金额。");
+    return pick(
+      locale,
+      "Enter a valid MYR amount.",
+      "Masukkan jumlah RM yang sah.",
+      "请输入有效的马币金额。",
+    );
   if (cents <= 0)
     return pick(
       locale,

@@ -200,7 +200,9 @@ export function ManualSaleDialog({
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{pick(locale, "Manual sale", "Jualan manual", "手动销售")}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>
+        {pick(locale, "Manual sale", "Jualan manual", "手动销售")}
+      </DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <TextField

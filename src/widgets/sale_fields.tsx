@@ -50,7 +50,9 @@ export function AmountField(props: AmountFieldProps) {
       label={props.label}
       value={props.value}
       placeholder={props.placeholder}
-      onChange={(e) => props.onChange(props.allowed ? keepOnly(e.target.value, props.allowed) : e.target.value)}
+      onChange={(e) =>
+        props.onChange(props.allowed ? keepOnly(e.target.value, props.allowed) : e.target.value)
+      }
       onKeyDown={onKeyDown}
       autoFocus={props.autoFocus}
       disabled={props.disabled}
@@ -63,7 +65,9 @@ export function AmountField(props: AmountFieldProps) {
           startAdornment: props.prefix ? (
             <InputAdornment position="start">{`${props.prefix} `}</InputAdornment>
           ) : undefined,
-          endAdornment: props.suffix ? <InputAdornment position="end">{props.suffix}</InputAdornment> : undefined,
+          endAdornment: props.suffix ? (
+            <InputAdornment position="end">{props.suffix}</InputAdornment>
+          ) : undefined,
         },
         htmlInput: {
           inputMode: props.inputMode ?? "decimal",

@@ -3,6 +3,7 @@
 // after an add on a narrow screen, and the taps that become cart lines.
 import Box from "@mui/material/Box";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { Product, ProductVariant } from "../../models/catalog";
 import { resolveLocalModifierGroups } from "../../models/modifier_rules";
@@ -18,11 +19,9 @@ import {
 import { soldOutViewProvider } from "../../state/sold_out/sold_out_providers";
 import type { SoldOutView } from "../../state/sold_out/sold_out_view";
 import { hairline } from "../../theme/tokens";
-import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
-import { pick } from "../../l10n/locale";
 import {
   _addPlanToCart,
   _addToCart,
@@ -42,6 +41,7 @@ import {
   isCartCollapsed,
   isNarrowLayout,
 } from "./pos_layout_rules";
+import { _openQuickSale } from "./sale_actions";
 import { ViewCartPill } from "./view_cart_pill";
 
 export interface PosLayoutProps {
@@ -54,6 +54,7 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
   const locale = useLocale();
   const container = useContainer();
   const mounted = useMountedRef();
+  const navigate = useNavigate();
   const reducedMotion = useReducedMotion();
   const frame = useRef<HTMLDivElement>(null);
   const width = useBoxSize(frame).width;
@@ -149,17 +150,8 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
     container.invalidate(shellProvider);
     await container.read(shellProvider.future);
   };
-  // The quick-sale dialog comes with the price dialogs; until then the button says so.
   const onQuickSale = () =>
-    showActionFeedback(
-      pick(
-        locale,
-        "Quick sale comes in a later version.",
-        "Jualan pantas akan datang dalam versi kemudian.",
-        "快速收款将在后续版本提供。",
-      ),
-      { kind: ActionFeedbackKind.pending },
-    );
+    void _openQuickSale({ ...context, navigate: (path) => void navigate(path) }, container, currency);
 
   const slide = (property: string) =>
     reducedMotion ? "none" : `${property} ${CART_SLIDE_MS}ms ${EASE_OUT_CUBIC}`;
