@@ -3,7 +3,8 @@
 // pool. Each run is one page load, so only one worker holds the pool at a time.
 import { OrderType, PublishMode } from "../../src/models/order_type";
 import { PaymentInfo } from "../../src/models/payment_info";
-import { OUTBOX_FILE, SqliteOperationQueue } from "../../src/offline/operation_queue";
+import { SqliteOperationQueue } from "../../src/offline/operation_queue";
+import { OUTBOX_FILE } from "../../src/offline/outbox_schema";
 import type { TokenSealer } from "../../src/offline/outbox_secrets";
 import { PublishOrderOp, QueuedLineItem } from "../../src/offline/pos_operation";
 import { BrowserDatabaseFactory } from "../../src/platform/sqlite/browser_sqlite";

@@ -9,7 +9,7 @@ import {
   CREATE_TABLE_SQL,
   ENTRY_INSERT_SQL,
   SIDE_SCHEMA_SQL,
-} from "../../src/offline/operation_queue";
+} from "../../src/offline/outbox_schema";
 
 export type BenchSchema = "outbox" | "bare";
 export interface BenchRow {

@@ -22,7 +22,7 @@ import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { HomeScreen } from "../../src/screens/home/home_screen";
 import { _generateBeepWav, _generatePingWav } from "../../src/state/alerts/tones";
 import { shellProvider, shellServedFromCacheProvider } from "../../src/state/shell/shell_providers";
-import { shellSnapshotKey } from "../../src/state/shell/shell_snapshot_store";
+import { shellSnapshotKey } from "../../src/offline/shell_snapshot_store";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
 import { AppHost } from "../../src/widgets/app_host/app_host";

@@ -8,13 +8,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { SqliteOperationQueue } from "../../src/offline/operation_queue";
 import {
   CREATE_INDEX_SQL,
   CREATE_TABLE_SQL,
   ENTRY_INSERT_SQL,
   SIDE_SCHEMA_SQL,
-  SqliteOperationQueue,
-} from "../../src/offline/operation_queue";
+} from "../../src/offline/outbox_schema";
 import { SecureStoreTokenSealer } from "../../src/offline/outbox_secrets";
 import { MemorySecureStore } from "../../src/platform/memory_secure_store";
 import { NodeDatabaseFactory } from "../../src/platform/sqlite/node_sqlite";

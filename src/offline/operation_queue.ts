@@ -3,7 +3,7 @@
 // views (the count still to send, the sales that failed for good, and the ones
 // that need attention).
 //
-// Beside the version-1 table the file holds `pos_op_meta`: the venue each row
+// Beside the version-1 table (outbox_schema.ts) the file holds `pos_op_meta`: the venue each row
 // belongs to (rows replay only to their own venue) and its sealed approval
 // token. A row and its meta are written by one INSERT on the `pos_op_entry`
 // view and forgotten together by a trigger, so each change stays one atomic
@@ -17,50 +17,46 @@ import {
   databaseFactoryProvider,
   type DatabaseFactory,
   type SqlDatabase,
+  type SqlExecutor,
   type SqlRow,
   type SqlValue,
 } from "../platform/sqlite/sql_database";
-import { StreamController, type StreamSubscription } from "../platform/stream";
+import { type Stream, StreamController, type StreamSubscription } from "../platform/stream";
 import { StateError } from "../util/errors";
 import { debugLog } from "../util/log";
+import {
+  type DiscardDetails,
+  type DiscardReport,
+  type DiscardTombstone,
+  insertTombstone,
+  settleTombstone,
+  unreportedTombstones,
+} from "./offline_discards";
 import { OperationType } from "./operation_base";
+import {
+  CREATE_INDEX_SQL,
+  CREATE_TABLE_SQL,
+  DISCARDS_TABLE_SQL,
+  ENTRY_INSERT_SQL,
+  OUTBOX_FILE,
+  OUTBOX_VERSION,
+  SIDE_SCHEMA_SQL,
+} from "./outbox_schema";
 import { SecureStoreTokenSealer, type TokenSealer } from "./outbox_secrets";
-import { AppendItemsOp, PosOperation, PublishOrderOp } from "./pos_operation";
-import { OpStatus, opStatusFromText, QueuedOp, StreamFan, UNDECODABLE_PREFIX } from "./queued_op";
+import type { PosOperation } from "./pos_operation";
+import { AppendItemsOp, PublishOrderOp } from "./pos_operation";
+import {
+  byQueueOrder,
+  decodeStoredOp,
+  entryOf,
+  OpStatus,
+  opStatusFromText,
+  QueuedOp,
+  StreamFan,
+  UNDECODABLE_PREFIX,
+  withWaitingBehind,
+} from "./queued_op";
 import { ticketIdsOf, TicketOrder } from "./ticket_order";
-
-export const OUTBOX_FILE = "pos_ops.db";
-export const OUTBOX_VERSION = 1;
-
-export const CREATE_TABLE_SQL =
-  "CREATE TABLE pos_ops (\n  id TEXT PRIMARY KEY,\n  type TEXT NOT NULL,\n  payload TEXT NOT NULL,\n  created_at INTEGER NOT NULL,\n  status TEXT NOT NULL,\n  attempts INTEGER NOT NULL DEFAULT 0,\n  last_error TEXT\n)\n";
-export const CREATE_INDEX_SQL = "CREATE INDEX idx_pos_ops_status_created_at ON pos_ops(status, created_at)";
-
-// Idempotent, so a file made without them (or a start cut short) gets them on its next open.
-export const SIDE_SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS pos_op_meta (
-  id TEXT PRIMARY KEY,
-  venue_id TEXT NOT NULL,
-  sealed_token BLOB
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS idx_pos_ops_retrying ON pos_ops(created_at) WHERE attempts > 0;
-CREATE VIEW IF NOT EXISTS pos_op_entry AS
-  SELECT o.id, o.type, o.payload, o.created_at, m.venue_id, m.sealed_token
-  FROM pos_ops o JOIN pos_op_meta m ON m.id = o.id;
-CREATE TRIGGER IF NOT EXISTS pos_op_entry_insert INSTEAD OF INSERT ON pos_op_entry BEGIN
-  INSERT INTO pos_ops (id, type, payload, created_at, status, attempts, last_error)
-    VALUES (NEW.id, NEW.type, NEW.payload, NEW.created_at, 'pending', 0, NULL);
-  INSERT OR REPLACE INTO pos_op_meta (id, venue_id, sealed_token)
-    VALUES (NEW.id, NEW.venue_id, NEW.sealed_token);
-END;
-CREATE TRIGGER IF NOT EXISTS pos_op_forget AFTER DELETE ON pos_ops BEGIN
-  DELETE FROM pos_op_meta WHERE id = OLD.id;
-END;
-`;
-
-/** A row and its meta, in one statement (the view's trigger writes both). */
-export const ENTRY_INSERT_SQL =
-  "INSERT INTO pos_op_entry (id, type, payload, created_at, venue_id, sealed_token) VALUES (?, ?, ?, ?, ?, ?)";
 
 /** `last_error` of an operation left behind when the failed one ahead of it on its ticket was discarded. */
 export const DISCARDED_AHEAD_MESSAGE =
@@ -112,6 +108,14 @@ export interface OperationQueue {
   markInFlight(id: string): Promise<boolean>;
   /** Deletes the row; discarding a failed one fails the operations of its ticket waiting behind it. */
   markCompleted(id: string): Promise<void>;
+  /**
+   * Discards a failed row as `markCompleted` does, moving it into its tombstone in the same
+   * transaction; false (and nothing changed) when the row is gone or no longer failed.
+   */
+  discardFailed(id: string, details: DiscardDetails): Promise<boolean>;
+  /** The active venue's discards the back end has not answered yet. */
+  unreportedDiscards(): Promise<DiscardTombstone[]>;
+  settleDiscard(id: string, report: DiscardReport, error: string | null): Promise<void>;
   /** Back to pending with one more attempt; answers the new count, 0 when the row is gone. */
   markFailed(id: string, error: string): Promise<number>;
   markPermanentlyFailed(id: string, error: string): Promise<void>;
@@ -137,19 +141,6 @@ export interface OperationQueueOptions {
 
 type Scope = { readonly venue: string } | "everyVenue";
 
-/** Places each waiting operation right after the failed one it waits behind. */
-function withWaitingBehind(rows: readonly QueuedOp[], waiting: readonly QueuedOp[]): QueuedOp[] {
-  if (waiting.length === 0) return [...rows];
-  const waitingIds = new Set(waiting.map((row) => row.id));
-  const out: QueuedOp[] = [];
-  for (const row of rows) {
-    if (waitingIds.has(row.id)) continue;
-    out.push(row);
-    if (row.status === OpStatus.failed) out.push(...waiting.filter((w) => w.waitsFor === row.id));
-  }
-  return out;
-}
-
 export class SqliteOperationQueue implements OperationQueue {
   private readonly countFan = new StreamFan<number>(0);
   private readonly failedFan = new StreamFan<readonly QueuedOp[]>([]);
@@ -174,6 +165,10 @@ export class SqliteOperationQueue implements OperationQueue {
       onCreate: async (tx) => {
         await tx.execute(CREATE_TABLE_SQL);
         await tx.execute(CREATE_INDEX_SQL);
+        await tx.execute(DISCARDS_TABLE_SQL);
+      },
+      onUpgrade: async (tx, oldVersion) => {
+        if (oldVersion < 2) await tx.execute(DISCARDS_TABLE_SQL);
       },
     });
     try {
@@ -321,25 +316,54 @@ export class SqliteOperationQueue implements OperationQueue {
   async markCompleted(id: string): Promise<void> {
     return this.exclusive(async () => {
       const status = (await this.db.query("SELECT status FROM pos_ops WHERE id = ?", [id]))[0]?.status;
-      if (status !== OpStatus.failed) {
-        await this.db.run("DELETE FROM pos_ops WHERE id = ?", [id]);
-      } else {
-        // Discarded: what waited behind it on its ticket stays beside it as failed, never sent alone.
-        const rows = await this.readRows(rowsSql("1", "everyVenue", BY_TIME_THEN_INSERTION), []);
-        const behind = new TicketOrder(rows.map(entryOf)).waitingBehind(id);
-        await this.db.transaction(async (tx) => {
-          await tx.run("DELETE FROM pos_ops WHERE id = ?", [id]);
-          for (const waiting of behind) {
-            await tx.run("UPDATE pos_ops SET status = ?, last_error = ? WHERE id = ?", [
-              OpStatus.failed,
-              DISCARDED_AHEAD_MESSAGE,
-              waiting,
-            ]);
-          }
-        });
-      }
+      if (status !== OpStatus.failed) await this.db.run("DELETE FROM pos_ops WHERE id = ?", [id]);
+      else await this.dropFailed(id, async () => {});
       await this._refreshFans();
     });
+  }
+
+  async discardFailed(id: string, details: DiscardDetails): Promise<boolean> {
+    return this.exclusive(async () => {
+      const row = (
+        await this.db.query(
+          `SELECT o.*, m.venue_id FROM pos_ops o${JOIN_META} WHERE o.id = ? AND o.status = 'failed'`,
+          [id],
+        )
+      )[0];
+      if (row === undefined) return false;
+      await this.dropFailed(id, (tx) => insertTombstone(tx, row, details));
+      await this._refreshFans();
+      return true;
+    });
+  }
+
+  /**
+   * Deletes a failed row, with `alongside` in the same transaction; what waited behind it on
+   * its ticket stays beside it as failed, never sent alone.
+   */
+  private async dropFailed(id: string, alongside: (tx: SqlExecutor) => Promise<void>): Promise<void> {
+    const rows = await this.readRows(rowsSql("1", "everyVenue", BY_TIME_THEN_INSERTION), []);
+    const behind = new TicketOrder(rows.map(entryOf)).waitingBehind(id);
+    await this.db.transaction(async (tx) => {
+      await alongside(tx);
+      await tx.run("DELETE FROM pos_ops WHERE id = ?", [id]);
+      for (const waiting of behind) {
+        await tx.run("UPDATE pos_ops SET status = ?, last_error = ? WHERE id = ?", [
+          OpStatus.failed,
+          DISCARDED_AHEAD_MESSAGE,
+          waiting,
+        ]);
+      }
+    });
+  }
+
+  async unreportedDiscards(): Promise<DiscardTombstone[]> {
+    const scope = this.scope();
+    return scope === null ? [] : unreportedTombstones(this.db, scope.venue);
+  }
+
+  settleDiscard(id: string, report: DiscardReport, error: string | null): Promise<void> {
+    return settleTombstone(this.db, id, report, error);
   }
 
   async markFailed(id: string, error: string): Promise<number> {
@@ -509,24 +533,6 @@ export class SqliteOperationQueue implements OperationQueue {
   }
 }
 
-function decodeStoredOp(row: SqlRow): PosOperation {
-  const { id, type, payload } = row;
-  const createdAt = row.created_at;
-  if (typeof id !== "string" || typeof type !== "string" || typeof payload !== "string") {
-    throw new TypeError("pos_ops row: id, type and payload must be text");
-  }
-  if (typeof createdAt !== "number") throw new TypeError("pos_ops row: created_at must be a number");
-  return PosOperation.decode(id, type, payload, createdAt);
-}
-
-function byQueueOrder(a: QueuedOp, b: QueuedOp): number {
-  return a.createdAtMs - b.createdAtMs || a.seq - b.seq;
-}
-
-function entryOf(row: QueuedOp) {
-  return { id: row.id, op: row.op, failed: row.status === OpStatus.failed };
-}
-
 /** The outbox of this container: opened on first use, closed when the provider is disposed. */
 export const operationQueueProvider = futureProvider<OperationQueue>(
   (ref) => {
@@ -546,28 +552,50 @@ export const operationQueueProvider = futureProvider<OperationQueue>(
   { name: "operationQueueProvider" },
 );
 
-/** The number of operations still to send, live. */
-export const pendingCountProvider = streamProvider<number>(
-  (ref) => {
-    const queue = ref.watch(operationQueueProvider.future);
-    const controller = new StreamController<number>();
-    let subscription: StreamSubscription | null = null;
-    queue.then(
-      (q) => {
-        if (controller.isClosed) return;
-        subscription = q.pendingCountStream.listen((count) => controller.add(count), {
-          onError: (error) => controller.addError(error),
-        });
-      },
-      (error: unknown) => {
+/**
+ * A stream provider over one of the outbox's live views: once the store is open, `read` of
+ * each value of the view. Reads run one after another, so an answer never overtakes an
+ * earlier one; a failed read is published as an error and the next value is read again.
+ */
+export function outboxViewProvider<V, T>(
+  name: string,
+  view: (queue: OperationQueue) => Stream<V>,
+  read: (value: V, queue: OperationQueue) => T | Promise<T>,
+) {
+  return streamProvider<T>(
+    (ref) => {
+      const queue = ref.watch(operationQueueProvider.future);
+      const controller = new StreamController<T>();
+      let subscription: StreamSubscription | null = null;
+      let reads: Promise<void> = Promise.resolve();
+      const fail = (error: unknown) => {
         if (!controller.isClosed) controller.addError(error);
-      },
-    );
-    ref.onDispose(() => {
-      subscription?.cancel();
-      controller.close();
-    });
-    return controller.stream;
-  },
-  { name: "pendingCountProvider" },
+      };
+      const publish = (value: T) => {
+        if (!controller.isClosed) controller.add(value);
+      };
+      queue.then((q) => {
+        if (controller.isClosed) return;
+        subscription = view(q).listen(
+          (value) => {
+            reads = reads.then(() => read(value, q)).then(publish, fail);
+          },
+          { onError: fail },
+        );
+      }, fail);
+      ref.onDispose(() => {
+        subscription?.cancel();
+        controller.close();
+      });
+      return controller.stream;
+    },
+    { name },
+  );
+}
+
+/** The number of operations still to send, live. */
+export const pendingCountProvider = outboxViewProvider(
+  "pendingCountProvider",
+  (queue) => queue.pendingCountStream,
+  (count) => count,
 );

@@ -9,7 +9,8 @@ import { afterAll, expect, it } from "vitest";
 import { NodeDatabaseFactory } from "../platform/sqlite/node_sqlite";
 import { MemorySecureStore } from "../platform/memory_secure_store";
 import { VENUE } from "../test_setup/outbox_kit";
-import { OUTBOX_FILE, SqliteOperationQueue } from "./operation_queue";
+import { SqliteOperationQueue } from "./operation_queue";
+import { OUTBOX_FILE } from "./outbox_schema";
 import { SecureStoreTokenSealer } from "./outbox_secrets";
 
 const KILLS = 20;

@@ -104,6 +104,11 @@ export class QueuedLineItem extends recordBase<QueuedLineItemFields>() {
     });
   }
 
+  /** Quantity × (unit price + surcharge), less the line's discount; a comped line is worth 0. */
+  get netCents(): number {
+    return this.comp ? 0 : this.quantity * (this.unitPriceCents + this.surchargeCents) - this.discountCents;
+  }
+
   static fromJson(json: JsonObject): QueuedLineItem {
     const r = payloadReader("QueuedLineItem", json);
     return new QueuedLineItem({

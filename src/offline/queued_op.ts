@@ -1,8 +1,11 @@
-// One outbox row as the store's readers and live views give it.
+// One outbox row as the store's readers and live views give it, and how rows are
+// decoded and kept in queue order.
 
 import { recordBase } from "../models/record_base";
+import type { SqlRow } from "../platform/sqlite/sql_database";
 import { ValueStream } from "../platform/stream";
-import type { PosOperation } from "./operation_base";
+import { PosOperation } from "./operation_base";
+import type { OrderedEntry } from "./ticket_order";
 
 /** Row states, stored as their wire texts. */
 export const OpStatus = Object.freeze({
@@ -58,3 +61,34 @@ export class QueuedOp extends recordBase<Required<QueuedOpInit>>() {
  * so every listener first gets the current value, whatever other listeners there are.
  */
 export class StreamFan<T> extends ValueStream<T> {}
+
+/** Places each waiting operation right after the failed one it waits behind. */
+export function withWaitingBehind(rows: readonly QueuedOp[], waiting: readonly QueuedOp[]): QueuedOp[] {
+  if (waiting.length === 0) return [...rows];
+  const waitingIds = new Set(waiting.map((row) => row.id));
+  const out: QueuedOp[] = [];
+  for (const row of rows) {
+    if (waitingIds.has(row.id)) continue;
+    out.push(row);
+    if (row.status === OpStatus.failed) out.push(...waiting.filter((w) => w.waitsFor === row.id));
+  }
+  return out;
+}
+
+export function decodeStoredOp(row: SqlRow): PosOperation {
+  const { id, type, payload } = row;
+  const createdAt = row.created_at;
+  if (typeof id !== "string" || typeof type !== "string" || typeof payload !== "string") {
+    throw new TypeError("pos_ops row: id, type and payload must be text");
+  }
+  if (typeof createdAt !== "number") throw new TypeError("pos_ops row: created_at must be a number");
+  return PosOperation.decode(id, type, payload, createdAt);
+}
+
+export function byQueueOrder(a: QueuedOp, b: QueuedOp): number {
+  return a.createdAtMs - b.createdAtMs || a.seq - b.seq;
+}
+
+export function entryOf(row: QueuedOp): OrderedEntry {
+  return { id: row.id, op: row.op, failed: row.status === OpStatus.failed };
+}

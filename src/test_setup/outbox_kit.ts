@@ -8,13 +8,14 @@ import { MemorySecureStore } from "../platform/memory_secure_store";
 import { NodeDatabaseFactory } from "../platform/sqlite/node_sqlite";
 import type { SqlDatabase } from "../platform/sqlite/sql_database";
 import { DateTime } from "../util/date_time";
+import { SqliteOperationQueue } from "../offline/operation_queue";
 import {
   CREATE_INDEX_SQL,
   CREATE_TABLE_SQL,
+  DISCARDS_TABLE_SQL,
   OUTBOX_FILE,
   OUTBOX_VERSION,
-  SqliteOperationQueue,
-} from "../offline/operation_queue";
+} from "../offline/outbox_schema";
 import { SecureStoreTokenSealer } from "../offline/outbox_secrets";
 import { AppendItemsOp, CashPaymentOp, PublishOrderOp, QueuedLineItem } from "../offline/pos_operation";
 
@@ -60,6 +61,7 @@ export class OutboxFixture {
       onCreate: async (tx) => {
         await tx.execute(CREATE_TABLE_SQL);
         await tx.execute(CREATE_INDEX_SQL);
+        await tx.execute(DISCARDS_TABLE_SQL);
       },
     });
     for (const row of rows) {

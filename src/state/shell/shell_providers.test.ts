@@ -19,7 +19,7 @@ import {
   shellProvider,
   shellServedFromCacheProvider,
 } from "./shell_providers";
-import { shellSnapshotKey, ShellSnapshotStore } from "./shell_snapshot_store";
+import { shellSnapshotKey } from "../../offline/shell_snapshot_store";
 
 const offline = () => new StaffApiException("Network error. Check your connection and try again.");
 
@@ -177,23 +177,6 @@ describe("shellProvider", () => {
     await settle(container);
     expect(container.read(posFeatureFlagsProvider).shellV2).toBe(true);
     expect(container.read(posCurrencyProvider)).toBe("SGD");
-  });
-});
-
-describe("ShellSnapshotStore", () => {
-  it("keeps one copy per venue and ignores an empty venue id", async () => {
-    const prefs = new MemoryKeyValueStore();
-    const store = new ShellSnapshotStore(() => prefs);
-    await store.save("t1", { tenant: { id: "t1" } });
-    await store.save("t2", { tenant: { id: "t2" } });
-    await store.save("", { tenant: {} });
-    await store.clear("t2");
-    expect(await store.load("t1")).toEqual({ tenant: { id: "t1" } });
-    expect(await store.load("t2")).toBeNull();
-    expect(await store.load("")).toBeNull();
-    expect([...prefs.data.large.keys()]).toEqual(["pos_shell_snapshot:t1"]);
-    prefs.failWith(new Error("full"));
-    await expect(store.save("t1", {})).resolves.toBeUndefined();
   });
 });
 

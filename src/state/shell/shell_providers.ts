@@ -6,11 +6,10 @@ import { posApiProvider } from "../../api/pos_api";
 import { activeTenantIdProvider } from "../../auth/active_tenant";
 import { tenantScopedResets } from "../../auth/session_hooks";
 import { PosFeatureFlags, PosShell } from "../../models/pos_shell";
-import { keyValueStoreProvider } from "../../platform/key_value_store";
 import { futureProvider, provider, stateProvider, type Ref } from "../../platform/providers";
 import { describeError } from "../../util/errors";
 import { debugLog } from "../../util/log";
-import { ShellSnapshotStore } from "./shell_snapshot_store";
+import { shellSnapshotStoreProvider } from "../../offline/shell_snapshot_store";
 
 /**
  * The venue id of the core sales API at the moment of the call, "" when none is
@@ -19,11 +18,6 @@ import { ShellSnapshotStore } from "./shell_snapshot_store";
 export const posTenantIdReaderProvider = provider<() => string>(
   (ref) => () => ref.container.read(posApiProvider).tenantId ?? "",
   { name: "posTenantIdReaderProvider" },
-);
-
-export const shellSnapshotStoreProvider = provider(
-  (ref) => new ShellSnapshotStore(() => ref.container.read(keyValueStoreProvider)),
-  { name: "shellSnapshotStoreProvider" },
 );
 
 /** True while the current bundle came from the copy on the device. */

@@ -2,9 +2,10 @@
 // register can start while the back end cannot be reached. The raw JSON object
 // is stored as it came (after the reply's "data" wrapper), never interpreted here.
 
-import type { KeyValueStore } from "../../platform/key_value_store";
-import { isJsonObject, type JsonObject } from "../../util/json_read";
-import { debugLog } from "../../util/log";
+import { keyValueStoreProvider, type KeyValueStore } from "../platform/key_value_store";
+import { provider } from "../platform/providers";
+import { isJsonObject, type JsonObject } from "../util/json_read";
+import { debugLog } from "../util/log";
 
 export const SHELL_SNAPSHOT_KEY_PREFIX = "pos_shell_snapshot:";
 
@@ -62,3 +63,9 @@ export class ShellSnapshotStore {
     }
   }
 }
+
+/** The one store of the app; it reads the preferences at each call. */
+export const shellSnapshotStoreProvider = provider(
+  (ref) => new ShellSnapshotStore(() => ref.container.read(keyValueStoreProvider)),
+  { name: "shellSnapshotStoreProvider" },
+);
