@@ -11,6 +11,7 @@ import { dashboardRoutes } from "./dashboard";
 import { orderPaymentRoutes } from "./order_payments";
 import { orderSettleRoutes } from "./order_settle";
 import { moveRoutes } from "./moves";
+import { offlineDiscardRoutes } from "./offline_discards";
 import { offlinePaymentRoutes } from "./offline_payments";
 import { orderRoutes } from "./orders";
 import { posLockRoutes } from "./pos_lock";
@@ -26,6 +27,7 @@ export const routeModules: readonly RouteModule[] = [
   orderPaymentRoutes,
   orderSettleRoutes,
   offlinePaymentRoutes,
+  offlineDiscardRoutes,
   venueRoutes,
   approvalRoutes,
   cashRoutes,

@@ -80,11 +80,23 @@ export class ApprovalBook {
    * before the token was issued).
    */
   isValid(tenantId: string, token: string | undefined, action: ApprovalAction, at?: number): boolean {
-    if (!token) return false;
+    return this.approverOf(tenantId, token, action, at) !== null;
+  }
+
+  /** The manager who approved, when the token is valid as `isValid` says; else null. */
+  approverOf(
+    tenantId: string,
+    token: string | undefined,
+    action: ApprovalAction,
+    at?: number,
+  ): string | null {
+    if (!token) return null;
     const record = this.byDigest.get(digestToken(token));
-    if (!record || record.tenantId !== tenantId || record.action !== action) return false;
+    if (!record || record.tenantId !== tenantId || record.action !== action) return null;
     const moment = at ?? this.now();
-    return moment >= record.issuedAt - CLOCK_SKEW_MS && moment < record.expiresAt;
+    return moment >= record.issuedAt - CLOCK_SKEW_MS && moment < record.expiresAt
+      ? record.approvedByUserId
+      : null;
   }
 
   private prune(): void {

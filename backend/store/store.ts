@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { seedMembers } from "../seed/members";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
+import { OfflineDiscardBook } from "./offline_discards";
 import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
 import { KitchenBoard } from "./kitchen";
@@ -89,6 +90,8 @@ export class BackendStore {
   readonly pushTokens: PushTokenBook;
   /** Cash replayed from terminals' outboxes, by client reference (see offline_payments.ts). */
   readonly offlinePayments: OfflinePaymentBook;
+  /** Failed sales terminals discarded from their outboxes, with the approving manager. */
+  readonly offlineDiscards: OfflineDiscardBook;
   /** Staff POS PINs that unlock shared tills, hashed (see pos_pins.ts). */
   readonly posPins: PosPinBook;
   /** First answers of tenders sent with a client reference (see tender_replays.ts). */
@@ -111,6 +114,7 @@ export class BackendStore {
     this.pickup = new PickupDesk(this.orders, settings.now);
     this.mail = new MailOutbox(settings.now);
     this.offlinePayments = new OfflinePaymentBook(this.orders, settings.now);
+    this.offlineDiscards = new OfflineDiscardBook(this.approvals, settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);
     this.posPins = new PosPinBook(settings.now);
