@@ -1,7 +1,8 @@
+import { OFFLINE_DISCARD_TOKENS_KEY } from "../platform/secure_store";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../platform/memory_secure_store";
 import { cashOp, OutboxFixture, publishOp, roundOp, T0, VENUE } from "../test_setup/outbox_kit";
-import { DISCARD_TOKENS_KEY, DiscardReport, DiscardTokens, type DiscardDetails } from "./offline_discards";
+import { DiscardReport, DiscardTokens, type DiscardDetails } from "./offline_discards";
 import { DISCARDED_AHEAD_MESSAGE } from "./operation_queue";
 import { CREATE_INDEX_SQL, CREATE_TABLE_SQL, OUTBOX_FILE } from "./outbox_schema";
 import { OpStatus } from "./queued_op";
@@ -140,6 +141,6 @@ describe("DiscardTokens", () => {
       null,
     ]);
     await Promise.all([tokens.remove("a"), tokens.remove("b")]);
-    expect(await store.read(DISCARD_TOKENS_KEY)).toBeNull();
+    expect(await store.read(OFFLINE_DISCARD_TOKENS_KEY)).toBeNull();
   });
 });

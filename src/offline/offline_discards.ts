@@ -8,7 +8,7 @@
 
 import { redactSensitiveText } from "../diagnostics/redactor";
 import { recordBase } from "../models/record_base";
-import type { SecureStore } from "../platform/secure_store";
+import { OFFLINE_DISCARD_TOKENS_KEY, type SecureStore } from "../platform/secure_store";
 import type { SqlExecutor, SqlRow } from "../platform/sqlite/sql_database";
 import { isJsonObject } from "../util/json_read";
 
@@ -109,9 +109,6 @@ export async function settleTombstone(
   await db.run("UPDATE pos_op_discards SET report = ?, report_error = ? WHERE id = ?", [report, error, opId]);
 }
 
-/** Secure-store key of the approval tokens of discards the back end has not answered yet. */
-export const DISCARD_TOKENS_KEY = "vorna_pos.offline_discard_tokens";
-
 /** The approval tokens of unanswered discards, by operation id, in one secure-store entry. */
 export class DiscardTokens {
   /** Changes run one at a time, so two discards never overwrite each other's token. */
@@ -140,15 +137,15 @@ export class DiscardTokens {
       .catch(() => undefined)
       .then(async () => {
         const all = update(await this.readAll());
-        if (Object.keys(all).length === 0) await this.store.delete(DISCARD_TOKENS_KEY);
-        else await this.store.write(DISCARD_TOKENS_KEY, JSON.stringify(all));
+        if (Object.keys(all).length === 0) await this.store.delete(OFFLINE_DISCARD_TOKENS_KEY);
+        else await this.store.write(OFFLINE_DISCARD_TOKENS_KEY, JSON.stringify(all));
       });
     this.tail = next;
     return next;
   }
 
   private async readAll(): Promise<Record<string, string>> {
-    const text = await this.store.read(DISCARD_TOKENS_KEY);
+    const text = await this.store.read(OFFLINE_DISCARD_TOKENS_KEY);
     if (text === null) return {};
     let value: unknown;
     try {

@@ -8,7 +8,9 @@ import { provider } from "./providers";
 // whatever is stored under them, so a feature that keeps a new secret adds its key here.
 export const SESSION_TOKEN_KEY = "vorna_pos.session_token";
 export const ACTING_SESSION_KEY = "vorna_pos.pos_acting_session";
-export const SECURE_STORE_KEYS = [SESSION_TOKEN_KEY, ACTING_SESSION_KEY] as const;
+/** Approval tokens of discarded failed sales the back end has not answered yet. */
+export const OFFLINE_DISCARD_TOKENS_KEY = "vorna_pos.offline_discard_tokens";
+export const SECURE_STORE_KEYS = [SESSION_TOKEN_KEY, ACTING_SESSION_KEY, OFFLINE_DISCARD_TOKENS_KEY] as const;
 
 export interface SecureStore {
   /**

@@ -18,6 +18,7 @@ import { migrateCupStickerLedgerAfterReplay } from "../print/cup_sticker_offline
 import { tenantScopedResets } from "../auth/session_hooks";
 import { describeError } from "../util/errors";
 import { debugLog } from "../util/log";
+import { offlineDiscardServiceProvider } from "./offline_discard_service";
 import { OfflinePaymentApi } from "./offline_payment_api";
 import { SyncService } from "./sync_service";
 
@@ -52,6 +53,7 @@ export const syncServiceProvider = futureProvider<SyncService>(
       replayCash: (op) => payments.replay(op),
       connectivity: ref.read(connectivityPlatformProvider),
       timers: ref.read(timerSchedulerProvider),
+      afterDrain: () => ref.container.read(offlineDiscardServiceProvider).reportPending(),
     });
     ref.onDispose(() => {
       if (builtServices.get(ref.container) === service) builtServices.delete(ref.container);

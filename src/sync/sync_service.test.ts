@@ -127,6 +127,15 @@ it("stores cash through runQueued even online, and its refused replay becomes a 
 });
 
 describe("the drain", () => {
+  it("runs its after-step (the discard reports) once per drain while online, never offline", async () => {
+    await online();
+    await queue().enqueue(publishOp("a", 0));
+    await Promise.all([rig.service.processQueue(), rig.service.processQueue()]);
+    rig.service.online = false;
+    await rig.service.processQueue();
+    expect([rig.api.sent, rig.afterDrains.count]).toEqual([["publish local:a"], 1]);
+  });
+
   it("keeps a ticket's cash waiting behind its failed round, then replays both in order after the retry", async () => {
     await online();
     await queue().enqueue(publishOp("t", 0));

@@ -69,6 +69,8 @@ export interface SyncServiceDeps {
   readonly pollIntervalMs?: number;
   /** The back-off wait; a plain timer by default. */
   readonly delay?: (ms: number) => Promise<void>;
+  /** Sends what is owed the back end besides the replays (discarded sales); after each drain, online. */
+  readonly afterDrain?: () => Promise<void>;
 }
 
 function lineItemOf(item: QueuedLineItem, withDiscount: boolean): NewLineItem {
@@ -253,9 +255,11 @@ export class SyncService {
   /** Single flight: a caller that comes while a drain runs joins it, and every caller gets its outcome. */
   processQueue(): Promise<void> {
     if (this.drainInFlight) return this.drainInFlight;
-    const drain = this._drain().finally(() => {
-      this.drainInFlight = null;
-    });
+    const drain = this._drain()
+      .then(() => (this.online && !this.disposed ? this.deps.afterDrain?.() : undefined))
+      .finally(() => {
+        this.drainInFlight = null;
+      });
     this.drainInFlight = drain;
     return drain;
   }

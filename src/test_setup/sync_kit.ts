@@ -69,6 +69,8 @@ export interface SyncRig {
   service: SyncService;
   waits: number[];
   replayed: PosOperation[];
+  /** How often the drain's after-step ran (the discard reports). */
+  afterDrains: { count: number };
 }
 
 export async function syncRig(options: { online?: boolean } = {}): Promise<SyncRig> {
@@ -78,6 +80,7 @@ export async function syncRig(options: { online?: boolean } = {}): Promise<SyncR
   const connectivity = new MemoryConnectivity(options.online ?? true);
   const waits: number[] = [];
   const replayed: PosOperation[] = [];
+  const afterDrains = { count: 0 };
   const service = new SyncService({
     api: api as unknown as PosApi,
     queue,
@@ -90,6 +93,9 @@ export async function syncRig(options: { online?: boolean } = {}): Promise<SyncR
     delay: async (ms) => {
       waits.push(ms);
     },
+    afterDrain: async () => {
+      afterDrains.count++;
+    },
   });
-  return { outbox, api, connectivity, service, waits, replayed };
+  return { outbox, api, connectivity, service, waits, replayed, afterDrains };
 }
