@@ -61,11 +61,7 @@ export class QueuedTicket extends recordBase<QueuedTicketFields>() {
    * less the ticket's discount; never below 0.
    */
   get linesTotalCents(): number {
-    let total = 0;
-    for (const line of this.lines) {
-      const gross = line.quantity * (line.unitPriceCents + line.surchargeCents);
-      total += line.comp ? 0 : gross - line.discountCents;
-    }
+    const total = this.lines.reduce((sum, line) => sum + line.netCents, 0);
     return Math.max(0, total - this.discountCents);
   }
 }
