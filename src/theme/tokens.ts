@@ -16,6 +16,11 @@ export const white = "#FFFFFF";
 export const success = "#2F7D57";
 /** Warnings and pending changes. */
 export const warning = "#B45309";
+/**
+ * Amber text on an amber tint: the amber itself reads at about 4.1:1 on its own 14 % tint,
+ * so text there takes the same hue darkened to 5:1.
+ */
+export const warningOnTint = "#A04A08";
 /** Errors, danger and blocking states (also the input error border). */
 export const danger = "#B4443D";
 

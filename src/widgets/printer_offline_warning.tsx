@@ -19,10 +19,7 @@ import {
   printersProvider,
 } from "../state/printers/printer_list";
 import { shellProvider } from "../state/shell/shell_providers";
-import { radius, warning } from "../theme/tokens";
-
-// The amber itself reads at about 4.1:1 on its own 14 % tint; the text takes the same hue darkened to 5:1.
-const warningText = "#A04A08";
+import { radius, warning, warningOnTint } from "../theme/tokens";
 
 export interface OfflineWarningSources {
   readonly health: PrinterHealthMap;
@@ -83,7 +80,7 @@ export function PrinterOfflineWarning({ cart }: { cart: CartState }) {
       <Typography
         component="span"
         noWrap
-        sx={{ color: warningText, fontSize: 12, fontWeight: 700, minWidth: 0 }}
+        sx={{ color: warningOnTint, fontSize: 12, fontWeight: 700, minWidth: 0 }}
       >
         {text}
       </Typography>

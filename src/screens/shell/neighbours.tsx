@@ -5,13 +5,9 @@ import type { ReactNode } from "react";
 
 export { PosLockChip } from "../../widgets/pos_lock_chip";
 export { FailedPrintsBanner } from "../../widgets/failed_prints_banner";
+export { ConnectivityToastListener } from "../../widgets/connectivity_toast_listener";
 
 /** Sends a venue that is not set up yet to onboarding. Stand-in until onboarding exists. */
 export function OnboardingGate({ children }: { children: ReactNode }): ReactNode {
-  return children;
-}
-
-/** Toasts and announces connection changes and failed sales. Stand-in until the outbox exists. */
-export function ConnectivityToastListener({ children }: { children: ReactNode }): ReactNode {
   return children;
 }

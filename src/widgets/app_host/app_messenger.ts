@@ -1,6 +1,7 @@
 // The app-wide toast messenger. It holds no React so that any module (a print report, a
 // controller's outcome) can show a toast; the mounted `AppHost` renders the current one.
 // Without a mounted host a toast is dropped, as there is nowhere to show it.
+import type { LucideIcon } from "lucide-react";
 import { HostedStore } from "./hosted_store";
 
 export type ToastTone = "default" | "success" | "failure" | "pending";
@@ -21,6 +22,8 @@ export interface ToastRequest {
   /** Time on screen in ms (default 4000); null keeps it until it is dismissed or replaced. */
   readonly durationMs?: number | null;
   readonly tone?: ToastTone;
+  /** In place of the tone's own icon. */
+  readonly icon?: LucideIcon;
   readonly action?: ToastAction;
   readonly testId?: string;
   /** Wraps a long message onto further lines instead of cutting it to one (details a user must read). */
@@ -32,6 +35,7 @@ export interface ToastEntry {
   readonly message: string;
   readonly durationMs: number | null;
   readonly tone: ToastTone;
+  readonly icon: LucideIcon | null;
   readonly action: ToastAction | null;
   readonly testId: string | null;
   readonly multiline: boolean;
@@ -88,6 +92,7 @@ export class AppMessenger extends HostedStore {
         message: req.message,
         durationMs: req.durationMs === undefined ? defaultToastDurationMs : req.durationMs,
         tone: req.tone ?? "default",
+        icon: req.icon ?? null,
         action: req.action ?? null,
         testId: req.testId ?? null,
         multiline: req.multiline ?? false,

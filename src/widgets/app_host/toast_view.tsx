@@ -23,7 +23,7 @@ const toneStyles: Record<ToastTone, ToneStyle> = {
 /** The toast on screen: floating, one line, with its tone's colour and icon. */
 export function ToastView({ entry }: { entry: ToastEntry }) {
   const style = toneStyles[entry.tone];
-  const Icon = style.icon;
+  const Icon = entry.icon ?? style.icon;
   return (
     <Snackbar
       key={entry.id}
