@@ -19,7 +19,7 @@ export function PosScreen() {
   const spec = shellRoutes.find((route) => route.path === REGISTER_PATH)!;
   return (
     <MainLandmark
-      data-testid="pos-stand-in"
+      data-testid="later-version-page"
       sx={{ minHeight: "100%", backgroundColor: page, display: "flex", flexDirection: "column" }}
     >
       <FailedSalesBanner />
