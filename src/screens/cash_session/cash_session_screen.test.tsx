@@ -350,7 +350,7 @@ describe("closing the session", () => {
     fireEvent.click(await screen.findByTestId("close-session"));
     const gate = await screen.findByTestId("offline-cash-gate");
     expect(gate.textContent).toContain("1 cash payment taken offline is not synced yet");
-    fireEvent.click(within(gate).getByText("OK"));
+    fireEvent.click(within(gate).getByText("Cancel"));
     await waitFor(() => expect(screen.queryByTestId("offline-cash-gate")).toBeNull());
     expect(screen.queryByTestId("close-counted")).toBeNull();
   });

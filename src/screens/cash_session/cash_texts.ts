@@ -134,27 +134,6 @@ export function cashTexts(locale: PosLocale) {
       "Laporan tidak dapat dibuka. Cuba lagi.",
       "无法解锁报表，请重试。",
     ),
-
-    // The gate before the close while cash taken offline waits to be sent.
-    syncOfflineCashFirst: t(
-      "Sync offline cash first",
-      "Selaraskan tunai luar talian dahulu",
-      "请先同步离线现金",
-    ),
-    offlineCashCount: (n: number) =>
-      locale === "zh"
-        ? `有 ${n} 笔离线收的现金还没同步`
-        : locale === "ms"
-          ? `${n} bayaran tunai luar talian belum diselaraskan`
-          : n === 1
-            ? "1 cash payment taken offline is not synced yet"
-            : `${n} cash payments taken offline are not synced yet`,
-    offlineCashWait: t(
-      "Closing now leaves this cash out of the drawer count. The terminal sends it once it is back online; close the session after that.",
-      "Menutup sekarang meninggalkan tunai ini di luar kiraan laci. Terminal menghantarnya sebaik sahaja kembali dalam talian; tutup sesi selepas itu.",
-      "现在关账，这些现金不会算进钱箱。终端联网后会自动发送，发送后再关箱。",
-    ),
-    ok: "OK",
   };
 }
 

@@ -33,11 +33,11 @@ import { formatMoney } from "../../util/money";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { showManagerApprovalDialog } from "../../widgets/manager_approval_dialog";
+import { confirmCloseWithOfflineCash } from "../../widgets/offline_cash_gate";
 import { _errorMessage, _formatSignedMoney, _parseMoneyToCents, varianceColor } from "./cash_format";
 import { cashNotice } from "./cash_notice";
 import { cashTexts, type CashTexts } from "./cash_texts";
 import { _BlockerLine, _Row, CashDialogActions, cashHairline, DialogError, MoneyField } from "./cash_views";
-import { confirmCloseWithOfflineCash } from "./offline_cash_gate";
 
 /** The text a failed close shows in the dialog. */
 function closeErrorText(error: unknown, texts: CashTexts): string {
@@ -57,7 +57,7 @@ export async function startCloseFlow(args: {
   const texts = cashTexts(args.locale);
   let mayClose: boolean;
   try {
-    mayClose = await confirmCloseWithOfflineCash(args.container, args.isShown, texts);
+    mayClose = await confirmCloseWithOfflineCash(args.container, args.isShown, args.session.id);
   } catch (error) {
     // The close would send a count the terminal does not know.
     if (args.isShown()) cashNotice(texts.outboxUncounted + describeError(error), "failure");
