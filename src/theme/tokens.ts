@@ -18,9 +18,9 @@ export const success = "#2F7D57";
 export const warning = "#B45309";
 /**
  * Amber text on an amber tint: the amber itself reads at about 4.1:1 on its own 14 % tint,
- * so text there takes the same hue darkened to 5:1.
+ * so text there takes the same hue darkened, at least 4.5:1 up to an 18 % tint over the page grey.
  */
-export const warningOnTint = "#A04A08";
+export const warningOnTint = "#9A4607";
 /** Errors, danger and blocking states (also the input error border). */
 export const danger = "#B4443D";
 

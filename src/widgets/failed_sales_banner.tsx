@@ -58,6 +58,7 @@ export function FailedSalesBanner() {
           open();
         }}
         sx={{
+          width: "auto",
           minHeight: 48,
           flexShrink: 0,
           backgroundColor: white,

@@ -154,7 +154,13 @@ function FailedSaleRow({
           aria-describedby={kindId}
           startIcon={<Trash2 size={16} aria-hidden />}
           onClick={() => void discardFailedSale(container, sale, texts, isShown).then(show)}
-          sx={{ minHeight: 48, color: danger, borderColor: danger }}
+          sx={{
+            width: "auto",
+            minHeight: 48,
+            color: danger,
+            border: `1px solid ${danger}`,
+            "&:hover": { border: `1px solid ${danger}` },
+          }}
         >
           {texts.discard}
         </Button>
@@ -166,7 +172,7 @@ function FailedSaleRow({
             onClick={() =>
               void retryFailedSale(container, sale).then((ok) => show(ok ? texts.retryDone : null))
             }
-            sx={{ minHeight: 48 }}
+            sx={{ width: "auto", minHeight: 48 }}
           >
             {texts.retry}
           </Button>

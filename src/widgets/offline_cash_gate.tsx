@@ -58,7 +58,7 @@ function GateDialog({ count, close }: { count: number; close: (choice: _GateChoi
         <Button
           variant="contained"
           onClick={() => close(_GateChoice.syncNow)}
-          sx={{ minWidth: 120, minHeight: 48 }}
+          sx={{ width: "auto", minWidth: 120, minHeight: 48 }}
         >
           {texts.syncNow}
         </Button>

@@ -79,7 +79,7 @@ function QueuedTicketTile({
           event.stopPropagation();
           onOpen();
         }}
-        sx={{ minHeight: 48, minWidth: 88, flexShrink: 0 }}
+        sx={{ width: "auto", minHeight: 48, minWidth: 88, flexShrink: 0 }}
       >
         {texts.open}
       </Button>

@@ -1,0 +1,144 @@
+// The shell with the register's page and the cart over the real platform layer (the
+// outbox in SQLite on OPFS, the browser's connectivity) and the stand-in, until the
+// register screen rings up sales itself: the test rings them up through the cart and
+// clicks the offline views as staff would.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { buildRouteObjects } from "../../src/app/routing/route_objects";
+import { L10nScope } from "../../src/l10n/l10n_scope";
+import { PaymentInfo } from "../../src/models/payment_info";
+import { operationQueueProvider } from "../../src/offline/operation_queue";
+import { ProviderScope } from "../../src/platform/providers/react";
+import { PosScreen } from "../../src/screens/pos/pos_stand_in_screen";
+import { AppShellRoute } from "../../src/screens/shell/app_shell";
+import { cartProvider } from "../../src/state/cart/cart_providers";
+import { shellProvider } from "../../src/state/shell/shell_providers";
+import { queueDrainProvider, syncServiceProvider } from "../../src/sync/sync_providers";
+import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
+import { describeError } from "../../src/util/errors";
+import { AppHost } from "../../src/widgets/app_host/app_host";
+import { confirmCloseWithOfflineCash } from "../../src/widgets/offline_cash_gate";
+import { registerContainer, sessionCalls } from "./register_session";
+
+const container = await registerContainer();
+const cart = () => container.read(cartProvider.notifier);
+
+const router = createMemoryRouter(
+  buildRouteObjects({ screens: { PosScreen: () => <PosScreen /> }, shell: AppShellRoute }),
+  { initialEntries: ["/pos"] },
+);
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <ProviderScope container={container}>
+      <PosThemeProvider>
+        <L10nScope locale="en">
+          <RouterProvider router={router} />
+          <AppHost />
+        </L10nScope>
+      </PosThemeProvider>
+    </ProviderScope>
+  </StrictMode>,
+);
+
+/** What a hand-off answered, as the test reads it. */
+export interface SaleOutcome {
+  orderClientRef: string;
+  queued: boolean;
+  error: string | null;
+}
+
+/** A new sale: the cart lets go of the ticket it was bound to (moving it to another table does) and empties. */
+function newSale(): void {
+  if (cart().books.isBound) cart().bindToTable(cart().state.tableId === null ? "another-table" : null);
+  cart().bindToTable(null);
+  cart().clear();
+}
+
+async function ringUp(productIds: string[], tableId: string | null): Promise<void> {
+  const shell = await container.read(shellProvider.future);
+  newSale();
+  if (tableId !== null) cart().bindToTable(tableId);
+  for (const id of productIds) {
+    const product = shell.productById(id);
+    if (!product) throw new Error(`no product ${id} in the bundle`);
+    cart().add(product);
+  }
+}
+
+async function outcome(work: Promise<{ orderClientRef: string; queued: boolean }>): Promise<SaleOutcome> {
+  try {
+    const result = await work;
+    return { orderClientRef: result.orderClientRef, queued: result.queued, error: null };
+  } catch (error) {
+    return { orderClientRef: "", queued: false, error: describeError(error) };
+  }
+}
+
+/** Cash for what is still due, as the checkout takes it. */
+function payCash() {
+  const due = cart().state.displayTotalCents - cart().books.remotePaidCents;
+  return outcome(cart().charge(null, new PaymentInfo({ paymentMethod: "cash", amountCents: due }), due));
+}
+
+let gate: Promise<string> = Promise.resolve("not started");
+
+const api = {
+  ...sessionCalls(container),
+  /** "ready" once the venue is open, its bundle loaded and the cart sells through the loaded sync service. */
+  syncState(): string {
+    const value = container.read(syncServiceProvider);
+    if (value.hasError) return `error: ${describeError(value.error)}`;
+    if (!value.hasValue || container.read(shellProvider).valueOrNull === null) return "loading";
+    return cart().syncService === value.valueOrNull ? "ready" : "loading";
+  },
+  async saveTicket(productIds: string[], tableId: string | null = null): Promise<SaleOutcome> {
+    await ringUp(productIds, tableId);
+    return outcome(cart().saveTicket());
+  },
+  async cashSale(productIds: string[]): Promise<SaleOutcome> {
+    await ringUp(productIds, null);
+    return payCash();
+  },
+  /** Cash for the rest of the ticket now in the cart (a resumed one). */
+  payResumed: () => payCash(),
+  resumedTicket: () => cart().books.queuedTicketId,
+  cartLineNames: () => cart().state.lines.map((line) => line.name),
+  newSale,
+  drain: () => container.read(queueDrainProvider)(),
+
+  /** The discarded sales kept on this terminal, with where their report stands. */
+  async discards(): Promise<{ id: string; kind: string; report: string; payload: string }[]> {
+    const queue = await container.read(operationQueueProvider.future);
+    const db = (queue as unknown as { db: { query(sql: string): Promise<Record<string, unknown>[]> } }).db;
+    return (
+      await db.query("SELECT id, kind, report, payload FROM pos_op_discards ORDER BY discarded_at")
+    ).map((row) => ({
+      id: String(row.id),
+      kind: String(row.kind),
+      report: String(row.report),
+      payload: String(row.payload),
+    }));
+  },
+  /** Starts the cash session's close gate without waiting; `gateAnswer` gives what it answered. */
+  startGate(sessionId: string): void {
+    gate = confirmCloseWithOfflineCash(container, () => true, sessionId).then(String, (e: unknown) =>
+      describeError(e),
+    );
+  },
+  gateAnswer: () => gate,
+  /** The gate's answer, or "waiting" while it has none. */
+  gateState: () =>
+    Promise.race([gate, new Promise<string>((resolve) => setTimeout(() => resolve("waiting"), 50))]),
+};
+
+declare global {
+  interface Window {
+    offlineTest: typeof api;
+  }
+}
+
+window.offlineTest = api;
+await api.restored();
+document.documentElement.dataset.ready = "true";
