@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { startBackend } from "../backend/server";
-import type { HandOffOutcome } from "./pages/cart_handoff_page";
+import type { HandOffOutcome } from "./pages/register_session";
 import { openTestPage, stack, useStack } from "./harness";
 
 useStack();

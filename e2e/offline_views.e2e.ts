@@ -13,7 +13,7 @@ import { startBackend } from "../backend/server";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { openTestPage, stack, useStack } from "./harness";
-import type { SaleOutcome } from "./pages/offline_views_page";
+import type { HandOffOutcome } from "./pages/register_session";
 
 useStack();
 const PASSCODE = "482913";
@@ -43,7 +43,7 @@ async function writeFaults(next: string[]): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-const queued = (o: SaleOutcome) => ({ queued: o.queued, error: o.error });
+const queued = (o: HandOffOutcome) => ({ queued: o.queued, error: o.error });
 // The toast itself, not the live region that reads it out.
 const toast = (text: string | RegExp) => page.locator("[data-tone]").filter({ hasText: text });
 const pill = () => page.getByTestId("offline-pill").or(page.getByTestId("offline-pill-queued"));
@@ -182,7 +182,7 @@ it("the close gate stops on cash taken offline, shows again after Sync now offli
     .getByTestId(`queued-ticket-${saved.orderClientRef}`)
     .getByRole("button", { name: "Open" })
     .click();
-  expect(queued(await page.evaluate(() => window.offlineTest.payResumed()))).toEqual({
+  expect(queued(await page.evaluate(() => window.offlineTest.chargeCash()))).toEqual({
     queued: true,
     error: null,
   });

@@ -5,6 +5,7 @@
 // operation id gets the first answer back and records nothing.
 import { ApiError, badRequest } from "../http/errors";
 import type { ApprovalBook } from "./approvals";
+import { terminalTime } from "./offline_payments";
 import { presentText } from "./order_pricing";
 
 export const DISCARDED_KINDS = ["newSale", "addedItems", "offlineCash", "unreadable"] as const;
@@ -29,8 +30,6 @@ export interface OfflineDiscardRecord {
   receivedAt: number;
 }
 
-const FUTURE_SKEW_MS = 5 * 60 * 1000;
-
 export class OfflineDiscardBook {
   /** Venue → operation id → the record, in the order received. */
   private readonly records = new Map<string, Map<string, OfflineDiscardRecord>>();
@@ -47,11 +46,7 @@ export class OfflineDiscardBook {
   ): OfflineDiscardRecord & { replayed: boolean } {
     const opId = presentText(input.opId);
     if (opId === null) throw badRequest("opId is required.", "VALIDATION_FAILED");
-    const at = Date.parse(input.discardedAt);
-    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(input.discardedAt) || Number.isNaN(at)) {
-      throw badRequest("discardedAt must be an ISO-8601 time.", "INVALID_TIME");
-    }
-    if (at > this.now() + FUTURE_SKEW_MS) throw badRequest("discardedAt lies in the future.", "INVALID_TIME");
+    const at = terminalTime(input.discardedAt, "discardedAt", this.now());
     const approver = this.approvals.approverOf(tenantId, reporter.approvalToken, "order.cancel", at);
     if (approver === null) {
       throw new ApiError(403, "Manager approval required", {

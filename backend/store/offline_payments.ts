@@ -27,6 +27,19 @@ export interface OfflinePaymentAnswer {
 
 const FUTURE_SKEW_MS = 5 * 60 * 1000;
 
+/**
+ * When something happened on a terminal, as the ISO-8601 time it sends: refused when it
+ * is not one, or lies ahead of the back end's clock by more than a terminal's may.
+ */
+export function terminalTime(text: string, field: string, now: number): number {
+  const ms = Date.parse(text);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) || Number.isNaN(ms)) {
+    throw badRequest(`${field} must be an ISO-8601 time.`, "INVALID_TIME");
+  }
+  if (ms > now + FUTURE_SKEW_MS) throw badRequest(`${field} lies in the future.`, "INVALID_TIME");
+  return ms;
+}
+
 export class OfflinePaymentBook {
   /** Venue → client reference → the first answer. */
   private readonly answers = new Map<string, Map<string, OfflinePaymentAnswer>>();
@@ -45,7 +58,7 @@ export class OfflinePaymentBook {
     if (input.method !== "cash")
       throw badRequest('Only "cash" payments are replayed here.', "VALIDATION_FAILED");
     if (input.amountCents < 1) throw badRequest("amountCents must be at least 1.", "VALIDATION_FAILED");
-    const takenAt = this.takenAt(input.takenAt);
+    const takenAt = terminalTime(input.takenAt, "takenAt", this.now());
     const order = this.orderOf(tenantId, input);
     this.orders.requireOpen(order);
     const rounding = input.cashRoundingCents ?? 0;
@@ -88,15 +101,6 @@ export class OfflinePaymentBook {
       this.answers.set(tenantId, answers);
     }
     return answers;
-  }
-
-  private takenAt(text: string): number {
-    const ms = Date.parse(text);
-    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) || Number.isNaN(ms)) {
-      throw badRequest("takenAt must be an ISO-8601 time.", "INVALID_TIME");
-    }
-    if (ms > this.now() + FUTURE_SKEW_MS) throw badRequest("takenAt lies in the future.", "INVALID_TIME");
-    return ms;
   }
 
   private orderOf(tenantId: string, input: OfflinePaymentInput): StoredOrder {

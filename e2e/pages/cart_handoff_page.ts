@@ -4,25 +4,22 @@
 // open ticket, add a line, send it, charge it; the session and the clicks come
 // from the test.
 import { posApiProvider } from "../../src/api/pos_api";
-import { PaymentInfo } from "../../src/models/payment_info";
 import { operationQueueProvider } from "../../src/offline/operation_queue";
 import { OpStatus } from "../../src/offline/queued_op";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { shellProvider } from "../../src/state/shell/shell_providers";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
-import { describeError } from "../../src/util/errors";
-import { registerContainer, sessionCalls } from "./register_session";
+import {
+  cartCalls,
+  handOffOutcome,
+  type HandOffOutcome,
+  registerContainer,
+  sessionCalls,
+} from "./register_session";
 
 const container = await registerContainer();
 
 const cart = () => container.read(cartProvider.notifier);
-
-/** What a hand-off answered, as the test reads it. */
-export interface HandOffOutcome {
-  orderClientRef: string;
-  queued: boolean;
-  error: string | null;
-}
 
 async function product(id: string) {
   const shell = await container.read(shellProvider.future);
@@ -31,22 +28,14 @@ async function product(id: string) {
   return found;
 }
 
-async function outcome(work: Promise<{ orderClientRef: string; queued: boolean }>): Promise<HandOffOutcome> {
-  try {
-    const result = await work;
-    return { orderClientRef: result.orderClientRef, queued: result.queued, error: null };
-  } catch (error) {
-    return { orderClientRef: "", queued: false, error: describeError(error) };
-  }
-}
-
 const api = {
   ...sessionCalls(container),
+  ...cartCalls(container),
   /** A dine-in ticket at a table with the given products, sent to the kitchen. */
   async openTicket(tableId: string, productIds: string[]): Promise<HandOffOutcome> {
     cart().bindToTable(tableId);
     for (const id of productIds) cart().add(await product(id));
-    return outcome(cart().sendToKitchen());
+    return handOffOutcome(cart().sendToKitchen());
   },
   /** The register opening a ticket: the order from the back end, loaded into the cart. */
   async resume(orderId: string): Promise<number> {
@@ -57,12 +46,7 @@ const api = {
     cart().add(await product(productId));
     return cart().state.itemCount;
   },
-  send: () => outcome(cart().sendToKitchen()),
-  /** Cash for what is still due, as the checkout takes it. */
-  chargeCash(): Promise<HandOffOutcome> {
-    const due = cart().state.displayTotalCents - cart().books.remotePaidCents;
-    return outcome(cart().charge(null, new PaymentInfo({ paymentMethod: "cash", amountCents: due }), due));
-  },
+  send: () => handOffOutcome(cart().sendToKitchen()),
   cartIsEmpty: () => cart().state.isEmpty,
   drain: () => container.read(queueDrainProvider)(),
   async outbox(): Promise<{ pending: string[]; failed: string[] }> {

@@ -7,19 +7,24 @@ import { createRoot } from "react-dom/client";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { buildRouteObjects } from "../../src/app/routing/route_objects";
 import { L10nScope } from "../../src/l10n/l10n_scope";
-import { PaymentInfo } from "../../src/models/payment_info";
 import { operationQueueProvider } from "../../src/offline/operation_queue";
 import { ProviderScope } from "../../src/platform/providers/react";
 import { PosScreen } from "../../src/screens/pos/pos_stand_in_screen";
 import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { shellProvider } from "../../src/state/shell/shell_providers";
-import { queueDrainProvider, syncServiceProvider } from "../../src/sync/sync_providers";
+import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
 import { AppHost } from "../../src/widgets/app_host/app_host";
 import { confirmCloseWithOfflineCash } from "../../src/widgets/offline_cash_gate";
-import { registerContainer, sessionCalls } from "./register_session";
+import {
+  cartCalls,
+  handOffOutcome,
+  type HandOffOutcome,
+  registerContainer,
+  sessionCalls,
+} from "./register_session";
 
 const container = await registerContainer();
 const cart = () => container.read(cartProvider.notifier);
@@ -42,13 +47,6 @@ createRoot(document.getElementById("root")!).render(
   </StrictMode>,
 );
 
-/** What a hand-off answered, as the test reads it. */
-export interface SaleOutcome {
-  orderClientRef: string;
-  queued: boolean;
-  error: string | null;
-}
-
 /** A new sale: the cart lets go of the ticket it was bound to (moving it to another table does) and empties. */
 function newSale(): void {
   if (cart().books.isBound) cart().bindToTable(cart().state.tableId === null ? "another-table" : null);
@@ -67,42 +65,19 @@ async function ringUp(productIds: string[], tableId: string | null): Promise<voi
   }
 }
 
-async function outcome(work: Promise<{ orderClientRef: string; queued: boolean }>): Promise<SaleOutcome> {
-  try {
-    const result = await work;
-    return { orderClientRef: result.orderClientRef, queued: result.queued, error: null };
-  } catch (error) {
-    return { orderClientRef: "", queued: false, error: describeError(error) };
-  }
-}
-
-/** Cash for what is still due, as the checkout takes it. */
-function payCash() {
-  const due = cart().state.displayTotalCents - cart().books.remotePaidCents;
-  return outcome(cart().charge(null, new PaymentInfo({ paymentMethod: "cash", amountCents: due }), due));
-}
-
 let gate: Promise<string> = Promise.resolve("not started");
 
 const api = {
   ...sessionCalls(container),
-  /** "ready" once the venue is open, its bundle loaded and the cart sells through the loaded sync service. */
-  syncState(): string {
-    const value = container.read(syncServiceProvider);
-    if (value.hasError) return `error: ${describeError(value.error)}`;
-    if (!value.hasValue || container.read(shellProvider).valueOrNull === null) return "loading";
-    return cart().syncService === value.valueOrNull ? "ready" : "loading";
-  },
-  async saveTicket(productIds: string[], tableId: string | null = null): Promise<SaleOutcome> {
+  ...cartCalls(container),
+  async saveTicket(productIds: string[], tableId: string | null = null): Promise<HandOffOutcome> {
     await ringUp(productIds, tableId);
-    return outcome(cart().saveTicket());
+    return handOffOutcome(cart().saveTicket());
   },
-  async cashSale(productIds: string[]): Promise<SaleOutcome> {
+  async cashSale(productIds: string[]): Promise<HandOffOutcome> {
     await ringUp(productIds, null);
-    return payCash();
+    return api.chargeCash();
   },
-  /** Cash for the rest of the ticket now in the cart (a resumed one). */
-  payResumed: () => payCash(),
   resumedTicket: () => cart().books.queuedTicketId,
   cartLineNames: () => cart().state.lines.map((line) => line.name),
   newSale,

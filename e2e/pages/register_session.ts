@@ -11,6 +11,7 @@ import { keyValueStoreProvider } from "../../src/platform/key_value_store";
 import { ProviderContainer } from "../../src/platform/providers";
 import { loadRuntimeConfig } from "../../src/platform/runtime_config";
 import { secureStoreProvider } from "../../src/platform/secure_store";
+import { PaymentInfo } from "../../src/models/payment_info";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { shellProvider } from "../../src/state/shell/shell_providers";
 import { syncServiceProvider } from "../../src/sync/sync_providers";
@@ -55,6 +56,38 @@ export function sessionCalls(container: ProviderContainer) {
       if (value.hasError) return `error: ${describeError(value.error)}`;
       if (!value.hasValue || container.read(shellProvider).valueOrNull === null) return "loading";
       return container.read(cartProvider.notifier).syncService === value.valueOrNull ? "ready" : "loading";
+    },
+  };
+}
+
+/** What a hand-off answered, as the test reads it. */
+export interface HandOffOutcome {
+  orderClientRef: string;
+  queued: boolean;
+  error: string | null;
+}
+
+export async function handOffOutcome(
+  work: Promise<{ orderClientRef: string; queued: boolean }>,
+): Promise<HandOffOutcome> {
+  try {
+    const result = await work;
+    return { orderClientRef: result.orderClientRef, queued: result.queued, error: null };
+  } catch (error) {
+    return { orderClientRef: "", queued: false, error: describeError(error) };
+  }
+}
+
+/** The cart's calls the register's test pages share. */
+export function cartCalls(container: ProviderContainer) {
+  const cart = () => container.read(cartProvider.notifier);
+  return {
+    /** Cash for what is still due, as the checkout takes it. */
+    chargeCash(): Promise<HandOffOutcome> {
+      const due = cart().state.displayTotalCents - cart().books.remotePaidCents;
+      return handOffOutcome(
+        cart().charge(null, new PaymentInfo({ paymentMethod: "cash", amountCents: due }), due),
+      );
     },
   };
 }
