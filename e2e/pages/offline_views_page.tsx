@@ -79,7 +79,6 @@ const api = {
     return api.chargeCash();
   },
   resumedTicket: () => cart().books.queuedTicketId,
-  cartLineNames: () => cart().state.lines.map((line) => line.name),
   newSale,
   drain: () => container.read(queueDrainProvider)(),
 
