@@ -1,5 +1,6 @@
-// Working offline in Chromium against the stand-in, through the shell with the register's
-// page and the cart (until the register screen rings up sales): the offline toast and pill,
+// Working offline in Chromium against the stand-in, on the register in the shell (sales rung
+// up by tapping its tiles, handed over through the cart until its cart pane has the
+// buttons): the offline toast and pill,
 // the queued tickets, coming back online, sales refused for good shown in the red banner,
 // retried and discarded with the manager passcode, the cash-close gate, and the stand-in
 // stopped while the browser stays online. Each state is checked by axe and photographed at
@@ -61,8 +62,26 @@ async function toastsGone(): Promise<void> {
     .waitFor({ state: "detached", timeout: 10_000 });
 }
 
+/** A new sale of one Kopi O, tapped on the register. */
+async function ringUp(): Promise<void> {
+  await page.evaluate(() => window.offlineTest.newSale());
+  await expect.poll(() => page.getByTestId("pos-cart-line").count()).toBe(0);
+  await page.getByTestId("product-card-prod-kopi-o").first().click();
+  await expect.poll(() => page.getByTestId("pos-cart-line").count()).toBe(1);
+}
+
+async function cashSale(): Promise<HandOffOutcome> {
+  await ringUp();
+  return page.evaluate(() => window.offlineTest.chargeCash());
+}
+
+async function savedTicket(tableId: string | null = null): Promise<HandOffOutcome> {
+  await ringUp();
+  return page.evaluate((table) => window.offlineTest.saveTicket(table), tableId);
+}
+
 let ticket = "";
-let cashSale = "";
+let cashSaleRef = "";
 
 it("offline: the toast and pill, a saved ticket and a cash sale queued, the ticket listed and resumed", async () => {
   page = await openTestPage("offline_views");
@@ -71,7 +90,7 @@ it("offline: the toast and pill, a saved ticket and a cash sale queued, the tick
   await page.waitForFunction(() => window.offlineTest.syncState() === "ready", undefined, {
     timeout: 30_000,
   });
-  await page.getByRole("heading", { name: "Register" }).waitFor();
+  await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
   expect(await pill().count()).toBe(0);
 
   await stack().browser.setOffline(true);
@@ -80,14 +99,14 @@ it("offline: the toast and pill, a saved ticket and a cash sale queued, the tick
   await toastsGone();
   await shoot("pill-offline-mode");
 
-  const saved = await page.evaluate(() => window.offlineTest.saveTicket(["prod-nasi-lemak"], "tbl-aroma-t4"));
-  const sold = await page.evaluate(() => window.offlineTest.cashSale(["prod-roti-bakar"]));
+  const saved = await savedTicket("tbl-aroma-t4");
+  const sold = await cashSale();
   expect([queued(saved), queued(sold)]).toEqual([
     { queued: true, error: null },
     { queued: true, error: null },
   ]);
   ticket = saved.orderClientRef;
-  cashSale = sold.orderClientRef;
+  cashSaleRef = sold.orderClientRef;
   await page.getByTestId("offline-pill-queued").getByText("OFFLINE · 2 queued").waitFor();
   await shoot("pill-offline-queued");
 
@@ -110,22 +129,22 @@ it("back online: the toast says two orders sync, the pill leaves and the stand-i
   await stack().browser.setOffline(false);
   await toast("Back online. Syncing 2 pending orders").waitFor();
   await pill().waitFor({ state: "detached", timeout: 20_000 });
-  expect([orders(ticket).length, orders(cashSale).length]).toEqual([1, 1]);
-  expect(orders(cashSale)[0]!.status).toBe("completed");
+  expect([orders(ticket).length, orders(cashSaleRef).length]).toEqual([1, 1]);
+  expect(orders(cashSaleRef)[0]!.status).toBe("completed");
 });
 
 it("a sale refused for good shows in the red banner, syncs on retry, and a second is discarded with the passcode", async () => {
   stack().backend.store.managerPasscodes.set(CAFE_AROMA_ID, PASSCODE, "usr-aisyah");
-  const refuseNextSale = async (productId: string) => {
+  const refuseNextSale = async () => {
     await stack().browser.setOffline(true);
-    const sale = await page.evaluate((id) => window.offlineTest.cashSale([id]), productId);
+    const sale = await cashSale();
     expect(queued(sale)).toEqual({ queued: true, error: null });
     await writeFaults(["422"]);
     await stack().browser.setOffline(false);
     return sale.orderClientRef;
   };
 
-  const first = await refuseNextSale("prod-mee-goreng");
+  const first = await refuseNextSale();
   const banner = page.getByTestId("failed-sales-banner");
   await banner.getByText("1 sale failed to sync").waitFor({ timeout: 20_000 });
   expect(await banner.getByTestId("failed-sales-banner-amount").textContent()).toMatch(
@@ -146,7 +165,7 @@ it("a sale refused for good shows in the red banner, syncs on retry, and a secon
   await sheet.getByRole("button", { name: "Close" }).click();
   await sheet.waitFor({ state: "detached" });
 
-  const second = await refuseNextSale("prod-croissant");
+  const second = await refuseNextSale();
   await banner.getByText("1 sale failed to sync").waitFor({ timeout: 20_000 });
   await banner.getByRole("button", { name: "Review" }).click();
   await sheet.getByRole("button", { name: /Discard/ }).click();
@@ -176,7 +195,7 @@ it("a sale refused for good shows in the red banner, syncs on retry, and a secon
 
 it("the close gate stops on cash taken offline, shows again after Sync now offline, and online lets it go on", async () => {
   await stack().browser.setOffline(true);
-  const saved = await page.evaluate(() => window.offlineTest.saveTicket(["prod-nasi-lemak"]));
+  const saved = await savedTicket();
   await page.getByTestId("offline-pill-queued").click();
   await page
     .getByTestId(`queued-ticket-${saved.orderClientRef}`)
@@ -210,7 +229,7 @@ it("the close gate stops on cash taken offline, shows again after Sync now offli
 it("the stand-in stopped while the browser is online: Syncing 1 order until it returns and the outbox drains", async () => {
   const { port, store } = stack().backend;
   await stack().backend.close();
-  const sale = await page.evaluate(() => window.offlineTest.cashSale(["prod-roti-bakar"]));
+  const sale = await cashSale();
   expect(queued(sale)).toEqual({ queued: true, error: null });
   await page.getByTestId("offline-pill-queued").getByText("Syncing 1 order").waitFor();
   await toastsGone();

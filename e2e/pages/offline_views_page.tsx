@@ -1,7 +1,7 @@
-// The shell with the register's page and the cart over the real platform layer (the
-// outbox in SQLite on OPFS, the browser's connectivity) and the stand-in, until the
-// register screen rings up sales itself: the test rings them up through the cart and
-// clicks the offline views as staff would.
+// The shell with the register over the real platform layer (the outbox in SQLite on
+// OPFS, the browser's connectivity) and the stand-in: the test rings sales up by tapping
+// the register's tiles and hands them over through the cart, until the register's cart
+// pane has its buttons; the offline views it clicks as staff would.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createMemoryRouter, RouterProvider } from "react-router";
@@ -9,10 +9,10 @@ import { buildRouteObjects } from "../../src/app/routing/route_objects";
 import { L10nScope } from "../../src/l10n/l10n_scope";
 import { operationQueueProvider } from "../../src/offline/operation_queue";
 import { ProviderScope } from "../../src/platform/providers/react";
-import { PosScreen } from "../../src/screens/pos/pos_stand_in_screen";
+import { posDeepLinkOf } from "../../src/app/routing/route_table";
+import { PosScreen } from "../../src/screens/pos/pos_screen";
 import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { cartProvider } from "../../src/state/cart/cart_providers";
-import { shellProvider } from "../../src/state/shell/shell_providers";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
@@ -30,7 +30,10 @@ const container = await registerContainer();
 const cart = () => container.read(cartProvider.notifier);
 
 const router = createMemoryRouter(
-  buildRouteObjects({ screens: { PosScreen: () => <PosScreen /> }, shell: AppShellRoute }),
+  buildRouteObjects({
+    screens: { PosScreen: (args) => <PosScreen deepLink={posDeepLinkOf(args)} /> },
+    shell: AppShellRoute,
+  }),
   { initialEntries: ["/pos"] },
 );
 
@@ -54,29 +57,15 @@ function newSale(): void {
   cart().clear();
 }
 
-async function ringUp(productIds: string[], tableId: string | null): Promise<void> {
-  const shell = await container.read(shellProvider.future);
-  newSale();
-  if (tableId !== null) cart().bindToTable(tableId);
-  for (const id of productIds) {
-    const product = shell.productById(id);
-    if (!product) throw new Error(`no product ${id} in the bundle`);
-    cart().add(product);
-  }
-}
-
 let gate: Promise<string> = Promise.resolve("not started");
 
 const api = {
   ...sessionCalls(container),
   ...cartCalls(container),
-  async saveTicket(productIds: string[], tableId: string | null = null): Promise<HandOffOutcome> {
-    await ringUp(productIds, tableId);
+  /** Keeps what the cart holds as an open ticket, at the table when one is given. */
+  saveTicket(tableId: string | null = null): Promise<HandOffOutcome> {
+    if (tableId !== null) cart().bindToTable(tableId);
     return handOffOutcome(cart().saveTicket());
-  },
-  async cashSale(productIds: string[]): Promise<HandOffOutcome> {
-    await ringUp(productIds, null);
-    return api.chargeCash();
   },
   resumedTicket: () => cart().books.queuedTicketId,
   newSale,

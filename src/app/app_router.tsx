@@ -54,11 +54,6 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/checkout/checkout_screen"),
       (m) => <m.CheckoutRoute />,
     ),
-    // Stand-in until the register screen exists.
-    PosScreen: lazyScreen(
-      () => import("../screens/pos/pos_stand_in_screen"),
-      (m) => <m.PosScreen />,
-    ),
     ManagerPasscodeSettingsScreen: lazyScreen(
       () => import("../screens/settings/manager_passcode_settings_screen"),
       (m) => <m.ManagerPasscodeSettingsScreen />,

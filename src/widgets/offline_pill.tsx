@@ -2,6 +2,8 @@
 // terminal is offline and how many sales wait in the outbox. With sales waiting it
 // opens the queued tickets. Its texts are English in every language.
 import ButtonBase from "@mui/material/ButtonBase";
+import type { Theme } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import Tooltip from "@mui/material/Tooltip";
 import Box from "@mui/material/Box";
 import { RefreshCw, WifiOff } from "lucide-react";
@@ -10,6 +12,7 @@ import { pendingCountProvider } from "../offline/operation_queue";
 import { useWatch } from "../platform/providers/react";
 import { connectivityProvider } from "../state/connectivity/connectivity_provider";
 import { danger, warning, warningOnTint, white, withAlpha } from "../theme/tokens";
+import { visuallyHidden } from "../ui/visually_hidden";
 import { showQueuedTicketsSheet } from "./queued_tickets_sheet";
 
 export const OFFLINE_PILL_TOOLTIP =
@@ -26,6 +29,8 @@ export function offlinePillText(online: boolean, pending: number): string | null
 
 export function OfflinePill() {
   const navigate = useNavigate();
+  // A phone's top bar has no room for the words: the icon and the count show, the words are read out.
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down("sm"));
   // Counted as online while the reading is loading or failed; nothing pending while the outbox loads.
   const online = useWatch(connectivityProvider).valueOrNull ?? true;
   const pending = useWatch(pendingCountProvider).valueOrNull ?? 0;
@@ -54,17 +59,27 @@ export function OfflinePill() {
       data-testid={pending >= 1 ? undefined : "offline-pill"}
       sx={{
         ...look,
+        position: "relative",
         display: "inline-flex",
         alignItems: "center",
         gap: 0.75,
-        px: 1.5,
+        px: narrow ? 1 : 1.5,
         minHeight: 32,
         borderRadius: 999,
         whiteSpace: "nowrap",
       }}
     >
       <Icon size={online ? 14 : 16} aria-hidden />
-      {text}
+      {narrow ? (
+        <>
+          <Box component="span" sx={visuallyHidden}>
+            {text}
+          </Box>
+          {pending >= 1 && <span aria-hidden>{pending}</span>}
+        </>
+      ) : (
+        text
+      )}
     </Box>
   );
   return (
@@ -74,7 +89,7 @@ export function OfflinePill() {
           data-testid="offline-pill-queued"
           onClick={() => void showQueuedTicketsSheet((path) => void navigate(path))}
           // The pill stays small; the button around it is the 48 px target.
-          sx={{ minHeight: 48, borderRadius: 999, flexShrink: 0 }}
+          sx={{ minHeight: 48, minWidth: 48, borderRadius: 999, flexShrink: 0 }}
         >
           {pill}
         </ButtonBase>

@@ -16,15 +16,8 @@ import { ink, muted } from "../../theme/tokens";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog, showAppSheet } from "../../widgets/app_host/overlay_store";
 
-/** The offline pill of the app bar. Stand-in until the outbox's indicators exist. */
-export function OfflinePill(): ReactNode {
-  return null;
-}
-
-/** The banner of sales the outbox could not send. Stand-in until the failed-sales banner exists. */
-export function FailedSalesBanner(): ReactNode {
-  return null;
-}
+export { FailedSalesBanner } from "../../widgets/failed_sales_banner";
+export { OfflinePill } from "../../widgets/offline_pill";
 
 /** The delivery-platform orders button. Stand-in until delivery orders exist. */
 export function GrabOrdersAction(): ReactNode {
