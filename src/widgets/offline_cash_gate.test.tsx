@@ -15,8 +15,9 @@ function CloseProbe() {
     <>
       <button
         onClick={() =>
-          void confirmCloseWithOfflineCash(container, () => true, "sess-1").then((ok) =>
-            setAnswer(String(ok)),
+          void confirmCloseWithOfflineCash(container, () => true, "sess-1").then(
+            (ok) => setAnswer(String(ok)),
+            (error: Error) => setAnswer(`rejected: ${error.message}`),
           )
         }
       >
@@ -45,6 +46,17 @@ describe("confirmCloseWithOfflineCash", () => {
   it("lets the close go on at once without cash, whatever else is queued", async () => {
     await gate({ prepare: async (q) => q.enqueue(publishOp("p1", 0)) });
     await waitFor(() => expect(answer()).toBe("true"));
+    expect(screen.queryByTestId("offline-cash-gate")).toBeNull();
+  });
+
+  it("rejects without a dialog when the outbox cannot be counted, so no close goes on", async () => {
+    await gate({
+      prepare: async (q) => {
+        await q.enqueue(cashOp("c1", 0, "t"));
+        vi.spyOn(q, "allWithStatus").mockRejectedValue(new Error("disk gone"));
+      },
+    });
+    await waitFor(() => expect(answer()).toBe("rejected: disk gone"));
     expect(screen.queryByTestId("offline-cash-gate")).toBeNull();
   });
 
