@@ -1,0 +1,122 @@
+// The tip chips of the payment pane: no tip, 10, 15 and 20 % of the tip basis, and a
+// custom amount typed on the keypad dialog. The tip itself lives in the screen's state.
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { memo } from "react";
+import { useLocale } from "../l10n/l10n_scope";
+import { hapticsProvider } from "../platform/haptics";
+import { useContainer } from "../platform/providers/react";
+import { hairline, ink, muted, page, withAlpha } from "../theme/tokens";
+import { formatMoney } from "../util/money";
+import { tipFromPercent } from "../util/tip_math";
+import { showCustomTipDialog } from "./custom_tip_dialog";
+import { tipTexts } from "./tender_texts";
+
+export const TIP_PERCENTS: readonly number[] = Object.freeze([10, 15, 20]);
+
+/** The first preset percent whose tip is the current one; none for no tip or a custom one. */
+export function _matchingPercent(basisCents: number, tipCents: number): number | null {
+  if (tipCents <= 0) return null;
+  return TIP_PERCENTS.find((p) => tipFromPercent(basisCents, p) === tipCents) ?? null;
+}
+
+export interface TipSelectorProps {
+  /** Subtotal less the order discount, never below 0. */
+  basisCents: number;
+  tipCents: number;
+  currency: string;
+  onTip: (tipCents: number) => void;
+}
+
+export const TipSelector = memo(function TipSelector({
+  basisCents,
+  tipCents,
+  currency,
+  onTip,
+}: TipSelectorProps) {
+  const container = useContainer();
+  const t = tipTexts(useLocale());
+  const matching = _matchingPercent(basisCents, tipCents);
+  const isCustom = tipCents >= 1 && matching === null;
+  const click = () => container.read(hapticsProvider).perform("selection");
+  const select = (cents: number) => {
+    click();
+    onTip(cents);
+  };
+  const openCustom = async () => {
+    click();
+    const entered = await showCustomTipDialog({ currency, startCents: isCustom ? tipCents : 0 });
+    if (entered !== undefined) onTip(entered);
+  };
+  return (
+    <Box component="section" aria-labelledby="tip-selector-heading" data-testid="tip-selector">
+      <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
+        <Typography
+          id="tip-selector-heading"
+          component="h3"
+          sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 0.6, color: muted }}
+        >
+          {t.tip.toUpperCase()}
+        </Typography>
+        {tipCents > 0 && (
+          <Typography data-testid="tip-amount" sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+            {formatMoney(tipCents, currency)}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <TipChip label={t.noTip} selected={tipCents === 0} onTap={() => select(0)} testId="tip-none" />
+        {TIP_PERCENTS.map((p) => {
+          const preset = tipFromPercent(basisCents, p);
+          return (
+            <TipChip
+              key={p}
+              label={`${p}%`}
+              selected={matching === p}
+              onTap={() => select(preset)}
+              spokenLabel={t.tipPercentSpoken(p, formatMoney(preset, currency))}
+              testId={`tip-${p}`}
+            />
+          );
+        })}
+        <TipChip label={t.custom} selected={isCustom} onTap={() => void openCustom()} testId="tip-custom" />
+      </Box>
+    </Box>
+  );
+});
+
+export interface TipChipProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  spokenLabel?: string;
+  testId: string;
+}
+
+export function TipChip({ label, selected, onTap, spokenLabel, testId }: TipChipProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={spokenLabel}
+      data-testid={testId}
+      sx={{
+        minWidth: 64,
+        minHeight: 48,
+        px: 2,
+        borderRadius: "12px",
+        fontSize: 15,
+        fontWeight: 700,
+        color: ink,
+        backgroundColor: selected ? withAlpha(ink, 0.18) : page,
+        // The selected border is drawn inside, so the chip keeps its size.
+        boxShadow: selected ? `inset 0 0 0 1.5px ${ink}` : `inset 0 0 0 1px ${hairline}`,
+        transition: "background-color 160ms, box-shadow 160ms",
+        "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
