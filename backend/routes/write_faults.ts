@@ -1,6 +1,6 @@
 // The register's sale writes failing on a seeded schedule, for the replay tests:
-// a share of POST /pos/orders, POST /pos/orders/:orderId/items, POST
-// /pos/orders/:orderId/complete and POST /pos/offline-payments fails before the
+// a share of POST /pos/orders, …/items, …/complete, …/complete-multi, …/payments,
+// /pos/orders/complete-batch and /pos/offline-payments fails before the
 // store changes (503, 422, or the connection dropped) or after the change is
 // committed (the connection dropped before the reply). Registered only with the
 // `faults` option, switched on by POST /__faults/writes {"share", "seed"} (a
@@ -21,6 +21,9 @@ const WRITE_ROUTES = [
   "/pos/orders",
   "/pos/orders/:orderId/items",
   "/pos/orders/:orderId/complete",
+  "/pos/orders/:orderId/complete-multi",
+  "/pos/orders/:orderId/payments",
+  "/pos/orders/complete-batch",
   "/pos/offline-payments",
 ];
 

@@ -40,7 +40,7 @@ export function showCustomTipDialog(args: {
   });
 }
 
-function _CustomTipDialog({
+const _CustomTipDialog = function CustomTipDialog({
   currency,
   startCents,
   onDone,
@@ -103,7 +103,7 @@ function _CustomTipDialog({
       </DialogActions>
     </Box>
   );
-}
+};
 
 const ROWS = [
   ["1", "2", "3"],
@@ -111,7 +111,7 @@ const ROWS = [
   ["7", "8", "9"],
 ] as const;
 
-function _NumericPad({
+const _NumericPad = function NumericPad({
   onDigit,
   onBackspace,
   backspaceLabel,
@@ -143,9 +143,9 @@ function _NumericPad({
       </Box>
     </Box>
   );
-}
+};
 
-function _PadKey({
+const _PadKey = function PadKey({
   onPress,
   testId,
   label,
@@ -175,4 +175,4 @@ function _PadKey({
       {children}
     </ButtonBase>
   );
-}
+};

@@ -60,7 +60,11 @@ export async function showEditPaymentMethodSheet(orderId: string): Promise<boole
 
 type Loaded = { kind: "loading" } | { kind: "failed"; text: string } | { kind: "data"; order: PosOrder };
 
-function _EditPaymentMethodSheet(props: { orderId: string; onChanged: () => void; onDone: () => void }) {
+const _EditPaymentMethodSheet = function EditPaymentMethodSheet(props: {
+  orderId: string;
+  onChanged: () => void;
+  onDone: () => void;
+}) {
   const container = useContainer();
   const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
   const mounted = useRef(true);
@@ -157,9 +161,13 @@ function _EditPaymentMethodSheet(props: { orderId: string; onChanged: () => void
       </Button>
     </Box>
   );
-}
+};
 
-function _PaymentRow(props: { payment: PosOrderPayment; currency: string; onEdit: (() => void) | null }) {
+const _PaymentRow = function PaymentRow(props: {
+  payment: PosOrderPayment;
+  currency: string;
+  onEdit: (() => void) | null;
+}) {
   const { payment, onEdit } = props;
   const content = (
     <>
@@ -193,7 +201,7 @@ function _PaymentRow(props: { payment: PosOrderPayment; currency: string; onEdit
       {content}
     </Box>
   );
-}
+};
 
 /** The optional reason, trimmed ("" allowed); undefined when cancelled. */
 function _promptReason(): Promise<string | undefined> {
@@ -204,7 +212,7 @@ function _promptReason(): Promise<string | undefined> {
   });
 }
 
-function _ReasonDialog({ onDone }: { onDone: (reason?: string) => void }) {
+const _ReasonDialog = function ReasonDialog({ onDone }: { onDone: (reason?: string) => void }) {
   const [text, setText] = useState("");
   return (
     <>
@@ -244,7 +252,7 @@ function _ReasonDialog({ onDone }: { onDone: (reason?: string) => void }) {
       </DialogActions>
     </>
   );
-}
+};
 
 function _showUpdateFailed(message: string): Promise<void | undefined> {
   return showAppDialog<void>(

@@ -55,7 +55,7 @@ export function showPaymentCashSheet(args: {
   );
 }
 
-function _PaymentCashSheet(props: {
+const _PaymentCashSheet = function PaymentCashSheet(props: {
   currency: string;
   amountCents: number;
   cashRoundingCents: number;
@@ -179,9 +179,9 @@ function _PaymentCashSheet(props: {
       </Button>
     </Box>
   );
-}
+};
 
-function _SummaryRow(props: {
+const _SummaryRow = function SummaryRow(props: {
   label: string;
   amount: string;
   emphasised?: boolean;
@@ -202,4 +202,4 @@ function _SummaryRow(props: {
       </Typography>
     </Box>
   );
-}
+};

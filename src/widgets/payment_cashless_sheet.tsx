@@ -53,7 +53,7 @@ export function showPaymentCashlessSheet(args: {
   );
 }
 
-function _PaymentCashlessSheet({
+const _PaymentCashlessSheet = function PaymentCashlessSheet({
   amountCents,
   choice,
   currency,
@@ -157,10 +157,10 @@ function _PaymentCashlessSheet({
       </Button>
     </Box>
   );
-}
+};
 
 /** Where the terminal shows the QR code the customer scans; a dashed outline, dash 6 and gap 4. */
-function _QrPlaceholder() {
+const _QrPlaceholder = function QrPlaceholder() {
   return (
     <Box
       data-testid="cashless-qr-placeholder"
@@ -192,4 +192,4 @@ function _QrPlaceholder() {
       <Typography sx={{ fontWeight: 600 }}>QR code displayed by terminal</Typography>
     </Box>
   );
-}
+};

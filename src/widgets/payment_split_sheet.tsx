@@ -55,7 +55,9 @@ export function showPaymentSplitSheetWith(args: SplitSheetArgs): Promise<SplitSh
   });
 }
 
-function _PaymentSplitSheet(props: SplitSheetArgs & { onClose: (result?: SplitSheetResult) => void }) {
+const _PaymentSplitSheet = function PaymentSplitSheet(
+  props: SplitSheetArgs & { onClose: (result?: SplitSheetResult) => void },
+) {
   const { container, currency, totalCents, onClose } = props;
   const locale = useLocale();
   const t = splitSheetTexts(locale);
@@ -217,9 +219,9 @@ function _PaymentSplitSheet(props: SplitSheetArgs & { onClose: (result?: SplitSh
       </Button>
     </Box>
   );
-}
+};
 
-function _TotalRow(props: {
+const _TotalRow = function TotalRow(props: {
   label: string;
   amount: string;
   emphasised?: boolean;
@@ -240,9 +242,9 @@ function _TotalRow(props: {
       </Typography>
     </Box>
   );
-}
+};
 
-function _AppliedRow({ tender, amount }: { tender: _AppliedPayment; amount: string }) {
+const _AppliedRow = function AppliedRow({ tender, amount }: { tender: _AppliedPayment; amount: string }) {
   const Icon = TENDER_ICONS[tender.choice];
   return (
     <Box
@@ -257,4 +259,4 @@ function _AppliedRow({ tender, amount }: { tender: _AppliedPayment; amount: stri
       <Typography sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>{amount}</Typography>
     </Box>
   );
-}
+};

@@ -64,7 +64,15 @@ export function StoreCreditTile({ customerId, currency, enabled, onChanged }: St
   );
 }
 
-function _StatusRow({ leading, text, action }: { leading: ReactNode; text: string; action?: ReactNode }) {
+const _StatusRow = function StatusRow({
+  leading,
+  text,
+  action,
+}: {
+  leading: ReactNode;
+  text: string;
+  action?: ReactNode;
+}) {
   return (
     <Box
       data-testid="store-credit-status"
@@ -75,7 +83,7 @@ function _StatusRow({ leading, text, action }: { leading: ReactNode; text: strin
       {action}
     </Box>
   );
-}
+};
 
 export interface StoreCreditOnlyPaneProps {
   creditCents: number;

@@ -28,7 +28,7 @@ import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { tenantSettingsProvider } from "../../state/tenant_settings";
 import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
-import { describeError, isStaffApiExceptionLike, StateError } from "../../util/errors";
+import { describeError, isStaffApiExceptionLike } from "../../util/errors";
 import type { ToastRequest } from "../../widgets/app_host/app_messenger";
 import {
   amountDueCents,
@@ -38,6 +38,7 @@ import {
   storeCreditTender,
   type CartBinding,
 } from "./checkout_rules";
+import { CheckoutSettlement } from "./checkout_settlement";
 import type { CheckoutTexts } from "./checkout_texts";
 import type { ChargeRequest } from "./payment_pane";
 import { _PlanCustomerAction } from "./plan_customer_dialog";
@@ -71,6 +72,8 @@ export interface CheckoutActionDeps {
   ui: CheckoutUi;
   onBusy: (busy: boolean) => void;
   onDrawerBusy: (busy: boolean) => void;
+  /** Forgets the part-paid order a counter-QR payment left, once it is settled. */
+  clearServerBalance?: () => void;
 }
 
 export function bindingOf(notifier: CartNotifier): CartBinding {
@@ -86,29 +89,42 @@ const GREEN = "success" as const;
 const RED = "failure" as const;
 
 export class CheckoutActions {
-  private busy = false;
+  protected busy = false;
   private drawerBusy = false;
+  /** Tipped, store-credit and part-paid sales are settled as a saved order. */
+  readonly settlement: CheckoutSettlement;
 
-  constructor(private readonly deps: CheckoutActionDeps) {}
+  constructor(protected readonly deps: CheckoutActionDeps) {
+    this.settlement = new CheckoutSettlement({
+      container: deps.container,
+      isMounted: deps.isMounted,
+      locale: () => deps.view().locale,
+      navigate: deps.navigate,
+      fail: (message) => this.show(message, RED),
+      applyMergeIntent: (orderId) => this.applyMergeIntent(orderId),
+      clearServerBalance: () => deps.clearServerBalance?.(),
+      successPath,
+    });
+  }
 
-  private get container(): ProviderContainer {
+  protected get container(): ProviderContainer {
     return this.deps.container;
   }
 
-  private get texts(): CheckoutTexts {
+  protected get texts(): CheckoutTexts {
     return this.deps.view().texts;
   }
 
-  private show(message: string, tone: ToastRequest["tone"], durationMs?: number): void {
+  protected show(message: string, tone: ToastRequest["tone"], durationMs?: number): void {
     if (this.deps.isMounted()) this.deps.ui.toast({ message, tone, mode: "replace", durationMs });
   }
 
-  private cashSessionId(): string | null {
+  protected cashSessionId(): string | null {
     return openCashSession(this.container.read(cashSessionProvider))?.id ?? null;
   }
 
   /** Tips count only while the venue takes them and the connection is known to be up. */
-  private tipAtChargeTime(view: CheckoutView, onServerBalance: boolean): number {
+  protected tipAtChargeTime(view: CheckoutView, onServerBalance: boolean): number {
     const online = this.container.read(connectivityProvider);
     const tipsAllowed =
       this.container.read(tenantSettingsProvider).tipsEnabled &&
@@ -117,7 +133,7 @@ export class CheckoutActions {
     return tipsAllowed && !onServerBalance ? view.tipCents : 0;
   }
 
-  private creditAtChargeTime(view: CheckoutView, binding: CartBinding, onServerBalance: boolean): number {
+  protected creditAtChargeTime(view: CheckoutView, binding: CartBinding, onServerBalance: boolean): number {
     const cart = this.container.read(cartProvider);
     const customerId = cart.customerId?.trim() ?? "";
     const wallet =
@@ -169,9 +185,15 @@ export class CheckoutActions {
       view.serverBalanceOrderId !== null && view.serverBalanceOrderId === cart.serverOrderId;
     const tip = this.tipAtChargeTime(view, onServerBalance);
     const credit = this.creditAtChargeTime(view, binding, onServerBalance);
-    if (tip > 0 || credit > 0 || onServerBalance) {
-      // Tipped, store-credit and part-paid settlement on a saved order comes with the tender controls.
-      throw new StateError("Tips and store credit cannot be taken at this till yet.");
+    if (tip > 0 || credit > 0 || this.settlement.pendingSettle !== null || onServerBalance) {
+      return this.settlement._publishTipped({
+        choice: request.choice,
+        creditCents: credit,
+        customerId: cart.customerId,
+        reference: request.reference ?? null,
+        amountCents: request.amountCents,
+        tipCents: tip,
+      });
     }
     const cash = request.choice === PaymentChoice.cash;
     const settings = container.read(tenantSettingsProvider);

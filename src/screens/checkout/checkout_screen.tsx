@@ -30,8 +30,11 @@ import { CustomerDisplayPayingScope } from "../../widgets/customer_display_scope
 import { showCustomerPickerSheet } from "../../widgets/customer_picker_sheet";
 import { EinvoiceCheckoutGate } from "../../widgets/einvoice_checkout_gate";
 import { showPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
+import { StoreCreditOnlyPane } from "../../widgets/store_credit_controls";
 import { tenderChoicesFor } from "../../widgets/tender_method_tabs";
-import { bindingOf, CheckoutActions, REGISTER_PATH, type CheckoutView } from "./checkout_actions";
+import { TipSelector } from "../../widgets/tip_selector";
+import { bindingOf, REGISTER_PATH, type CheckoutView } from "./checkout_actions";
+import { CheckoutPaymentActions } from "./checkout_split";
 import { _CheckoutAppBar, _CompactSummaryBar, _EmptyCheckoutScreen, _subtitleOf } from "./checkout_bars";
 import {
   _resolveOrderNumber,
@@ -40,11 +43,12 @@ import {
   blockedTenders,
   cashRoundingActive,
   connectionOf,
+  splitTenderBlock,
   storeCreditTender,
 } from "./checkout_rules";
 import { _orderTypeLabel, checkoutTexts } from "./checkout_texts";
 import { _OrderSummaryPane, type OrderSummaryProps } from "./order_summary_pane";
-import { _PaymentPane, type ChargeRequest } from "./payment_pane";
+import { _PaymentPane, type ChargeRequest, type SplitRequest } from "./payment_pane";
 import { showPlanCustomerRequiredDialog } from "./plan_customer_dialog";
 
 const NO_WALLET = provider<AsyncValue<MemberWalletBalance>>(() => AsyncValue.loading(), { name: "noWallet" });
@@ -87,7 +91,7 @@ export function CheckoutScreen() {
   const [tipCents, setTipCents] = useState(0);
   const [storeCreditCustomerId, setStoreCreditCustomerId] = useState<string | null>(null);
   // Set when a counter-QR payment leaves part of a saved order paid.
-  const [serverBalanceOrderId] = useState<string | null>(null);
+  const [serverBalanceOrderId, setServerBalanceOrderId] = useState<string | null>(null);
 
   const currency = shell?.tenant.currency ?? "MYR";
   const binding = bindingOf(notifier);
@@ -121,7 +125,7 @@ export function CheckoutScreen() {
   view.current = { locale, texts: t, tipCents, storeCreditCustomerId, serverBalanceOrderId };
   const actions = useMemo(
     () =>
-      new CheckoutActions({
+      new CheckoutPaymentActions({
         container,
         isMounted: () => mounted.current,
         navigate: (path) => void navigate(path, { replace: true }),
@@ -134,6 +138,7 @@ export function CheckoutScreen() {
         },
         onBusy: setBusy,
         onDrawerBusy: setDrawerBusy,
+        clearServerBalance: () => setServerBalanceOrderId(null),
       }),
     [container, mounted, navigate],
   );
@@ -148,6 +153,11 @@ export function CheckoutScreen() {
     [actions, currency],
   );
   const resetPrice = useCallback((line: CartLine) => actions.resetLinePriceOverride(line), [actions]);
+  const split = useCallback(
+    (request: SplitRequest) => void actions._runSplit(request).catch(reportUncaughtError),
+    [actions],
+  );
+  const payWithStoreCredit = useCallback(() => void actions._payWithStoreCreditOnly(), [actions]);
   const setUseStoreCredit = useCallback(
     (id: string, on: boolean) => {
       if (!onServerBalance) setStoreCreditCustomerId(on ? id : null);
@@ -179,28 +189,49 @@ export function CheckoutScreen() {
     onEditPrice: editPrice,
     onResetPrice: resetPrice,
   };
-  // Store credit covering the whole bill (with no tip) is paid from its own pane, which comes with the tender controls.
+  const splitBlock = splitTenderBlock(conn, t);
   const paymentSide = (
     <EinvoiceCheckoutGate
       enabled={shell?.tenant.einvoiceEnabled ?? false}
       totalCents={totalWithTip}
       currency={currency}
     >
-      <_PaymentPane
-        amountCents={amountDueCents(cart, binding, tipInEffect, credit)}
-        currency={currency}
-        locale={locale}
-        texts={t}
-        selected={effectiveChoice}
-        choices={choices}
-        blocked={blocked}
-        onChoice={setChoice}
-        busy={busy}
-        drawerBusy={drawerBusy}
-        onCharge={charge}
-        onOpenDrawer={openDrawer}
-        cashRoundingActive={cashRoundingActive(tipInEffect, settings.cashRoundingEnabled)}
-      />
+      {tipInEffect === 0 && credit >= 1 && credit >= cart.displayTotalCents ? (
+        <StoreCreditOnlyPane
+          creditCents={credit}
+          currency={currency}
+          busy={busy}
+          onPay={payWithStoreCredit}
+        />
+      ) : (
+        <_PaymentPane
+          amountCents={amountDueCents(cart, binding, tipInEffect, credit)}
+          currency={currency}
+          locale={locale}
+          texts={t}
+          selected={effectiveChoice}
+          choices={choices}
+          blocked={blocked}
+          onChoice={setChoice}
+          busy={busy}
+          drawerBusy={drawerBusy}
+          onCharge={charge}
+          onOpenDrawer={openDrawer}
+          cashRoundingActive={cashRoundingActive(tipInEffect, settings.cashRoundingEnabled)}
+          onSplitTender={credit === 0 && !onServerBalance && splitBlock === null ? split : null}
+          splitOfflineReason={splitBlock}
+          tipSelector={
+            tipsVisible ? (
+              <TipSelector
+                basisCents={Math.max(0, cart.subtotalCents - cart.discountCents)}
+                tipCents={tipInEffect}
+                currency={currency}
+                onTip={setTipCents}
+              />
+            ) : null
+          }
+        />
+      )}
     </EinvoiceCheckoutGate>
   );
   return (

@@ -9,6 +9,8 @@ import { memo, useRef } from "react";
 import type { CartLine } from "../../state/cart/cart_line";
 import type { CartState } from "../../state/cart/cart_state";
 import { hairline, ink, muted, warning } from "../../theme/tokens";
+import { LoyaltyPointsLink } from "../../widgets/loyalty_points_link";
+import { StoreCreditTile } from "../../widgets/store_credit_controls";
 import { formatMoney } from "../../util/money";
 import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
 import type { CheckoutTexts } from "./checkout_texts";
@@ -232,8 +234,38 @@ export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSum
             />
           </>
         )}
-        {/* The attached customer's store-credit switch and points link go here, with the tender controls. */}
+        {cart.hasAttachedCustomer && (
+          <_CustomerCredit
+            customerId={cart.customerId!.trim()}
+            currency={currency}
+            on={props.storeCreditOn}
+            hasLines={!cart.isEmpty}
+            onSetUseStoreCredit={props.onSetUseStoreCredit}
+          />
+        )}
       </Box>
     </Box>
   );
 });
+
+/** The attached customer's store-credit switch, and the points link that tops that credit up. */
+function _CustomerCredit(props: {
+  customerId: string;
+  currency: string;
+  on: boolean;
+  hasLines: boolean;
+  onSetUseStoreCredit: (customerId: string, on: boolean) => void;
+}) {
+  const { customerId, onSetUseStoreCredit } = props;
+  return (
+    <Box sx={{ mt: 1, display: "flex", flexDirection: "column" }}>
+      <StoreCreditTile
+        customerId={customerId}
+        currency={props.currency}
+        enabled={props.on}
+        onChanged={(on) => onSetUseStoreCredit(customerId, on)}
+      />
+      <LoyaltyPointsLink hasLines={props.hasLines} />
+    </Box>
+  );
+}
