@@ -60,7 +60,7 @@ export async function startStandIn(options: BackendOptions & { port?: number } =
     received.push(entry);
     byId.set(request.id, entry);
   });
-  app.addHook("preHandler", async (request) => {
+  app.addHook("preValidation", async (request) => {
     const entry = byId.get(request.id);
     if (entry) entry.body = request.body;
     byId.delete(request.id);

@@ -34,7 +34,7 @@ async function tillWith(cents: number, customerId: string | null = null, options
   tills.push(till);
   till.cart.setOrderType(OrderType.takeaway);
   till.cart.addManualLine("Lunch", 1, cents);
-  if (customerId !== null) till.cart.attachCustomer(new Customer({ id: customerId, name: "Member" }));
+  if (customerId !== null) till.cart.attachCustomer(new Customer(customerId, "Member"));
   return till;
 }
 
@@ -112,8 +112,9 @@ describe("a settlement that failed", () => {
     await writeFaults({ next: ["pass", "503"] });
     await till.actions.publishSingle({ choice: PaymentChoice.card, amountCents: 2150 });
     expect(messages(till)).toEqual(["Payment failed: Temporarily unavailable (injected write fault)."]);
+    // The cart is the saved ticket again, its line already sent.
     const orderId = till.cart.state.serverOrderId!;
-    expect([till.cart.state.history.length, till.cart.state.lines.length]).toEqual([1, 0]);
+    expect([stored(orderId).status, till.cart.state.lines.length]).toEqual(["open", 1]);
     till.view = { ...till.view, tipCents: 300 };
     await till.actions.publishSingle({ choice: PaymentChoice.cash, amountCents: 5000 });
     const [first, second] = till.settlements();
@@ -136,7 +137,7 @@ describe("a settlement that failed", () => {
     const till = await tillWith(1887);
     till.view = { ...till.view, tipCents: 150 };
     await dropAnswers(standIn(), "/pos/orders/:orderId/complete-multi", 1);
-    await dropAnswers(standIn(), "/pos/orders/:orderId", 1);
+    await dropAnswers(standIn(), "/pos/orders/:orderId", 4); // a read and its three retries
     await till.actions.publishSingle({ choice: PaymentChoice.cash, amountCents: 3000 });
     expect(messages(till)).toEqual(["Payment failed: Network error. Check your connection and try again."]);
     // Switched to card meanwhile; the retry is the cash plan, and its change is the plan's.
@@ -167,8 +168,9 @@ describe("store-credit-only payment", () => {
     const till = await tillWith(1000, NURUL);
     till.view = { ...till.view, storeCreditCustomerId: NURUL };
     await till.loadWallet(NURUL);
-    await till.cart.saveTicket();
-    await till.api.applyTip({ orderId: till.cart.state.serverOrderId ?? "", tipCents: 5000 });
+    const saved = await till.cart.saveTicket();
+    await till.api.applyTip({ orderId: saved.orderClientRef, tipCents: 5000 });
+    till.cart.resumeFromOrder(await till.api.fetchOrderDetail(saved.orderClientRef));
     await till.actions._payWithStoreCreditOnly();
     expect(messages(till)).toEqual(["Payment failed: Store credit does not cover the bill."]);
   });
