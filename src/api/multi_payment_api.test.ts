@@ -9,6 +9,7 @@ import {
   scriptedServer,
   standInForFile,
 } from "../test_setup/pos_api_kit";
+import { dropAnswers } from "../test_setup/settle_kit";
 import { type MultiPaymentLine, MultiPaymentApi, NO_TENANT_MULTI_PAYMENT } from "./multi_payment_api";
 
 const PASSWORD = "test-password-modifiers";
@@ -121,6 +122,25 @@ describe("MultiPaymentApi.completeMultipleOrdersWithPayments", () => {
     });
     expect(result.orders.map((o) => o.status)).toEqual(["completed", "completed"]);
     expect([result.receiptOrderIds, result.totalCents]).toEqual([[a.id, b.id], 3180]);
+  });
+
+  it("records once when the answer is lost and the same lines are sent again", async () => {
+    const v = await staffApi();
+    const [a, b] = [await v.ticket(1000), await v.ticket(2000)];
+    const lines = [
+      line({ method: "cash", amountCents: 1000, clientRef: "batch-1" }),
+      line({ method: "card_manual", amountCents: 2180, clientRef: "batch-2" }),
+    ];
+    await dropAnswers(standIn(), "/pos/orders/complete-batch", 1);
+    const request = { orderIds: [a.id, b.id], payments: lines };
+    await apiFailure(v.payments.completeMultipleOrdersWithPayments(request));
+    const result = await v.payments.completeMultipleOrdersWithPayments(request);
+    expect(result.totalCents).toBe(3180);
+    const stored = (id: string) => standIn().store.orders.get(v.tenantId, id);
+    expect([a.id, b.id].map((id) => [stored(id).balanceCents, stored(id).payments.length])).toEqual([
+      [0, 2], // cash 1000 and card 60
+      [0, 1],
+    ]);
   });
 
   it("refuses fewer than two bills after trimming, or no lines, before sending", async () => {
