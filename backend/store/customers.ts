@@ -326,7 +326,7 @@ export class CustomerBook {
         amountCents: amount,
         cashRoundingCents: 0,
         reference: null,
-        status: "captured",
+        status: "succeeded",
         createdAt: now,
         createdByUserId: input.userId,
       },

@@ -91,7 +91,7 @@ export interface StoredPayment {
   amountCents: number;
   cashRoundingCents: number;
   reference: string | null;
-  status: "captured";
+  status: "succeeded";
   createdAt: number;
   createdByUserId: string | null;
   /** The terminal's reference of a replayed offline payment. */

@@ -289,7 +289,7 @@ export class OrderBook {
     }
   }
 
-  /** A payment after its checks: captured now by the actor. */
+  /** A payment after its checks: taken now by the actor. */
   addPayment(order: StoredOrder, payment: PaymentInput, actorId: string | null): void {
     order.payments.push({
       id: newId("pay"),
@@ -297,7 +297,7 @@ export class OrderBook {
       amountCents: payment.amountCents,
       cashRoundingCents: payment.cashRoundingCents ?? 0,
       reference: presentText(payment.reference),
-      status: "captured",
+      status: "succeeded",
       createdAt: this.now(),
       createdByUserId: actorId,
     });

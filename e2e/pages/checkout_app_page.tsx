@@ -22,6 +22,8 @@ import { posDeepLinkOf } from "../../src/app/routing/route_table";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { AppHost } from "../../src/widgets/app_host/app_host";
+import { showEditPaymentMethodSheet } from "../../src/widgets/edit_payment_method_sheet";
+import { Customer } from "../../src/models/customer";
 import { registerContainer, sessionCalls } from "./register_session";
 
 const container = await registerContainer({ bridge: true });
@@ -116,6 +118,19 @@ const api = {
   /** The register opening the ticket: the order from the back end, loaded into the cart. */
   async resume(orderId: string): Promise<void> {
     cart().resumeFromOrder(await container.read(posApiProvider).fetchOrderDetail(orderId));
+  },
+  /** One takeaway open-price line in the cart, not saved. */
+  addLine(name: string, priceCents: number): void {
+    cart().setOrderType(OrderType.takeaway);
+    cart().addManualLine(name, 1, priceCents);
+  },
+  /** A member attached to the cart, as the customer directory will attach one. */
+  attachCustomer(id: string, name: string): void {
+    cart().attachCustomer(new Customer(id, name));
+  },
+  /** The payment-method edit as order history will open it; true once it has closed on a change. */
+  editPayments(orderId: string): Promise<boolean> {
+    return showEditPaymentMethodSheet(orderId);
   },
   navigate: (path: string) => router.navigate(path),
   path: () => router.state.location.pathname,

@@ -106,6 +106,8 @@ export function TipChip({ label, selected, onTap, spokenLabel, testId }: TipChip
         minHeight: 48,
         px: 2,
         borderRadius: "12px",
+        // A button takes the system font unless told; the theme's carries the Chinese glyphs.
+        fontFamily: (theme) => theme.typography.fontFamily,
         fontSize: 15,
         fontWeight: 700,
         color: ink,
