@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo } from "react";
+import { memo, useCallback, useRef } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
@@ -39,16 +39,22 @@ export const TipSelector = memo(function TipSelector({
   const t = tipTexts(useLocale());
   const matching = _matchingPercent(basisCents, tipCents);
   const isCustom = tipCents >= 1 && matching === null;
-  const click = () => container.read(hapticsProvider).perform("selection");
-  const select = (cents: number) => {
-    click();
-    onTip(cents);
-  };
-  const openCustom = async () => {
-    click();
-    const entered = await showCustomTipDialog({ currency, startCents: isCustom ? tipCents : 0 });
-    if (entered !== undefined) onTip(entered);
-  };
+  // The chips keep their handlers from tap to tap, so a new tip redraws only the chips it selects.
+  const latest = useRef({ currency, startCents: 0 });
+  latest.current = { currency, startCents: isCustom ? tipCents : 0 };
+  const select = useCallback(
+    (cents: number) => {
+      container.read(hapticsProvider).perform("selection");
+      onTip(cents);
+    },
+    [container, onTip],
+  );
+  const openCustom = useCallback(() => {
+    container.read(hapticsProvider).perform("selection");
+    void showCustomTipDialog(latest.current).then((entered) => {
+      if (entered !== undefined) onTip(entered);
+    });
+  }, [container, onTip]);
   return (
     <Box component="section" aria-labelledby="tip-selector-heading" data-testid="tip-selector">
       <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
@@ -66,7 +72,7 @@ export const TipSelector = memo(function TipSelector({
         )}
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        <TipChip label={t.noTip} selected={tipCents === 0} onTap={() => select(0)} testId="tip-none" />
+        <TipChip label={t.noTip} selected={tipCents === 0} value={0} onTap={select} testId="tip-none" />
         {TIP_PERCENTS.map((p) => {
           const preset = tipFromPercent(basisCents, p);
           return (
@@ -74,13 +80,20 @@ export const TipSelector = memo(function TipSelector({
               key={p}
               label={`${p}%`}
               selected={matching === p}
-              onTap={() => select(preset)}
+              value={preset}
+              onTap={select}
               spokenLabel={t.tipPercentSpoken(p, formatMoney(preset, currency))}
               testId={`tip-${p}`}
             />
           );
         })}
-        <TipChip label={t.custom} selected={isCustom} onTap={() => void openCustom()} testId="tip-custom" />
+        <TipChip
+          label={t.custom}
+          selected={isCustom}
+          value={tipCents}
+          onTap={openCustom}
+          testId="tip-custom"
+        />
       </Box>
     </Box>
   );
@@ -89,15 +102,24 @@ export const TipSelector = memo(function TipSelector({
 export interface TipChipProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  /** What the chip hands its tap action. */
+  value: number;
+  onTap: (value: number) => void;
   spokenLabel?: string;
   testId: string;
 }
 
-export function TipChip({ label, selected, onTap, spokenLabel, testId }: TipChipProps) {
+export const TipChip = memo(function TipChip({
+  label,
+  selected,
+  value,
+  onTap,
+  spokenLabel,
+  testId,
+}: TipChipProps) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(value)}
       aria-pressed={selected}
       aria-label={spokenLabel}
       data-testid={testId}
@@ -121,4 +143,4 @@ export function TipChip({ label, selected, onTap, spokenLabel, testId }: TipChip
       {label}
     </ButtonBase>
   );
-}
+});

@@ -89,14 +89,12 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
           </Typography>
         </Box>
       )}
-      <TextField
+      <_ReceivedField
         label={t.amountReceived}
-        value={text}
-        disabled={busy}
-        error={invalid}
-        helperText={invalid ? t.notAnAmount : undefined}
-        onChange={(e) => setText(e.target.value.replace(NOT_MONEY, ""))}
-        slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "amount-received" } }}
+        text={text}
+        busy={busy}
+        invalidText={invalid ? t.notAnAmount : null}
+        onText={setText}
       />
       <_QuickChips payable={payable} currency={currency} busy={busy} onPick={selectQuickCash} />
       <_AmountDueBlock
@@ -128,6 +126,30 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
     </div>
   );
 };
+
+const RECEIVED_INPUT = { htmlInput: { inputMode: "decimal", "data-testid": "amount-received" } } as const;
+
+/** The amount field; a new amount due (a tip, store credit) leaves it alone. */
+const _ReceivedField = memo(function _ReceivedField(props: {
+  label: string;
+  text: string;
+  busy: boolean;
+  invalidText: string | null;
+  onText: (text: string) => void;
+}) {
+  const { onText } = props;
+  return (
+    <TextField
+      label={props.label}
+      value={props.text}
+      disabled={props.busy}
+      error={props.invalidText !== null}
+      helperText={props.invalidText ?? undefined}
+      onChange={(e) => onText(e.target.value.replace(NOT_MONEY, ""))}
+      slotProps={RECEIVED_INPUT}
+    />
+  );
+});
 
 const _QuickChips = memo(function _QuickChips(props: {
   payable: number;

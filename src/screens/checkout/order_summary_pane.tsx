@@ -173,8 +173,6 @@ export const _OrderLineRow = function OrderLineRow({ line, currency, texts, onEd
 /** Rendered again only when its inputs change: typing an amount on the payment side leaves it alone. */
 export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSummaryProps) {
   const { cart, currency, tipCents, storeCreditCents, texts: t } = props;
-  const rows = [...cart.history, ...cart.lines];
-  const total = cart.displayTotalCents + tipCents;
   return (
     <Box
       component="section"
@@ -189,51 +187,23 @@ export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSum
       >
         {t.orderSummary.toUpperCase()}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {rows.map((line) => (
-          <_OrderLineRow
-            key={line.id}
-            line={line}
-            currency={currency}
-            texts={t}
-            onEdit={props.canAdjustLinePrice(line.id) ? props.onEditPrice : null}
-            onReset={props.canResetLinePriceOverride(line.id) ? props.onResetPrice : null}
-          />
-        ))}
-      </Box>
+      <_OrderLines
+        cart={cart}
+        currency={currency}
+        texts={t}
+        canAdjustLinePrice={props.canAdjustLinePrice}
+        canResetLinePriceOverride={props.canResetLinePriceOverride}
+        onEditPrice={props.onEditPrice}
+        onResetPrice={props.onResetPrice}
+      />
       <Box sx={{ borderTop: `1px solid ${hairline}`, pt: 1 }}>
-        {summaryLines(cart, tipCents, t).map((row) => (
-          <_SummaryLine key={row.key} row={row} currency={currency} />
-        ))}
-        <Box
-          role="group"
-          aria-label={`${t.total} ${formatMoney(total, currency)}`}
-          data-testid="summary-total"
-          sx={{
-            display: "flex",
-            justifyContent: "space-between",
-            borderTop: `2px solid ${ink}`,
-            mt: 1,
-            pt: 1,
-          }}
-        >
-          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{t.total.toUpperCase()}</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 24, fontVariantNumeric: "tabular-nums" }}>
-            {formatMoney(total, currency)}
-          </Typography>
-        </Box>
-        {storeCreditCents > 0 && (
-          <>
-            <_SummaryLine
-              row={{ key: "store-credit", label: t.storeCredit, cents: storeCreditCents, minus: true }}
-              currency={currency}
-            />
-            <_SummaryLine
-              row={{ key: "amount-due", label: t.amountDue, cents: total - storeCreditCents, minus: false }}
-              currency={currency}
-            />
-          </>
-        )}
+        <_SummaryTotals
+          cart={cart}
+          currency={currency}
+          tipCents={tipCents}
+          storeCreditCents={storeCreditCents}
+          texts={t}
+        />
         {cart.hasAttachedCustomer && (
           <_CustomerCredit
             customerId={cart.customerId!.trim()}
@@ -247,6 +217,80 @@ export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSum
     </Box>
   );
 });
+
+/** The order's lines; a new tip or store credit leaves them alone, so 100 lines stay cheap. */
+const _OrderLines = memo(function _OrderLines(
+  props: Pick<
+    OrderSummaryProps,
+    | "cart"
+    | "currency"
+    | "texts"
+    | "canAdjustLinePrice"
+    | "canResetLinePriceOverride"
+    | "onEditPrice"
+    | "onResetPrice"
+  >,
+) {
+  const { cart } = props;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      {[...cart.history, ...cart.lines].map((line) => (
+        <_OrderLineRow
+          key={line.id}
+          line={line}
+          currency={props.currency}
+          texts={props.texts}
+          onEdit={props.canAdjustLinePrice(line.id) ? props.onEditPrice : null}
+          onReset={props.canResetLinePriceOverride(line.id) ? props.onResetPrice : null}
+        />
+      ))}
+    </Box>
+  );
+});
+
+/** The totals block: the charges, the tip, the total and, with store credit, what is left due. */
+export function _SummaryTotals(
+  props: Pick<OrderSummaryProps, "cart" | "currency" | "tipCents" | "storeCreditCents" | "texts">,
+) {
+  const { cart, currency, tipCents, storeCreditCents, texts: t } = props;
+  const total = cart.displayTotalCents + tipCents;
+  return (
+    <>
+      {summaryLines(cart, tipCents, t).map((row) => (
+        <_SummaryLine key={row.key} row={row} currency={currency} />
+      ))}
+      <Box
+        role="group"
+        aria-label={`${t.total} ${formatMoney(total, currency)}`}
+        data-testid="summary-total"
+        sx={{
+          display: "flex",
+          justifyContent: "space-between",
+          borderTop: `2px solid ${ink}`,
+          mt: 1,
+          pt: 1,
+        }}
+      >
+        <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{t.total.toUpperCase()}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 24, fontVariantNumeric: "tabular-nums" }}>
+          {formatMoney(total, currency)}
+        </Typography>
+      </Box>
+      {storeCreditCents > 0 && (
+        <>
+          <_SummaryLine
+            row={{ key: "store-credit", label: t.storeCredit, cents: storeCreditCents, minus: true }}
+            currency={currency}
+          />
+          <_SummaryLine
+            row={{ key: "amount-due", label: t.amountDue, cents: total - storeCreditCents, minus: false }}
+            currency={currency}
+          />
+        </>
+      )}
+    </>
+  );
+}
 
 /** The attached customer's store-credit switch, and the points link that tops that credit up. */
 function _CustomerCredit(props: {
