@@ -6,27 +6,27 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { PosNamedDiscount } from "../models/named_discount";
 import { _surchargeEditText } from "../state/modifiers/modifier_picks";
-import { ink, warning } from "../theme/tokens";
-import { isBigDiscount } from "../util/discount_policy";
-import { formatMoney } from "../util/money";
-import { DialogDescription } from "./app_host/dialog_description";
+import { warning } from "../theme/tokens";
 import { showAppDialog } from "./app_host/overlay_store";
 import {
   _resolvedCents,
   type DiscountEditResult,
   type DiscountMode,
-  LARGE_DISCOUNT_WARNING,
-  namedDiscountLabel,
   reasonIsLongEnough,
 } from "./discount_rules";
-import { AmountField, DiscountModeSwitch, ReasonChips } from "./sale_fields";
+import {
+  AmountField,
+  DiscountModeSwitch,
+  DiscountReasonField,
+  NamedDiscountButtons,
+  ReasonChips,
+  ResolvedDiscount,
+} from "./sale_fields";
 
 export interface DiscountEditDialogProps {
   currency: string;
@@ -38,8 +38,6 @@ export interface DiscountEditDialogProps {
   reasons: readonly string[];
   allowComp: boolean;
 }
-
-export const REASON_MAX = 200;
 
 export function DiscountEditDialog(
   props: DiscountEditDialogProps & { close: (result?: DiscountEditResult) => void },
@@ -62,21 +60,12 @@ export function DiscountEditDialog(
       <DialogTitle>{pick(locale, "Discount amount", "Jumlah diskaun", "折扣金额")}</DialogTitle>
       <DialogContent>
         <Box sx={{ maxWidth: 360, mx: "auto", display: "flex", flexDirection: "column", gap: 1.5, pt: 0.5 }}>
-          {props.namedDiscounts.length > 0 && (
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-              {props.namedDiscounts.map((d) => (
-                <Button
-                  key={d.id}
-                  variant="outlined"
-                  data-testid={`named-check-${d.id}`}
-                  onClick={() => close({ kind: "named", cents: 0, reason: null, namedDiscount: d })}
-                  sx={{ minHeight: 48, textTransform: "none" }}
-                >
-                  {namedDiscountLabel(d, currency)}
-                </Button>
-              ))}
-            </Box>
-          )}
+          <NamedDiscountButtons
+            discounts={props.namedDiscounts}
+            currency={currency}
+            testIdPrefix="named-check-"
+            onPick={(d) => close({ kind: "named", cents: 0, reason: null, namedDiscount: d })}
+          />
           <DiscountModeSwitch mode={mode} currency={currency} onChange={setMode} />
           <AmountField
             label={pick(locale, "Discount", "Diskaun", "折扣")}
@@ -88,26 +77,18 @@ export function DiscountEditDialog(
             suffix={mode === "percent" ? "%" : undefined}
             testId="discount-value"
           />
-          <DialogDescription data-testid="discount-resolved" sx={{ color: ink, fontWeight: 700 }}>
-            Discount: {formatMoney(resolved, currency)}
-          </DialogDescription>
-          {isBigDiscount(currency, resolved, grossCents) && (
-            <Typography data-testid="discount-large-warning" sx={{ color: warning, fontSize: 14 }}>
-              {LARGE_DISCOUNT_WARNING}
-            </Typography>
-          )}
+          <ResolvedDiscount
+            cents={resolved}
+            grossCents={grossCents}
+            currency={currency}
+            testId="discount-resolved"
+          />
           <ReasonChips reasons={props.reasons} current={reason} onPick={setReason} />
-          <TextField
+          <DiscountReasonField
             label="Reason (optional)"
-            placeholder="Regular customer, damaged item…"
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            fullWidth
-            helperText={`${reason.length}/${REASON_MAX}`}
-            slotProps={{
-              htmlInput: { maxLength: REASON_MAX, "data-testid": "discount-reason" },
-              formHelperText: { sx: { textAlign: "right", mx: 0 } },
-            }}
+            onChange={setReason}
+            testId="discount-reason"
           />
           {props.allowComp && (
             <Button

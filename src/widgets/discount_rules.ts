@@ -59,4 +59,7 @@ export function namedDiscountLabel(discount: PosNamedDiscount, currency: string)
     : `${discount.name} -${formatMoney(discount.value, currency)}`;
 }
 
+/** The longest reason a discount dialog takes. */
+export const REASON_MAX = 200;
+
 export const LARGE_DISCOUNT_WARNING = "Large discount. Manager approval may be required.";

@@ -6,27 +6,28 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { PosNamedDiscount } from "../models/named_discount";
-import { danger, ink, muted, warning } from "../theme/tokens";
-import { isBigDiscount } from "../util/discount_policy";
+import { danger, muted, warning } from "../theme/tokens";
 import { formatMoney } from "../util/money";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showAppDialog } from "./app_host/overlay_store";
-import { REASON_MAX } from "./discount_edit_dialog";
 import {
   _resolvedCents,
   type DiscountMode,
-  LARGE_DISCOUNT_WARNING,
   type LineDiscountResult,
-  namedDiscountLabel,
   reasonIsLongEnough,
 } from "./discount_rules";
-import { AmountField, DiscountModeSwitch, ReasonChips } from "./sale_fields";
+import {
+  AmountField,
+  DiscountModeSwitch,
+  DiscountReasonField,
+  NamedDiscountButtons,
+  ReasonChips,
+  ResolvedDiscount,
+} from "./sale_fields";
 
 export interface LineDiscountSheetProps {
   lineName: string;
@@ -64,21 +65,12 @@ export function LineDiscountSheet(
           <DialogDescription data-testid="line-discount-gross" sx={{ color: muted }}>
             Line total {formatMoney(grossCents, currency)}
           </DialogDescription>
-          {props.namedDiscounts.length > 0 && (
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-              {props.namedDiscounts.map((d) => (
-                <Button
-                  key={d.id}
-                  variant="outlined"
-                  data-testid={`named-discount-${d.id}`}
-                  onClick={() => answer("named", { namedDiscount: d })}
-                  sx={{ minHeight: 48, textTransform: "none" }}
-                >
-                  {namedDiscountLabel(d, currency)}
-                </Button>
-              ))}
-            </Box>
-          )}
+          <NamedDiscountButtons
+            discounts={props.namedDiscounts}
+            currency={currency}
+            testIdPrefix="named-discount-"
+            onPick={(d) => answer("named", { namedDiscount: d })}
+          />
           <Box sx={{ display: "flex", gap: 1, justifyContent: "space-between" }}>
             {QUICK_PERCENTS.map((p) => (
               <Button
@@ -105,26 +97,18 @@ export function LineDiscountSheet(
             suffix={mode === "percent" ? "%" : undefined}
             testId="line-discount-value"
           />
-          <Typography data-testid="line-discount-resolved" sx={{ color: ink, fontWeight: 700 }}>
-            Discount: {formatMoney(resolved, currency)}
-          </Typography>
-          {resolved > 0 && isBigDiscount(currency, resolved, grossCents) && (
-            <Typography data-testid="discount-large-warning" sx={{ color: warning, fontSize: 14 }}>
-              {LARGE_DISCOUNT_WARNING}
-            </Typography>
-          )}
+          <ResolvedDiscount
+            cents={resolved}
+            grossCents={grossCents}
+            currency={currency}
+            testId="line-discount-resolved"
+          />
           <ReasonChips reasons={props.reasons} current={reason} onPick={setReason} />
-          <TextField
+          <DiscountReasonField
             label="Reason (required, min 3 characters)"
-            placeholder="Regular customer, damaged item…"
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            fullWidth
-            helperText={`${reason.length}/${REASON_MAX}`}
-            slotProps={{
-              htmlInput: { maxLength: REASON_MAX, "data-testid": "line-discount-reason" },
-              formHelperText: { sx: { textAlign: "right", mx: 0 } },
-            }}
+            onChange={setReason}
+            testId="line-discount-reason"
           />
           <Button
             variant="contained"

@@ -2,14 +2,14 @@
 // on the cart's subtotal is listed but cannot be chosen. It changes nothing itself.
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { Check, Ticket } from "lucide-react";
-import { Fragment, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { MemberCoupon } from "../models/member_coupon";
@@ -104,8 +104,7 @@ function MemberCouponSheet({
         {state.coupons.map((coupon, i) => {
           const off = coupon.discountForSubtotal(subtotalCents);
           return (
-            <Fragment key={coupon.id || i}>
-              {i > 0 && <Divider component="li" />}
+            <ListItem key={coupon.id || i} disablePadding divider={i < state.coupons.length - 1}>
               <ListItemButton
                 disabled={off < 1}
                 data-testid={`member-coupon-${coupon.id}`}
@@ -136,7 +135,7 @@ function MemberCouponSheet({
                   />
                 )}
               </ListItemButton>
-            </Fragment>
+            </ListItem>
           );
         })}
       </List>

@@ -8,8 +8,12 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import type { KeyboardEvent } from "react";
-import { danger, hairline, ink, muted, white } from "../theme/tokens";
-import type { DiscountMode } from "./discount_rules";
+import { danger, hairline, ink, muted, warning, white } from "../theme/tokens";
+import type { PosNamedDiscount } from "../models/named_discount";
+import { isBigDiscount } from "../util/discount_policy";
+import { formatMoney } from "../util/money";
+import { DialogDescription } from "./app_host/dialog_description";
+import { type DiscountMode, LARGE_DISCOUNT_WARNING, namedDiscountLabel, REASON_MAX } from "./discount_rules";
 
 /** Keeps only the characters a field accepts, e.g. /[0-9.,]/. */
 export function keepOnly(text: string, allowed: RegExp): string {
@@ -163,5 +167,93 @@ export function ErrorLine({ text, testId = "dialog-error" }: { text: string | nu
     <Typography role="alert" data-testid={testId} sx={{ color: danger, fontWeight: 700, fontSize: 14 }}>
       {text}
     </Typography>
+  );
+}
+
+/** One button a named discount, keyed `${testIdPrefix}${id}`; nothing without any. */
+export function NamedDiscountButtons({
+  discounts,
+  currency,
+  testIdPrefix,
+  onPick,
+}: {
+  discounts: readonly PosNamedDiscount[];
+  currency: string;
+  testIdPrefix: string;
+  onPick: (discount: PosNamedDiscount) => void;
+}) {
+  if (discounts.length === 0) return null;
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {discounts.map((d) => (
+        <Button
+          key={d.id}
+          variant="outlined"
+          data-testid={`${testIdPrefix}${d.id}`}
+          onClick={() => onPick(d)}
+          sx={{ minHeight: 48, textTransform: "none" }}
+        >
+          {namedDiscountLabel(d, currency)}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** "Discount: " and what the typed value comes to, with the warning when it is large. */
+export function ResolvedDiscount({
+  cents,
+  grossCents,
+  currency,
+  testId,
+  describes = false,
+}: {
+  cents: number;
+  grossCents: number;
+  currency: string;
+  testId: string;
+  /** Names it as the dialog's description, when the dialog has none other. */
+  describes?: boolean;
+}) {
+  const Line = describes ? DialogDescription : Typography;
+  return (
+    <>
+      <Line data-testid={testId} sx={{ color: ink, fontWeight: 700 }}>
+        Discount: {formatMoney(cents, currency)}
+      </Line>
+      {isBigDiscount(currency, cents, grossCents) && (
+        <Typography data-testid="discount-large-warning" sx={{ color: warning, fontSize: 14 }}>
+          {LARGE_DISCOUNT_WARNING}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** The discount's reason: one line of at most 200 characters with its counter. */
+export function DiscountReasonField({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <TextField
+      label={label}
+      placeholder="Regular customer, damaged item…"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      fullWidth
+      helperText={`${value.length}/${REASON_MAX}`}
+      slotProps={{
+        htmlInput: { maxLength: REASON_MAX, "data-testid": testId },
+        formHelperText: { sx: { textAlign: "right", mx: 0 } },
+      }}
+    />
   );
 }
