@@ -19,14 +19,7 @@ import {
   type DiscountMode,
   reasonIsLongEnough,
 } from "./discount_rules";
-import {
-  AmountField,
-  DiscountModeSwitch,
-  DiscountReasonField,
-  NamedDiscountButtons,
-  ReasonChips,
-  ResolvedDiscount,
-} from "./sale_fields";
+import { DiscountEntry, NamedDiscountButtons } from "./sale_fields";
 
 export interface DiscountEditDialogProps {
   currency: string;
@@ -66,29 +59,21 @@ export function DiscountEditDialog(
             testIdPrefix="named-check-"
             onPick={(d) => close({ kind: "named", cents: 0, reason: null, namedDiscount: d })}
           />
-          <DiscountModeSwitch mode={mode} currency={currency} onChange={setMode} />
-          <AmountField
-            label={pick(locale, "Discount", "Diskaun", "折扣")}
+          <DiscountEntry
+            mode={mode}
+            onMode={setMode}
             value={value}
-            onChange={setValue}
-            autoFocus
-            placeholder={mode === "amount" ? "0.00" : "10"}
-            prefix={mode === "amount" ? currency : undefined}
-            suffix={mode === "percent" ? "%" : undefined}
-            testId="discount-value"
-          />
-          <ResolvedDiscount
-            cents={resolved}
-            grossCents={grossCents}
+            onValue={setValue}
+            reason={reason}
+            onReason={setReason}
+            reasons={props.reasons}
+            reasonLabel="Reason (optional)"
             currency={currency}
-            testId="discount-resolved"
-          />
-          <ReasonChips reasons={props.reasons} current={reason} onPick={setReason} />
-          <DiscountReasonField
-            label="Reason (optional)"
-            value={reason}
-            onChange={setReason}
-            testId="discount-reason"
+            grossCents={grossCents}
+            resolvedCents={resolved}
+            testIdPrefix="discount"
+            autoFocus
+            describes
           />
           {props.allowComp && (
             <Button

@@ -7,8 +7,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState } from "react";
-import { useLocale } from "../l10n/l10n_scope";
-import { pick } from "../l10n/locale";
 import type { PosNamedDiscount } from "../models/named_discount";
 import { danger, muted, warning } from "../theme/tokens";
 import { formatMoney } from "../util/money";
@@ -20,14 +18,7 @@ import {
   type LineDiscountResult,
   reasonIsLongEnough,
 } from "./discount_rules";
-import {
-  AmountField,
-  DiscountModeSwitch,
-  DiscountReasonField,
-  NamedDiscountButtons,
-  ReasonChips,
-  ResolvedDiscount,
-} from "./sale_fields";
+import { DiscountEntry, NamedDiscountButtons } from "./sale_fields";
 
 export interface LineDiscountSheetProps {
   lineName: string;
@@ -45,7 +36,6 @@ export function LineDiscountSheet(
   props: LineDiscountSheetProps & { close: (r?: LineDiscountResult) => void },
 ) {
   const { currency, grossCents, close } = props;
-  const locale = useLocale();
   const [mode, setMode] = useState<DiscountMode>("percent");
   const [value, setValue] = useState("");
   const [reason, setReason] = useState("");
@@ -87,28 +77,19 @@ export function LineDiscountSheet(
               </Button>
             ))}
           </Box>
-          <DiscountModeSwitch mode={mode} currency={currency} onChange={setMode} />
-          <AmountField
-            label={pick(locale, "Discount", "Diskaun", "折扣")}
+          <DiscountEntry
+            mode={mode}
+            onMode={setMode}
             value={value}
-            onChange={setValue}
-            placeholder={mode === "amount" ? "0.00" : "10"}
-            prefix={mode === "amount" ? currency : undefined}
-            suffix={mode === "percent" ? "%" : undefined}
-            testId="line-discount-value"
-          />
-          <ResolvedDiscount
-            cents={resolved}
-            grossCents={grossCents}
+            onValue={setValue}
+            reason={reason}
+            onReason={setReason}
+            reasons={props.reasons}
+            reasonLabel="Reason (required, min 3 characters)"
             currency={currency}
-            testId="line-discount-resolved"
-          />
-          <ReasonChips reasons={props.reasons} current={reason} onPick={setReason} />
-          <DiscountReasonField
-            label="Reason (required, min 3 characters)"
-            value={reason}
-            onChange={setReason}
-            testId="line-discount-reason"
+            grossCents={grossCents}
+            resolvedCents={resolved}
+            testIdPrefix="line-discount"
           />
           <Button
             variant="contained"

@@ -8,6 +8,8 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import type { KeyboardEvent } from "react";
+import { useLocale } from "../l10n/l10n_scope";
+import { pick } from "../l10n/locale";
 import { danger, hairline, ink, muted, warning, white } from "../theme/tokens";
 import type { PosNamedDiscount } from "../models/named_discount";
 import { isBigDiscount } from "../util/discount_policy";
@@ -200,60 +202,69 @@ export function NamedDiscountButtons({
   );
 }
 
-/** "Discount: " and what the typed value comes to, with the warning when it is large. */
-export function ResolvedDiscount({
-  cents,
-  grossCents,
-  currency,
-  testId,
-  describes = false,
-}: {
-  cents: number;
-  grossCents: number;
+export interface DiscountEntryProps {
+  mode: DiscountMode;
+  onMode: (mode: DiscountMode) => void;
+  value: string;
+  onValue: (text: string) => void;
+  reason: string;
+  onReason: (text: string) => void;
+  /** The venue's preset reasons. */
+  reasons: readonly string[];
+  reasonLabel: string;
   currency: string;
-  testId: string;
-  /** Names it as the dialog's description, when the dialog has none other. */
+  grossCents: number;
+  /** What the typed value comes to. */
+  resolvedCents: number;
+  /** "discount" or "line-discount": the test ids of the value, the resolved line and the reason. */
+  testIdPrefix: string;
+  autoFocus?: boolean;
+  /** Names the resolved line as the dialog's description, when the dialog has none other. */
   describes?: boolean;
-}) {
-  const Line = describes ? DialogDescription : Typography;
+}
+
+/**
+ * The typed part of a discount: the amount / percent switch, the value, "Discount: " and what it
+ * comes to (with the warning when it is large), the preset reasons and the reason of at most 200.
+ */
+export function DiscountEntry(props: DiscountEntryProps) {
+  const { mode, currency, testIdPrefix: id, reason } = props;
+  const locale = useLocale();
+  const Resolved = props.describes ? DialogDescription : Typography;
   return (
     <>
-      <Line data-testid={testId} sx={{ color: ink, fontWeight: 700 }}>
-        Discount: {formatMoney(cents, currency)}
-      </Line>
-      {isBigDiscount(currency, cents, grossCents) && (
+      <DiscountModeSwitch mode={mode} currency={currency} onChange={props.onMode} />
+      <AmountField
+        label={pick(locale, "Discount", "Diskaun", "折扣")}
+        value={props.value}
+        onChange={props.onValue}
+        autoFocus={props.autoFocus}
+        placeholder={mode === "amount" ? "0.00" : "10"}
+        prefix={mode === "amount" ? currency : undefined}
+        suffix={mode === "percent" ? "%" : undefined}
+        testId={`${id}-value`}
+      />
+      <Resolved data-testid={`${id}-resolved`} sx={{ color: ink, fontWeight: 700 }}>
+        Discount: {formatMoney(props.resolvedCents, currency)}
+      </Resolved>
+      {isBigDiscount(currency, props.resolvedCents, props.grossCents) && (
         <Typography data-testid="discount-large-warning" sx={{ color: warning, fontSize: 14 }}>
           {LARGE_DISCOUNT_WARNING}
         </Typography>
       )}
+      <ReasonChips reasons={props.reasons} current={reason} onPick={props.onReason} />
+      <TextField
+        label={props.reasonLabel}
+        placeholder="Regular customer, damaged item…"
+        value={reason}
+        onChange={(e) => props.onReason(e.target.value)}
+        fullWidth
+        helperText={`${reason.length}/${REASON_MAX}`}
+        slotProps={{
+          htmlInput: { maxLength: REASON_MAX, "data-testid": `${id}-reason` },
+          formHelperText: { sx: { textAlign: "right", mx: 0 } },
+        }}
+      />
     </>
-  );
-}
-
-/** The discount's reason: one line of at most 200 characters with its counter. */
-export function DiscountReasonField({
-  label,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  testId: string;
-}) {
-  return (
-    <TextField
-      label={label}
-      placeholder="Regular customer, damaged item…"
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      helperText={`${value.length}/${REASON_MAX}`}
-      slotProps={{
-        htmlInput: { maxLength: REASON_MAX, "data-testid": testId },
-        formHelperText: { sx: { textAlign: "right", mx: 0 } },
-      }}
-    />
   );
 }
