@@ -22,8 +22,12 @@ export function fnv1a32(key: string): number {
   return hash >>> 0;
 }
 
+/** The place in the accent palette of the key's colour; the empty key gets the first. */
+export function accentIndexForKey(key: string): number {
+  return key.length === 0 ? 0 : fnv1a32(key) % accentPalette.length;
+}
+
 /** One colour of the accent palette for the key; the empty key gets the first. */
 export function accentForKey(key: string): string {
-  if (key.length === 0) return accentPalette[0];
-  return accentPalette[fnv1a32(key) % accentPalette.length]!;
+  return accentPalette[accentIndexForKey(key)]!;
 }

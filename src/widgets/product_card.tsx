@@ -9,7 +9,7 @@ import { pick } from "../l10n/locale";
 import type { Product } from "../models/catalog";
 import { tileInitials } from "../models/product_lookup";
 import { _decodeExtent, decodeImageToCover } from "../platform/image_decode";
-import { accentForKey } from "../theme/accent";
+import { accentIndexForKey, accentPalette } from "../theme/accent";
 import { darkenUntilContrast } from "../theme/contrast";
 import { focusRing } from "../theme/focus_ring";
 import { hairline, ink, white } from "../theme/tokens";
@@ -23,16 +23,24 @@ export { _decodeExtent };
 const LONG_PRESS_MS = 500;
 const PIN_COLOR = "#F59E0B";
 
-// White initials read at 3:1 (large text) on the accent, darkened where the accent is light;
-// one result per accent key.
-const fills = new Map<string, string>();
-function initialsFill(key: string): string {
-  let fill = fills.get(key);
-  if (fill === undefined) {
-    fill = darkenUntilContrast(accentForKey(key), white, 3);
-    fills.set(key, fill);
+// White initials read at 3:1 (large text) on the accent, darkened where the accent is light:
+// one class per colour of the palette, so a card sets no style of its own.
+const initialsFills = Object.fromEntries(
+  accentPalette.map((accent, i) => [
+    `.pos-card__image--${i}`,
+    { backgroundColor: darkenUntilContrast(accent, white, 3) },
+  ]),
+);
+
+// A tile's initials, worked out once per product (the catalog's records are immutable).
+const initialsOf = new WeakMap<Product, string>();
+function productInitials(product: Product): string {
+  let text = initialsOf.get(product);
+  if (text === undefined) {
+    text = tileInitials(product.name);
+    initialsOf.set(product, text);
   }
-  return fill;
+  return text;
 }
 
 const cardStyles = {
@@ -72,6 +80,7 @@ const cardStyles = {
     fontSize: 26,
     fontWeight: 800,
   },
+  ...initialsFills,
   ".pos-card__image canvas": {
     position: "absolute",
     inset: 0,
@@ -126,10 +135,10 @@ const cardStyles = {
   },
 } as const;
 
-/** The cards' one stylesheet; the grid that shows cards renders it once. */
-export function ProductCardStyles() {
+/** The cards' one stylesheet; the grid that shows cards renders it once (memoised: it has no props). */
+export const ProductCardStyles = memo(function ProductCardStyles() {
   return <GlobalStyles styles={cardStyles} />;
-}
+});
 const LONG_PRESS_SLOP_PX = 10;
 
 export interface ProductCardProps {
@@ -163,9 +172,12 @@ function ProductCardView({
 }: ProductCardProps) {
   const locale = useLocale();
   const unavailable = isCardUnavailable(product, soldOut);
-  const press = useLongPress(() => onLongPress(product));
-  // A plain button and elements under the one stylesheet of `ProductCardStyles`: a grid mounts
-  // many cards at once, and a styled component per element would cost more than the rest.
+  const [press] = useState(() => new PressTracker());
+  press.product = product;
+  press.onTap = onTap;
+  press.onLongPress = onLongPress;
+  // A plain button and elements under the one stylesheet of `ProductCardStyles`, no style or
+  // effect of its own unless it has a picture: a grid mounts dozens of cards at a time.
   return (
     <div className="pos-card">
       <button
@@ -174,10 +186,7 @@ function ProductCardView({
         data-testid={`product-card-${product.id}`}
         data-unavailable={unavailable}
         aria-disabled={unavailable || undefined}
-        onClick={() => {
-          if (press.consumeLongPress()) return;
-          onTap(product);
-        }}
+        onClick={press.onClick}
         onContextMenu={press.onContextMenu}
         onPointerDown={press.onPointerDown}
         onPointerMove={press.onPointerMove}
@@ -185,7 +194,10 @@ function ProductCardView({
         onPointerLeave={press.cancel}
         onPointerCancel={press.cancel}
       >
-        <TileImage imageUrl={product.imageUrl} accentKey={product.id} name={product.name} />
+        <div className={`pos-card__image pos-card__image--${accentIndexForKey(product.id)}`} aria-hidden>
+          {productInitials(product)}
+          {product.imageUrl ? <TileCanvas url={product.imageUrl} /> : null}
+        </div>
         {product.combo && (
           <span className="pos-card__set" data-testid="product-card-set-badge">
             {pick(locale, "Set", "Set", "套餐")}
@@ -215,75 +227,83 @@ function ProductCardView({
 
 export const ProductCard = memo(ProductCardView);
 
-/** A press held for 500 ms without moving; the click that ends it is then swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    origin.current = null;
+/**
+ * A tap, or a press held for 500 ms without moving; the click that ends a long press is
+ * swallowed. One per card for its life, its handlers made once; a press still held when
+ * the card leaves the page does nothing.
+ */
+class PressTracker {
+  product: Product | null = null;
+  onTap: (product: Product) => void = () => {};
+  onLongPress: (product: Product) => void = () => {};
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private origin: { x: number; y: number } | null = null;
+  private fired = false;
+
+  private longPress() {
+    if (this.product) this.onLongPress(this.product);
+  }
+
+  readonly cancel = () => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.origin = null;
   };
-  useEffect(() => cancel, []);
-  return {
-    cancel,
-    onPointerDown(e: PointerEvent) {
-      if (e.button !== 0) return;
-      cancel();
-      fired.current = false;
-      origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove(e: PointerEvent) {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) cancel();
-    },
-    // A right click, the keyboard's menu key, or a touch the browser itself calls held.
-    onContextMenu(e: { preventDefault(): void }) {
-      e.preventDefault();
-      if (fired.current) return;
-      // During a primary press, its click is swallowed as after a long press.
-      if (timer.current !== null) fired.current = true;
-      cancel();
-      onLongPress();
-    },
-    consumeLongPress(): boolean {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
+
+  readonly onClick = () => {
+    if (this.fired) {
+      this.fired = false;
+      return;
+    }
+    if (this.product) this.onTap(this.product);
+  };
+
+  readonly onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (e.button !== 0) return;
+    this.cancel();
+    this.fired = false;
+    this.origin = { x: e.clientX, y: e.clientY };
+    const target = e.currentTarget;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!target.isConnected) return;
+      this.fired = true;
+      this.longPress();
+    }, LONG_PRESS_MS);
+  };
+
+  readonly onPointerMove = (e: PointerEvent) => {
+    const o = this.origin;
+    if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) this.cancel();
+  };
+
+  // A right click, the keyboard's menu key, or a touch the browser itself calls held.
+  readonly onContextMenu = (e: { preventDefault(): void }) => {
+    e.preventDefault();
+    if (this.fired) return;
+    // During a primary press, its click is swallowed as after a long press.
+    if (this.timer !== null) this.fired = true;
+    this.cancel();
+    this.longPress();
   };
 }
 
-interface TileImageProps {
-  imageUrl: string | null;
-  accentKey: string;
-  name: string;
-}
-
-/** The picture, decoded no larger than the box, over the initials placeholder shown until it is ready. */
-function TileImage({ imageUrl, accentKey, name }: TileImageProps) {
-  const box = useRef<HTMLDivElement>(null);
+/** The picture, decoded no larger than its box, over the initials until it is ready. */
+function TileCanvas({ url }: { url: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [ready, setReady] = useState(false);
-  const url = imageUrl ?? "";
 
   useEffect(() => {
     setReady(false);
-    const el = box.current;
-    if (url === "" || !el) return;
+    const c = canvas.current;
+    if (!c) return;
     const abort = new AbortController();
     const ratio = window.devicePixelRatio || 1;
-    const { width, height } = el.getBoundingClientRect();
+    // The canvas fills the picture's box.
+    const { width, height } = c.getBoundingClientRect();
     decodeImageToCover(url, _decodeExtent(width, ratio), _decodeExtent(height, ratio), abort.signal)
       .then((bitmap) => {
-        const c = canvas.current;
-        if (!bitmap || !c || abort.signal.aborted) return bitmap?.close();
+        if (!bitmap || abort.signal.aborted) return bitmap?.close();
         c.width = bitmap.width;
         c.height = bitmap.height;
         c.getContext("2d")?.drawImage(bitmap, 0, 0);
@@ -295,10 +315,5 @@ function TileImage({ imageUrl, accentKey, name }: TileImageProps) {
     return () => abort.abort();
   }, [url]);
 
-  return (
-    <div ref={box} className="pos-card__image" style={{ backgroundColor: initialsFill(accentKey) }}>
-      <span aria-hidden>{tileInitials(name)}</span>
-      {url !== "" && <canvas ref={canvas} aria-hidden style={{ visibility: ready ? "visible" : "hidden" }} />}
-    </div>
-  );
+  return <canvas ref={canvas} style={{ visibility: ready ? "visible" : "hidden" }} />;
 }

@@ -17,7 +17,6 @@ import {
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import type { Product } from "../../models/catalog";
 import type { PosPlan } from "../../models/pos_shell";
-import { hairline } from "../../theme/tokens";
 import { ProductCard, ProductCardStyles } from "../../widgets/product_card";
 import { EmptyMemberships, EmptyProducts, PlanCard, ProductSectionHeader } from "./product_pane_widgets";
 import {
@@ -91,19 +90,12 @@ export function ProductGrid(props: ProductGridProps) {
   const pull = usePullToRefresh(scrollRef, props.onRefresh);
 
   return (
-    <Box
+    <div
       ref={scrollRef}
+      className="pos-grid"
       data-testid="pos-product-browser-scroll"
       tabIndex={-1}
       {...pull.handlers}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        overflowX: "hidden",
-        position: "relative",
-        px: `${GRID_PADDING_X}px`,
-      }}
     >
       {pull.indicator}
       <ProductCardStyles />
@@ -124,7 +116,7 @@ export function ProductGrid(props: ProductGridProps) {
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }
 
@@ -134,16 +126,16 @@ function GridRowView({ row, columns, grid }: { row: GridRow; columns: number; gr
       return null;
     case "header":
       return (
-        <Box
-          ref={(el: HTMLElement | null) => {
+        <div
+          ref={(el) => {
             if (el) grid.sectionKeys.current.set(row.section.id, el);
             else grid.sectionKeys.current.delete(row.section.id);
           }}
+          className="pos-grid__header"
           data-testid={`pos-category-section-${row.section.id}`}
-          sx={{ borderTop: `1px solid ${hairline}`, pt: "12px", height: "100%", boxSizing: "border-box" }}
         >
           <ProductSectionHeader title={row.section.title} count={sectionItemCount(row.section)} />
-        </Box>
+        </div>
       );
     case "empty":
       return isMembershipSection(row.section) ? <EmptyMemberships /> : <EmptyProducts />;

@@ -1,7 +1,6 @@
 // The catalog side of the register: search (typed, camera and keyboard-wedge
 // scanner), the category tabs and the grid of products and memberships. Every add
 // goes through the layout's callbacks; the pane holds no cart state.
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -26,6 +25,7 @@ import { CategoryTabs } from "../../widgets/category_tabs";
 import { SoldOutStaleNotice } from "./neighbours";
 import { ProductGrid, type TileState } from "./product_grid";
 import { EmptyProducts, NoSearchResults } from "./product_pane_widgets";
+import { ProductPaneStyles } from "./product_pane_styles";
 import { _searching, _sections, tabCategories } from "./product_sections";
 import { useWedgeScanner } from "./wedge_scanner";
 
@@ -114,7 +114,7 @@ export function ProductPane(props: ProductPaneProps) {
     return () => cancelAnimationFrame(frame);
   }, [selectedCategoryId, shell, scrollToCategory]);
 
-  const onSearchChanged = (text: string) => setQuery(text);
+  const onSearchChanged = setQuery;
   const setSearchText = (text: string) => {
     onSearchChanged(text);
     searchInput.current?.focus();
@@ -239,10 +239,8 @@ export function ProductPane(props: ProductPaneProps) {
   }
 
   return (
-    <Box
-      data-testid="pos-product-pane"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", minWidth: 0 }}
-    >
+    <div data-testid="pos-product-pane" className="pos-pane">
+      <ProductPaneStyles />
       <SearchRow
         locale={locale}
         query={query}
@@ -253,19 +251,19 @@ export function ProductPane(props: ProductPaneProps) {
         onScan={stable.scan}
         onQuickSale={stable.quickSale}
       />
-      <Box sx={{ px: 1.5, pt: 1.5 }}>
+      <div className="pos-pane__tabs">
         <CategoryTabs
           categories={tabs}
           selectedId={selectedCategoryId}
           onSelected={stable.selectCategory}
           ariaLabel={pick(locale, "Categories", "Kategori", "分类")}
         />
-      </Box>
-      <Box sx={{ px: 2, pt: 1.5 }}>
+      </div>
+      <div className="pos-pane__notice">
         <SoldOutStaleNotice />
-      </Box>
+      </div>
       {content}
-    </Box>
+    </div>
   );
 }
 
@@ -288,11 +286,10 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
   const scanLabel = pick(locale, "Scan barcode", "Imbas kod bar", "扫描条码");
   const quickSaleLabel = pick(locale, "Quick sale", "Jualan pantas", "快速收款");
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", px: 2, pt: 2 }}>
-      <Box
-        component="form"
+    <div className="pos-pane__search">
+      <form
         role="search"
-        sx={{ flex: 1, minWidth: 0 }}
+        className="pos-pane__search-form"
         onSubmit={(e) => {
           e.preventDefault();
           props.onSubmit();
@@ -337,7 +334,7 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
             },
           }}
         />
-      </Box>
+      </form>
       <Tooltip title={scanLabel}>
         <IconButton
           data-testid="pos-barcode-scan-button"
@@ -358,7 +355,7 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
           <Receipt size={22} />
         </IconButton>
       </Tooltip>
-    </Box>
+    </div>
   );
 });
 

@@ -15,32 +15,13 @@ import { _planCardSubtitle } from "./product_sections";
 
 const TEAL = "#0F766E";
 
+/** Under the pane's stylesheet (`product_pane_styles.tsx`): one renders per section in view. */
 export function ProductSectionHeader({ title, count }: { title: string; count: number }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, height: 24 }}>
-      <Typography
-        component="h2"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 800, color: ink }}
-      >
-        {title}
-      </Typography>
-      <Box
-        component="span"
-        sx={{
-          px: 1,
-          borderRadius: 999,
-          backgroundColor: withAlpha(ink, 0.06),
-          color: ink,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: "20px",
-          fontVariantNumeric: "tabular-nums",
-        }}
-      >
-        {count}
-      </Box>
-    </Box>
+    <div className="pos-section-header">
+      <h2 className="pos-section-header__title">{title}</h2>
+      <span className="pos-section-header__count">{count}</span>
+    </div>
   );
 }
 
