@@ -1,11 +1,11 @@
 // The strip of category tabs over the product grid: "All", then one coloured tab per
 // category, the selected one filled in its colour and kept in the middle of the strip.
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { memo, useCallback, useEffect, useRef } from "react";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { memo, useCallback, useEffect, useRef, type CSSProperties } from "react";
 import type { PosCategory } from "../models/catalog";
 import { accentForKey } from "../theme/accent";
 import { darkenUntilContrast, tintOverWhite } from "../theme/contrast";
+import { focusRing } from "../theme/focus_ring";
 import { ink, white, withAlpha } from "../theme/tokens";
 import { parseHexColor } from "../ui/components/hex_color";
 import { useReducedMotion } from "../ui/hooks/use_reduced_motion";
@@ -66,23 +66,14 @@ export const CategoryTabs = memo(function CategoryTabs({
   }, []);
 
   return (
-    <Box
+    <div
       ref={strip}
       role="toolbar"
       aria-label={ariaLabel}
       data-testid="category-tabs"
-      sx={{
-        height: 60,
-        p: "4px",
-        display: "flex",
-        alignItems: "center",
-        gap: "10px",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
-        flexShrink: 0,
-      }}
+      className={reducedMotion ? "pos-tabs pos-tabs--still" : "pos-tabs"}
     >
+      <CategoryTabsStyles />
       <Chip
         id={null}
         register={register}
@@ -90,7 +81,6 @@ export const CategoryTabs = memo(function CategoryTabs({
         label="All"
         color={ALL_COLOR}
         selected={selectedId === null}
-        reducedMotion={reducedMotion}
         onSelected={onSelected}
       />
       {categories.map((c) => (
@@ -102,12 +92,75 @@ export const CategoryTabs = memo(function CategoryTabs({
           label={c.name}
           color={tabColorOf(c)}
           selected={c.id === selectedId}
-          reducedMotion={reducedMotion}
           onSelected={onSelected}
         />
       ))}
-    </Box>
+    </div>
   );
+});
+
+// The strip's one stylesheet: the tabs are plain buttons, each giving only its two colours.
+// Only colours move, so a new selection relays out nothing while it fades.
+const easing = `${CHIP_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+const tabStyles = {
+  ".pos-tabs": {
+    height: 60,
+    padding: 4,
+    display: "flex",
+    alignItems: "center",
+    gap: 10,
+    overflowX: "auto",
+    overflowY: "hidden",
+    scrollbarWidth: "none",
+    flexShrink: 0,
+  },
+  ".pos-tab": {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    flexShrink: 0,
+    height: 48,
+    margin: 0,
+    padding: "0 14px",
+    gap: 10,
+    borderRadius: 999,
+    backgroundColor: white,
+    border: `1px solid ${withAlpha(ink, 0.08)}`,
+    color: ink,
+    fontSize: 14,
+    fontWeight: 600,
+    whiteSpace: "nowrap",
+    verticalAlign: "middle",
+    cursor: "pointer",
+    userSelect: "none",
+    outline: 0,
+    textDecoration: "none",
+    WebkitTapHighlightColor: "transparent",
+    WebkitAppearance: "none",
+    transition: `background-color ${easing}, border-color ${easing}, color ${easing}`,
+  },
+  ".pos-tab[aria-pressed='true']": {
+    backgroundColor: "var(--tab-fill)",
+    border: "1.5px solid var(--tab-strong)",
+    color: "var(--tab-strong)",
+    fontWeight: 800,
+  },
+  // The theme's ring, as every ButtonBase draws it.
+  ".pos-tab:focus-visible": focusRing,
+  ".pos-tab__stripe": {
+    width: 4,
+    height: 18,
+    borderRadius: 2,
+    backgroundColor: "var(--tab-strong)",
+    transition: `background-color ${easing}`,
+  },
+  ".pos-tabs--still .pos-tab, .pos-tabs--still .pos-tab__stripe": { transition: "none" },
+} as const;
+
+const CategoryTabsStyles = memo(function CategoryTabsStyles() {
+  return <GlobalStyles styles={tabStyles} />;
 });
 
 interface ChipProps {
@@ -116,54 +169,29 @@ interface ChipProps {
   label: string;
   color: string;
   selected: boolean;
-  reducedMotion: boolean;
   onSelected: (id: string | null) => void;
   register: (id: string, el: HTMLElement | null) => void;
   testId: string;
 }
 
-const Chip = memo(function Chip({
-  id,
-  label,
-  color,
-  selected,
-  reducedMotion,
-  onSelected,
-  register,
-  testId,
-}: ChipProps) {
+const Chip = memo(function Chip({ id, label, color, selected, onSelected, register, testId }: ChipProps) {
   const ref = useCallback((el: HTMLElement | null) => register(id ?? ALL_TAB_KEY, el), [id, register]);
   const fill = tintOverWhite(color, SELECTED_TINT);
   // A light venue colour is darkened for the label and stripe so both stay readable.
   const strong = darkenUntilContrast(color, selected ? fill : white, selected ? 4.5 : 3);
-  const transition = reducedMotion ? "none" : `all ${CHIP_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+  const colours = { "--tab-fill": fill, "--tab-strong": strong } as CSSProperties;
   return (
-    <ButtonBase
+    <button
       ref={ref}
+      type="button"
+      className="pos-tab"
       data-testid={testId}
       aria-pressed={selected}
       onClick={() => onSelected(id)}
-      sx={{
-        flexShrink: 0,
-        height: 48,
-        px: 1.75,
-        gap: "10px",
-        borderRadius: 999,
-        backgroundColor: selected ? fill : white,
-        border: selected ? `1.5px solid ${strong}` : `1px solid ${withAlpha(ink, 0.08)}`,
-        color: selected ? strong : ink,
-        fontSize: 14,
-        fontWeight: selected ? 800 : 600,
-        whiteSpace: "nowrap",
-        transition,
-      }}
+      style={colours}
     >
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ width: 4, height: 18, borderRadius: 2, backgroundColor: strong, transition }}
-      />
+      <span className="pos-tab__stripe" aria-hidden />
       {label}
-    </ButtonBase>
+    </button>
   );
 });

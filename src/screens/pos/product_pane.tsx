@@ -114,7 +114,13 @@ export function ProductPane(props: ProductPaneProps) {
     return () => cancelAnimationFrame(frame);
   }, [selectedCategoryId, shell, scrollToCategory]);
 
-  const onSearchChanged = setQuery;
+  // The field is uncontrolled, so typing repaints the grid and not the search row; a text
+  // set from here (a clear, a scan, a missed code) is written into the field as well.
+  const onSearchChanged = useCallback((text: string) => {
+    const input = searchInput.current;
+    if (input && input.value !== text) input.value = text;
+    setQuery(text);
+  }, []);
   const setSearchText = (text: string) => {
     onSearchChanged(text);
     searchInput.current?.focus();
@@ -243,9 +249,8 @@ export function ProductPane(props: ProductPaneProps) {
       <ProductPaneStyles />
       <SearchRow
         locale={locale}
-        query={query}
         inputRef={searchInput}
-        onChange={onSearchChanged}
+        onType={setQuery}
         onSubmit={stable.submit}
         onClear={stable.clear}
         onScan={stable.scan}
@@ -269,9 +274,8 @@ export function ProductPane(props: ProductPaneProps) {
 
 interface SearchRowProps {
   locale: PosLocale;
-  query: string;
   inputRef: RefObject<HTMLInputElement | null>;
-  onChange: (text: string) => void;
+  onType: (text: string) => void;
   onSubmit: () => void;
   onClear: () => void;
   onScan: () => void;
@@ -282,7 +286,7 @@ const SEARCH_HINT = "Search products by name, SKU or barcode";
 
 /** The search field with its clear button, and the scan and quick-sale buttons. */
 const SearchRow = memo(function SearchRow(props: SearchRowProps) {
-  const { locale, query } = props;
+  const { locale } = props;
   const scanLabel = pick(locale, "Scan barcode", "Imbas kod bar", "扫描条码");
   const quickSaleLabel = pick(locale, "Quick sale", "Jualan pantas", "快速收款");
   return (
@@ -298,8 +302,7 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
         <TextField
           fullWidth
           size="small"
-          value={query}
-          onChange={(e) => props.onChange(e.target.value)}
+          onChange={(e) => props.onType(e.target.value)}
           placeholder={SEARCH_HINT}
           inputRef={props.inputRef}
           slotProps={{
@@ -316,21 +319,21 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
                   <Search size={18} aria-hidden />
                 </InputAdornment>
               ),
-              endAdornment:
-                query !== "" ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Clear search">
-                      <IconButton
-                        edge="end"
-                        data-testid="pos-product-search-clear"
-                        aria-label="Clear search"
-                        onClick={props.onClear}
-                      >
-                        <X size={18} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : null,
+              // Always there, shown by the stylesheet only while the field has text.
+              endAdornment: (
+                <InputAdornment position="end" className="pos-pane__search-clear">
+                  <Tooltip title="Clear search">
+                    <IconButton
+                      edge="end"
+                      data-testid="pos-product-search-clear"
+                      aria-label="Clear search"
+                      onClick={props.onClear}
+                    >
+                      <X size={18} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
             },
           }}
         />

@@ -9,6 +9,8 @@ const paneStyles = {
   ".pos-pane": { height: "100%", display: "flex", flexDirection: "column", minWidth: 0 },
   ".pos-pane__search": { display: "flex", alignItems: "center", gap: 10, padding: "16px 16px 0" },
   ".pos-pane__search-form": { flex: 1, minWidth: 0 },
+  // The clear button follows the field's own text (it has a placeholder), with no render.
+  ".pos-pane__search-form input:placeholder-shown ~ .pos-pane__search-clear": { display: "none" },
   ".pos-pane__tabs": { padding: "12px 12px 0" },
   ".pos-pane__notice": { padding: "12px 16px 0" },
   ".pos-grid": {

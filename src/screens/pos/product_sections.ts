@@ -82,16 +82,23 @@ export function _sections({
   if (selectedCategoryId === FAVORITES_ID) {
     return [section(FAVORITES_ID, "Favorites", _favoriteProducts(shell.products, favoriteIds))];
   }
+  if (selectedCategoryId !== null) {
+    const category = shell.categories.find((c) => c.id === selectedCategoryId);
+    if (!category) return [];
+    return [
+      section(
+        category.id,
+        category.name,
+        shell.products.filter((p) => p.categoryId === category.id),
+      ),
+    ];
+  }
   const byCategory = new Map<string, Product[]>();
   for (const c of shell.categories) byCategory.set(c.id, []);
   const other: Product[] = [];
   for (const p of shell.products) {
     const list = p.categoryId === null ? undefined : byCategory.get(p.categoryId);
     (list ?? other).push(p);
-  }
-  if (selectedCategoryId !== null) {
-    const category = shell.categories.find((c) => c.id === selectedCategoryId);
-    return category ? [section(category.id, category.name, byCategory.get(category.id)!)] : [];
   }
   const out: ProductSectionData[] = [];
   const favorites = _favoriteProducts(shell.products, favoriteIds);
