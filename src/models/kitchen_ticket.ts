@@ -4,6 +4,7 @@
 import { DateTime } from "../util/date_time";
 import { FormatException } from "../util/errors";
 import { isJsonObject, JsonReader } from "../util/json_read";
+import { courseSeatLabel } from "./courses";
 import { recordBase } from "./record_base";
 
 /** A string that is not blank, trimmed; anything else counts as missing. */
@@ -33,13 +34,10 @@ export function kitchenNoteWithCourse(
   course: number | null,
   seat: number | null,
 ): string | null {
-  const parts: string[] = [];
-  if (course !== null) parts.push(`COURSE ${course}`);
-  if (seat !== null) parts.push(`SEAT ${seat}`);
+  const label = courseSeatLabel(course, seat);
   const trimmed = note?.trim() || null;
-  if (parts.length === 0) return trimmed;
-  const label = `[${parts.join("  ")}]`;
-  return trimmed === null ? label : `${label} ${trimmed}`;
+  if (label === null) return trimmed;
+  return trimmed === null ? `[${label}]` : `[${label}] ${trimmed}`;
 }
 
 export interface KitchenTicketItemFields {
