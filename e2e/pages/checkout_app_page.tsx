@@ -13,12 +13,13 @@ import type { PosLocale } from "../../src/l10n/locale";
 import { OrderType } from "../../src/models/order_type";
 import { ProviderScope, useWatch } from "../../src/platform/providers/react";
 import { CheckoutRoute } from "../../src/screens/checkout/checkout_screen";
+import { CheckoutSuccessRoute } from "../../src/screens/checkout_success/checkout_success_screen";
 import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { cashSessionProvider } from "../../src/state/cash_session_state";
 import { shellProvider } from "../../src/state/shell/shell_providers";
 import { PosScreen } from "../../src/screens/pos/pos_screen";
-import { posDeepLinkOf } from "../../src/app/routing/route_table";
+import { pathParam, posDeepLinkOf } from "../../src/app/routing/route_table";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { AppHost } from "../../src/widgets/app_host/app_host";
@@ -62,6 +63,7 @@ const router = createMemoryRouter(
         </>
       ),
       CheckoutScreen: () => <CheckoutRoute />,
+      CheckoutSuccessScreen: (args) => <CheckoutSuccessRoute orderId={pathParam(args, "orderId")} />,
     },
     shell: AppShellRoute,
   }),

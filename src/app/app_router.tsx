@@ -14,7 +14,7 @@ import { RouteErrorPage } from "./app_error_pages";
 import { RootFrame } from "./root_frame";
 import { lazyScreen } from "./routing/lazy_screen";
 import { NotFoundPage } from "./routing/later_version_page";
-import { posDeepLinkOf } from "./routing/route_table";
+import { pathParam, posDeepLinkOf } from "./routing/route_table";
 import {
   posRouteObjects,
   type PosRouter,
@@ -53,6 +53,10 @@ export const appRouterOptions: PosRouterOptions = {
     CheckoutScreen: lazyScreen(
       () => import("../screens/checkout/checkout_screen"),
       (m) => <m.CheckoutRoute />,
+    ),
+    CheckoutSuccessScreen: lazyScreen(
+      () => import("../screens/checkout_success/checkout_success_screen"),
+      (m, args) => <m.CheckoutSuccessRoute orderId={pathParam(args, "orderId")} />,
     ),
     ManagerPasscodeSettingsScreen: lazyScreen(
       () => import("../screens/settings/manager_passcode_settings_screen"),

@@ -99,7 +99,7 @@ export interface ReceiptPrintScreen {
 }
 
 /** Starts the audit and does not wait for it; its failures are only logged. */
-function _fireReprintAudit(
+export function _fireReprintAudit(
   reader: Pick<AutoPrintReader, "recordReprintAudit">,
   orderId: string,
   surface: string,

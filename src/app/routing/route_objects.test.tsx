@@ -57,12 +57,13 @@ describe("route table", () => {
   it.each([
     ["/refund/o-9", "RefundScreen", "o-9"],
     ["/checkout/success/o-7", "CheckoutSuccessScreen", "o-7"],
+    ["/checkout/success/", "CheckoutSuccessScreen", ""],
     ["/customers/c-1", "CustomerDetailScreen", "c-1"],
   ])("%s gives %s its id", async (path, name, id) => {
     open(path, {
       screens: { [name]: (args) => <p>id {pathParam(args, "orderId") || pathParam(args, "id")}</p> },
     });
-    expect(await screen.findByText(`id ${id}`)).toBeTruthy();
+    expect(await screen.findByText(`id ${id}`.trim())).toBeTruthy();
   });
 
   it("reads the orders route's focus from the query", async () => {

@@ -48,7 +48,8 @@ export const topLevelRoutes: readonly RouteSpec[] = [
     t("Set up your business", "Sediakan perniagaan anda", "设置您的商家"),
   ),
   route(
-    "/checkout/success/:orderId",
+    // The id is optional so that the screen itself can say when none was given.
+    "/checkout/success/:orderId?",
     "CheckoutSuccessScreen",
     t("Payment complete", "Pembayaran selesai", "付款完成"),
   ),
