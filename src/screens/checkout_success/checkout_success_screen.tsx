@@ -83,11 +83,12 @@ export function _startNewTicket(
   void lock.onSaleCompleted();
 }
 
+/** The page fills the window; the success body scrolls its receipt and keeps the actions in view. */
 function Page({ children, testId }: { children: React.ReactNode; testId: string }) {
   return (
     <MainLandmark
       data-testid={testId}
-      sx={{ minHeight: "100dvh", bgcolor: page, display: "flex", flexDirection: "column" }}
+      sx={{ height: "100dvh", overflowY: "auto", bgcolor: page, display: "flex", flexDirection: "column" }}
     >
       {children}
     </MainLandmark>

@@ -37,7 +37,8 @@ const _ActionTile = function ActionTile({ item }: { item: PostCheckoutActionItem
       }}
       sx={{
         flex: dark ? "2 1 0" : "1 1 0",
-        minWidth: 0,
+        // On a narrow screen the row wraps rather than shrink a tile below a comfortable target.
+        minWidth: dark ? 144 : 72,
         minHeight: dark ? 96 : 80,
         flexDirection: "column",
         gap: 1,
@@ -65,6 +66,7 @@ const _ActionTile = function ActionTile({ item }: { item: PostCheckoutActionItem
       </Box>
       <Typography
         sx={{
+          color: "inherit",
           fontSize: 13,
           fontWeight: 700,
           lineHeight: 1.2,
@@ -82,10 +84,10 @@ const _ActionTile = function ActionTile({ item }: { item: PostCheckoutActionItem
   );
 };
 
-/** All tiles in one row of equal height; the primary tile takes two shares of the width. */
+/** The tiles in a row of equal height, wrapping where the width runs out; the primary takes two shares. */
 export function PostCheckoutActions({ items }: { items: readonly PostCheckoutActionItem[] }) {
   return (
-    <Box data-testid="post-checkout-actions" sx={{ display: "flex", alignItems: "stretch", gap: 1.5 }}>
+    <Box data-testid="post-checkout-actions" sx={{ display: "flex", flexWrap: "wrap", alignItems: "stretch", gap: 1.5 }}>
       {items.map((item) => (
         <_ActionTile key={item.testId} item={item} />
       ))}

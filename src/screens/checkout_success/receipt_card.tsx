@@ -19,6 +19,8 @@ import { _shortOrderNumber, type SuccessPayment } from "./success_rules";
 import { successTexts } from "./success_texts";
 
 const CHECK_MS = 420;
+// The amber darkened (same hue) for text on its own tint, where #B45309 reads 4.49:1.
+const warningText = "#A04A08";
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -100,12 +102,12 @@ function _ChangeDueBanner({ amount, detail }: { amount: string; detail: string }
         <HandCoins size={22} color={warning} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: warning, fontWeight: 800, fontSize: 13, letterSpacing: 0.6 }}>
+        <Typography sx={{ color: warningText, fontWeight: 800, fontSize: 13, letterSpacing: 0.6 }}>
           CHANGE DUE
         </Typography>
         <Typography sx={{ color: muted, fontSize: 13 }}>{detail}</Typography>
       </Box>
-      <Typography sx={{ color: warning, fontWeight: 800, fontSize: 26, textAlign: "right" }}>
+      <Typography sx={{ color: warningText, fontWeight: 800, fontSize: 26, textAlign: "right" }}>
         {amount}
       </Typography>
     </Box>
