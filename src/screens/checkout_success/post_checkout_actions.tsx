@@ -87,7 +87,10 @@ const _ActionTile = function ActionTile({ item }: { item: PostCheckoutActionItem
 /** The tiles in a row of equal height, wrapping where the width runs out; the primary takes two shares. */
 export function PostCheckoutActions({ items }: { items: readonly PostCheckoutActionItem[] }) {
   return (
-    <Box data-testid="post-checkout-actions" sx={{ display: "flex", flexWrap: "wrap", alignItems: "stretch", gap: 1.5 }}>
+    <Box
+      data-testid="post-checkout-actions"
+      sx={{ display: "flex", flexWrap: "wrap", alignItems: "stretch", gap: 1.5 }}
+    >
       {items.map((item) => (
         <_ActionTile key={item.testId} item={item} />
       ))}
