@@ -12,7 +12,13 @@ import { ProviderContainer } from "../../src/platform/providers";
 import { ProviderScope } from "../../src/platform/providers/react";
 import { CheckoutSuccessScreen } from "../../src/screens/checkout_success/checkout_success_screen";
 import { checkoutOrderDetailProvider } from "../../src/state/checkout/checkout_holders";
-import { printersProvider } from "../../src/state/printers/printer_list";
+import { authControllerProvider } from "../../src/auth/auth_providers";
+import { hasLabelPrinterProvider } from "../../src/state/print/cup_sticker_providers";
+import {
+  cashierPrinterProvider,
+  kitchenPrinterProvider,
+  printersProvider,
+} from "../../src/state/printers/printer_list";
 import { shellProvider } from "../../src/state/shell/shell_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { formatMoney } from "../../src/util/money";
@@ -50,6 +56,11 @@ function successScreen() {
       checkoutOrderDetailProvider.overrideWith(() => order),
     ],
   });
+  // In a running app these are built long before a sale ends; the figure is the screen's own render.
+  container.read(authControllerProvider);
+  container.read(cashierPrinterProvider);
+  container.read(kitchenPrinterProvider);
+  container.read(hasLabelPrinterProvider);
   const router = createMemoryRouter([{ path: "*", element: <CheckoutSuccessScreen orderId={order.id} /> }]);
   return (
     <ProviderScope container={container}>

@@ -1,8 +1,6 @@
 // The on-screen summary of the paid order: the confirmation mark, the amount, the change to hand back,
 // order number, table and cashier, the lines as the back end recorded them, and the totals.
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { Check, HandCoins } from "lucide-react";
 import { useEffect, useState } from "react";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
@@ -30,6 +28,91 @@ export function checkFrame(t: number): { disc: number; markOpacity: number; mark
   return { disc: Math.min(1, t / 0.6), markOpacity: k, markScale: 0.6 + 0.4 * k };
 }
 
+// The card renders once per sale, but an order can hold a hundred lines: every part is plain elements under
+// this one stylesheet, since a styled component per element would cost more than the rest of the screen.
+const cardStyles = {
+  ".success-card": {
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: 16,
+    padding: 24,
+    color: ink,
+    "@media (max-width: 599.95px)": { padding: 16 },
+  },
+  ".success-card hr": { border: 0, borderTop: `1px solid ${hairline}`, margin: "16px 0" },
+  ".success-card__check": {
+    width: 84,
+    height: 84,
+    borderRadius: "50%",
+    backgroundColor: success,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    margin: "0 auto",
+  },
+  ".success-card__mark": { display: "flex" },
+  ".success-card__title": {
+    textAlign: "center",
+    fontWeight: 800,
+    fontSize: 22,
+    margin: "16px 0 0",
+    outline: "none",
+  },
+  ".success-card__centre": { textAlign: "center", color: muted },
+  ".success-card__amount": { textAlign: "center", marginTop: 8, fontSize: 40, fontWeight: 800 },
+  ".success-card__change": {
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    padding: 12,
+    marginTop: 12,
+    borderRadius: 8,
+    backgroundColor: withAlpha(warning, 0.08),
+    border: `1px solid ${withAlpha(warning, 0.3)}`,
+  },
+  ".success-card__change-icon": {
+    width: 40,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: withAlpha(warning, 0.16),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  ".success-card__change-text": { flex: 1, minWidth: 0 },
+  ".success-card__change-heading": { color: warningText, fontWeight: 800, fontSize: 13, letterSpacing: 0.6 },
+  ".success-card__change-detail": { color: muted, fontSize: 13 },
+  ".success-card__change-amount": { color: warningText, fontWeight: 800, fontSize: 26, textAlign: "right" },
+  ".success-card__meta": { display: "flex", flexWrap: "wrap", columnGap: 24, rowGap: 12 },
+  ".success-card__cell": { minWidth: 96 },
+  ".success-card__cell-label": {
+    color: muted,
+    fontSize: 11,
+    fontWeight: 700,
+    letterSpacing: 0.6,
+    textTransform: "uppercase",
+  },
+  ".success-card__cell-value": { fontWeight: 700, fontSize: 15 },
+  ".success-card__empty": { color: muted, padding: "8px 0", margin: 0 },
+  ".success-line": { display: "flex", gap: 8, padding: "6px 0", fontSize: 15 },
+  ".success-line__qty": { width: 36, flexShrink: 0, fontWeight: 700 },
+  ".success-line__body": { flex: 1, minWidth: 0 },
+  ".success-line__name": { fontWeight: 600, overflowWrap: "anywhere" },
+  ".success-line__note": { color: warningText, fontStyle: "italic", fontSize: 13 },
+  ".success-line__muted": { color: muted, fontSize: 13 },
+  ".success-line__amounts": { textAlign: "right", flexShrink: 0 },
+  ".success-line__total": { fontWeight: 700 },
+  ".success-line__surcharge": { color: warningText, fontSize: 12 },
+  ".success-totals": { display: "flex", flexDirection: "column", gap: 6 },
+  ".success-totals__row": { display: "flex", justifyContent: "space-between", gap: 16, fontSize: 14 },
+  ".success-totals__label": { color: muted, fontWeight: 500 },
+  ".success-totals__value": { fontWeight: 600 },
+  ".success-totals__value--green": { color: success },
+  ".success-totals__row--total": { fontSize: 18, fontWeight: 800 },
+  ".success-totals__row--total .success-totals__label": { color: ink, fontWeight: 800 },
+  ".success-totals__row--total .success-totals__value": { fontWeight: 800 },
+} as const;
+
 const _AnimatedCheck = function AnimatedCheck() {
   const reducedMotion = useReducedMotion();
   const [t, setT] = useState(reducedMotion ? 1 : 0);
@@ -50,90 +133,50 @@ const _AnimatedCheck = function AnimatedCheck() {
     return () => cancelAnimationFrame(frame);
   }, [reducedMotion]);
   const f = checkFrame(t);
+  // Inline styles: the transform changes every frame and must not mint a class each time.
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 84,
-        height: 84,
-        borderRadius: "50%",
-        bgcolor: success,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        mx: "auto",
-        transform: `scale(${f.disc})`,
-      }}
-    >
-      <Box sx={{ display: "flex", opacity: f.markOpacity, transform: `scale(${f.markScale})` }}>
+    <div aria-hidden className="success-card__check" style={{ transform: `scale(${f.disc})` }}>
+      <div
+        className="success-card__mark"
+        style={{ opacity: f.markOpacity, transform: `scale(${f.markScale})` }}
+      >
         <Check size={44} color={white} strokeWidth={3} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 };
 
 function _ChangeDueBanner({ amount, detail }: { amount: string; detail: string }) {
   return (
-    <Box
-      data-testid="change-due-banner"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        p: 1.5,
-        mt: 1.5,
-        borderRadius: 2,
-        bgcolor: withAlpha(warning, 0.08),
-        border: `1px solid ${withAlpha(warning, 0.3)}`,
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 1.5,
-          bgcolor: withAlpha(warning, 0.16),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div className="success-card__change" data-testid="change-due-banner">
+      <div aria-hidden className="success-card__change-icon">
         <HandCoins size={22} color={warning} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: warningText, fontWeight: 800, fontSize: 13, letterSpacing: 0.6 }}>
-          CHANGE DUE
-        </Typography>
-        <Typography sx={{ color: muted, fontSize: 13 }}>{detail}</Typography>
-      </Box>
-      <Typography sx={{ color: warningText, fontWeight: 800, fontSize: 26, textAlign: "right" }}>
-        {amount}
-      </Typography>
-    </Box>
+      </div>
+      <div className="success-card__change-text">
+        <div className="success-card__change-heading">CHANGE DUE</div>
+        <div className="success-card__change-detail">{detail}</div>
+      </div>
+      <div className="success-card__change-amount">{amount}</div>
+    </div>
   );
 }
 
 function _MetaCell({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ minWidth: 96 }}>
-      <Typography
-        sx={{ color: muted, fontSize: 11, fontWeight: 700, letterSpacing: 0.6, textTransform: "uppercase" }}
-      >
-        {label}
-      </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{value}</Typography>
-    </Box>
+    <div className="success-card__cell">
+      <div className="success-card__cell-label">{label}</div>
+      <div className="success-card__cell-value">{value}</div>
+    </div>
   );
 }
 
 function _MetaGrid(props: { orderNumber: string; tableLabel: string | null; cashierName: string | null }) {
   return (
-    <Box data-testid="receipt-meta" sx={{ display: "flex", flexWrap: "wrap", columnGap: 3, rowGap: 1.5 }}>
+    <div className="success-card__meta" data-testid="receipt-meta">
       <_MetaCell label="Order" value={`#${props.orderNumber}`} />
       {props.tableLabel ? <_MetaCell label="Table" value={props.tableLabel} /> : null}
       {props.cashierName ? <_MetaCell label="Cashier" value={props.cashierName} /> : null}
-    </Box>
+    </div>
   );
 }
 
@@ -147,63 +190,50 @@ export function _adjustmentFootnote(item: OrderItem, currency: string): string {
 function _LineRow({ item, currency }: { item: OrderItem; currency: string }) {
   const note = _publicOrderItemNote(item.note);
   return (
-    <Box data-testid="receipt-line" sx={{ display: "flex", gap: 1, py: 0.75 }}>
-      <Typography sx={{ width: 36, flexShrink: 0, fontWeight: 700 }}>{`${item.quantity}×`}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{item.name}</Typography>
+    <div className="success-line" data-testid="receipt-line">
+      <div className="success-line__qty">{`${item.quantity}×`}</div>
+      <div className="success-line__body">
+        <div className="success-line__name">{item.name}</div>
         {item.modifiers.length > 0 && (
           <SelectedModifierLines modifiers={item.modifiers} topPadding={2} fontSize={12} iconSize={12} />
         )}
-        {note !== null && (
-          <Typography sx={{ color: warning, fontStyle: "italic", fontSize: 13 }}>{note}</Typography>
-        )}
+        {note !== null && <div className="success-line__note">{note}</div>}
         {item.quantity > 1 && (
-          <Typography sx={{ color: muted, fontSize: 13 }}>
-            {`${formatMoney(item.unitPriceCents, currency)} each`}
-          </Typography>
+          <div className="success-line__muted">{`${formatMoney(item.unitPriceCents, currency)} each`}</div>
         )}
         {item.adjustmentAmountCents !== 0 && (
-          <Typography sx={{ color: muted, fontSize: 12 }}>{_adjustmentFootnote(item, currency)}</Typography>
+          <div className="success-line__muted">{_adjustmentFootnote(item, currency)}</div>
         )}
-      </Box>
-      <Box sx={{ textAlign: "right", flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{formatMoney(item.lineTotalCents, currency)}</Typography>
+      </div>
+      <div className="success-line__amounts">
+        <div className="success-line__total">{formatMoney(item.lineTotalCents, currency)}</div>
         {item.surchargeCents > 0 && (
-          <Typography sx={{ color: warning, fontSize: 12 }}>
-            {`+ ${formatMoney(item.surchargeCents, currency)} each`}
-          </Typography>
+          <div className="success-line__surcharge">{`+ ${formatMoney(item.surchargeCents, currency)} each`}</div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function _LineItems({ items, currency }: { items: readonly OrderItem[]; currency: string }) {
-  if (items.length === 0)
-    return <Typography sx={{ color: muted, py: 1 }}>No items on this ticket.</Typography>;
+  if (items.length === 0) return <p className="success-card__empty">No items on this ticket.</p>;
   return (
-    <Box>
+    <div>
       {items.map((item) => (
         <_LineRow key={item.id} item={item} currency={currency} />
       ))}
-    </Box>
+    </div>
   );
 }
 
-function _SummaryRow(props: { label: string; value: string; emphasised?: boolean; color?: string }) {
-  const size = props.emphasised ? 18 : 14;
-  const weight = props.emphasised ? 800 : 500;
+function _SummaryRow(props: { label: string; value: string; emphasised?: boolean; green?: boolean }) {
+  const row = props.emphasised ? "success-totals__row success-totals__row--total" : "success-totals__row";
+  const value = props.green ? "success-totals__value success-totals__value--green" : "success-totals__value";
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-      <Typography sx={{ fontSize: size, fontWeight: weight, color: props.emphasised ? ink : muted }}>
-        {props.label}
-      </Typography>
-      <Typography
-        sx={{ fontSize: size, fontWeight: props.emphasised ? 800 : 600, color: props.color ?? ink }}
-      >
-        {props.value}
-      </Typography>
-    </Box>
+    <div className={row}>
+      <span className="success-totals__label">{props.label}</span>
+      <span className={value}>{props.value}</span>
+    </div>
   );
 }
 
@@ -235,23 +265,23 @@ export function totalsRows(
 const _Totals = function Totals({ order }: { order: PosOrder }) {
   const rows = totalsRows(order, successTexts(useLocale()));
   return (
-    <Box data-testid="receipt-totals" sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+    <div className="success-totals" data-testid="receipt-totals">
       {rows.map((row) =>
         row.label === "Total" ? (
-          <Box key={row.label}>
-            <Divider sx={{ my: 1 }} />
+          <div key={row.label}>
+            <hr />
             <_SummaryRow label="Total" value={formatMoney(row.cents, order.currency)} emphasised />
-          </Box>
+          </div>
         ) : (
           <_SummaryRow
             key={row.label}
             label={row.label}
             value={`${row.negative ? "-" : ""}${formatMoney(row.cents, order.currency)}`}
-            color={row.negative ? success : undefined}
+            green={row.negative}
           />
         ),
       )}
-    </Box>
+    </div>
   );
 };
 
@@ -278,46 +308,35 @@ export const _ReceiptPreview = function ReceiptPreview({
   const amount = useCountUp(order.totalCents);
   const showPaid = order.totalCents !== payment.paidCents || payment.changeCents > 0;
   return (
-    <Box
-      data-testid="receipt-card"
-      sx={{ bgcolor: white, border: `1px solid ${hairline}`, borderRadius: 4, p: { xs: 2, sm: 3 } }}
-    >
+    <div className="success-card" data-testid="receipt-card">
+      <GlobalStyles styles={cardStyles} />
       <_AnimatedCheck />
-      <Typography
-        component="h1"
-        tabIndex={-1}
-        sx={{ textAlign: "center", fontWeight: 800, fontSize: 22, mt: 2 }}
-      >
+      <h1 className="success-card__title" tabIndex={-1}>
         Payment confirmed
-      </Typography>
-      <Typography sx={{ textAlign: "center", color: muted }} data-testid="payment-label">
+      </h1>
+      <div className="success-card__centre" data-testid="payment-label">
         {payment.label}
-      </Typography>
-      <Box sx={{ textAlign: "center", mt: 1 }}>
-        <AnimatedNumber
-          cents={amount}
-          currency={order.currency}
-          testId="receipt-total"
-          sx={{ fontSize: 40, fontWeight: 800 }}
-        />
-      </Box>
+      </div>
+      <div className="success-card__amount">
+        <AnimatedNumber cents={amount} currency={order.currency} testId="receipt-total" />
+      </div>
       {showPaid &&
         (payment.changeCents < 1 ? (
-          <Typography sx={{ textAlign: "center", color: muted }} data-testid="paid-line">
+          <div className="success-card__centre" data-testid="paid-line">
             {`Paid ${formatMoney(payment.paidCents, order.currency)}`}
-          </Typography>
+          </div>
         ) : (
           <_ChangeDueBanner
             amount={formatMoney(payment.changeCents, order.currency)}
             detail={`Cash received ${formatMoney(payment.paidCents, order.currency)}`}
           />
         ))}
-      <Divider sx={{ my: 2 }} />
+      <hr />
       <_MetaGrid orderNumber={_shortOrderNumber(order)} tableLabel={tableLabel} cashierName={cashierName} />
-      <Divider sx={{ my: 2 }} />
+      <hr />
       <_LineItems items={foldComboForDisplay(order.items)} currency={order.currency} />
-      <Divider sx={{ my: 2 }} />
+      <hr />
       <_Totals order={order} />
-    </Box>
+    </div>
   );
 };
