@@ -14,32 +14,10 @@ import { startBackend } from "../backend/server";
 import type { PosLocale } from "../src/l10n/locale";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openTestPage, stack, useStack } from "./harness";
+import { atRegister, CHIPS } from "./checkout_page";
+import { stack, useStack } from "./harness";
 
 useStack();
-
-// The quick cash chips are 44 px high by design.
-const CHIPS = ['[data-testid^="quick-cash-"]'];
-
-/** The register's test page, signed in at the café with a cash session open; closed after `work`. */
-async function atRegister(work: (page: Page) => Promise<void>): Promise<void> {
-  const page = await openTestPage("checkout_app");
-  try {
-    const { email, password } = stack().demoSignIn;
-    await page.evaluate(({ e, p }) => window.checkoutTest.signIn(e, p, "cafe-aroma"), {
-      e: email,
-      p: password,
-    });
-    await page.waitForFunction(() => window.checkoutTest.syncState() === "ready", undefined, {
-      timeout: 30_000,
-    });
-    await page.evaluate(() => window.checkoutTest.openCashSession());
-    await work(page);
-  } finally {
-    // The page holds the register lock over the outbox; the next test's page needs it.
-    await page.close();
-  }
-}
 
 /** Two items from the register's tiles, then "Charge". */
 async function chargeTwoItems(page: Page): Promise<void> {

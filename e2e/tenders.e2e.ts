@@ -11,36 +11,21 @@ import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import type { PosLocale } from "../src/l10n/locale";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openTestPage, stack, useStack } from "./harness";
+import { atRegister, CHIPS } from "./checkout_page";
+import { stack, useStack } from "./harness";
 
 useStack();
 
-// The quick cash chips are 44 px high by design.
-const CHIPS = ['[data-testid^="quick-cash-"]'];
 const NURUL = "cus-aroma-nurul"; // 50.00 of store credit in the seed
 
-async function atCheckout(work: (page: Page) => Promise<void>, lineCents = 4717): Promise<void> {
-  const page = await openTestPage("checkout_app");
-  try {
-    const { email, password } = stack().demoSignIn;
-    await page.evaluate(({ e, p }) => window.checkoutTest.signIn(e, p, "cafe-aroma"), {
-      e: email,
-      p: password,
-    });
-    await page.waitForFunction(() => window.checkoutTest.syncState() === "ready", undefined, {
-      timeout: 30_000,
-    });
-    await page.evaluate(() => window.checkoutTest.openCashSession());
-    if (lineCents > 0) {
-      await page.evaluate((cents) => window.checkoutTest.addLine("Set lunch", cents), lineCents);
-      await page.evaluate(() => window.checkoutTest.navigate("/checkout"));
-      await page.getByTestId("order-summary").or(page.getByTestId("compact-summary")).first().waitFor();
-    }
+/** At the register's test page with one line of `lineCents` in the cart and the checkout open. */
+function atCheckout(work: (page: Page) => Promise<void>, lineCents = 4717): Promise<void> {
+  return atRegister(async (page) => {
+    await page.evaluate((cents) => window.checkoutTest.addLine("Set lunch", cents), lineCents);
+    await page.evaluate(() => window.checkoutTest.navigate("/checkout"));
+    await page.getByTestId("order-summary").or(page.getByTestId("compact-summary")).first().waitFor();
     await work(page);
-  } finally {
-    // The page holds the register lock over the outbox; the next test's page needs it.
-    await page.close();
-  }
+  });
 }
 
 const store = () => stack().backend.store;
@@ -130,7 +115,7 @@ it("pays a member's 30.00 sale from store credit, with no tender taken", { timeo
 );
 
 it("relabels a cash payment as card in the payment-method edit", { timeout: 90_000 }, () =>
-  atCheckout(async (page) => {
+  atRegister(async (page) => {
     const orderId = await page.evaluate(() => window.checkoutTest.saveTicket("Set lunch", 4717));
     await page.evaluate((id) => window.checkoutTest.payPart(id, 5000), orderId);
     const closed = page.evaluate((id) => window.checkoutTest.editPayments(id), orderId);
@@ -146,5 +131,5 @@ it("relabels a cash payment as card in the payment-method edit", { timeout: 90_0
     await sheet.getByTestId("edit-payment-done").click();
     expect(await closed).toBe(true);
     expect(methods(store().orders.get(CAFE_AROMA_ID, orderId))).toEqual([["card_manual", 5000]]);
-  }, 0),
+  }),
 );

@@ -3,34 +3,11 @@
 // committed it (an input is a discrete event: React renders and commits before the
 // dispatch returns).
 import TextField from "@mui/material/TextField";
-import { useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { createMemoryRouter, RouterProvider } from "react-router";
-import { L10nScope } from "../../src/l10n/l10n_scope";
-import { CashSession } from "../../src/models/cash_session";
+import { useState } from "react";
 import { PosShell } from "../../src/models/pos_shell";
-import { memoryPlatform } from "../../src/platform/memory_platform";
-import { AsyncValue, ProviderContainer, StateController } from "../../src/platform/providers";
-import { ProviderScope } from "../../src/platform/providers/react";
-import { CheckoutScreen } from "../../src/screens/checkout/checkout_screen";
-import { cartProvider } from "../../src/state/cart/cart_providers";
-import { product, testCart } from "../../src/state/cart/cart_test_fixtures";
-import { cashSessionProvider, type CashSessionNotifier } from "../../src/state/cash_session_state";
-import { shellProvider } from "../../src/state/shell/shell_providers";
-import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
-import { DateTime } from "../../src/util/date_time";
-import { AppHost } from "../../src/widgets/app_host/app_host";
+import { BenchCheckout, mountInto, unmountAll } from "./bench_checkout";
 
-const LINES = 100;
 const shell = PosShell.fromJson({ tenant: { id: "t-bench", name: "Bench", currency: "MYR" } });
-
-function cartOfLines() {
-  const cart = testCart();
-  for (let i = 0; i < LINES; i++) cart.add(product(`p-${i}`, 100 + i, `Product ${i}`));
-  return cart;
-}
-
-const roots: Root[] = [];
 
 function LoneField() {
   const [text, setText] = useState("");
@@ -42,41 +19,6 @@ function LoneField() {
       slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "lone-field" } }}
     />
   );
-}
-
-function Checkout() {
-  const container = new ProviderContainer({
-    overrides: [
-      ...memoryPlatform().overrides,
-      shellProvider.overrideWith(() => shell),
-      cartProvider.overrideWith(() => cartOfLines()),
-      cashSessionProvider.overrideWith(
-        () =>
-          new StateController(
-            AsyncValue.data<CashSession | null>(new CashSession({ id: "cs", openedAt: DateTime.now() })),
-          ) as unknown as CashSessionNotifier,
-      ),
-    ],
-  });
-  const router = createMemoryRouter([{ path: "*", element: <CheckoutScreen /> }], {
-    initialEntries: ["/checkout"],
-  });
-  return (
-    <ProviderScope container={container}>
-      <RouterProvider router={router} />
-      <AppHost />
-    </ProviderScope>
-  );
-}
-
-function mountInto(id: string, view: ReactNode): void {
-  const root = createRoot(document.getElementById(id)!);
-  root.render(
-    <PosThemeProvider>
-      <L10nScope locale="en">{view}</L10nScope>
-    </PosThemeProvider>,
-  );
-  roots.push(root);
 }
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
@@ -94,8 +36,8 @@ const field = (testId: string) => document.querySelector<HTMLInputElement>(`[dat
 const api = {
   /** A fresh checkout and a fresh lone field, side by side in the page. */
   async mount(): Promise<void> {
-    for (const root of roots.splice(0)) root.unmount();
-    mountInto("checkout", <Checkout />);
+    unmountAll();
+    mountInto("checkout", <BenchCheckout shell={shell} />);
     mountInto("field", <LoneField />);
     for (let i = 0; i < 300 && !(field("amount-received") && field("lone-field")); i++) {
       await new Promise((done) => setTimeout(done, 10));

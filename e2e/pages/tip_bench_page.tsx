@@ -2,65 +2,16 @@
 // that takes tips, and the checkout's totals block alone, its tip switched by a button.
 // Each tap is timed from the click until React has committed it (the click is dispatched
 // inside flushSync, so React renders and commits before it returns).
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
-import { createMemoryRouter, RouterProvider } from "react-router";
-import { L10nScope } from "../../src/l10n/l10n_scope";
-import { CashSession } from "../../src/models/cash_session";
 import { PosShell } from "../../src/models/pos_shell";
-import { memoryPlatform } from "../../src/platform/memory_platform";
-import { AsyncValue, ProviderContainer, StateController } from "../../src/platform/providers";
-import { ProviderScope } from "../../src/platform/providers/react";
-import { CheckoutScreen } from "../../src/screens/checkout/checkout_screen";
 import { checkoutTexts } from "../../src/screens/checkout/checkout_texts";
 import { _SummaryTotals } from "../../src/screens/checkout/order_summary_pane";
-import { cartProvider } from "../../src/state/cart/cart_providers";
-import { product, testCart } from "../../src/state/cart/cart_test_fixtures";
-import { cashSessionProvider, type CashSessionNotifier } from "../../src/state/cash_session_state";
-import { shellProvider } from "../../src/state/shell/shell_providers";
-import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
-import { DateTime } from "../../src/util/date_time";
-import { AppHost } from "../../src/widgets/app_host/app_host";
+import { BenchCheckout, cartOfLines, mountInto, unmountAll } from "./bench_checkout";
 
-const LINES = 100;
 const shell = PosShell.fromJson({
   tenant: { id: "t-bench", name: "Bench", currency: "MYR", settings: { tipsEnabled: true } },
 });
-
-function cartOfLines() {
-  const cart = testCart();
-  for (let i = 0; i < LINES; i++) cart.add(product(`p-${i}`, 100 + i, `Product ${i}`));
-  return cart;
-}
-
-const roots: Root[] = [];
-
-function Checkout() {
-  const container = new ProviderContainer({
-    overrides: [
-      ...memoryPlatform().overrides,
-      shellProvider.overrideWith(() => shell),
-      cartProvider.overrideWith(() => cartOfLines()),
-      cashSessionProvider.overrideWith(
-        () =>
-          new StateController(
-            AsyncValue.data<CashSession | null>(new CashSession({ id: "cs", openedAt: DateTime.now() })),
-          ) as unknown as CashSessionNotifier,
-      ),
-    ],
-  });
-  const router = createMemoryRouter([{ path: "*", element: <CheckoutScreen /> }], {
-    initialEntries: ["/checkout"],
-  });
-  return (
-    <ProviderScope container={container}>
-      <RouterProvider router={router} />
-      <AppHost />
-    </ProviderScope>
-  );
-}
-
 const totalsCart = cartOfLines().state;
 const texts = checkoutTexts("en");
 
@@ -83,16 +34,6 @@ function TotalsAlone() {
   );
 }
 
-function mountInto(id: string, view: ReactNode): void {
-  const root = createRoot(document.getElementById(id)!);
-  root.render(
-    <PosThemeProvider>
-      <L10nScope locale="en">{view}</L10nScope>
-    </PosThemeProvider>,
-  );
-  roots.push(root);
-}
-
 const byTestId = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 
 /** One click: the time until React has committed it, in ms. */
@@ -105,8 +46,8 @@ function tap(element: HTMLElement): number {
 const api = {
   /** A fresh checkout and a fresh totals block, side by side in the page. */
   async mount(): Promise<void> {
-    for (const root of roots.splice(0)) root.unmount();
-    mountInto("checkout", <Checkout />);
+    unmountAll();
+    mountInto("checkout", <BenchCheckout shell={shell} />);
     mountInto("totals", <TotalsAlone />);
     for (let i = 0; i < 300 && !(byTestId("tip-10") && byTestId("totals-tip")); i++) {
       await new Promise((done) => setTimeout(done, 10));

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  centsAsFieldText,
   _chargesInBigInts,
   computeOrderCharges,
   formatMoney,
@@ -125,6 +126,18 @@ describe("readTypedMoneyCents", () => {
         expect(readTypedMoneyCents(`${whole}.${String(cents % 100).padStart(2, "0")}`)).toBe(cents);
       }),
     );
+  });
+});
+
+describe("centsAsFieldText", () => {
+  it.each<[number, string]>([
+    [0, ""],
+    [5, "0.05"],
+    [1250, "12.50"],
+    [123450, "1234.50"],
+  ])("%d cents → %j, read back as the same amount", (cents, text) => {
+    expect(centsAsFieldText(cents)).toBe(text);
+    expect(readTypedMoneyCents(text)).toBe(cents);
   });
 });
 

@@ -91,6 +91,12 @@ export function readTypedMoneyCents(input: string): number | null {
   return cents > SAFE_MAX ? null : Number(cents);
 }
 
+/** An amount written back into a money field: "" below 1 cent, else units, a point and two cent digits, no grouping (123450 → "1234.50"). */
+export function centsAsFieldText(cents: number): string {
+  if (cents < 1) return "";
+  return `${truncDiv(cents, 100)}.${String(cents % 100).padStart(2, "0")}`;
+}
+
 /** Service charge and tax of an order, in cents. */
 export interface OrderCharges {
   readonly serviceChargeCents: number;

@@ -18,9 +18,10 @@ import { PaymentChoice, paymentMethodCode } from "../models/payment_info";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
 import { tenantSettingsProvider } from "../state/tenant_settings";
-import { hairline, muted, page, white } from "../theme/tokens";
+import { hairline, muted, page } from "../theme/tokens";
 import { describeError } from "../util/errors";
 import { formatMoney } from "../util/money";
+import { TenderSheetFrame } from "./tender_sheet_frame";
 import { showAppDialog, showAppSheet } from "./app_host/overlay_store";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showPaymentMethodPicker } from "./payment_method_picker";
@@ -111,18 +112,7 @@ const _EditPaymentMethodSheet = function EditPaymentMethodSheet(props: {
   };
 
   return (
-    <Box
-      sx={{
-        px: 2.5,
-        pt: 1.5,
-        pb: 2,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }} />
+    <TenderSheetFrame dense>
       <Typography id="edit-payment-method-title" component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
         Edit payment method
       </Typography>
@@ -159,7 +149,7 @@ const _EditPaymentMethodSheet = function EditPaymentMethodSheet(props: {
       >
         Done
       </Button>
-    </Box>
+    </TenderSheetFrame>
   );
 };
 

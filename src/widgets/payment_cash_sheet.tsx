@@ -10,9 +10,9 @@ import { useRef, useState } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { hapticsProvider } from "../platform/haptics";
 import { useRead } from "../platform/providers/react";
-import { danger, hairline, muted, success, white } from "../theme/tokens";
-import { formatMoney, readTypedMoneyCents } from "../util/money";
-import { truncDiv } from "../util/num";
+import { danger, muted, success } from "../theme/tokens";
+import { centsAsFieldText, formatMoney, readTypedMoneyCents } from "../util/money";
+import { SheetAmountRow, TenderSheetFrame } from "./tender_sheet_frame";
 import { showAppSheet } from "./app_host/overlay_store";
 import { QuickCashChips } from "./quick_cash_chips";
 import { cashSheetTexts } from "./tender_texts";
@@ -30,12 +30,6 @@ export class CashSheetResult {
 
 /** What the field keeps of a keystroke: digits, points and commas. */
 const NOT_MONEY = /[^0-9.,]/g;
-
-/** "" below 1 cent; else units, a point and two cent digits, no grouping (123450 → "1234.50"). */
-export function _toMajor(cents: number): string {
-  if (cents < 1) return "";
-  return `${truncDiv(cents, 100)}.${String(cents % 100).padStart(2, "0")}`;
-}
 
 export function showPaymentCashSheet(args: {
   currency: string;
@@ -76,7 +70,7 @@ const _PaymentCashSheet = function PaymentCashSheet(props: {
 
   const setAmount = (cents: number) => {
     haptics.perform("selection");
-    const next = _toMajor(Math.max(0, cents));
+    const next = centsAsFieldText(Math.max(0, cents));
     setText(next);
     // The caret goes to the end of the rewritten text.
     requestAnimationFrame(() => field.current?.setSelectionRange(next.length, next.length));
@@ -88,31 +82,20 @@ const _PaymentCashSheet = function PaymentCashSheet(props: {
   };
 
   return (
-    <Box
-      sx={{
-        px: 2.5,
-        pt: 1.5,
-        pb: 3,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }} />
+    <TenderSheetFrame>
       <Typography id="cash-sheet-title" component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
         {t.cashPayment}
       </Typography>
       <Box data-testid="cash-sheet-summary" sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-        <_SummaryRow label={t.amountDue} amount={money(dueCents)} emphasised testId="cash-sheet-due" />
+        <SheetAmountRow label={t.amountDue} amount={money(dueCents)} emphasised testId="cash-sheet-due" />
         {cashRoundingCents !== 0 && (
-          <_SummaryRow
+          <SheetAmountRow
             label={t.rounding}
             amount={`${cashRoundingCents > 0 ? "+" : "-"}${money(Math.abs(cashRoundingCents))}`}
             testId="cash-sheet-rounding"
           />
         )}
-        <_SummaryRow
+        <SheetAmountRow
           label={t.tendered}
           amount={money(tendered)}
           color={tendered === 0 ? muted : undefined}
@@ -120,14 +103,14 @@ const _PaymentCashSheet = function PaymentCashSheet(props: {
         />
         <Divider />
         {short ? (
-          <_SummaryRow
+          <SheetAmountRow
             label={t.short}
             amount={money(dueCents - tendered)}
             color={danger}
             testId="cash-sheet-short"
           />
         ) : (
-          <_SummaryRow
+          <SheetAmountRow
             label={t.change}
             amount={money(changeCents)}
             color={changeCents >= 1 ? success : undefined}
@@ -155,7 +138,7 @@ const _PaymentCashSheet = function PaymentCashSheet(props: {
           },
         }}
       />
-      <QuickCashChips dueCents={dueCents} currency={currency} onPick={setAmount} />
+      <QuickCashChips dueCents={dueCents} currency={currency} onPick={setAmount} highlightExact />
       <Button
         variant="contained"
         fullWidth
@@ -177,29 +160,6 @@ const _PaymentCashSheet = function PaymentCashSheet(props: {
       >
         {t.clear}
       </Button>
-    </Box>
-  );
-};
-
-const _SummaryRow = function SummaryRow(props: {
-  label: string;
-  amount: string;
-  emphasised?: boolean;
-  color?: string;
-  testId: string;
-}) {
-  const size = props.emphasised ? 22 : 16;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
-    >
-      <Typography sx={{ fontSize: size, fontWeight: props.emphasised ? 800 : 600 }}>{props.label}</Typography>
-      <Typography
-        sx={{ fontSize: size, fontWeight: 800, color: props.color, fontVariantNumeric: "tabular-nums" }}
-      >
-        {props.amount}
-      </Typography>
-    </Box>
+    </TenderSheetFrame>
   );
 };

@@ -10,8 +10,9 @@ import { useEffect, useRef, useState } from "react";
 import { PaymentChoice } from "../models/payment_info";
 import { hapticsProvider } from "../platform/haptics";
 import { useRead } from "../platform/providers/react";
-import { hairline, ink, muted, success, white, withAlpha } from "../theme/tokens";
+import { ink, muted, success, white, withAlpha } from "../theme/tokens";
 import { formatMoney } from "../util/money";
+import { TenderSheetFrame } from "./tender_sheet_frame";
 import { showAppSheet } from "./app_host/overlay_store";
 
 export const CashlessSheetAction = Object.freeze({ confirm: "confirm" } as const);
@@ -93,18 +94,7 @@ const _PaymentCashlessSheet = function PaymentCashlessSheet({
   };
 
   return (
-    <Box
-      sx={{
-        px: 2.5,
-        pt: 1.5,
-        pb: 3,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }} />
+    <TenderSheetFrame>
       <Typography id="cashless-sheet-title" component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
         {titleOf(choice)}
       </Typography>
@@ -155,7 +145,7 @@ const _PaymentCashlessSheet = function PaymentCashlessSheet({
       >
         {received ? "Received" : "Payment received"}
       </Button>
-    </Box>
+    </TenderSheetFrame>
   );
 };
 

@@ -24,10 +24,11 @@ import {
   SplitTenderSession,
 } from "../state/checkout/split_tender_session";
 import { tenantSettingsProvider } from "../state/tenant_settings";
-import { danger, hairline, muted, success, white, withAlpha } from "../theme/tokens";
+import { danger, hairline, muted, success, withAlpha } from "../theme/tokens";
 import { formatMoney } from "../util/money";
 import { newUuid } from "../util/uuid";
 import { appMessenger } from "./app_host/app_messenger";
+import { SheetAmountRow, TenderSheetFrame } from "./tender_sheet_frame";
 import { showAppSheet } from "./app_host/overlay_store";
 import { showPaymentCashSheet } from "./payment_cash_sheet";
 import { showPaymentCashlessSheet } from "./payment_cashless_sheet";
@@ -147,18 +148,7 @@ const _PaymentSplitSheet = function PaymentSplitSheet(
           : t.addPayment;
   const money = (cents: number) => formatMoney(cents, currency);
   return (
-    <Box
-      sx={{
-        px: 2.5,
-        pt: 1.5,
-        pb: 3,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }} />
+    <TenderSheetFrame>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography id="split-sheet-title" component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
           {t.splitPayment}
@@ -178,15 +168,15 @@ const _PaymentSplitSheet = function PaymentSplitSheet(
         </Tooltip>
       </Box>
       <Box data-testid="split-totals" sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-        <_TotalRow label={t.total} amount={money(totalCents)} emphasised testId="split-total" />
-        <_TotalRow
+        <SheetAmountRow label={t.total} amount={money(totalCents)} emphasised testId="split-total" />
+        <SheetAmountRow
           label={t.paid}
           amount={money(paid)}
           color={paid >= 1 ? success : muted}
           testId="split-paid"
         />
         <Divider />
-        <_TotalRow label={t.remaining} amount={money(view.remainingCents)} testId="split-remaining" />
+        <SheetAmountRow label={t.remaining} amount={money(view.remainingCents)} testId="split-remaining" />
       </Box>
       <Box sx={{ overflowY: "auto", minHeight: 0 }} data-testid="split-applied">
         {view.applied.length === 0 ? (
@@ -217,30 +207,7 @@ const _PaymentSplitSheet = function PaymentSplitSheet(
       >
         {label}
       </Button>
-    </Box>
-  );
-};
-
-const _TotalRow = function TotalRow(props: {
-  label: string;
-  amount: string;
-  emphasised?: boolean;
-  color?: string;
-  testId: string;
-}) {
-  const size = props.emphasised ? 20 : 16;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}
-    >
-      <Typography sx={{ fontSize: size, fontWeight: props.emphasised ? 800 : 600 }}>{props.label}</Typography>
-      <Typography
-        sx={{ fontSize: size, fontWeight: 800, color: props.color, fontVariantNumeric: "tabular-nums" }}
-      >
-        {props.amount}
-      </Typography>
-    </Box>
+    </TenderSheetFrame>
   );
 };
 

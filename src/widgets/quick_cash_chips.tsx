@@ -11,7 +11,12 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   currency: string;
   disabled?: boolean;
   onPick: (cents: number) => void;
+  /** The exact amount drawn filled (the cash sheet), or like the others (the checkout's panel). */
+  highlightExact?: boolean;
+  /** The chip height: 48 px, or the panel's 44. */
+  height?: number;
 }) {
+  const height = props.height ?? 48;
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} data-testid="quick-cash">
       {quickCashOptions(props.dueCents).map((cents, i) => {
@@ -20,13 +25,13 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
         return (
           <Button
             key={cents}
-            variant={i === 0 ? "contained" : "outlined"}
+            variant={i === 0 && props.highlightExact ? "contained" : "outlined"}
             disabled={props.disabled}
             onClick={() => props.onPick(cents)}
             // The spoken form, after the shown text so the name still holds what is on the chip.
             aria-label={i === 0 ? `${shown}: Exact amount, ${money}` : `Tender ${money}`}
             data-testid={`quick-cash-${cents}`}
-            sx={{ width: "auto", minHeight: 48, borderRadius: "24px", px: 2 }}
+            sx={{ width: "auto", minHeight: height, height, borderRadius: `${height / 2}px`, px: 2 }}
           >
             {shown}
           </Button>

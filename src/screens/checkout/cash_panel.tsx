@@ -12,9 +12,8 @@ import { hapticsProvider } from "../../platform/haptics";
 import { useContainer } from "../../platform/providers/react";
 import { muted, warning } from "../../theme/tokens";
 import { cashRoundingAdjustmentCents } from "../../util/cash_rounding";
-import { formatMoney, readTypedMoneyCents } from "../../util/money";
-import { truncDiv } from "../../util/num";
-import { quickCashOptions } from "../../util/quick_cash";
+import { centsAsFieldText, formatMoney, readTypedMoneyCents } from "../../util/money";
+import { QuickCashChips } from "../../widgets/quick_cash_chips";
 import type { CheckoutTexts } from "./checkout_texts";
 import { _AmountDueBlock, _ConfirmButton, _SplitButton } from "./tender_panels";
 
@@ -24,12 +23,6 @@ const ROW: CSSProperties = { display: "flex", gap: 8 };
 
 /** What the field keeps of a keystroke: digits, points and commas. */
 const NOT_MONEY = /[^0-9.,]/g;
-
-/** "" for 0; else units, a point and two cent digits (1234 → "12.34"). */
-export function _toMajor(cents: number): string {
-  if (cents === 0) return "";
-  return `${truncDiv(cents, 100)}.${String(cents % 100).padStart(2, "0")}`;
-}
 
 interface CashPanelProps {
   amountCents: number;
@@ -59,7 +52,7 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
   const invalid = typed === null;
 
   // The field's text is the one record of the amount: "12.34" reads back as 1234.
-  const setAmount = useCallback((cents: number) => setText(_toMajor(Math.max(0, cents))), []);
+  const setAmount = useCallback((cents: number) => setText(centsAsFieldText(Math.max(0, cents))), []);
   const selectQuickCash = useCallback(
     (cents: number) => {
       container.read(hapticsProvider).perform("selection");
@@ -96,7 +89,13 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
         invalidText={invalid ? t.notAnAmount : null}
         onText={setText}
       />
-      <_QuickChips payable={payable} currency={currency} busy={busy} onPick={selectQuickCash} />
+      <QuickCashChips
+        dueCents={payable}
+        currency={currency}
+        disabled={busy}
+        onPick={selectQuickCash}
+        height={44}
+      />
       <_AmountDueBlock
         label={t.change}
         amount={formatMoney(changeCents, currency)}
@@ -148,36 +147,6 @@ const _ReceivedField = memo(function _ReceivedField(props: {
       onChange={(e) => onText(e.target.value.replace(NOT_MONEY, ""))}
       slotProps={RECEIVED_INPUT}
     />
-  );
-});
-
-const _QuickChips = memo(function _QuickChips(props: {
-  payable: number;
-  currency: string;
-  busy: boolean;
-  onPick: (cents: number) => void;
-}) {
-  return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} data-testid="quick-cash">
-      {quickCashOptions(props.payable).map((cents, i) => {
-        const money = formatMoney(cents, props.currency);
-        const shown = i === 0 ? `Exact ${money}` : money.replace(/\.00$/, "");
-        return (
-          <Button
-            key={cents}
-            variant="outlined"
-            disabled={props.busy}
-            onClick={() => props.onPick(cents)}
-            // The spoken form, after the shown text so the name still holds what is on the chip.
-            aria-label={i === 0 ? `${shown}: Exact amount, ${money}` : `Tender ${money}`}
-            data-testid={`quick-cash-${cents}`}
-            sx={{ width: "auto", minHeight: 44, height: 44, borderRadius: "22px", px: 2 }}
-          >
-            {shown}
-          </Button>
-        );
-      })}
-    </Box>
   );
 });
 

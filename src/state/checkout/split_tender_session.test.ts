@@ -7,6 +7,7 @@ import { NewLineItem } from "../../models/new_line_item";
 import { OrderType, PublishMode } from "../../models/order_type";
 import { PaymentChoice } from "../../models/payment_info";
 import { posApiAt, standInForFile } from "../../test_setup/pos_api_kit";
+import { dropAnswers } from "../../test_setup/settle_kit";
 import { newUuid } from "../../util/uuid";
 import { CompleteOrderResult } from "../cart/cart_handoff_items";
 import { _AppliedPayment, SplitSheetResult, SplitTenderSession } from "./split_tender_session";
@@ -14,15 +15,6 @@ import { _AppliedPayment, SplitSheetResult, SplitTenderSession } from "./split_t
 const PASSWORD = "test-password-split";
 const standIn = standInForFile(PASSWORD);
 const PAYMENTS_ROUTE = "/pos/orders/:orderId/payments";
-
-async function dropAnswers(route: string, count: number): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${standIn().port}/api/v1/staff/__faults/drop-answers`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ route, count }),
-  });
-  if (!response.ok) throw new Error(`drop-answers: ${response.status}`);
-}
 
 const cash = (amountCents: number, tenderedCents = amountCents) =>
   new _AppliedPayment(PaymentChoice.cash, amountCents, null, tenderedCents);
@@ -127,7 +119,7 @@ describe("a split tender whose answer was lost after the stand-in recorded it", 
   it("sends it once more under the same reference: recorded once, the balance right", async () => {
     const s = await split(1000);
     await s.session.bootstrap();
-    await dropAnswers(PAYMENTS_ROUTE, 1);
+    await dropAnswers(standIn(), PAYMENTS_ROUTE, 1);
     expect(await s.session.post(cash(600))).toBeNull();
     expect(s.session.state).toMatchObject({ remainingCents: 460, error: null });
     expect(methods(s.stored())).toEqual([["cash", 600]]);
@@ -136,7 +128,7 @@ describe("a split tender whose answer was lost after the stand-in recorded it", 
   it("reads the balance again when the resend is lost too, before any further tender", async () => {
     const s = await split(1000);
     await s.session.bootstrap();
-    await dropAnswers(PAYMENTS_ROUTE, 2);
+    await dropAnswers(standIn(), PAYMENTS_ROUTE, 2);
     expect(await s.session.post(card(600))).toBeNull();
     expect(s.session.state.remainingCents).toBe(460);
     expect(s.session.state.error).toMatch(/Network error/);
@@ -147,7 +139,7 @@ describe("a split tender whose answer was lost after the stand-in recorded it", 
   it("finishes when the lost tender had paid the order", async () => {
     const s = await split(1000);
     await s.session.bootstrap();
-    await dropAnswers(PAYMENTS_ROUTE, 2);
+    await dropAnswers(standIn(), PAYMENTS_ROUTE, 2);
     const result = await s.session.post(cash(1060, 2000));
     expect([result?.completed, result?.tenderedCashCents, result?.changeCents]).toEqual([true, 2000, 940]);
     expect(s.stored().status).toBe("completed");
@@ -179,7 +171,7 @@ describe("any run of split tenders and lost answers", () => {
             if (result !== null) break;
             const rest = s.session.state.remainingCents;
             const amount = Math.max(1, Math.floor((rest * tenths) / 10));
-            if (lost > 0) await dropAnswers(PAYMENTS_ROUTE, lost);
+            if (lost > 0) await dropAnswers(standIn(), PAYMENTS_ROUTE, lost);
             handedOver.push([isCash ? "cash" : "card_manual", amount]);
             result = await s.session.post(isCash ? cash(amount, amount + 500) : card(amount));
           }
