@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { CAFE, cafeCallers, CAFE_LOCATION, errorOf, type Body } from "./order_test_kit";
+import {
+  CAFE,
+  callerAt,
+  cafeCallers,
+  CAFE_LOCATION,
+  errorOf,
+  MAWAR_VENUE,
+  STAFF,
+  type Body,
+} from "./order_test_kit";
 
 const NURUL = "cus-aroma-nurul";
 
@@ -112,5 +121,52 @@ describe("member coupons and store credit", () => {
       expect((await staff.send("POST", "/customers", bad)).status).toBe(400);
     }
     expect((await staff.send("POST", "/customers", { id: "cus-mawar-siti", name: "Siti" })).status).toBe(404);
+  });
+});
+
+describe("customer list", () => {
+  const names = (body: Body) => (body.data as Body[]).map((c) => c.name);
+
+  it.each([
+    ["", ["Nurul Huda", "Ravi Kumar", "Tan Wei Ming"]],
+    ["wei", ["Tan Wei Ming"]],
+    ["0123456703", ["Ravi Kumar"]],
+    ["NURUL@EXAMPLE", ["Nurul Huda"]],
+    ["m-1002", ["Tan Wei Ming"]],
+    ["Siti", []],
+  ])("the query %j finds %j, only at this venue", async (q, expected) => {
+    const { staff } = await cafeCallers();
+    const reply = await staff.send("GET", `/customers?q=${encodeURIComponent(q)}`);
+    expect([reply.status, names(reply.body)]).toEqual([200, expected]);
+  });
+
+  it("reads as the customer records and pages, 50 by default", async () => {
+    const { staff } = await cafeCallers();
+    const all = await staff.send("GET", "/customers");
+    expect(all.body.meta).toEqual({ page: 1, limit: 50, hasMore: false, total: 3 });
+    expect((all.body.data as Body[])[0]).toMatchObject({
+      id: NURUL,
+      name: "Nurul Huda",
+      email: "nurul@example.test",
+      phone: "+60123456701",
+      memberId: "M-1001",
+      active: true,
+      loyaltyBalance: 120,
+    });
+    const first = await staff.send("GET", "/customers?limit=2");
+    expect([names(first.body), first.body.meta]).toEqual([
+      ["Nurul Huda", "Ravi Kumar"],
+      { page: 1, limit: 2, hasMore: true, total: 3 },
+    ]);
+    const credit = await staff.send("GET", "/customers?filter=open-balance");
+    expect(names(credit.body)).toEqual(["Nurul Huda", "Ravi Kumar"]);
+  });
+
+  it("refuses another venue, an unknown filter and an oversized page", async () => {
+    const { app, staff } = await cafeCallers();
+    const elsewhere = await (await callerAt(app, STAFF, MAWAR_VENUE)).send("GET", "/customers");
+    expect([elsewhere.status, errorOf(elsewhere.body).code]).toEqual([403, "TENANT_FORBIDDEN"]);
+    expect((await staff.send("GET", "/customers?filter=rich")).status).toBe(400);
+    expect((await staff.send("GET", "/customers?limit=500")).status).toBe(400);
   });
 });

@@ -4,8 +4,9 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue } from "../http/guards";
-import type { CustomerInput } from "../store/customers";
+import { CUSTOMER_FILTERS, type CustomerFilterWire, type CustomerInput } from "../store/customers";
 import { presentText } from "../store/order_pricing";
+import { tryParseInt } from "../../src/util/parse";
 import { data, type RouteContext, type RouteModule } from "./context";
 import { body, MAX_CENTS, tenantQuery } from "./order_schemas";
 
@@ -44,6 +45,18 @@ const upsertBody = body(
   },
   ["name"],
 );
+const DEFAULT_CUSTOMER_LIMIT = 50;
+const MAX_CUSTOMER_LIMIT = 100;
+const searchQuery = {
+  type: "object",
+  properties: {
+    tenantId: { type: "string", maxLength: 200 },
+    q: { type: "string", maxLength: 200 },
+    filter: { type: "string", enum: CUSTOMER_FILTERS },
+    page: { type: "string", pattern: "^[0-9]{1,4}$" },
+    limit: { type: "string", pattern: "^[0-9]{1,4}$" },
+  },
+} as const;
 const redeemBody = body({ couponId: { type: "string", minLength: 1, maxLength: 200 } }, ["couponId"]);
 
 function register(app: FastifyInstance, ctx: RouteContext): void {
@@ -54,6 +67,19 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const { tenant } = requireVenue(ctx, request);
     const record = members.upsert(tenant.id, request.body as CustomerInput);
     return data(members.customerJson(record));
+  });
+
+  // The customer directory's list: one page (50 by default) of the venue's customers.
+  app.get("/customers", { schema: { querystring: searchQuery } }, async (request) => {
+    const { tenant } = requireVenue(ctx, request);
+    const query = request.query as { q?: string; filter?: CustomerFilterWire; page?: string; limit?: string };
+    const page = query.page === undefined ? 1 : tryParseInt(query.page);
+    const limit = query.limit === undefined ? DEFAULT_CUSTOMER_LIMIT : tryParseInt(query.limit);
+    if (page === null || page < 1) throw badRequest("page must be 1 or more.", "VALIDATION_FAILED");
+    if (limit === null || limit < 1 || limit > MAX_CUSTOMER_LIMIT) {
+      throw badRequest(`limit must be between 1 and ${MAX_CUSTOMER_LIMIT}.`, "VALIDATION_FAILED");
+    }
+    return members.search(tenant.id, { q: query.q ?? "", filter: query.filter ?? "all", page, limit });
   });
 
   app.get(

@@ -21,6 +21,7 @@ export interface CustomerRecord {
   pointsBalance: number;
   address?: string | null;
   isVip?: boolean;
+  createdAt?: string | null;
 }
 
 /** What a register may set on a customer; a field left out keeps its value. */
@@ -33,6 +34,10 @@ export interface CustomerInput {
   isVip?: boolean;
   address?: string;
 }
+
+/** The customer list's filters as the register sends them. */
+export const CUSTOMER_FILTERS = ["all", "active", "vip", "open-balance"] as const;
+export type CustomerFilterWire = (typeof CUSTOMER_FILTERS)[number];
 
 export interface PromoCodeRecord {
   id: string;
@@ -106,6 +111,51 @@ export class CustomerBook {
     const found = this.customers.find((c) => c.tenantId === tenantId && c.id === id);
     if (!found) throw new ApiError(404, "No such customer at this venue.", { code: "CUSTOMER_NOT_FOUND" });
     return found;
+  }
+
+  /**
+   * One page of the venue's customers, by name, whose name, phone, e-mail or member number holds
+   * the query (any case); a blank query lists them all. "open-balance" keeps members with store credit.
+   */
+  search(tenantId: string, query: { q: string; filter: CustomerFilterWire; page: number; limit: number }) {
+    const needle = query.q.trim().toLowerCase();
+    const matches = this.customers
+      .filter((c) => c.tenantId === tenantId)
+      .filter((c) => query.filter !== "open-balance" || c.creditBalanceCents > 0)
+      .filter((c) => query.filter !== "vip" || c.isVip === true)
+      .filter(
+        (c) =>
+          needle === "" ||
+          [c.name, c.phone, c.email, c.memberId].some((text) => text?.toLowerCase().includes(needle)),
+      )
+      .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
+    const start = (query.page - 1) * query.limit;
+    return {
+      data: matches.slice(start, start + query.limit).map((c) => this.customerJson(c)),
+      meta: {
+        page: query.page,
+        limit: query.limit,
+        hasMore: start + query.limit < matches.length,
+        total: matches.length,
+      },
+    };
+  }
+
+  /** A customer as the customers area sends one. */
+  customerJson(record: CustomerRecord) {
+    return {
+      id: record.id,
+      name: record.name,
+      email: record.email,
+      phone: record.phone,
+      memberId: record.memberId,
+      address: record.address ?? null,
+      isVip: record.isVip ?? false,
+      active: true,
+      loyaltyBalance: record.pointsBalance,
+      activePackageCount: 0,
+      createdAt: record.createdAt ?? null,
+    };
   }
 
   private promo(coupon: MemberCouponRecord): PromoCodeRecord | undefined {
@@ -249,6 +299,7 @@ export class CustomerBook {
       memberId: null,
       creditBalanceCents: 0,
       pointsBalance: 0,
+      createdAt: new Date(this.now()).toISOString(),
     };
     record.name = name;
     record.email = text(input.email, record.email);
@@ -258,20 +309,6 @@ export class CustomerBook {
     record.isVip = input.isVip ?? record.isVip ?? false;
     if (!existing) this.customers.push(record);
     return record;
-  }
-
-  customerJson(record: CustomerRecord) {
-    return {
-      id: record.id,
-      name: record.name,
-      email: record.email,
-      phone: record.phone,
-      memberId: record.memberId,
-      address: record.address ?? null,
-      isVip: record.isVip ?? false,
-      active: true,
-      loyaltyBalance: record.pointsBalance,
-    };
   }
 
   wallet(tenantId: string, customerId: string) {

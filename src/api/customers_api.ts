@@ -1,12 +1,15 @@
-// The client of the back end's customers area. The least form the checkout needs: creating
-// its walk-in customer. Search, look-up and loyalty come with the customer directory.
-import { Customer } from "../models/customer";
+// The client of the back end's customers area, for the venue it was built with: the customer
+// search and the upsert that creates the checkout's walk-in customer.
+import { Customer, type CustomerFilter, CustomersPage } from "../models/customer";
 import { isJsonObject, type JsonObject } from "../util/json_read";
 import type { PosApiClient } from "./pos_api_client";
-import { convertingFormatErrors, sendJson, UNEXPECTED_SHAPE, type PosApiCore } from "./pos_api_core";
+import { convertingFormatErrors, getJson, sendJson, UNEXPECTED_SHAPE, type PosApiCore } from "./pos_api_core";
 import { StaffApiException } from "./staff_api_exception";
 
 export const NO_TENANT_CUSTOMERS_MESSAGE = "Pick a tenant before calling the customers API.";
+
+/** Only the first page is ever asked for, so a list shows at most the first 50 matches. */
+export const CUSTOMER_SEARCH_LIMIT = 50;
 
 export interface CustomerUpsert {
   /** Sent as given: callers trim it. */
@@ -26,10 +29,26 @@ export class CustomersApi {
     readonly tenantId: string | null,
   ) {}
 
-  private core(): PosApiCore {
+  private core(): PosApiCore & { tenantId: string } {
     if (this.tenantId === null || this.tenantId === "")
       throw new StaffApiException(NO_TENANT_CUSTOMERS_MESSAGE);
     return { client: this.client, tenantId: this.tenantId };
+  }
+
+  /** GET /customers: the first 50 customers matching the trimmed query (all of them when it is blank). */
+  async search(
+    query: string,
+    { filter = null }: { filter?: CustomerFilter | null } = {},
+  ): Promise<CustomersPage> {
+    const core = this.core();
+    const params: Record<string, string | number> = { page: 1, limit: CUSTOMER_SEARCH_LIMIT };
+    if (filter !== null) params.filter = filter;
+    const q = query.trim();
+    if (q !== "") params.q = q;
+    const reply = await getJson(core, "/customers", core.tenantId, params);
+    if (!isJsonObject(reply) || !Array.isArray(reply.data)) throw new StaffApiException(UNEXPECTED_SHAPE);
+    const data = reply.data;
+    return convertingFormatErrors(() => CustomersPage.fromJson(data));
   }
 
   /** POST /customers: the customer stored (created when no id is given). Optional values not given are left out. */
@@ -41,7 +60,7 @@ export class CustomersApi {
       const value = customer[key];
       if (value !== undefined && value !== null) body[key] = value;
     }
-    const reply = await sendJson(core, "post", "/customers", core.tenantId!, body);
+    const reply = await sendJson(core, "post", "/customers", core.tenantId, body);
     if (!isJsonObject(reply) || !isJsonObject(reply.data)) throw new StaffApiException(UNEXPECTED_SHAPE);
     const data = reply.data;
     return convertingFormatErrors(() => Customer.fromJson(data));

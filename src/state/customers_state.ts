@@ -1,6 +1,5 @@
-// The customers API of the active venue and the customers used lately at this till (in
-// memory only, newest first). The least form the checkout needs; the customer directory's
-// issue builds the rest of the area on these names.
+// The customers API of the active venue, rebuilt when the venue or the shared client changes, and
+// the customers used lately at this till (in memory only, newest first).
 import { CustomersApi } from "../api/customers_api";
 import { posApiProvider } from "../api/pos_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";

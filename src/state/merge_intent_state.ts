@@ -1,7 +1,6 @@
-// The cashier's choice, made when binding the cart to a table that already has open bills,
-// to merge the next recorded sale into that table's bill. The register's table picker sets
-// it (the least form here; the picker comes with the cart pane) and checkout carries it out
-// once and clears it. Kept for the life of the app, never stored.
+// A pending choice, made at the register's table picker, to merge the sale into the open bill of
+// the table it was bound to. The register clears it after a send; checkout carries it out once after
+// a charge and clears it. Held in memory for the life of the app, never stored.
 import { stateProvider } from "../platform/providers";
 
 export class MergeIntent {

@@ -206,7 +206,7 @@ describe("a pending table merge after a recorded sale", () => {
 });
 
 describe("a membership package needs a customer", () => {
-  const walkIn = new Customer("cus-walk", "Walk-in");
+  const walkIn = new Customer({ id: "cus-walk", name: "Walk-in" });
 
   it.each<[string, _PlanCustomerAction | undefined, boolean]>([
     ["cancelled, nothing is charged", undefined, false],
@@ -215,7 +215,7 @@ describe("a membership package needs a customer", () => {
   ])("%s", async (_, answer, charged) => {
     const upsert = vi.fn(async () => walkIn);
     const rig = await checkoutRig({ customers: { upsert } });
-    rig.picked = new Customer("cus-nurul", "Nurul Huda");
+    rig.picked = new Customer({ id: "cus-nurul", name: "Nurul Huda" });
     rig.planAnswers.push(answer);
     rig.cart.addPlan(plan({ priceCents: 5000 }));
     await rig.actions.publishSingle(cash(5000));
