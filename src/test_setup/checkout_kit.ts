@@ -145,7 +145,7 @@ export interface CheckoutRig extends Omit<CheckoutParts, "overrides"> {
   navigations: string[];
   /** What the customer step answers, in order. */
   planAnswers: (_PlanCustomerAction | undefined)[];
-  picked: Customer | undefined;
+  picked: Customer | null;
   view: CheckoutView;
   mounted: boolean;
   actions: CheckoutActions;
@@ -172,7 +172,7 @@ export async function checkoutRig(options: CheckoutRigOptions = {}): Promise<Che
     toasts: [],
     navigations: [],
     planAnswers: [],
-    picked: undefined,
+    picked: null,
     view: {
       locale: "en",
       texts: checkoutTexts("en"),

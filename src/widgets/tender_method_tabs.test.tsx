@@ -80,7 +80,7 @@ describe("modifier lines", () => {
     [mod("打包", "是"), "是", true],
   ])("%j reads %j", (m, text, takeAway) => {
     expect([_formatModifierLine(m), _isTakeAwayModifier(m.groupName, m.optionName)]).toEqual([
-      text,
+      { text, isTakeAway: takeAway },
       takeAway,
     ]);
   });

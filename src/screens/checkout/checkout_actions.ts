@@ -58,7 +58,7 @@ export interface CheckoutView {
 /** What the actions open and show; the screen gives the app's dialogs and messenger, tests their own. */
 export interface CheckoutUi {
   askPlanCustomer(): Promise<_PlanCustomerAction | undefined>;
-  pickCustomer(): Promise<Customer | undefined>;
+  pickCustomer(): Promise<Customer | null>;
   editPrice(currency: string, line: CartLine): Promise<boolean>;
   toast(request: ToastRequest): void;
 }
@@ -260,7 +260,7 @@ export class CheckoutActions {
     const customer =
       action === _PlanCustomerAction.createWalkIn
         ? await this.createWalkInCustomer()
-        : ((await this.deps.ui.pickCustomer()) ?? null);
+        : await this.deps.ui.pickCustomer();
     if (customer === null || !this.deps.isMounted()) return false;
     this.container.read(cartProvider.notifier).attachCustomer(customer);
     this.container.read(recentCustomersProvider.notifier).touch(customer);
