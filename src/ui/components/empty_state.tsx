@@ -33,7 +33,7 @@ export function EmptyState({ icon: Icon, message, actionLabel, onAction, testId 
       <Button
         variant="contained"
         onClick={onAction}
-        sx={{ width: "auto", minHeight: 44, px: 3, backgroundColor: ink, color: white, boxShadow: 1 }}
+        sx={{ width: "auto", minHeight: 48, px: 3, backgroundColor: ink, color: white, boxShadow: 1 }}
       >
         {actionLabel}
       </Button>
