@@ -54,8 +54,16 @@ const tile = (page: Page, productId: string): Locator =>
 const cartLines = (page: Page) => page.getByTestId("pos-cart-line");
 const feedback = (page: Page) => page.getByTestId("action-feedback");
 
+/** Each line as "quantity × name (variant)" and then the rest of its row. */
 async function cartTexts(page: Page): Promise<string[]> {
-  return cartLines(page).allTextContents();
+  return cartLines(page).evaluateAll((rows) =>
+    rows.map((row) => {
+      const text = (id: string) => row.querySelector(`[data-testid="${id}"]`)?.textContent ?? "";
+      const variant = text("cart-line-variant");
+      const name = `${text("cart-line-title")}${variant === "" ? "" : ` (${variant})`}`;
+      return `${text("cart-qty-value") || "1"} × ${name} ${row.textContent ?? ""}`;
+    }),
+  );
 }
 
 /** Axe, the 48-pixel targets and a screenshot, at both sizes. */

@@ -251,6 +251,7 @@ function Title({ line, showSku, id }: { line: CartLine; showSku: boolean; id: st
   return (
     <Typography
       id={id}
+      data-testid="cart-line-title"
       sx={{
         fontSize: 15,
         fontWeight: 700,
@@ -340,7 +341,10 @@ function CartLineItemView(props: CartLineItemProps) {
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "3px" }}>
           <Title line={line} showSku={showSku} id={titleId} />
           {line.variantName && (
-            <Typography sx={{ ...small, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <Typography
+              data-testid="cart-line-variant"
+              sx={{ ...small, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            >
               {line.variantName}
             </Typography>
           )}

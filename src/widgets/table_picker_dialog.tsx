@@ -78,7 +78,7 @@ export function TableBindPill({ tableId, onTap }: { tableId: string | null; onTa
   return (
     <Button
       variant="outlined"
-      data-testid="table-bind-pill"
+      data-testid="pos-cart-table"
       onClick={onTap}
       startIcon={<Armchair size={18} aria-hidden />}
       sx={{

@@ -8,7 +8,17 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@mui/material/styles";
-import { Bike, ShoppingBag, ShoppingCart, Store, User, UserPlus, UserX, Utensils, Wallet } from "lucide-react";
+import {
+  Bike,
+  ShoppingBag,
+  ShoppingCart,
+  Store,
+  User,
+  UserPlus,
+  UserX,
+  Utensils,
+  Wallet,
+} from "lucide-react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { OrderType, orderTypes } from "../../models/order_type";
@@ -37,7 +47,7 @@ export function orderTypeText(locale: PosLocale, type: OrderType): string {
 const ORDER_TYPE_ICONS = { dineIn: Utensils, takeaway: ShoppingBag, pickup: Store, delivery: Bike } as const;
 
 /** Four segments, one selected; a change fades the bar over. Tapping the selected one does nothing. */
-export function _CartOrderTypeBar({
+export function CartOrderTypeBar({
   orderType,
   onChanged,
 }: {
@@ -46,7 +56,10 @@ export function _CartOrderTypeBar({
 }) {
   const locale = useLocale();
   return (
-    <Box key={orderType} sx={{ animation: `${fadeIn} ${ORDER_TYPE_FADE_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` }}>
+    <Box
+      key={orderType}
+      sx={{ animation: `${fadeIn} ${ORDER_TYPE_FADE_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` }}
+    >
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -93,7 +106,7 @@ export function _CartOrderTypeBar({
 }
 
 /** "Attach customer", or the attached customer with recharge and clear. */
-export function _CustomerBindPill({
+export function CustomerBindPill({
   cart,
   onAttach,
   onClear,
@@ -119,7 +132,8 @@ export function _CustomerBindPill({
       </Button>
     );
   }
-  const name = cart.customerName?.trim() || pick(locale, "Attached customer", "Pelanggan dipilih", "已关联的顾客");
+  const name =
+    cart.customerName?.trim() || pick(locale, "Attached customer", "Pelanggan dipilih", "已关联的顾客");
   const contact = [cart.customerPhone?.trim(), cart.customerEmail?.trim()].filter((t) => t).join(" · ");
   const recharge = pick(locale, "Recharge store credit", "Tambah nilai kredit kedai", "充值储值");
   const clear = pick(locale, "Clear customer", "Buang pelanggan", "取消关联");
@@ -150,7 +164,12 @@ export function _CustomerBindPill({
       </Box>
       <Tooltip title={recharge} describeChild>
         <span>
-          <IconButton aria-label={recharge} disabled={!onRecharge} onClick={onRecharge} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            aria-label={recharge}
+            disabled={!onRecharge}
+            onClick={onRecharge}
+            sx={{ width: 48, height: 48 }}
+          >
             <Wallet size={18} aria-hidden />
           </IconButton>
         </span>
@@ -173,7 +192,7 @@ export function _CustomerBindPill({
 }
 
 /** "3 items", capped at "99+" on screen; the spoken label gives the real count. */
-export function _OrderCountBadge({ count }: { count: number }) {
+export function OrderCountBadge({ count }: { count: number }) {
   const badge = orderCountBadge(count);
   return (
     <Box
@@ -199,9 +218,9 @@ export function _OrderCountBadge({ count }: { count: number }) {
   );
 }
 
-export function _CartSectionHeader({ label }: { label: string }) {
+export function CartSectionHeader({ label }: { label: string }) {
   return (
-    <Box component="li" role="presentation" sx={{ listStyle: "none", px: 2, py: 0.75, backgroundColor: page }}>
+    <Box component="li" sx={{ listStyle: "none", px: 2, py: 0.75, backgroundColor: page }}>
       <Typography component="h3" sx={{ fontSize: 12, fontWeight: 800, letterSpacing: "0.4px", color: muted }}>
         {label}
       </Typography>
@@ -209,7 +228,7 @@ export function _CartSectionHeader({ label }: { label: string }) {
   );
 }
 
-export function _NoNewCartItems() {
+export function NoNewCartItems() {
   const locale = useLocale();
   return (
     <Box component="li" sx={{ listStyle: "none", px: 2, py: 2 }}>
@@ -220,7 +239,7 @@ export function _NoNewCartItems() {
   );
 }
 
-export function _EmptyCart() {
+export function EmptyCart() {
   const locale = useLocale();
   return (
     <EmptyState
@@ -245,15 +264,32 @@ export function _EmptyCart() {
   );
 }
 
-export function _SummaryRow({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+export function SummaryRow({
+  label,
+  value,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+}) {
   const size = emphasised ? 18 : 13;
   return (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-      <Typography sx={{ fontSize: size, fontWeight: emphasised ? 700 : 500, color: emphasised ? ink : muted }}>{label}</Typography>
+      <Typography
+        sx={{ fontSize: size, fontWeight: emphasised ? 700 : 500, color: emphasised ? ink : muted }}
+      >
+        {label}
+      </Typography>
       <Box sx={{ flex: 1 }} />
       <Typography
         data-testid={emphasised ? "cart-summary-total" : undefined}
-        sx={{ fontSize: size, fontWeight: emphasised ? 800 : 500, color: ink, fontVariantNumeric: "tabular-nums" }}
+        sx={{
+          fontSize: size,
+          fontWeight: emphasised ? 800 : 500,
+          color: ink,
+          fontVariantNumeric: "tabular-nums",
+        }}
       >
         {value}
       </Typography>

@@ -88,6 +88,24 @@ export function _takeLatestChangedLineId(
   return { snapshots, lineId, followLatestLine: true, clearPending: false };
 }
 
+/**
+ * Keeps one key per unsent line ("cart-line-" and its id) for as long as its id stays, drops the keys
+ * of lines that went, and gives each line's position among the unsent lines.
+ */
+export function _syncCartLineKeys(
+  keys: Map<string, string>,
+  lines: readonly CartLine[],
+): Map<string, number> {
+  const ids = new Set(lines.map((line) => line.id));
+  for (const id of [...keys.keys()]) if (!ids.has(id)) keys.delete(id);
+  const index = new Map<string, number>();
+  lines.forEach((line, i) => {
+    index.set(line.id, i);
+    if (!keys.has(line.id)) keys.set(line.id, `cart-line-${line.id}`);
+  });
+  return index;
+}
+
 // ---------------------------------------------------------------- scrolling
 
 export const CART_REVEAL_MS = 180;

@@ -22,7 +22,6 @@ import { AutoPrintOutcome } from "../../print/kitchen_print_feedback";
 import type { CompleteOrderResult } from "../../state/cart/cart_handoff_items";
 import { cartProvider } from "../../state/cart/cart_providers";
 import type { CartState } from "../../state/cart/cart_state";
-import { cashSessionProvider } from "../../state/cash_session_state";
 import { autoPrintReaderProvider } from "../../state/print/auto_print_reader_provider";
 import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
@@ -33,10 +32,10 @@ import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { sendOccupiesTable, showKitchenSendSnack } from "../kitchen_send_snack";
 import { _friendlySendToKitchenError, sendToKitchenQuestion } from "./cart_pane_rules";
+import { _hasOpenCashSession, _showCashSessionRequired } from "./cash_session_gate";
 
 export const CHECKOUT_PATH = "/checkout";
 export const TABLES_PATH = "/tables";
-export const CASH_SESSION_PATH = "/settings/cash-session";
 
 /** What the pane's actions read and reset of the provider container. */
 export type PaneRef = Pick<ProviderContainer, "read" | "invalidate">;
@@ -55,30 +54,6 @@ export function showRedSnack(message: string, testId = "cart-error-snack"): void
 
 // ---------------------------------------------------------------- charge
 
-/** True only when the cash session has loaded and one is open; loading and failures count as none. */
-export function _hasOpenCashSession(ref: PaneRef): boolean {
-  const session = ref.read(cashSessionProvider);
-  return session.kind === "data" && session.value !== null && session.value !== undefined;
-}
-
-/** The red notice that stays until dismissed, with "Open" to the cash-session page. */
-export function _showCashSessionRequired(context: PaneContext): void {
-  if (!context.mounted()) return;
-  appMessenger.show({
-    message: pick(context.locale, "Open a cash session first", "Buka sesi tunai dahulu", "请先开钱箱"),
-    tone: "failure",
-    mode: "replace",
-    durationMs: null,
-    testId: "cash-session-required",
-    action: {
-      label: "Open",
-      onPress: () => {
-        if (context.mounted()) context.navigate(CASH_SESSION_PATH);
-      },
-    },
-  });
-}
-
 export async function _openPayment(context: PaneContext, ref: PaneRef): Promise<void> {
   if (!_hasOpenCashSession(ref)) {
     _showCashSessionRequired(context);
@@ -95,7 +70,9 @@ export async function askSendToKitchen(locale: PosLocale, units: number): Promis
   const answer = await showAppDialog<boolean>(
     ({ close }) => (
       <>
-        <DialogTitle>{pick(locale, "Send order to kitchen", "Hantar pesanan ke dapur", "发送订单到后厨")}</DialogTitle>
+        <DialogTitle>
+          {pick(locale, "Send order to kitchen", "Hantar pesanan ke dapur", "发送订单到后厨")}
+        </DialogTitle>
         <DialogContent>
           <DialogDescription>{sendToKitchenQuestion(units)}</DialogDescription>
         </DialogContent>
@@ -135,14 +112,20 @@ export async function _maybeMergeAfterPublish(
   const source = result.orderClientRef;
   if (mergeTargetTableId === null || result.queued || source === "" || source.startsWith("local:")) return;
   try {
-    await ref.read(posApiProvider).moveOrMergeOrder({ sourceOrderId: source, targetTableId: mergeTargetTableId });
+    await ref
+      .read(posApiProvider)
+      .moveOrMergeOrder({ sourceOrderId: source, targetTableId: mergeTargetTableId });
     ref.invalidate(openTicketsProvider(OrderType.dineIn));
   } catch (error) {
     if (context.mounted()) showRedSnack(`Merge failed: ${describeError(error)}`);
   }
 }
 
-async function kitchenOutcome(ref: PaneRef, cart: CartState, result: CompleteOrderResult): Promise<AutoPrintOutcome> {
+async function kitchenOutcome(
+  ref: PaneRef,
+  cart: CartState,
+  result: CompleteOrderResult,
+): Promise<AutoPrintOutcome> {
   const reader = ref.read(autoPrintReaderProvider);
   if (!result.queued && result.order) {
     return result.addedItemIds.size === 0

@@ -30,7 +30,7 @@ import {
   _localGroups,
   _toggleFavorite,
 } from "./add_to_cart";
-import { CartColumn } from "./cart_column";
+import { CartPane } from "./cart_pane";
 import { showSoldOutSheet } from "./neighbours";
 import { ProductPane } from "./product_pane";
 import {
@@ -206,7 +206,7 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
             : `right ${CART_SLIDE_MS}ms ${EASE_OUT_CUBIC}, visibility 0s linear ${collapsed ? CART_SLIDE_MS : 0}ms`,
         }}
       >
-        <CartColumn currency={currency} tables={shell.tables} onCollapse={() => setCartCollapsed(true)} />
+        <CartPane currency={currency} onCollapse={() => setCartCollapsed(true)} />
       </Box>
     </Box>
   );

@@ -1,0 +1,566 @@
+// The register's cart: the order-type bar, the table and customer pills, the header, the lines sent to
+// the kitchen and the new ones, and the summary at the foot. A line that just changed is scrolled to
+// and flashed while the list follows the newest change; a cashier who scrolls up to read older lines
+// is not pulled back down by an edit, while a new line pulls the list to it.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { PanelRightClose, ReceiptText } from "lucide-react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useLocale } from "../../l10n/l10n_scope";
+import { pick } from "../../l10n/locale";
+import type { Product } from "../../models/catalog";
+import { OrderType } from "../../models/order_type";
+import { hapticsProvider } from "../../platform/haptics";
+import { useContainer, useWatch } from "../../platform/providers/react";
+import type { CartLine } from "../../state/cart/cart_line";
+import { cartProvider } from "../../state/cart/cart_providers";
+import { MergeIntent, mergeIntentProvider } from "../../state/merge_intent_state";
+import { posLocalSettingsProvider } from "../../state/pos_local_settings";
+import { posFeatureFlagsProvider, shellProvider } from "../../state/shell/shell_providers";
+import { hairline, ink, white } from "../../theme/tokens";
+import { useBoxSize } from "../../ui/hooks/use_box_size";
+import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
+import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
+import { animateScroll } from "../../ui/scroll_animation";
+import { appMessenger } from "../../widgets/app_host/app_messenger";
+import { _CartLineFeedback, _ReadOnlyCartLineItem, CartLineItem } from "../../widgets/cart_line_item";
+import { showTablePickerDialog, TableBindPill } from "../../widgets/table_picker_dialog";
+import * as actions from "./cart_pane_actions";
+import { runCartChange } from "./cart_pane_actions";
+import {
+  CartOrderTypeBar,
+  CartSectionHeader,
+  CustomerBindPill,
+  EmptyCart,
+  NoNewCartItems,
+  OrderCountBadge,
+} from "./cart_pane_bars";
+import * as dialogs from "./cart_pane_dialogs";
+import {
+  _alignedRevealOffset,
+  _estimatedRevealOffset,
+  _isNearCartBottom,
+  _syncCartLineKeys,
+  _takeLatestChangedLineId,
+  CART_COMPACT_HEIGHT_PX,
+  CART_HIGHLIGHT_MS,
+  CART_REVEAL_MS,
+  cartNeedsTable,
+  isKitchenVertical,
+  lineDeviations,
+  sentLineControls,
+  unsentLineControls,
+  type CartLineSnapshots,
+  type SentLineControl,
+  type UnsentLineControl,
+} from "./cart_pane_rules";
+import type { PaneContext } from "./cart_pane_send";
+import { CartSummary } from "./cart_pane_summary";
+
+/** A scroll the pane starts itself is not the cashier scrolling away; this long covers its animation. */
+const OWN_SCROLL_MS = CART_REVEAL_MS + 80;
+
+type LineAction = UnsentLineControl | SentLineControl;
+type Dispatch = (action: LineAction, line: CartLine, sent: boolean) => void;
+
+const NO_PRODUCTS: ReadonlyMap<string, Product> = new Map();
+const NO_DEVIATIONS: readonly string[] = Object.freeze([]);
+
+// ---------------------------------------------------------------- rows
+
+const UnsentRow = memo(function UnsentRow({
+  line,
+  rowKey,
+  highlighted,
+  currency,
+  showSku,
+  product,
+  controls,
+  dispatch,
+}: {
+  line: CartLine;
+  rowKey: string;
+  highlighted: boolean;
+  currency: string;
+  showSku: boolean;
+  product: Product | undefined;
+  /** The row's controls, as one text so an unchanged row compares equal. */
+  controls: string;
+  dispatch: Dispatch;
+}) {
+  const has = new Set(controls.split(","));
+  const deviations = useMemo(
+    () => (product ? lineDeviations(line, new Map([[product.id, product]])) : NO_DEVIATIONS),
+    [line, product],
+  );
+  const on = (action: UnsentLineControl) =>
+    has.has(action) ? () => dispatch(action, line, false) : undefined;
+  return (
+    <Box component="li" data-key={rowKey} sx={{ listStyle: "none", borderBottom: `1px solid ${hairline}` }}>
+      <_CartLineFeedback lineId={line.id} highlighted={highlighted}>
+        <CartLineItem
+          line={line}
+          currency={currency}
+          deviations={deviations}
+          showSku={showSku}
+          onIncrement={() => dispatch("increment", line, false)}
+          onDecrement={() => dispatch("decrement", line, false)}
+          onRemove={() => dispatch("remove", line, false)}
+          onEditNote={() => dispatch("note", line, false)}
+          onEditPrice={on("editPrice")}
+          onResetPrice={on("resetPrice")}
+          onEditModifiers={on("editModifiers")}
+          onReplace={on("replace")}
+          onDiscount={on("discount")}
+          onEditCourse={on("course")}
+        />
+      </_CartLineFeedback>
+    </Box>
+  );
+});
+
+const SentRow = memo(function SentRow({
+  line,
+  currency,
+  showSku,
+  controls,
+  dispatch,
+}: {
+  line: CartLine;
+  currency: string;
+  showSku: boolean;
+  controls: string;
+  dispatch: Dispatch;
+}) {
+  const has = new Set(controls.split(","));
+  const on = (action: SentLineControl) => (has.has(action) ? () => dispatch(action, line, true) : undefined);
+  return (
+    <Box component="li" sx={{ listStyle: "none", borderBottom: `1px solid ${hairline}` }}>
+      <_ReadOnlyCartLineItem
+        line={line}
+        currency={currency}
+        showSku={showSku}
+        onIncrement={on("increment")}
+        onDecrement={on("decrement")}
+        onRemove={on("remove")}
+        onEditPrice={on("editPrice")}
+        onDiscount={on("discount")}
+      />
+    </Box>
+  );
+});
+
+// ---------------------------------------------------------------- the pane
+
+export interface CartPaneProps {
+  currency: string;
+  onCollapse: () => void;
+}
+
+export function CartPane({ currency, onCollapse }: CartPaneProps) {
+  const locale = useLocale();
+  const container = useContainer();
+  const navigate = useNavigate();
+  const mounted = useMountedRef();
+  const reducedMotion = useReducedMotion();
+  const cart = useWatch(cartProvider);
+  const showSku = useWatch(posLocalSettingsProvider).showSku;
+  const shell = useWatch(shellProvider).valueOrNull;
+  const flags = useWatch(posFeatureFlagsProvider);
+  const keyboardOpen = useKeyboardInset() > 0;
+  const root = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const paneHeight = useBoxSize(root).height;
+
+  const kitchenFlow = shell !== null && isKitchenVertical(shell.tenant.vertical);
+  const tableService = kitchenFlow && cart.orderType === OrderType.dineIn;
+  const compact = keyboardOpen || paneHeight < CART_COMPACT_HEIGHT_PX;
+  const manualDiscountsEnabled = shell?.manualDiscountsEnabled ?? false;
+  const productsById = useMemo(
+    () => (shell ? new Map(shell.products.map((p) => [p.id, p])) : NO_PRODUCTS),
+    [shell],
+  );
+
+  // The pane's own state: keys and positions of the unsent lines, what they showed last time, whether
+  // the list follows the newest change, and the reveal and flash waiting for the next frame.
+  const lineKeys = useRef(new Map<string, string>());
+  const lineIndex = useRef(new Map<string, number>());
+  const snapshots = useRef<CartLineSnapshots>(new Map());
+  const followLatest = useRef(true);
+  const pendingReveal = useRef<string | null>(null);
+  const pendingFeedback = useRef<string | null>(null);
+  const feedbackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const ownScrollUntil = useRef(0);
+  const tablePickerScheduled = useRef(false);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [mergeTargetTableId, setMergeTargetTableId] = useState<string | null>(null);
+  const mergeTarget = useRef<string | null>(null);
+
+  const context = useMemo<PaneContext>(
+    () => ({ locale, mounted: () => mounted.current, navigate: (path) => void navigate(path) }),
+    [locale, mounted, navigate],
+  );
+
+  const scrollTo = useCallback(
+    (element: HTMLElement, target: number) => {
+      ownScrollUntil.current = performance.now() + OWN_SCROLL_MS;
+      animateScroll(element, "top", target, CART_REVEAL_MS, { instant: reducedMotion });
+    },
+    [reducedMotion],
+  );
+
+  const _revealLineByEstimatedOffset = useCallback(
+    (lineId: string) => {
+      const el = list.current;
+      if (!el) return;
+      const target = _estimatedRevealOffset(
+        el.scrollHeight - el.clientHeight,
+        lineIndex.current.get(lineId),
+        lineIndex.current.size,
+      );
+      if (target !== null) scrollTo(el, target);
+    },
+    [scrollTo],
+  );
+
+  const revealNow = useCallback(
+    (lineId: string) => {
+      const el = list.current;
+      const key = lineKeys.current.get(lineId);
+      const row =
+        el && key ? [...el.children].find((child) => (child as HTMLElement).dataset.key === key) : undefined;
+      if (!el || !(row instanceof HTMLElement)) return _revealLineByEstimatedOffset(lineId);
+      const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      scrollTo(el, _alignedRevealOffset(top, el.clientHeight, el.scrollHeight - el.clientHeight));
+    },
+    [_revealLineByEstimatedOffset, scrollTo],
+  );
+
+  const _scheduleCartLineReveal = useCallback(
+    (lineId: string) => {
+      pendingReveal.current = lineId;
+      requestAnimationFrame(() => {
+        if (!mounted.current || !followLatest.current) return;
+        const id = pendingReveal.current;
+        if (id === null) return;
+        pendingReveal.current = null;
+        revealNow(id);
+      });
+    },
+    [mounted, revealNow],
+  );
+
+  const _scheduleCartLineFeedback = useCallback(
+    (lineId: string) => {
+      pendingFeedback.current = lineId;
+      requestAnimationFrame(() => {
+        if (!mounted.current || !followLatest.current) return;
+        const id = pendingFeedback.current;
+        if (id === null) return;
+        pendingFeedback.current = null;
+        if (feedbackTimer.current !== null) clearTimeout(feedbackTimer.current);
+        setHighlighted(id);
+        feedbackTimer.current = setTimeout(() => {
+          feedbackTimer.current = null;
+          if (mounted.current) setHighlighted((current) => (current === id ? null : current));
+        }, CART_HIGHLIGHT_MS);
+      });
+    },
+    [mounted],
+  );
+
+  // After each commit with new lines: keys in step, then the line that changed, revealed and flashed.
+  useLayoutEffect(() => {
+    lineIndex.current = _syncCartLineKeys(lineKeys.current, cart.lines);
+    const change = _takeLatestChangedLineId(snapshots.current, cart.lines, followLatest.current);
+    snapshots.current = change.snapshots;
+    followLatest.current = change.followLatestLine;
+    if (change.clearPending) {
+      pendingReveal.current = null;
+      pendingFeedback.current = null;
+    }
+    if (change.lineId !== null) {
+      _scheduleCartLineReveal(change.lineId);
+      _scheduleCartLineFeedback(change.lineId);
+    }
+  }, [cart.lines, _scheduleCartLineReveal, _scheduleCartLineFeedback]);
+
+  useEffect(
+    () => () => {
+      if (feedbackTimer.current !== null) clearTimeout(feedbackTimer.current);
+    },
+    [],
+  );
+
+  const _handleCartScrollNotification = () => {
+    const el = list.current;
+    if (!el) return;
+    const near = _isNearCartBottom({
+      maxScrollExtent: el.scrollHeight - el.clientHeight,
+      pixels: el.scrollTop,
+    });
+    if (near) followLatest.current = true;
+    else if (performance.now() > ownScrollUntil.current) followLatest.current = false;
+  };
+
+  // ---------------------------------------------------------------- table and merge
+
+  const _resetMergeIntent = useCallback(() => {
+    if (mergeTarget.current === null) return;
+    mergeTarget.current = null;
+    if (mounted.current) setMergeTargetTableId(null);
+    container.read(mergeIntentProvider.notifier).state = null;
+  }, [container, mounted]);
+
+  const _openTablePicker = useCallback(async () => {
+    const result = await showTablePickerDialog({
+      locale,
+      currency,
+      currentTableId: container.read(cartProvider).tableId,
+    });
+    if (result === null || !mounted.current) return;
+    if (!runCartChange(() => container.read(cartProvider.notifier).bindToTable(result.tableId))) return;
+    mergeTarget.current = result.merge ? result.tableId : null;
+    setMergeTargetTableId(mergeTarget.current);
+    container.read(mergeIntentProvider.notifier).state = result.merge
+      ? new MergeIntent(result.tableId)
+      : null;
+    const label = result.label;
+    appMessenger.show(
+      result.merge
+        ? {
+            message: pick(
+              locale,
+              `Will merge with Table ${label}'s open ticket on charge`,
+              `Akan digabung dengan tiket terbuka Meja ${label} semasa caj`,
+              `结账时将并入 ${label} 桌的未结账单`,
+            ),
+            tone: "pending",
+            mode: "replace",
+            testId: "table-bound-snack",
+          }
+        : {
+            message: `Bound to Table ${label}`,
+            tone: "success",
+            mode: "replace",
+            testId: "table-bound-snack",
+          },
+    );
+  }, [container, currency, locale, mounted]);
+
+  const onOrderTypeChanged = (type: OrderType) => {
+    void container.read(hapticsProvider).perform("light");
+    runCartChange(() => container.read(cartProvider.notifier).setOrderType(type));
+    if (!kitchenFlow || type !== OrderType.dineIn) return;
+    if (container.read(cartProvider).tableId !== null || tablePickerScheduled.current) return;
+    tablePickerScheduled.current = true;
+    requestAnimationFrame(() => {
+      tablePickerScheduled.current = false;
+      if (mounted.current && container.read(cartProvider).orderType === type) void _openTablePicker();
+    });
+  };
+
+  // ---------------------------------------------------------------- line actions
+
+  // One stable dispatcher for every row, reading the latest pane, so a row redraws only for its own line.
+  const latest = useRef({ context, currency });
+  latest.current = { context, currency };
+  const dispatch = useCallback<Dispatch>(
+    (action, line, sent) => {
+      const { context: ctx, currency: money } = latest.current;
+      const notifier = container.read(cartProvider.notifier);
+      const run = (work: Promise<void>) => void work;
+      if (sent) {
+        if (action === "increment") run(actions._editHistoryQty(ctx, container, line, line.quantity + 1));
+        else if (action === "decrement")
+          run(actions._editHistoryQty(ctx, container, line, line.quantity - 1));
+        else if (action === "remove") run(actions._removeHistoryLine(ctx, container, line));
+        else if (action === "editPrice") run(dialogs._editLinePrice(ctx, container, line));
+        else if (action === "discount") run(dialogs._editLineDiscount(ctx, container, line));
+        return;
+      }
+      switch (action) {
+        case "increment":
+          return runCartChange(() => notifier.increment(line.id), `+1 ${line.name}`);
+        case "decrement":
+          return runCartChange(() => notifier.decrement(line.id), `-1 ${line.name}`);
+        case "remove":
+          return runCartChange(() => notifier.remove(line.id), `Removed ${line.name}`);
+        case "resetPrice":
+          return runCartChange(
+            () => notifier.resetLinePriceOverride(line.id),
+            pick(ctx.locale, "Price override reset", "Harga ubahan dikembalikan", "改价已恢复"),
+          );
+        case "note":
+          return run(dialogs._editLineNote(ctx, container, line));
+        case "editPrice":
+          return run(dialogs._editLinePrice(ctx, container, line));
+        case "discount":
+          return run(dialogs._editLineDiscount(ctx, container, line));
+        case "editModifiers":
+          return run(actions._editLineModifiers(ctx, container, line, money));
+        case "replace":
+          return run(actions._swapLine(ctx, container, line, money));
+        case "course":
+          return run(actions._editLineCourse(ctx, container, line));
+      }
+    },
+    [container],
+  );
+
+  const notifier = container.read(cartProvider.notifier);
+  const facts = (line: CartLine) => ({
+    canAdjustPrice: notifier.canAdjustLinePrice(line.id),
+    canResetPriceOverride: notifier.canResetLinePriceOverride(line.id),
+    canDiscount: notifier.canDiscountLine(line.id),
+    isResumed: notifier.isResumedLine(line.id),
+    manualDiscountsEnabled,
+    coursesEnabled: flags.courses,
+  });
+
+  const clear = () => {
+    runCartChange(
+      () => {
+        notifier.clearActiveLines();
+        _resetMergeIntent();
+      },
+      pick(locale, "Cart cleared", "Troli dikosongkan", "购物车已清空"),
+    );
+  };
+
+  const count = cart.itemCount + cart.historyItemCount;
+  const hasSent = cart.history.length > 0;
+  const collapseLabel = pick(locale, "Collapse cart", "Kecilkan troli", "收起购物车");
+  const manualLabel = pick(locale, "Manual sale", "Jualan manual", "手动销售");
+  return (
+    <Box
+      ref={root}
+      component="section"
+      aria-labelledby="pos-cart-title"
+      data-testid="pos-cart-column"
+      data-compact={compact}
+      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: white, minHeight: 0 }}
+    >
+      {(kitchenFlow || tableService || !compact) && (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pt: 1.5 }}>
+          {kitchenFlow && <CartOrderTypeBar orderType={cart.orderType} onChanged={onOrderTypeChanged} />}
+          {tableService && <TableBindPill tableId={cart.tableId} onTap={() => void _openTablePicker()} />}
+          {!compact && (
+            <CustomerBindPill
+              cart={cart}
+              onAttach={() => void actions._openCustomerPicker(context, container)}
+              onClear={
+                cart.hasAttachedCustomer
+                  ? () => actions._clearAttachedCustomer(context, container)
+                  : undefined
+              }
+              onRecharge={
+                cart.hasAttachedCustomer
+                  ? () => void dialogs._openStoredValueRecharge(context, container)
+                  : undefined
+              }
+            />
+          )}
+        </Box>
+      )}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
+        <Typography id="pos-cart-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
+          Order
+        </Typography>
+        {count > 0 && <OrderCountBadge count={count} />}
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title={manualLabel}>
+          <IconButton
+            aria-label={manualLabel}
+            data-testid="cart-manual-sale"
+            onClick={() => void dialogs._addManualSale(context, container)}
+            sx={{ width: 48, height: 48, color: ink }}
+          >
+            <ReceiptText size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+        {cart.lines.length > 0 && (
+          <Button
+            data-testid="cart-clear"
+            onClick={clear}
+            sx={{ minHeight: 48, color: ink, fontWeight: 700 }}
+          >
+            Clear
+          </Button>
+        )}
+        <Tooltip title={collapseLabel}>
+          <IconButton
+            aria-label={collapseLabel}
+            data-testid="pos-cart-collapse"
+            onClick={onCollapse}
+            sx={{ width: 56, height: 56, color: ink }}
+          >
+            <PanelRightClose size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Divider />
+      {cart.hasContent ? (
+        <Box
+          component="ul"
+          ref={list}
+          data-testid="pos-cart-lines"
+          aria-labelledby="pos-cart-title"
+          onScroll={_handleCartScrollNotification}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: 0, p: 0 }}
+        >
+          {hasSent && (
+            <CartSectionHeader label={pick(locale, "Sent to kitchen", "Dihantar ke dapur", "已发送后厨")} />
+          )}
+          {cart.history.map((line) => (
+            <SentRow
+              key={line.id}
+              line={line}
+              currency={currency}
+              showSku={showSku}
+              controls={[...sentLineControls(line, facts(line))].join(",")}
+              dispatch={dispatch}
+            />
+          ))}
+          {hasSent && cart.lines.length > 0 && (
+            <CartSectionHeader label={pick(locale, "New items", "Item baharu", "新增项目")} />
+          )}
+          {cart.lines.map((line) => (
+            <UnsentRow
+              key={line.id}
+              line={line}
+              rowKey={lineKeys.current.get(line.id) ?? `cart-line-${line.id}`}
+              highlighted={highlighted === line.id}
+              currency={currency}
+              showSku={showSku}
+              product={productsById.get(line.productId)}
+              controls={[...unsentLineControls(line, facts(line))].join(",")}
+              dispatch={dispatch}
+            />
+          ))}
+          {hasSent && cart.lines.length === 0 && <NoNewCartItems />}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <EmptyCart />
+        </Box>
+      )}
+      <CartSummary
+        cart={cart}
+        currency={currency}
+        kitchenFlow={kitchenFlow}
+        needsTable={cartNeedsTable(cart, kitchenFlow)}
+        mergeTargetTableId={mergeTargetTableId}
+        context={context}
+        onOpenTablePicker={_openTablePicker}
+        onResetMergeIntent={_resetMergeIntent}
+      />
+    </Box>
+  );
+}

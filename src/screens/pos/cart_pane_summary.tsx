@@ -1,0 +1,81 @@
+// The foot of the cart: the totals, the printer warning of a kitchen venue and the two buttons.
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import { useLocale } from "../../l10n/l10n_scope";
+import { useContainer } from "../../platform/providers/react";
+import type { CartState } from "../../state/cart/cart_state";
+import { hairline, white } from "../../theme/tokens";
+import { AsyncButton } from "../../ui/components/async_button";
+import { formatMoney } from "../../util/money";
+import { PrinterOfflineWarning } from "../../widgets/printer_offline_warning";
+import { SummaryRow } from "./cart_pane_bars";
+import { cartSummaryRows, chargeButton, confirmButton } from "./cart_pane_rules";
+import { _confirmSendToKitchen, _openPayment, type PaneContext } from "./cart_pane_send";
+
+export interface CartSummaryProps {
+  cart: CartState;
+  currency: string;
+  kitchenFlow: boolean;
+  needsTable: boolean;
+  /** The table whose open bill the next send or charge joins; null when no merge is pending. */
+  mergeTargetTableId: string | null;
+  context: PaneContext;
+  onOpenTablePicker: () => Promise<void>;
+  onResetMergeIntent: () => void;
+}
+
+export function CartSummary(props: CartSummaryProps) {
+  const { cart, currency, kitchenFlow, needsTable, context } = props;
+  const locale = useLocale();
+  const container = useContainer();
+  const charge = chargeButton(cart, needsTable, currency, locale);
+  const confirm = confirmButton(cart, needsTable, locale);
+  const onCharge = charge.pickTable ? props.onOpenTablePicker : () => _openPayment(context, container);
+  const onConfirm = confirm.pickTable
+    ? props.onOpenTablePicker
+    : () =>
+        _confirmSendToKitchen(context, container, cart, {
+          targetTableId: props.mergeTargetTableId,
+          reset: props.onResetMergeIntent,
+        });
+  return (
+    <Box
+      data-testid="cart-summary"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.75,
+        px: 2,
+        pt: 1.5,
+        pb: 2,
+        borderTop: `1px solid ${hairline}`,
+        backgroundColor: white,
+      }}
+    >
+      {cartSummaryRows(cart, currency, locale).map((row) => (
+        <SummaryRow key={row.kind} label={row.label} value={row.value} />
+      ))}
+      <Divider sx={{ my: 0.5 }} />
+      <SummaryRow label="Total" value={formatMoney(cart.displayTotalCents, currency)} emphasised />
+      {kitchenFlow && <PrinterOfflineWarning cart={cart} />}
+      <Box sx={{ display: "flex", gap: 1, mt: 0.5 }}>
+        {kitchenFlow && (
+          <AsyncButton
+            testId="cart-confirm-order"
+            label={confirm.label}
+            onPressed={confirm.enabled ? onConfirm : undefined}
+            minHeight={48}
+            sx={{ flex: 1 }}
+          />
+        )}
+        <AsyncButton
+          testId="cart-charge"
+          label={charge.label}
+          onPressed={charge.enabled ? onCharge : undefined}
+          minHeight={52}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+    </Box>
+  );
+}
