@@ -51,7 +51,8 @@ const tile = (page: Page, productId: string): Locator =>
   productId.endsWith("-")
     ? page.locator(`[data-testid^="product-card-${productId}"]`)
     : page.getByTestId(`product-card-${productId}`);
-const cartLines = (page: Page) => page.getByTestId("pos-cart-line");
+const cartLines = (page: Page) =>
+  page.locator('[data-testid="pos-cart-line"], [data-testid="pos-cart-sent-line"]');
 const feedback = (page: Page) => page.getByTestId("action-feedback");
 
 /** Each line as "quantity × name (variant)" and then the rest of its row. */
