@@ -4,7 +4,6 @@
 // ticket from links; at the stationery shop a wedge scan and the camera. Axe, the
 // 48-pixel targets and screenshots at a terminal's and a phone's size on each state.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Locator, type Page } from "playwright-core";
@@ -13,6 +12,7 @@ import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { findChromium } from "../scripts/chromium";
 import { writeBarcodeVideo } from "./fake_barcode_video";
+import { cafeApi } from "./cafe_api";
 import { openApp, useStack } from "./harness";
 
 const stack = useStack();
@@ -98,50 +98,6 @@ const search = (page: Page) => page.getByTestId("pos-product-search-field");
 async function submitSearch(page: Page, text: string): Promise<void> {
   await search(page).fill(text);
   await search(page).press("Enter");
-}
-
-/** One request to the stand-in at the café's address, from Node (which resolves no venue sub-domain). */
-function cafeRequest(method: string, path: string, body: unknown, token: string | null): Promise<unknown> {
-  const port = stack().backend.port;
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port,
-        method,
-        path: `/api/v1/staff${path}`,
-        headers: {
-          host: `cafe-aroma.localhost:${port}`,
-          "content-type": "application/json",
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-        res.on("end", () => {
-          const json = JSON.parse(text) as { data?: unknown };
-          if ((res.statusCode ?? 500) >= 300)
-            reject(new Error(`${method} ${path}: ${res.statusCode} ${text}`));
-          else resolve(json.data);
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
-
-/** The stand-in's API for the café, signed in as its staff member. */
-async function cafeApi(): Promise<(method: string, path: string, body?: unknown) => Promise<unknown>> {
-  const { token } = (await cafeRequest(
-    "POST",
-    "/sign-in",
-    { email: CAFE_STAFF, password: stack().demoSignIn.password },
-    null,
-  )) as { token: string };
-  return (method, path, body) => cafeRequest(method, path, body, token);
 }
 
 it("sells at the café by tap, picker, search and set meal, and refuses what is sold out", async () => {
@@ -307,7 +263,7 @@ it("pins a favourite by long press, and at phone size starts collapsed and peeks
 }, 180_000);
 
 it("continues a saved order and a table's new ticket from links, and sends an unknown order back to the tables", async () => {
-  const api = await cafeApi();
+  const api = await cafeApi(stack().backend.port, CAFE_STAFF, stack().demoSignIn.password);
   const order = (await api("POST", "/pos/orders", {
     tenantId: "ten-cafe-aroma",
     locationId: "loc-aroma-bangsar",

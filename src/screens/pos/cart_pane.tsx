@@ -63,8 +63,11 @@ import {
 import type { PaneContext } from "./cart_pane_send";
 import { CartSummary } from "./cart_pane_summary";
 
-/** A scroll the pane starts itself is not the cashier scrolling away; this long covers its animation. */
-const OWN_SCROLL_MS = CART_REVEAL_MS + 80;
+/**
+ * Only a scroll the cashier makes (wheel, touch, drag, keys) leaves the bottom on purpose; one that
+ * follows within this long of such input counts as theirs. The pane's own reveals and a resize do not.
+ */
+const USER_SCROLL_WINDOW_MS = 1000;
 
 type LineAction = UnsentLineControl | SentLineControl;
 type Dispatch = (action: LineAction, line: CartLine, sent: boolean) => void;
@@ -196,7 +199,7 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
   const pendingReveal = useRef<string | null>(null);
   const pendingFeedback = useRef<string | null>(null);
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ownScrollUntil = useRef(0);
+  const userScrolledAt = useRef(-Infinity);
   const tablePickerScheduled = useRef(false);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [mergeTargetTableId, setMergeTargetTableId] = useState<string | null>(null);
@@ -209,7 +212,6 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
 
   const scrollTo = useCallback(
     (element: HTMLElement, target: number) => {
-      ownScrollUntil.current = performance.now() + OWN_SCROLL_MS;
       animateScroll(element, "top", target, CART_REVEAL_MS, { instant: reducedMotion });
     },
     [reducedMotion],
@@ -234,7 +236,7 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
       const el = list.current;
       const key = lineKeys.current.get(lineId);
       const row =
-        el && key ? [...el.children].find((child) => (child as HTMLElement).dataset.key === key) : undefined;
+        el && key ? Array.from(el.children).find((child) => (child as HTMLElement).dataset.key === key) : undefined;
       if (!el || !(row instanceof HTMLElement)) return _revealLineByEstimatedOffset(lineId);
       const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       scrollTo(el, _alignedRevealOffset(top, el.clientHeight, el.scrollHeight - el.clientHeight));
@@ -306,7 +308,10 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
       pixels: el.scrollTop,
     });
     if (near) followLatest.current = true;
-    else if (performance.now() > ownScrollUntil.current) followLatest.current = false;
+    else if (performance.now() - userScrolledAt.current <= USER_SCROLL_WINDOW_MS) followLatest.current = false;
+  };
+  const noteUserScroll = () => {
+    userScrolledAt.current = performance.now();
   };
 
   // ---------------------------------------------------------------- table and merge
@@ -513,6 +518,10 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
           data-testid="pos-cart-lines"
           aria-labelledby="pos-cart-title"
           onScroll={_handleCartScrollNotification}
+          onWheel={noteUserScroll}
+          onTouchMove={noteUserScroll}
+          onPointerDown={noteUserScroll}
+          onKeyDown={noteUserScroll}
           sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: 0, p: 0 }}
         >
           {hasSent && (

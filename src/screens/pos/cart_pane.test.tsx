@@ -1,0 +1,142 @@
+// The cart pane in jsdom: the flash of a changed line and the list that stops following once the
+// cashier scrolls up, dine-in asking for a table once, Clear, the sections of a resumed order, a plan
+// line's row and the retail venue's single button; a row redraws only for its own line.
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { PosShell } from "../../models/pos_shell";
+import { CartLine } from "../../state/cart/cart_line";
+import { cartProvider } from "../../state/cart/cart_providers";
+import { CartState } from "../../state/cart/cart_state";
+import { openTicketsProvider } from "../../state/shell/open_tickets";
+import { latte, mocha, plan, testCart } from "../../state/cart/cart_test_fixtures";
+import { renderScreen } from "../../test_setup/screen_kit";
+import { CartPane } from "./cart_pane";
+
+function shell(vertical = "cafe") {
+  return PosShell.fromJson({
+    tenant: { id: "t1", name: "Kafe Aroma", vertical, currency: "MYR" },
+    tables: [{ id: "tbl-1", label: "T1" }],
+  });
+}
+
+function setUp({ vertical = "cafe", fill = true } = {}) {
+  const cart = testCart();
+  if (fill) {
+    cart.add(latte, { variant: latte.defaultVariant });
+    cart.add(mocha, { variant: mocha.defaultVariant });
+    cart.addManualLine("Cake", 1, 800);
+  }
+  const view = renderScreen(<CartPane currency="MYR" onCollapse={() => {}} />, {
+    shell: shell(vertical),
+    path: "/pos",
+    overrides: [cartProvider.overrideWith(() => cart), openTicketsProvider.overrideWith(async () => [])],
+  });
+  const row = (name: string) =>
+    screen.getAllByTestId("pos-cart-line").find((r) => r.textContent?.includes(name))!;
+  const highlightedIds = () =>
+    screen.queryAllByTestId(/^cart-line-feedback-/).map((el) => el.getAttribute("data-testid"));
+  return { ...view, cart, row, highlightedIds };
+}
+
+const frame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+describe("the changed line", () => {
+  it("flashes the last line first, then a middle one while following, and none after scrolling up", async () => {
+    const t = setUp();
+    await waitFor(() =>
+      expect(t.highlightedIds()).toEqual([`cart-line-feedback-${t.cart.state.lines[2]!.id}`]),
+    );
+    fireEvent.click(within(t.row("Mocha")).getByRole("button", { name: "Increase quantity" }));
+    const mochaId = t.cart.state.lines[1]!.id;
+    await waitFor(() => expect(t.highlightedIds()).toEqual([`cart-line-feedback-${mochaId}`]));
+    expect(screen.getByTestId("action-feedback").textContent).toBe("+1 Mocha");
+
+    const list = screen.getByTestId("pos-cart-lines");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 1000 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 300 });
+    list.scrollTop = 100;
+    fireEvent.wheel(list);
+    fireEvent.scroll(list);
+    await waitFor(() => expect(t.highlightedIds()).toEqual([]), { timeout: 2000 });
+    fireEvent.click(within(t.row("Mocha")).getByRole("button", { name: "Increase quantity" }));
+    await frame();
+    await frame();
+    expect(t.highlightedIds()).toEqual([]);
+
+    // A new line pulls the list to it again.
+    act(() => t.cart.add(latte, { variant: latte.defaultVariant, note: "less sugar" }));
+    await waitFor(() => expect(t.highlightedIds()).toHaveLength(1));
+  });
+});
+
+describe("the pane", () => {
+  it("opens the table picker once when dine-in is chosen again, and binds the table", async () => {
+    const t = setUp();
+    fireEvent.click(screen.getByTestId("cart-order-type-takeaway"));
+    expect(screen.queryByTestId("pos-cart-table")).toBeNull();
+    fireEvent.click(screen.getByTestId("cart-order-type-dineIn"));
+    fireEvent.click(screen.getByTestId("cart-order-type-takeaway"));
+    fireEvent.click(screen.getByTestId("cart-order-type-dineIn"));
+    const picker = await screen.findByTestId("table-picker-dialog");
+    await frame();
+    expect(screen.getAllByTestId("table-picker-dialog")).toHaveLength(1);
+    fireEvent.click(within(picker).getByTestId("table-picker-table-tbl-1"));
+    await waitFor(() =>
+      expect(screen.getByTestId("table-bound-snack").textContent).toBe("Bound to Table T1"),
+    );
+    expect([t.cart.state.tableId, screen.getByTestId("pos-cart-table").textContent]).toEqual([
+      "tbl-1",
+      "Table T1",
+    ]);
+    expect(screen.getByTestId("cart-charge").textContent).toMatch(/^Charge RM/);
+  });
+
+  it("clears the unsent lines with a word, and shows the empty cart", async () => {
+    const t = setUp();
+    fireEvent.click(screen.getByTestId("cart-clear"));
+    expect(screen.getByTestId("action-feedback").textContent).toBe("Cart cleared");
+    expect([t.cart.state.lines.length, screen.queryByTestId("cart-clear")]).toEqual([0, null]);
+    screen.getByTestId("cart-empty");
+    expect(screen.getByTestId("cart-charge").textContent).toBe("Cart empty");
+  });
+
+  it("splits a resumed order into sent and new lines", async () => {
+    const t = setUp({ fill: false });
+    const sent = new CartLine({
+      id: "item-1",
+      productId: "latte",
+      name: "Latte",
+      unitPriceCents: 1000,
+      quantity: 2,
+    });
+    act(() => {
+      t.cart.state = new CartState({ history: [sent] });
+    });
+    expect(screen.getByText("Sent to kitchen")).toBeTruthy();
+    screen.getByTestId("cart-no-new-items");
+    expect(screen.queryByText("New items")).toBeNull();
+    expect(screen.getByTestId("cart-order-count").textContent).toBe("2 items");
+    act(() => t.cart.add(mocha, { variant: mocha.defaultVariant }));
+    screen.getByText("New items");
+    expect(screen.queryByTestId("cart-no-new-items")).toBeNull();
+  });
+
+  it("draws a plan line with its badges and no stepper", () => {
+    const t = setUp({ fill: false });
+    act(() => t.cart.addPlan(plan()));
+    const row = screen.getByTestId("pos-cart-line");
+    expect(row.textContent).toContain("Membership package");
+    expect(row.textContent).toContain("Qty 1");
+    expect(within(row).queryByRole("button", { name: "Increase quantity" })).toBeNull();
+    expect(within(row).queryByRole("button", { name: "Replace item" })).toBeNull();
+    expect(within(row).getByRole("button", { name: "Remove" })).toBeTruthy();
+  });
+
+  it("in a shop: no order types, no table, only Charge", () => {
+    setUp({ vertical: "retail" });
+    expect(screen.queryByTestId("cart-order-type-bar")).toBeNull();
+    expect(screen.queryByTestId("pos-cart-table")).toBeNull();
+    expect(screen.queryByTestId("cart-confirm-order")).toBeNull();
+    expect(screen.getByTestId("cart-charge").textContent).toMatch(/^Charge RM/);
+  });
+});
