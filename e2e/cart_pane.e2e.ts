@@ -46,7 +46,10 @@ async function check(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(400);
+    // Past the entry animation and the 700 ms flash of the line that changed last.
+    await page.waitForTimeout(800);
+    // A 900 ms outcome toast fading out is checked on its own states elsewhere.
+    await feedback(page).waitFor({ state: "detached" });
     await page.screenshot({ path: join(SCREENSHOTS_DIR, `cart-${name}-${size.name}.png`) });
     await expectAccessible(page, `cart ${name} at ${size.name}`);
     expect(await smallTargets(page), `small targets on ${name} at ${size.name}`).toEqual([]);
@@ -138,20 +141,22 @@ it("takes a café order from three lines to the kitchen, resumes it and charges 
     tableId: string | null;
     items: { id: string; name: string; quantity: number }[];
   };
-  const open = (await api("GET", "/pos/orders/open?tenantId=ten-cafe-aroma&type=dine_in")) as Order[];
-  const at = open.find((o) => o.tableId === "tbl-aroma-t1")!;
+  const open = (await api("GET", "/pos/orders/open?tenantId=ten-cafe-aroma&type=dine_in")) as {
+    orders: Order[];
+  };
+  const at = open.orders.find((o) => o.tableId === "tbl-aroma-t1")!;
   const sent = (await api("GET", `/pos/orders/${at.id}?tenantId=ten-cafe-aroma`)) as Order;
   const names = (o: Order) => o.items.map((i) => `${i.quantity} ${i.name}`).sort();
-  expect(names(sent)).toEqual(["1 Caffè Latte", "1 Roti Bakar Kaya Butter", "1 Teh Tarik"]);
+  expect(names(sent)).toEqual(["1 Caffè Latte (Hot)", "1 Roti Bakar Kaya Butter", "1 Teh Tarik (Hot)"]);
   await goInApp(page, `/pos?resume=${sent.id}`);
   await page.getByTestId("cart-no-new-items").waitFor();
   expect(await page.getByText("Sent to kitchen", { exact: true }).count()).toBe(1);
   const sentRow = page.getByTestId("pos-cart-sent-line").filter({ hasText: "Teh Tarik" });
   await check(page, "resumed");
   await sentRow.getByRole("button", { name: "Increase quantity" }).click();
-  await expect.poll(() => feedback(page).textContent()).toBe("+1 Teh Tarik");
+  await expect.poll(() => feedback(page).textContent()).toBe("+1 Teh Tarik (Hot)");
   const after = (await api("GET", `/pos/orders/${sent.id}?tenantId=ten-cafe-aroma`)) as Order;
-  expect(names(after)).toContain("2 Teh Tarik");
+  expect(names(after)).toContain("2 Teh Tarik (Hot)");
 
   // Charge: first the cash-session notice and its way to the session page, then checkout.
   await page.getByTestId("cart-charge").click();

@@ -275,7 +275,12 @@ function TablePicker({ locale, currency, currentTableId, close, dismiss }: Picke
             slotProps={{ htmlInput: { "data-testid": "table-picker-typed" } }}
             sx={{ flex: 1 }}
           />
-          <Button type="submit" variant="contained" data-testid="table-picker-use" sx={{ minHeight: 56 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            data-testid="table-picker-use"
+            sx={{ minHeight: 56, width: "auto", flexShrink: 0, px: 3 }}
+          >
             {t.use}
           </Button>
         </Box>
