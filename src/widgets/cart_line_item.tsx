@@ -5,8 +5,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { keyframes } from "@mui/material/styles";
 import {
   BadgePercent,
   ChefHat,
@@ -150,6 +150,7 @@ export function CartQtyStepper({
   );
 }
 
+/** An icon button named by its label; the native tooltip keeps a row of them light to draw. */
 function ActionIcon({
   icon: Icon,
   label,
@@ -168,17 +169,16 @@ function ActionIcon({
   testId: string;
 }) {
   return (
-    <Tooltip title={label} describeChild>
-      <IconButton
-        aria-label={label}
-        aria-describedby={describedBy}
-        data-testid={testId}
-        onClick={onClick}
-        sx={{ width: size, height: size, color }}
-      >
-        <Icon size={18} aria-hidden />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      aria-label={label}
+      title={label}
+      aria-describedby={describedBy}
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ width: size, height: size, color }}
+    >
+      <Icon size={18} aria-hidden />
+    </IconButton>
   );
 }
 
@@ -565,35 +565,40 @@ export const _ReadOnlyCartLineItem = memo(ReadOnlyCartLineItemView);
 
 // ---------------------------------------------------------------- the flash
 
+const feedbackFade = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
 /**
- * The tint and shadow around a line that just changed. The inner box is keyed by the line id while
- * highlighted, so each new highlight starts its own fade.
+ * The tint and shadow around a line that just changed. The tint is its own layer behind the line,
+ * keyed by the line id while highlighted, so each new highlight starts its own fade and the line's
+ * view is never built again for it.
  */
 export function _CartLineFeedback({
   lineId,
   highlighted,
   children,
-  ref,
 }: {
   lineId: string;
   highlighted: boolean;
   children: ReactNode;
-  ref?: React.Ref<HTMLDivElement>;
 }) {
   return (
-    <Box ref={ref} data-cart-line={lineId}>
-      <Box
-        key={highlighted ? `cart-line-feedback-${lineId}` : undefined}
-        data-testid={highlighted ? `cart-line-feedback-${lineId}` : undefined}
-        data-highlighted={highlighted}
-        sx={{
-          transition: `background-color ${FEEDBACK_MS}ms ${EASE_OUT_CUBIC}, box-shadow ${FEEDBACK_MS}ms ${EASE_OUT_CUBIC}`,
-          backgroundColor: highlighted ? withAlpha(ink, 0.1) : "transparent",
-          boxShadow: highlighted ? `0 3px 14px ${withAlpha(ink, 0.16)}` : "none",
-        }}
-      >
-        {children}
-      </Box>
+    <Box data-cart-line={lineId} data-highlighted={highlighted} sx={{ position: "relative" }}>
+      {highlighted && (
+        <Box
+          key={`cart-line-feedback-${lineId}`}
+          data-testid={`cart-line-feedback-${lineId}`}
+          aria-hidden
+          sx={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            backgroundColor: withAlpha(ink, 0.1),
+            boxShadow: `0 3px 14px ${withAlpha(ink, 0.16)}`,
+            animation: `${feedbackFade} ${FEEDBACK_MS}ms ${EASE_OUT_CUBIC}`,
+          }}
+        />
+      )}
+      <Box sx={{ position: "relative" }}>{children}</Box>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Armchair } from "lucide-react";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { pick, type PosLocale } from "../l10n/locale";
 import type { OpenTicket } from "../models/open_ticket";
 import { OrderType } from "../models/order_type";
@@ -71,7 +71,13 @@ export function tableLabelFor(tables: readonly PosTable[], tableId: string): str
 }
 
 /** "Table T1", or the invitation to bind one. */
-export function TableBindPill({ tableId, onTap }: { tableId: string | null; onTap: () => void }) {
+export const TableBindPill = memo(function TableBindPill({
+  tableId,
+  onTap,
+}: {
+  tableId: string | null;
+  onTap: () => void;
+}) {
   const shell = useWatch(shellProvider).valueOrNull;
   const bound = tableId !== null && tableId !== "";
   const text = bound ? `Table ${tableLabelFor(shell?.tables ?? [], tableId)}` : "Tap to assign a table";
@@ -93,7 +99,7 @@ export function TableBindPill({ tableId, onTap }: { tableId: string | null; onTa
       {text}
     </Button>
   );
-}
+});
 
 function texts(locale: PosLocale) {
   return {

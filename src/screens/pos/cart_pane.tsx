@@ -74,6 +74,7 @@ type Dispatch = (action: LineAction, line: CartLine, sent: boolean) => void;
 
 const NO_PRODUCTS: ReadonlyMap<string, Product> = new Map();
 const NO_DEVIATIONS: readonly string[] = Object.freeze([]);
+const rowSx = { listStyle: "none", borderBottom: `1px solid ${hairline}` } as const;
 
 // ---------------------------------------------------------------- rows
 
@@ -97,32 +98,38 @@ const UnsentRow = memo(function UnsentRow({
   controls: string;
   dispatch: Dispatch;
 }) {
-  const has = new Set(controls.split(","));
   const deviations = useMemo(
     () => (product ? lineDeviations(line, new Map([[product.id, product]])) : NO_DEVIATIONS),
     [line, product],
   );
-  const on = (action: UnsentLineControl) =>
-    has.has(action) ? () => dispatch(action, line, false) : undefined;
+  // The line's view is kept while only the flash around it changes.
+  const item = useMemo(() => {
+    const has = new Set(controls.split(","));
+    const on = (action: UnsentLineControl) =>
+      has.has(action) ? () => dispatch(action, line, false) : undefined;
+    return (
+      <CartLineItem
+        line={line}
+        currency={currency}
+        deviations={deviations}
+        showSku={showSku}
+        onIncrement={() => dispatch("increment", line, false)}
+        onDecrement={() => dispatch("decrement", line, false)}
+        onRemove={() => dispatch("remove", line, false)}
+        onEditNote={() => dispatch("note", line, false)}
+        onEditPrice={on("editPrice")}
+        onResetPrice={on("resetPrice")}
+        onEditModifiers={on("editModifiers")}
+        onReplace={on("replace")}
+        onDiscount={on("discount")}
+        onEditCourse={on("course")}
+      />
+    );
+  }, [line, currency, deviations, showSku, controls, dispatch]);
   return (
-    <Box component="li" data-key={rowKey} sx={{ listStyle: "none", borderBottom: `1px solid ${hairline}` }}>
+    <Box component="li" data-key={rowKey} sx={rowSx}>
       <_CartLineFeedback lineId={line.id} highlighted={highlighted}>
-        <CartLineItem
-          line={line}
-          currency={currency}
-          deviations={deviations}
-          showSku={showSku}
-          onIncrement={() => dispatch("increment", line, false)}
-          onDecrement={() => dispatch("decrement", line, false)}
-          onRemove={() => dispatch("remove", line, false)}
-          onEditNote={() => dispatch("note", line, false)}
-          onEditPrice={on("editPrice")}
-          onResetPrice={on("resetPrice")}
-          onEditModifiers={on("editModifiers")}
-          onReplace={on("replace")}
-          onDiscount={on("discount")}
-          onEditCourse={on("course")}
-        />
+        {item}
       </_CartLineFeedback>
     </Box>
   );
@@ -144,7 +151,7 @@ const SentRow = memo(function SentRow({
   const has = new Set(controls.split(","));
   const on = (action: SentLineControl) => (has.has(action) ? () => dispatch(action, line, true) : undefined);
   return (
-    <Box component="li" sx={{ listStyle: "none", borderBottom: `1px solid ${hairline}` }}>
+    <Box component="li" sx={rowSx}>
       <_ReadOnlyCartLineItem
         line={line}
         currency={currency}
@@ -155,6 +162,63 @@ const SentRow = memo(function SentRow({
         onEditPrice={on("editPrice")}
         onDiscount={on("discount")}
       />
+    </Box>
+  );
+});
+
+/** "Order", the count, Manual sale, Clear while there are new lines, and Collapse. */
+const CartHeader = memo(function CartHeader({
+  count,
+  hasLines,
+  onManualSale,
+  onClear,
+  onCollapse,
+}: {
+  count: number;
+  hasLines: boolean;
+  onManualSale: () => void;
+  onClear: () => void;
+  onCollapse: () => void;
+}) {
+  const locale = useLocale();
+  const collapseLabel = pick(locale, "Collapse cart", "Kecilkan troli", "收起购物车");
+  const manualLabel = pick(locale, "Manual sale", "Jualan manual", "手动销售");
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
+      <Typography id="pos-cart-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
+        Order
+      </Typography>
+      {count > 0 && <OrderCountBadge count={count} />}
+      <Box sx={{ flex: 1 }} />
+      <Tooltip title={manualLabel}>
+        <IconButton
+          aria-label={manualLabel}
+          data-testid="cart-manual-sale"
+          onClick={onManualSale}
+          sx={{ width: 48, height: 48, color: ink }}
+        >
+          <ReceiptText size={20} aria-hidden />
+        </IconButton>
+      </Tooltip>
+      {hasLines && (
+        <Button
+          data-testid="cart-clear"
+          onClick={onClear}
+          sx={{ minHeight: 48, color: ink, fontWeight: 700 }}
+        >
+          Clear
+        </Button>
+      )}
+      <Tooltip title={collapseLabel}>
+        <IconButton
+          aria-label={collapseLabel}
+          data-testid="pos-cart-collapse"
+          onClick={onCollapse}
+          sx={{ width: 56, height: 56, color: ink }}
+        >
+          <PanelRightClose size={20} aria-hidden />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 });
@@ -236,7 +300,9 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
       const el = list.current;
       const key = lineKeys.current.get(lineId);
       const row =
-        el && key ? Array.from(el.children).find((child) => (child as HTMLElement).dataset.key === key) : undefined;
+        el && key
+          ? Array.from(el.children).find((child) => (child as HTMLElement).dataset.key === key)
+          : undefined;
       if (!el || !(row instanceof HTMLElement)) return _revealLineByEstimatedOffset(lineId);
       const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       scrollTo(el, _alignedRevealOffset(top, el.clientHeight, el.scrollHeight - el.clientHeight));
@@ -308,7 +374,8 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
       pixels: el.scrollTop,
     });
     if (near) followLatest.current = true;
-    else if (performance.now() - userScrolledAt.current <= USER_SCROLL_WINDOW_MS) followLatest.current = false;
+    else if (performance.now() - userScrolledAt.current <= USER_SCROLL_WINDOW_MS)
+      followLatest.current = false;
   };
   const noteUserScroll = () => {
     userScrolledAt.current = performance.now();
@@ -359,17 +426,40 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
     );
   }, [container, currency, locale, mounted]);
 
-  const onOrderTypeChanged = (type: OrderType) => {
-    void container.read(hapticsProvider).perform("light");
-    runCartChange(() => container.read(cartProvider.notifier).setOrderType(type));
-    if (!kitchenFlow || type !== OrderType.dineIn) return;
-    if (container.read(cartProvider).tableId !== null || tablePickerScheduled.current) return;
-    tablePickerScheduled.current = true;
-    requestAnimationFrame(() => {
-      tablePickerScheduled.current = false;
-      if (mounted.current && container.read(cartProvider).orderType === type) void _openTablePicker();
-    });
-  };
+  const onOrderTypeChanged = useCallback(
+    (type: OrderType) => {
+      void container.read(hapticsProvider).perform("light");
+      runCartChange(() => container.read(cartProvider.notifier).setOrderType(type));
+      if (!kitchenFlow || type !== OrderType.dineIn) return;
+      if (container.read(cartProvider).tableId !== null || tablePickerScheduled.current) return;
+      tablePickerScheduled.current = true;
+      requestAnimationFrame(() => {
+        tablePickerScheduled.current = false;
+        if (mounted.current && container.read(cartProvider).orderType === type) void _openTablePicker();
+      });
+    },
+    [container, kitchenFlow, mounted, _openTablePicker],
+  );
+  const openTablePicker = useCallback(() => void _openTablePicker(), [_openTablePicker]);
+  const attachCustomer = useCallback(
+    () => void actions._openCustomerPicker(context, container),
+    [context, container],
+  );
+  const clearCustomer = useCallback(
+    () => actions._clearAttachedCustomer(context, container),
+    [context, container],
+  );
+  const rechargeCustomer = useCallback(
+    () => void dialogs._openStoredValueRecharge(context, container),
+    [context, container],
+  );
+  const addManualSale = useCallback(
+    () => void dialogs._addManualSale(context, container),
+    [context, container],
+  );
+  const collapseRef = useRef(onCollapse);
+  collapseRef.current = onCollapse;
+  const collapse = useCallback(() => collapseRef.current(), []);
 
   // ---------------------------------------------------------------- line actions
 
@@ -441,8 +531,6 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
 
   const count = cart.itemCount + cart.historyItemCount;
   const hasSent = cart.history.length > 0;
-  const collapseLabel = pick(locale, "Collapse cart", "Kecilkan troli", "收起购物车");
-  const manualLabel = pick(locale, "Manual sale", "Jualan manual", "手动销售");
   return (
     <Box
       ref={root}
@@ -455,61 +543,24 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
       {(kitchenFlow || tableService || !compact) && (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pt: 1.5 }}>
           {kitchenFlow && <CartOrderTypeBar orderType={cart.orderType} onChanged={onOrderTypeChanged} />}
-          {tableService && <TableBindPill tableId={cart.tableId} onTap={() => void _openTablePicker()} />}
+          {tableService && <TableBindPill tableId={cart.tableId} onTap={openTablePicker} />}
           {!compact && (
             <CustomerBindPill
               cart={cart}
-              onAttach={() => void actions._openCustomerPicker(context, container)}
-              onClear={
-                cart.hasAttachedCustomer
-                  ? () => actions._clearAttachedCustomer(context, container)
-                  : undefined
-              }
-              onRecharge={
-                cart.hasAttachedCustomer
-                  ? () => void dialogs._openStoredValueRecharge(context, container)
-                  : undefined
-              }
+              onAttach={attachCustomer}
+              onClear={cart.hasAttachedCustomer ? clearCustomer : undefined}
+              onRecharge={cart.hasAttachedCustomer ? rechargeCustomer : undefined}
             />
           )}
         </Box>
       )}
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
-        <Typography id="pos-cart-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
-          Order
-        </Typography>
-        {count > 0 && <OrderCountBadge count={count} />}
-        <Box sx={{ flex: 1 }} />
-        <Tooltip title={manualLabel}>
-          <IconButton
-            aria-label={manualLabel}
-            data-testid="cart-manual-sale"
-            onClick={() => void dialogs._addManualSale(context, container)}
-            sx={{ width: 48, height: 48, color: ink }}
-          >
-            <ReceiptText size={20} aria-hidden />
-          </IconButton>
-        </Tooltip>
-        {cart.lines.length > 0 && (
-          <Button
-            data-testid="cart-clear"
-            onClick={clear}
-            sx={{ minHeight: 48, color: ink, fontWeight: 700 }}
-          >
-            Clear
-          </Button>
-        )}
-        <Tooltip title={collapseLabel}>
-          <IconButton
-            aria-label={collapseLabel}
-            data-testid="pos-cart-collapse"
-            onClick={onCollapse}
-            sx={{ width: 56, height: 56, color: ink }}
-          >
-            <PanelRightClose size={20} aria-hidden />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <CartHeader
+        count={count}
+        hasLines={cart.lines.length > 0}
+        onManualSale={addManualSale}
+        onClear={clear}
+        onCollapse={collapse}
+      />
       <Divider />
       {cart.hasContent ? (
         <Box

@@ -19,6 +19,7 @@ import {
   Utensils,
   Wallet,
 } from "lucide-react";
+import { memo } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { OrderType, orderTypes } from "../../models/order_type";
@@ -47,7 +48,7 @@ export function orderTypeText(locale: PosLocale, type: OrderType): string {
 const ORDER_TYPE_ICONS = { dineIn: Utensils, takeaway: ShoppingBag, pickup: Store, delivery: Bike } as const;
 
 /** Four segments, one selected; a change fades the bar over. Tapping the selected one does nothing. */
-export function CartOrderTypeBar({
+export const CartOrderTypeBar = memo(function CartOrderTypeBar({
   orderType,
   onChanged,
 }: {
@@ -103,10 +104,28 @@ export function CartOrderTypeBar({
       </ToggleButtonGroup>
     </Box>
   );
+});
+
+function sameCustomer(a: CartState, b: CartState): boolean {
+  return (
+    a.hasAttachedCustomer === b.hasAttachedCustomer &&
+    a.customerName === b.customerName &&
+    a.customerPhone === b.customerPhone &&
+    a.customerEmail === b.customerEmail
+  );
 }
 
 /** "Attach customer", or the attached customer with recharge and clear. */
-export function CustomerBindPill({
+export const CustomerBindPill = memo(
+  CustomerBindPillView,
+  (a, b) =>
+    sameCustomer(a.cart, b.cart) &&
+    a.onAttach === b.onAttach &&
+    a.onClear === b.onClear &&
+    a.onRecharge === b.onRecharge,
+);
+
+function CustomerBindPillView({
   cart,
   onAttach,
   onClear,

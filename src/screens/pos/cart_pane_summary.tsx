@@ -1,6 +1,7 @@
 // The foot of the cart: the totals, the printer warning of a kitchen venue and the two buttons.
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
+import { memo } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { useContainer } from "../../platform/providers/react";
 import type { CartState } from "../../state/cart/cart_state";
@@ -24,7 +25,8 @@ export interface CartSummaryProps {
   onResetMergeIntent: () => void;
 }
 
-export function CartSummary(props: CartSummaryProps) {
+/** Drawn again only when the cart or the merge changes, not when a line flashes. */
+export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
   const { cart, currency, kitchenFlow, needsTable, context } = props;
   const locale = useLocale();
   const container = useContainer();
@@ -78,4 +80,4 @@ export function CartSummary(props: CartSummaryProps) {
       </Box>
     </Box>
   );
-}
+});
