@@ -182,6 +182,58 @@ function ActionIcon({
   );
 }
 
+/** The line's item-discount button: grey while it has no discount, green with one. */
+function DiscountIcon({
+  line,
+  onClick,
+  describedBy,
+}: {
+  line: CartLine;
+  onClick: () => void;
+  describedBy: string;
+}) {
+  return (
+    <ActionIcon
+      icon={BadgePercent}
+      label="Item discount"
+      color={line.discountKind === null && line.discountCents < 1 ? muted : success}
+      onClick={onClick}
+      describedBy={describedBy}
+      testId="cart-line-discount"
+    />
+  );
+}
+
+const EditPriceIcon = ({ onClick, describedBy }: { onClick: () => void; describedBy: string }) => (
+  <ActionIcon
+    icon={PencilLine}
+    label="Edit price"
+    onClick={onClick}
+    describedBy={describedBy}
+    testId="cart-line-edit-price"
+  />
+);
+
+const RemoveIcon = ({
+  onClick,
+  describedBy,
+  size,
+}: {
+  onClick: () => void;
+  describedBy: string;
+  size?: number;
+}) => (
+  <ActionIcon
+    icon={Trash2}
+    label="Remove"
+    color={danger}
+    size={size}
+    onClick={onClick}
+    describedBy={describedBy}
+    testId="cart-line-remove"
+  />
+);
+
 const small = { fontSize: 12, color: muted } as const;
 
 function hasDiscount(line: CartLine): boolean {
@@ -378,15 +430,7 @@ function CartLineItemView(props: CartLineItemProps) {
           <Adjustment line={line} currency={currency} />
         </Box>
         <Amounts line={line} currency={currency} net>
-          {props.onEditPrice && (
-            <ActionIcon
-              icon={PencilLine}
-              label="Edit price"
-              onClick={props.onEditPrice}
-              describedBy={titleId}
-              testId="cart-line-edit-price"
-            />
-          )}
+          {props.onEditPrice && <EditPriceIcon onClick={props.onEditPrice} describedBy={titleId} />}
           {props.onResetPrice && (
             <ActionIcon
               icon={RotateCcw}
@@ -404,15 +448,7 @@ function CartLineItemView(props: CartLineItemProps) {
           <>
             <_PlanQuantityBadge />
             <Box sx={{ flex: 1 }} />
-            <ActionIcon
-              icon={Trash2}
-              label="Remove"
-              color={danger}
-              size={36}
-              onClick={props.onRemove}
-              describedBy={titleId}
-              testId="cart-line-remove"
-            />
+            <RemoveIcon size={36} onClick={props.onRemove} describedBy={titleId} />
           </>
         ) : (
           <>
@@ -443,14 +479,7 @@ function CartLineItemView(props: CartLineItemProps) {
                 />
               )}
               {props.onDiscount && (
-                <ActionIcon
-                  icon={BadgePercent}
-                  label="Item discount"
-                  color={line.discountKind === null && line.discountCents < 1 ? muted : success}
-                  onClick={props.onDiscount}
-                  describedBy={titleId}
-                  testId="cart-line-discount"
-                />
+                <DiscountIcon line={line} onClick={props.onDiscount} describedBy={titleId} />
               )}
               <Button
                 aria-describedby={titleId}
@@ -461,14 +490,7 @@ function CartLineItemView(props: CartLineItemProps) {
               >
                 {noteSet ? "Edit" : "Note"}
               </Button>
-              <ActionIcon
-                icon={Trash2}
-                label="Remove"
-                color={danger}
-                onClick={props.onRemove}
-                describedBy={titleId}
-                testId="cart-line-remove"
-              />
+              <RemoveIcon onClick={props.onRemove} describedBy={titleId} />
             </Box>
           </>
         )}
@@ -515,25 +537,8 @@ function ReadOnlyCartLineItemView(props: ReadOnlyCartLineItemProps) {
           <Typography sx={{ fontSize: 12, fontWeight: 800, color: voided ? danger : success }}>
             {voided ? "Voided" : "Printed"}
           </Typography>
-          {props.onEditPrice && (
-            <ActionIcon
-              icon={PencilLine}
-              label="Edit price"
-              onClick={props.onEditPrice}
-              describedBy={titleId}
-              testId="cart-line-edit-price"
-            />
-          )}
-          {props.onDiscount && (
-            <ActionIcon
-              icon={BadgePercent}
-              label="Item discount"
-              color={line.discountKind === null && line.discountCents < 1 ? muted : success}
-              onClick={props.onDiscount}
-              describedBy={titleId}
-              testId="cart-line-discount"
-            />
-          )}
+          {props.onEditPrice && <EditPriceIcon onClick={props.onEditPrice} describedBy={titleId} />}
+          {props.onDiscount && <DiscountIcon line={line} onClick={props.onDiscount} describedBy={titleId} />}
         </Amounts>
       </Box>
       {stepper && (
@@ -545,16 +550,7 @@ function ReadOnlyCartLineItemView(props: ReadOnlyCartLineItemProps) {
             describedBy={titleId}
           />
           <Box sx={{ flex: 1 }} />
-          {props.onRemove && (
-            <ActionIcon
-              icon={Trash2}
-              label="Remove"
-              color={danger}
-              onClick={props.onRemove}
-              describedBy={titleId}
-              testId="cart-line-remove"
-            />
-          )}
+          {props.onRemove && <RemoveIcon onClick={props.onRemove} describedBy={titleId} />}
         </Box>
       )}
     </Box>

@@ -368,14 +368,16 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
 
   const _handleCartScrollNotification = () => {
     const el = list.current;
-    if (!el) return;
+    const byUser = performance.now() - userScrolledAt.current <= USER_SCROLL_WINDOW_MS;
+    // While following, only the cashier's own scrolling can change anything: the pane's reveals
+    // scroll often, and reading the list's size in each of their frames would cost a layout.
+    if (!el || (followLatest.current && !byUser)) return;
     const near = _isNearCartBottom({
       maxScrollExtent: el.scrollHeight - el.clientHeight,
       pixels: el.scrollTop,
     });
     if (near) followLatest.current = true;
-    else if (performance.now() - userScrolledAt.current <= USER_SCROLL_WINDOW_MS)
-      followLatest.current = false;
+    else if (byUser) followLatest.current = false;
   };
   const noteUserScroll = () => {
     userScrolledAt.current = performance.now();
