@@ -588,7 +588,8 @@ export function _CartLineFeedback({
             position: "absolute",
             inset: 0,
             pointerEvents: "none",
-            backgroundColor: withAlpha(ink, 0.1),
+            // Light enough that the line's grey texts keep 4.5:1 over it.
+            backgroundColor: withAlpha(ink, 0.06),
             boxShadow: `0 3px 14px ${withAlpha(ink, 0.16)}`,
             animation: `${feedbackFade} ${FEEDBACK_MS}ms ${EASE_OUT_CUBIC}`,
           }}
