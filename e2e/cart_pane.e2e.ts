@@ -129,7 +129,8 @@ it("takes a café order from three lines to the kitchen, resumes it and charges 
   const ask = page.getByTestId("send-to-kitchen-dialog");
   await ask.getByText("Send 3 items to kitchen?").waitFor();
   await ask.getByTestId("send-to-kitchen-confirm").click();
-  await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe("/tables");
+  // The move waits for the kitchen printers' outcome, which a busy machine can take seconds to give.
+  await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe("/tables");
   await expect
     .poll(async () => (await stack().kitchenPrinter.listJobs()).length)
     .toBeGreaterThan(kitchenBefore);

@@ -41,9 +41,12 @@ export type TypedTable =
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
+/** Digits without their leading zeros, kept as text so no length of digits loses its value. */
+const withoutLeadingZeros = (digits: string) => digits.replace(/^0+(?=\d)/, "");
+
 function labelNumber(label: string): string | null {
   const digits = /\d+/.exec(label);
-  return digits ? String(Number.parseInt(digits[0], 10)) : null;
+  return digits ? withoutLeadingZeros(digits[0]) : null;
 }
 
 /**
@@ -57,7 +60,7 @@ export function matchTypedTable(tables: readonly PosTable[], typed: string): Typ
   if (CONTROL.test(text)) return { kind: "control" };
   const wanted = text.toLowerCase();
   const byLabel = tables.find((t) => t.label.trim().toLowerCase() === wanted);
-  const number = /^\d+$/.test(text) ? String(Number.parseInt(text, 10)) : null;
+  const number = /^\d+$/.test(text) ? withoutLeadingZeros(text) : null;
   const byNumber = number === null ? undefined : tables.find((t) => labelNumber(t.label) === number);
   const found = byLabel ?? byNumber;
   return found
