@@ -128,7 +128,7 @@ const api = {
   },
   /** A member attached to the cart, as the customer directory will attach one. */
   attachCustomer(id: string, name: string): void {
-    cart().attachCustomer(new Customer(id, name));
+    cart().attachCustomer(new Customer({ id, name }));
   },
   /** The payment-method edit as order history will open it; true once it has closed on a change. */
   editPayments(orderId: string): Promise<boolean> {

@@ -143,7 +143,7 @@ export async function settleTill(
     view: () => till.view,
     ui: {
       askPlanCustomer: async () => undefined,
-      pickCustomer: async () => undefined,
+      pickCustomer: async () => null,
       editPrice: async () => false,
       toast: (request) => till.toasts.push(request),
     },

@@ -34,7 +34,7 @@ async function tillWith(cents: number, customerId: string | null = null, options
   tills.push(till);
   till.cart.setOrderType(OrderType.takeaway);
   till.cart.addManualLine("Lunch", 1, cents);
-  if (customerId !== null) till.cart.attachCustomer(new Customer(customerId, "Member"));
+  if (customerId !== null) till.cart.attachCustomer(new Customer({ id: customerId, name: "Member" }));
   return till;
 }
 

@@ -35,7 +35,7 @@ async function checkout(options: { creditCents?: number; settings?: Record<strin
     Object.assign(parts.api, {
       fetchMemberWallet: async (id: string) => new MemberWalletBalance(id, options.creditCents!),
     });
-    parts.cart.attachCustomer(new Customer("cus-1", "Nurul Huda"));
+    parts.cart.attachCustomer(new Customer({ id: "cus-1", name: "Nurul Huda" }));
   }
   const view = renderScreen(<CheckoutScreen />, {
     shell: venueBundle({ currency: "MYR", settings: options.settings ?? {} }),
