@@ -10,6 +10,7 @@ import type { RouteContext } from "./routes/context";
 import { faultRoutes } from "./routes/faults";
 import { routeModules } from "./routes/index";
 import { writeFaultRoutes } from "./routes/write_faults";
+import { deviceFaultRoutes } from "./routes/device_faults";
 import { BackendStore } from "./store/store";
 
 export const API_PREFIX = "/api/v1/staff";
@@ -51,7 +52,7 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
   installCors(app, resolved.appOrigins);
 
   const ctx: RouteContext = { store, options: resolved };
-  const modules = resolved.faults ? [...routeModules, faultRoutes, writeFaultRoutes] : routeModules;
+  const modules = resolved.faults ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes] : routeModules;
   app.register(
     async (api) => {
       for (const module of modules) module.register(api, ctx);

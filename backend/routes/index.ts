@@ -9,6 +9,7 @@ import { kitchenRoutes } from "./kitchen";
 import { modifierRoutes } from "./modifiers";
 import { dashboardRoutes } from "./dashboard";
 import { orderPaymentRoutes } from "./order_payments";
+import { paymentDeviceRoutes } from "./payment_devices";
 import { orderSettleRoutes } from "./order_settle";
 import { moveRoutes } from "./moves";
 import { offlineDiscardRoutes } from "./offline_discards";
@@ -39,4 +40,5 @@ export const routeModules: readonly RouteModule[] = [
   dashboardRoutes,
   modifierRoutes,
   posLockRoutes,
+  paymentDeviceRoutes,
 ];

@@ -457,6 +457,10 @@ export const cafeAroma: SeedVenue = {
     ],
     tables,
     locations: [{ id: LOCATION, name: "Kafe Aroma Bangsar", isDefault: true }],
+    paymentDevices: {
+      terminals: { [LOCATION]: "Counter terminal" },
+      counterQr: { available: true, tipAndCredit: true },
+    },
     favorites: [
       { locationId: LOCATION, productId: "prod-latte", position: 1 },
       { locationId: LOCATION, productId: "prod-kopi-o", position: 2 },

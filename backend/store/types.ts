@@ -190,6 +190,11 @@ export interface VenueCatalog {
   locations: LocationRecord[];
   favorites: FavoriteRecord[];
   soldOuts: SoldOutRecord[];
+  /** Simulated payment devices: paired card terminals by location id, and the counter QR. */
+  paymentDevices?: {
+    terminals: Record<string, string>;
+    counterQr: { available: boolean; tipAndCredit: boolean };
+  };
 }
 
 export interface SeedVenue {
