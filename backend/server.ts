@@ -52,7 +52,9 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
   installCors(app, resolved.appOrigins);
 
   const ctx: RouteContext = { store, options: resolved };
-  const modules = resolved.faults ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes] : routeModules;
+  const modules = resolved.faults
+    ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes]
+    : routeModules;
   app.register(
     async (api) => {
       for (const module of modules) module.register(api, ctx);

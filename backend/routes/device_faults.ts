@@ -13,7 +13,12 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const { tenantId, orderId, card, qr } = (request.body ?? {}) as Record<string, unknown>;
     const known = <T extends string>(value: unknown, list: readonly T[]): value is T =>
       value === undefined || list.includes(value as T);
-    if (typeof tenantId !== "string" || typeof orderId !== "string" || !known(card, CARD_OUTCOMES) || !known(qr, QR_OUTCOMES)) {
+    if (
+      typeof tenantId !== "string" ||
+      typeof orderId !== "string" ||
+      !known(card, CARD_OUTCOMES) ||
+      !known(qr, QR_OUTCOMES)
+    ) {
       throw badRequest(
         `tenantId and orderId are texts; card is one of ${CARD_OUTCOMES.join(", ")}; qr one of ${QR_OUTCOMES.join(", ")}.`,
         "VALIDATION_FAILED",
@@ -21,7 +26,8 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     ctx.store.orders.get(tenantId, orderId);
     if (card !== undefined) cardTerminalDeskOf(ctx.store).script(tenantId, orderId, card as CardOutcome);
-    if (qr !== undefined) counterQrDeskOf(ctx.store, ctx.options.now).script(tenantId, orderId, qr as QrOutcome);
+    if (qr !== undefined)
+      counterQrDeskOf(ctx.store, ctx.options.now).script(tenantId, orderId, qr as QrOutcome);
     return data({ tenantId, orderId, card: card ?? null, qr: qr ?? null });
   });
 }

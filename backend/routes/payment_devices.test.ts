@@ -42,7 +42,10 @@ async function script(orderId: unknown, outcome: { card?: string; qr?: string })
 /** The order as the store holds it: its status and payments' methods and amounts. */
 const order = (id: unknown) => {
   const stored = app.backend.store.orders.get(CAFE, id as string);
-  return { status: stored.status, payments: stored.payments.map((p) => ({ method: p.method, amountCents: p.amountCents })) };
+  return {
+    status: stored.status,
+    payments: stored.payments.map((p) => ({ method: p.method, amountCents: p.amountCents })),
+  };
 };
 const attemptOf = (body: Body) => body.attempt as Body;
 
@@ -57,14 +60,18 @@ describe("the card terminal", () => {
 
   it("charges the balance once per reference, refuses a second charge while one waits, and approves onto the bill", async () => {
     const o = await ticket(1000); // 1060
-    const start = (clientRef: string) => staff.send("POST", `/pos/orders/${o.id as string}/card-terminal`, { clientRef });
+    const start = (clientRef: string) =>
+      staff.send("POST", `/pos/orders/${o.id as string}/card-terminal`, { clientRef });
     const first = await start("ref-1");
     expect(attemptOf(first.data)).toMatchObject({ state: "pending", amountCents: 1060, paid: false });
     expect(attemptOf((await start("ref-1")).data).id).toBe(attemptOf(first.data).id);
     const other = await start("ref-2");
     expect([other.status, errorOf(other.body).code]).toEqual([409, "TERMINAL_BUSY"]);
     await script(o.id, { card: "approve" });
-    const checked = await staff.send("GET", `/pos/card-terminal/attempts/${attemptOf(first.data).id as string}`);
+    const checked = await staff.send(
+      "GET",
+      `/pos/card-terminal/attempts/${attemptOf(first.data).id as string}`,
+    );
     expect(attemptOf(checked.data)).toMatchObject({ state: "approved", paid: true, cardLast4: "4242" });
     expect(checked.data.orderCompleted).toBe(true);
     const paid = order(o.id);
@@ -85,7 +92,9 @@ describe("the card terminal", () => {
     ["a plain cancel", null, true, { state: "cancelled" }],
   ])("plays %s", async (_, outcome, cancels, expected) => {
     const o = await ticket(2000);
-    const started = attemptOf((await staff.send("POST", `/pos/orders/${o.id as string}/card-terminal`, { clientRef: "r" })).data);
+    const started = attemptOf(
+      (await staff.send("POST", `/pos/orders/${o.id as string}/card-terminal`, { clientRef: "r" })).data,
+    );
     if (outcome) await script(o.id, { card: outcome });
     const path = `/pos/card-terminal/attempts/${started.id as string}`;
     if (cancels) await staff.send("POST", `${path}/cancel`, {});
@@ -97,7 +106,12 @@ describe("the card terminal", () => {
 
   it.each<[string, Body, number, string]>([
     ["without a reference", {}, 400, "VALIDATION_FAILED"],
-    ["for a bill part the stand-in does not have", { clientRef: "r", billPartId: "part-1" }, 404, "BILL_PART_NOT_FOUND"],
+    [
+      "for a bill part the stand-in does not have",
+      { clientRef: "r", billPartId: "part-1" },
+      404,
+      "BILL_PART_NOT_FOUND",
+    ],
   ])("refuses a start %s", async (_, payload, status, code) => {
     const o = await ticket();
     const response = await staff.send("POST", `/pos/orders/${o.id as string}/card-terminal`, payload);
@@ -109,9 +123,15 @@ describe("the counter QR", () => {
   const create = (payload: Body) => staff.send("POST", "/pos/counter-qr", payload);
 
   it("is offered at the café with tip and credit, and not at the shop", async () => {
-    expect((await staff.send("GET", "/pos/counter-qr")).data).toEqual({ available: true, tipAndCredit: true });
+    expect((await staff.send("GET", "/pos/counter-qr")).data).toEqual({
+      available: true,
+      tipAndCredit: true,
+    });
     const shop = await callerAt(app, "aisyah@demo.vorna.test", MAWAR_VENUE);
-    expect((await shop.send("GET", "/pos/counter-qr")).data).toEqual({ available: false, tipAndCredit: false });
+    expect((await shop.send("GET", "/pos/counter-qr")).data).toEqual({
+      available: false,
+      tipAndCredit: false,
+    });
   });
 
   it("is made, then payable with a payload and expiry, and paid once", async () => {
@@ -124,7 +144,10 @@ describe("the counter QR", () => {
     expect(typeof pending.qrPayload).toBe("string");
     expect(Date.parse(pending.expiresAt as string)).toBeGreaterThan(Date.now());
     await script(o.id, { qr: "paid" });
-    expect((await staff.send("GET", `${path}?check=1`)).data).toMatchObject({ status: "paid", orderCompleted: true });
+    expect((await staff.send("GET", `${path}?check=1`)).data).toMatchObject({
+      status: "paid",
+      orderCompleted: true,
+    });
     expect((await staff.send("POST", `${path}/cancel`, {})).data.status).toBe("paid");
     const qrs = order(o.id).payments.filter((p) => p.method === "qr_duitnow");
     expect(qrs.map((p) => p.amountCents)).toEqual([1060]);
@@ -136,7 +159,11 @@ describe("the counter QR", () => {
     await script(o.id, { qr: "refuseCreate" });
     const refused = await create({ orderId: o.id, ...adjustments });
     expect([refused.status, (refused.body.extra as Body).reloadBill]).toEqual([409, true]);
-    expect((refused.body.extra as Body).bill).toMatchObject({ balanceCents: 1680, tipCents: 500, storeCreditCents: 2000 });
+    expect((refused.body.extra as Body).bill).toMatchObject({
+      balanceCents: 1680,
+      tipCents: 500,
+      storeCreditCents: 2000,
+    });
     const again = (await create({ orderId: o.id, ...adjustments })).data;
     expect(again.amountCents).toBe(1680);
     const credits = order(o.id).payments.filter((p) => p.method === "store_credit");
@@ -155,7 +182,9 @@ describe("the counter QR", () => {
     const path = `/pos/counter-qr/${made.id as string}`;
     await staff.send("GET", path);
     if (outcome) await script(o.id, { qr: outcome });
-    const final = cancels ? (await staff.send("POST", `${path}/cancel`, {})).data : (await staff.send("GET", path)).data;
+    const final = cancels
+      ? (await staff.send("POST", `${path}/cancel`, {})).data
+      : (await staff.send("GET", path)).data;
     expect(final.status).toBe(status);
     const qrs = order(o.id).payments.filter((p) => p.method === "qr_duitnow");
     expect(qrs.length).toBe(status === "paid" ? 1 : 0);

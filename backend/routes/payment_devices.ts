@@ -17,7 +17,10 @@ const idParams = (name: string) =>
   }) as const;
 const pairedQuery = {
   type: "object",
-  properties: { tenantId: { type: "string", maxLength: 200 }, locationId: { type: "string", maxLength: 200 } },
+  properties: {
+    tenantId: { type: "string", maxLength: 200 },
+    locationId: { type: "string", maxLength: 200 },
+  },
 } as const;
 const statusQuery = {
   type: "object",
@@ -61,11 +64,15 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
-  app.get("/pos/card-terminal/attempts/:attemptId", { schema: { params: idParams("attemptId") } }, async (request) => {
-    const { tenantId } = venueActor(ctx, request);
-    const { attemptId } = request.params as { attemptId: string };
-    return data(terminal.answer(terminal.check(tenantId, attemptId)));
-  });
+  app.get(
+    "/pos/card-terminal/attempts/:attemptId",
+    { schema: { params: idParams("attemptId") } },
+    async (request) => {
+      const { tenantId } = venueActor(ctx, request);
+      const { attemptId } = request.params as { attemptId: string };
+      return data(terminal.answer(terminal.check(tenantId, attemptId)));
+    },
+  );
 
   app.post(
     "/pos/card-terminal/attempts/:attemptId/cancel",
@@ -84,15 +91,22 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post("/pos/counter-qr", { schema: { body: createBody } }, async (request) => {
     const { tenantId, actor } = venueActor(ctx, request);
-    const { orderId, partId, tipCents, storeCredit } = request.body as { orderId: string; partId?: string } & QrAdjustments;
+    const { orderId, partId, tipCents, storeCredit } = request.body as {
+      orderId: string;
+      partId?: string;
+    } & QrAdjustments;
     return data(qr.answer(qr.create(tenantId, orderId, partId ?? null, { tipCents, storeCredit }, actor)));
   });
 
-  app.get("/pos/counter-qr/:id", { schema: { params: idParams("id"), querystring: statusQuery } }, async (request) => {
-    const { tenantId } = venueActor(ctx, request);
-    const { id } = request.params as { id: string };
-    return data(qr.answer(qr.status(tenantId, id)));
-  });
+  app.get(
+    "/pos/counter-qr/:id",
+    { schema: { params: idParams("id"), querystring: statusQuery } },
+    async (request) => {
+      const { tenantId } = venueActor(ctx, request);
+      const { id } = request.params as { id: string };
+      return data(qr.answer(qr.status(tenantId, id)));
+    },
+  );
 
   app.post(
     "/pos/counter-qr/:id/cancel",

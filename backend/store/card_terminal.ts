@@ -82,10 +82,17 @@ export class CardTerminalDesk {
 
   /** Terminal card payments of an order, for the tests' "at most one charge" checks. */
   chargesOf(tenantId: string, orderId: string): number {
-    return this.store.orders.get(tenantId, orderId).payments.filter((p) => p.method === TERMINAL_CARD_METHOD).length;
+    return this.store.orders.get(tenantId, orderId).payments.filter((p) => p.method === TERMINAL_CARD_METHOD)
+      .length;
   }
 
-  start(tenantId: string, orderId: string, clientRef: string, billPartId: string | null, actor: Actor): Attempt {
+  start(
+    tenantId: string,
+    orderId: string,
+    clientRef: string,
+    billPartId: string | null,
+    actor: Actor,
+  ): Attempt {
     const order = this.store.orders.get(tenantId, orderId);
     const same = [...this.attempts.values()].find(
       (a) => a.tenantId === tenantId && a.orderId === orderId && a.clientRef === clientRef,
@@ -194,7 +201,11 @@ export class CardTerminalDesk {
         this.store.orders,
         attempt.tenantId,
         attempt.orderId,
-        { paymentMethod: TERMINAL_CARD_METHOD, amountCents: attempt.amountCents, referenceNo: attempt.approvalCode },
+        {
+          paymentMethod: TERMINAL_CARD_METHOD,
+          amountCents: attempt.amountCents,
+          referenceNo: attempt.approvalCode,
+        },
         attempt.actor,
       );
       attempt.paid = true;

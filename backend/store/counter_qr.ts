@@ -15,7 +15,14 @@ export const QR_METHOD = "qr_duitnow";
 export const STORE_CREDIT_METHOD = "store_credit";
 export const QR_LIFETIME_MS = 5 * 60_000;
 
-export const QR_OUTCOMES = ["paid", "expired", "failed", "needsAttention", "paidBeforeCancel", "refuseCreate"] as const;
+export const QR_OUTCOMES = [
+  "paid",
+  "expired",
+  "failed",
+  "needsAttention",
+  "paidBeforeCancel",
+  "refuseCreate",
+] as const;
 export type QrOutcome = (typeof QR_OUTCOMES)[number];
 
 type QrStatus = "creating" | "pending" | "paid" | "expired" | "cancelled" | "needs_attention" | "failed";
@@ -57,7 +64,10 @@ export class CounterQrDesk {
     this.scripts.set(`${tenantId}|${orderId}`, outcome);
   }
 
-  private takeScript(qr: { tenantId: string; orderId: string }, wanted: readonly QrOutcome[]): QrOutcome | null {
+  private takeScript(
+    qr: { tenantId: string; orderId: string },
+    wanted: readonly QrOutcome[],
+  ): QrOutcome | null {
     const key = `${qr.tenantId}|${qr.orderId}`;
     const script = this.scripts.get(key);
     if (script === undefined || !wanted.includes(script)) return null;
@@ -74,10 +84,18 @@ export class CounterQrDesk {
     return this.store.orders.get(tenantId, orderId).payments.filter((p) => p.method === QR_METHOD).length;
   }
 
-  create(tenantId: string, orderId: string, partId: string | null, adjustments: QrAdjustments, actor: Actor): StoredQr {
+  create(
+    tenantId: string,
+    orderId: string,
+    partId: string | null,
+    adjustments: QrAdjustments,
+    actor: Actor,
+  ): StoredQr {
     const settings = this.availability(tenantId);
     if (!settings.available) {
-      throw new ApiError(409, "This venue does not take counter QR payments.", { code: "COUNTER_QR_UNAVAILABLE" });
+      throw new ApiError(409, "This venue does not take counter QR payments.", {
+        code: "COUNTER_QR_UNAVAILABLE",
+      });
     }
     const book = this.store.orders;
     const order = book.get(tenantId, orderId);
@@ -86,7 +104,9 @@ export class CounterQrDesk {
     const tip = adjustments.tipCents ?? 0;
     const credit = adjustments.storeCredit;
     if ((tip > 0 || credit !== undefined) && !settings.tipAndCredit) {
-      throw new ApiError(409, "A tip or store credit cannot ride on a counter QR here.", { code: "QR_NO_ADJUSTMENTS" });
+      throw new ApiError(409, "A tip or store credit cannot ride on a counter QR here.", {
+        code: "QR_NO_ADJUSTMENTS",
+      });
     }
     if (tip > 0) applyTip(book, tenantId, orderId, tip, actor);
     if (credit !== undefined) this.takeCredit(order, credit, actor);
@@ -100,7 +120,8 @@ export class CounterQrDesk {
     }
     // One payable QR per order: an earlier one still open is closed first.
     for (const earlier of this.qrs.values()) {
-      if (earlier.tenantId === tenantId && earlier.orderId === orderId && live(earlier)) earlier.status = "cancelled";
+      if (earlier.tenantId === tenantId && earlier.orderId === orderId && live(earlier))
+        earlier.status = "cancelled";
     }
     const qr: StoredQr = {
       id: `cqr_${randomUUID()}`,
@@ -118,7 +139,11 @@ export class CounterQrDesk {
     return qr;
   }
 
-  private takeCredit(order: StoredOrder, credit: { amountCents: number; clientRef: string }, actor: Actor): void {
+  private takeCredit(
+    order: StoredOrder,
+    credit: { amountCents: number; clientRef: string },
+    actor: Actor,
+  ): void {
     const key = `${order.tenantId}|${credit.clientRef}`;
     if (this.creditRefs.has(key)) return;
     if (order.customerId === null) {
@@ -134,13 +159,21 @@ export class CounterQrDesk {
       actor,
     );
     const payment = result.order.payments.at(-1)!;
-    customers.spendCredit(order.tenantId, order.customerId, credit.amountCents, order.id, payment.id, actor.userId);
+    customers.spendCredit(
+      order.tenantId,
+      order.customerId,
+      credit.amountCents,
+      order.id,
+      payment.id,
+      actor.userId,
+    );
     this.creditRefs.add(key);
   }
 
   private get(tenantId: string, id: string): StoredQr {
     const qr = this.qrs.get(id);
-    if (!qr || qr.tenantId !== tenantId) throw new ApiError(404, "No such counter QR.", { code: "QR_NOT_FOUND" });
+    if (!qr || qr.tenantId !== tenantId)
+      throw new ApiError(404, "No such counter QR.", { code: "QR_NOT_FOUND" });
     return qr;
   }
 

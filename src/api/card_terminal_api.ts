@@ -72,7 +72,12 @@ export class CardTerminalApi {
   cancel(attemptId: string): Promise<CardTerminalResponse> {
     return this._call(
       (core, tenantId) =>
-        sendJson(core, "post", `/pos/card-terminal/attempts/${segment(attemptId, "attemptId")}/cancel`, tenantId),
+        sendJson(
+          core,
+          "post",
+          `/pos/card-terminal/attempts/${segment(attemptId, "attemptId")}/cancel`,
+          tenantId,
+        ),
       CardTerminalResponse.fromJson,
     );
   }

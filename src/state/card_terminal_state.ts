@@ -10,11 +10,11 @@
 // answer moves it back to waiting.
 import { type CardTerminalApi, cardTerminalApiProvider } from "../api/card_terminal_api";
 import { StaffApiException } from "../api/staff_api_exception";
+import type { PairedCardTerminal } from "../models/card_terminal";
 import {
   type CardTerminalAttempt,
   type CardTerminalResponse,
   CardTerminalState,
-  PairedCardTerminal,
 } from "../models/card_terminal";
 import { futureProvider, StateNotifier } from "../platform/providers";
 import { describeError } from "../util/errors";
@@ -140,7 +140,10 @@ export class CardTerminalFlow extends StateNotifier<CardTerminalView> {
 
   /** An answer that could not be read leaves the outcome open: the cashier looks at the terminal. */
   private unreadable(ticket: number, error: unknown): void {
-    this.apply(ticket, new CardTerminalView(CardTerminalPhase.checkTerminal, this.state.attempt, describeError(error)));
+    this.apply(
+      ticket,
+      new CardTerminalView(CardTerminalPhase.checkTerminal, this.state.attempt, describeError(error)),
+    );
   }
 
   async start(): Promise<void> {

@@ -8,7 +8,12 @@
 // back to the waiting view by a late answer about it.
 import type { CounterQrClient } from "../api/counter_qr_api";
 import { StaffApiException } from "../api/staff_api_exception";
-import { type CounterQr, type CounterQrAdjustments, CounterQrBillState, CounterQrStatus } from "../models/counter_qr";
+import {
+  type CounterQr,
+  type CounterQrAdjustments,
+  CounterQrBillState,
+  CounterQrStatus,
+} from "../models/counter_qr";
 import { StateNotifier, type TimerHandle, type TimerScheduler } from "../platform/providers";
 import { describeError } from "../util/errors";
 

@@ -55,9 +55,12 @@ export class CounterQrAvailabilityNotifier extends StateNotifier<AsyncValue<Coun
   }
 }
 
-export const counterQrAvailabilityProvider = notifierProvider((ref) => new CounterQrAvailabilityNotifier(ref), {
-  name: "counterQrAvailabilityProvider",
-});
+export const counterQrAvailabilityProvider = notifierProvider(
+  (ref) => new CounterQrAvailabilityNotifier(ref),
+  {
+    name: "counterQrAvailabilityProvider",
+  },
+);
 
 /** True only while a fetched value says the venue offers it. */
 export const counterQrAvailableProvider = provider<boolean>(

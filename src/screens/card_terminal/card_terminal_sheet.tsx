@@ -110,7 +110,13 @@ interface CardTerminalSheetProps {
   readonly close: (outcome: CardTerminalOutcome) => void;
 }
 
-export function CardTerminalSheet({ amountCents, currency, orderId, billPartId, close }: CardTerminalSheetProps) {
+export function CardTerminalSheet({
+  amountCents,
+  currency,
+  orderId,
+  billPartId,
+  close,
+}: CardTerminalSheetProps) {
   const api = useRead(cardTerminalApiProvider);
   const delay = useRead(cardTerminalFlowDelayProvider);
   const t = cardTerminalTexts(useLocale());
@@ -142,7 +148,9 @@ export function CardTerminalSheet({ amountCents, currency, orderId, billPartId, 
   if (view === null) return null;
   const look = LOOK[view.phase];
   const attempt = view.attempt;
-  const shownAmount = attempt ? formatMoney(attempt.amountCents, attempt.currency) : formatMoney(amountCents, currency);
+  const shownAmount = attempt
+    ? formatMoney(attempt.amountCents, attempt.currency)
+    : formatMoney(amountCents, currency);
   const buttons = buttonsOf(view, t, {
     cancel: () => void flow.current?.cancel(),
     check: () => void flow.current?.check(),
@@ -154,7 +162,10 @@ export function CardTerminalSheet({ amountCents, currency, orderId, billPartId, 
   });
 
   return (
-    <Box sx={{ px: 3, pt: 2.5, pb: 3, display: "flex", flexDirection: "column" }} data-testid="card-terminal-sheet">
+    <Box
+      sx={{ px: 3, pt: 2.5, pb: 3, display: "flex", flexDirection: "column" }}
+      data-testid="card-terminal-sheet"
+    >
       <Typography
         data-testid="card-terminal-amount"
         sx={{ textAlign: "center", fontSize: 34, fontWeight: 800, color: ink }}
@@ -162,7 +173,15 @@ export function CardTerminalSheet({ amountCents, currency, orderId, billPartId, 
         {shownAmount}
       </Typography>
       <Box sx={{ height: 20 }} />
-      <Box sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center", color: look.color }}>
+      <Box
+        sx={{
+          height: 56,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: look.color,
+        }}
+      >
         {look.icon ?? <CircularProgress size={32} sx={{ color: look.color }} aria-hidden />}
       </Box>
       <Box sx={{ height: 12 }} />
@@ -170,11 +189,19 @@ export function CardTerminalSheet({ amountCents, currency, orderId, billPartId, 
         id="card-terminal-title"
         data-testid="card-terminal-title"
         role="status"
-        sx={{ textAlign: "center", fontSize: 18, fontWeight: 700, color: look.color === muted ? ink : look.color }}
+        sx={{
+          textAlign: "center",
+          fontSize: 18,
+          fontWeight: 700,
+          color: look.color === muted ? ink : look.color,
+        }}
       >
         {t.titles[view.phase]}
       </Typography>
-      <Box id="card-terminal-details" sx={{ display: "flex", flexDirection: "column", gap: "6px", mt: "6px" }}>
+      <Box
+        id="card-terminal-details"
+        sx={{ display: "flex", flexDirection: "column", gap: "6px", mt: "6px" }}
+      >
         {_detailLines(view, t).map((line) => (
           <Typography key={line} sx={{ textAlign: "center", fontSize: 14, color: muted, lineHeight: 1.4 }}>
             {line}
@@ -232,7 +259,10 @@ function CardRouteSheet({ close }: { close: (viaTerminal: boolean) => void }) {
   const t = cardTerminalTexts(useLocale());
   return (
     <Box sx={{ px: 3, pt: 2.5, pb: 3, display: "flex", flexDirection: "column" }}>
-      <Typography id="card-route-title" sx={{ textAlign: "center", fontSize: 18, fontWeight: 700, color: ink }}>
+      <Typography
+        id="card-route-title"
+        sx={{ textAlign: "center", fontSize: 18, fontWeight: 700, color: ink }}
+      >
         {t.howIsCardPaid}
       </Typography>
       <Box sx={{ height: 20 }} />
@@ -247,7 +277,13 @@ function CardRouteSheet({ close }: { close: (viaTerminal: boolean) => void }) {
         {t.cardTerminal}
       </Button>
       <Box sx={{ height: 10 }} />
-      <Button data-testid="card-route-manual" variant="outlined" onClick={() => close(false)} sx={{ height: 56 }} fullWidth>
+      <Button
+        data-testid="card-route-manual"
+        variant="outlined"
+        onClick={() => close(false)}
+        sx={{ height: 56 }}
+        fullWidth
+      >
         {t.cardManual}
       </Button>
     </Box>

@@ -1,6 +1,6 @@
 // Texts of the card-terminal sheet and the card-route question, in the active language.
 import { pick, type PosLocale } from "../../l10n/locale";
-import { CardTerminalPhase } from "../../state/card_terminal_state";
+import type { CardTerminalPhase } from "../../state/card_terminal_state";
 
 export interface CardTerminalTexts {
   readonly titles: Readonly<Record<CardTerminalPhase, string>>;

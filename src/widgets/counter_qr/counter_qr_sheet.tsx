@@ -30,7 +30,13 @@ const IMAGE_URL = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
 
 /** The QR drawn from its payload, else its ready picture, else a spinner while neither can be shown. */
 export const CounterQrCode = memo(function CounterQrCode({ qr, label }: { qr: CounterQr; label: string }) {
-  const box = { width: CODE_SIDE, height: CODE_SIDE, mx: "auto", bgcolor: white, boxSizing: "border-box" } as const;
+  const box = {
+    width: CODE_SIDE,
+    height: CODE_SIDE,
+    mx: "auto",
+    bgcolor: white,
+    boxSizing: "border-box",
+  } as const;
   if (qr.qrPayload) {
     return (
       <Box sx={{ mx: "auto" }}>
@@ -55,7 +61,10 @@ export const CounterQrCode = memo(function CounterQrCode({ qr, label }: { qr: Co
     );
   }
   return (
-    <Box sx={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }} data-testid="counter-qr-spinner">
+    <Box
+      sx={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }}
+      data-testid="counter-qr-spinner"
+    >
       <CircularProgress aria-label={label} />
     </Box>
   );
@@ -72,7 +81,8 @@ function useSessionState(session: CounterQrSession): CounterQrSheetState {
 function TimeLeftRow({ session, qr, t }: { session: CounterQrSession; qr: CounterQr; t: CounterQrTexts }) {
   const now = useRead(counterQrClockProvider);
   useSyncExternalStore(
-    (onChange) => (session.ticks.mounted ? session.ticks.addListener(onChange, { fireImmediately: false }) : () => {}),
+    (onChange) =>
+      session.ticks.mounted ? session.ticks.addListener(onChange, { fireImmediately: false }) : () => {},
     () => session.ticks.state,
   );
   const text = qr.expiresAt === null ? t.waiting : t.expiresIn(timeLeftText(qr.expiresAt.difference(now())));
@@ -152,7 +162,9 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
   const client = useRead(counterQrClientProvider);
   const timers = useRead(timerSchedulerProvider);
   const t = counterQrTexts(useLocale());
-  const [session] = useState(() => new CounterQrSession({ client, timers, orderId, partId, adjustments, onShown }));
+  const [session] = useState(
+    () => new CounterQrSession({ client, timers, orderId, partId, adjustments, onShown }),
+  );
   useEffect(() => {
     void session.create();
     return () => session.dispose();
@@ -190,7 +202,10 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
           testId="counter-qr-status"
         />
         {bill && (
-          <Typography data-testid="counter-qr-bill" sx={{ mt: 1, color: muted, fontSize: 14, textAlign: "center" }}>
+          <Typography
+            data-testid="counter-qr-bill"
+            sx={{ mt: 1, color: muted, fontSize: 14, textAlign: "center" }}
+          >
             {`${t.onTheBill}${formatMoney(bill.balanceCents, bill.currency)}`}
           </Typography>
         )}
@@ -200,7 +215,16 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
     );
   } else if (qr === null || qr.status === CounterQrStatus.creating) {
     body = (
-      <Box sx={{ height: 120, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
+      <Box
+        sx={{
+          height: 120,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+        }}
+      >
         <CircularProgress aria-hidden />
         <Typography data-testid="counter-qr-status" sx={{ color: muted }}>
           {t.makingQr}
@@ -225,7 +249,12 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
         );
         break;
       case CounterQrStatus.failed:
-        body = ended(<TriangleAlert size={18} />, danger, t.gatewayFailed, <Actions secondary={done()} primary={newQr} />);
+        body = ended(
+          <TriangleAlert size={18} />,
+          danger,
+          t.gatewayFailed,
+          <Actions secondary={done()} primary={newQr} />,
+        );
         break;
       case CounterQrStatus.expired:
         body = ended(<Clock size={18} />, muted, t.expired, <Actions secondary={done()} primary={newQr} />);
@@ -249,11 +278,16 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
             <CounterQrCode qr={qr} label={t.showDuitNowQr} />
             <Box sx={{ height: 12 }} />
             {qr.hostedPage && (
-              <Typography sx={{ color: muted, fontSize: 14, textAlign: "center", mb: 1 }}>{t.hostedPage}</Typography>
+              <Typography sx={{ color: muted, fontSize: 14, textAlign: "center", mb: 1 }}>
+                {t.hostedPage}
+              </Typography>
             )}
             <TimeLeftRow session={session} qr={qr} t={t} />
             {error !== null && (
-              <Typography data-testid="counter-qr-error" sx={{ mt: 1, color: danger, fontSize: 14, textAlign: "center" }}>
+              <Typography
+                data-testid="counter-qr-error"
+                sx={{ mt: 1, color: danger, fontSize: 14, textAlign: "center" }}
+              >
                 {error}
               </Typography>
             )}
@@ -273,7 +307,10 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
   }
 
   return (
-    <Box sx={{ maxWidth: 520, mx: "auto", width: "100%", px: 3, pt: 2.5, pb: 3, boxSizing: "border-box" }} data-testid="counter-qr-sheet">
+    <Box
+      sx={{ maxWidth: 520, mx: "auto", width: "100%", px: 3, pt: 2.5, pb: 3, boxSizing: "border-box" }}
+      data-testid="counter-qr-sheet"
+    >
       <Typography component="h2" id="counter-qr-heading" sx={visuallyHidden}>
         {t.showDuitNowQr}
       </Typography>
@@ -295,7 +332,13 @@ export async function showCounterQrSheet(
 ): Promise<CounterQr | null> {
   const qr = await showAppSheet<CounterQr>(
     ({ close }) => (
-      <CounterQrSheet orderId={orderId} partId={partId} adjustments={adjustments} onShown={onShown} close={close} />
+      <CounterQrSheet
+        orderId={orderId}
+        partId={partId}
+        adjustments={adjustments}
+        onShown={onShown}
+        close={close}
+      />
     ),
     { dismissible: false, ariaLabelledBy: "counter-qr-heading", testId: "counter-qr-sheet-host" },
   );
