@@ -86,6 +86,13 @@ export class CardTerminalDesk {
       .length;
   }
 
+  /** Every attempt of an order as the wire carries it, oldest first (for tests). */
+  attemptsOf(tenantId: string, orderId: string) {
+    return [...this.attempts.values()]
+      .filter((a) => a.tenantId === tenantId && a.orderId === orderId)
+      .map((a) => this.answer(a));
+  }
+
   start(
     tenantId: string,
     orderId: string,

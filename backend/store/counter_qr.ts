@@ -84,6 +84,13 @@ export class CounterQrDesk {
     return this.store.orders.get(tenantId, orderId).payments.filter((p) => p.method === QR_METHOD).length;
   }
 
+  /** Every QR of an order as the wire carries it, oldest first (for tests). */
+  qrsOf(tenantId: string, orderId: string) {
+    return [...this.qrs.values()]
+      .filter((q) => q.tenantId === tenantId && q.orderId === orderId)
+      .map((q) => this.answer(q));
+  }
+
   create(
     tenantId: string,
     orderId: string,
