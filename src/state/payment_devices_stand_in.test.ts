@@ -18,7 +18,7 @@ import { CounterQrSession, isLiveStatus } from "./counter_qr_session";
 
 const PASSWORD = "payment-devices-test";
 const standIn = standInForFile(PASSWORD);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function till() {
   const v = await posApiAt(standIn(), "priya@demo.vorna.test", PASSWORD);

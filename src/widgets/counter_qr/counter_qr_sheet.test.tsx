@@ -54,6 +54,8 @@ describe("the counter QR sheet", () => {
     expect(screen.getByTestId("counter-qr-time-left").textContent).toBe(
       "Waiting for payment. Expires in 1:05",
     );
+    t.setNow(START.add(70_000));
+    await screen.findByText("Waiting for payment. Expires in 0:00", {}, { timeout: 2500 });
   });
 
   it.each<[string, Record<string, unknown>, boolean]>([
