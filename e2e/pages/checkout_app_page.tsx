@@ -10,7 +10,7 @@ import { posApiProvider } from "../../src/api/pos_api";
 import { buildRouteObjects } from "../../src/app/routing/route_objects";
 import { L10nScope } from "../../src/l10n/l10n_scope";
 import type { PosLocale } from "../../src/l10n/locale";
-import { OrderType } from "../../src/models/order_type";
+import { OrderType, PublishMode } from "../../src/models/order_type";
 import { ProviderScope, useWatch } from "../../src/platform/providers/react";
 import { CheckoutRoute } from "../../src/screens/checkout/checkout_screen";
 import { CheckoutSuccessRoute } from "../../src/screens/checkout_success/checkout_success_screen";
@@ -26,6 +26,12 @@ import { AppHost } from "../../src/widgets/app_host/app_host";
 import { showEditPaymentMethodSheet } from "../../src/widgets/edit_payment_method_sheet";
 import { Customer } from "../../src/models/customer";
 import { registerContainer, sessionCalls } from "./register_session";
+import { OrderHistoryRow } from "../../src/models/order_history_row";
+import {
+  MultiBillCheckoutDraft,
+  multiBillCheckoutDraftProvider,
+} from "../../src/state/multi_bill_draft_state";
+import { NewLineItem } from "../../src/models/new_line_item";
 
 const container = await registerContainer({ bridge: true });
 const cart = () => container.read(cartProvider.notifier);
@@ -133,6 +139,31 @@ const api = {
   /** The payment-method edit as order history will open it; true once it has closed on a change. */
   editPayments(orderId: string): Promise<boolean> {
     return showEditPaymentMethodSheet(orderId);
+  },
+  /** An open takeaway bill of one line, made on the stand-in without the cart: its order id. */
+  async openBill(name: string, priceCents: number): Promise<string> {
+    const shell = await container.read(shellProvider.future);
+    const order = await container.read(posApiProvider).publishOrder({
+      discountCents: 0,
+      items: [new NewLineItem({ name, quantity: 1, unitPriceCents: priceCents })],
+      locationId: shell.defaultLocation!.id,
+      publishMode: PublishMode.saveTicket,
+      orderType: OrderType.takeaway,
+    });
+    return order.id;
+  },
+  /** What the orders screen leaves when the cashier picks open bills to pay together. */
+  async setMultiBillDraft(orderIds: string[], returnRoute: string): Promise<void> {
+    const posApi = container.read(posApiProvider);
+    const rows = [];
+    for (const id of orderIds) {
+      const o = await posApi.fetchOrderDetail(id);
+      rows.push(new OrderHistoryRow(o.id, o.id.slice(-4), null, null, o.totalCents, o.paidCents));
+    }
+    container.read(multiBillCheckoutDraftProvider.notifier).state = new MultiBillCheckoutDraft(
+      rows,
+      returnRoute,
+    );
   },
   navigate: (path: string) => router.navigate(path),
   path: () => router.state.location.pathname,

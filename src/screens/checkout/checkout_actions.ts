@@ -149,6 +149,24 @@ export class CheckoutActions {
     });
   }
 
+  /** Whether a payment action holds the screen. */
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** Runs `work` holding the busy flag (the screen's too); undefined, without running, while another holds it. */
+  async whileBusy<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    this.deps.onBusy(true);
+    try {
+      return await work();
+    } finally {
+      this.busy = false;
+      if (this.deps.isMounted()) this.deps.onBusy(false);
+    }
+  }
+
   showCashSessionRequired(): void {
     this.show(this.texts.cashSessionRequired, RED);
   }

@@ -22,6 +22,8 @@ interface AppBarProps {
   texts: CheckoutTexts;
   subtitle: string | null;
   onBack: () => void;
+  /** In place of "Checkout" (the multi-bill title). */
+  title?: string;
   /** The empty page shows the back button and the title only. */
   withCancel?: boolean;
 }
@@ -30,6 +32,7 @@ export const _CheckoutAppBar = memo(function _CheckoutAppBar({
   texts: t,
   subtitle,
   onBack,
+  title,
   withCancel = true,
 }: AppBarProps) {
   return (
@@ -52,7 +55,7 @@ export const _CheckoutAppBar = memo(function _CheckoutAppBar({
       </Tooltip>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, minWidth: 0, flex: 1 }}>
         <Typography component="h1" tabIndex={-1} sx={{ fontSize: 20, fontWeight: 800, outline: "none" }}>
-          {t.checkout}
+          {title ?? t.checkout}
         </Typography>
         {subtitle !== null && (
           <Typography

@@ -40,6 +40,7 @@ import {
   _resolveOrderNumber,
   _resolveTableLabel,
   amountDueCents,
+  billSplitBlock,
   blockedTenders,
   cashRoundingActive,
   connectionOf,
@@ -50,6 +51,9 @@ import { _orderTypeLabel, checkoutTexts } from "./checkout_texts";
 import { _OrderSummaryPane, type OrderSummaryProps } from "./order_summary_pane";
 import { _PaymentPane, type ChargeRequest, type SplitRequest } from "./payment_pane";
 import { showPlanCustomerRequiredDialog } from "./plan_customer_dialog";
+import { multiBillCheckoutDraftProvider } from "../../state/multi_bill_draft_state";
+import { _buildMultiBillCheckout } from "./multi_bill_checkout";
+import { useCheckoutHandOffs, useMultiBillActions } from "./use_checkout_handoffs";
 
 const NO_WALLET = provider<AsyncValue<MemberWalletBalance>>(() => AsyncValue.loading(), { name: "noWallet" });
 
@@ -92,6 +96,7 @@ export function CheckoutScreen() {
   const [storeCreditCustomerId, setStoreCreditCustomerId] = useState<string | null>(null);
   // Set when a counter-QR payment leaves part of a saved order paid.
   const [serverBalanceOrderId, setServerBalanceOrderId] = useState<string | null>(null);
+  const draft = useWatch(multiBillCheckoutDraftProvider);
 
   const currency = shell?.tenant.currency ?? "MYR";
   const binding = bindingOf(notifier);
@@ -143,6 +148,27 @@ export function CheckoutScreen() {
     [container, mounted, navigate],
   );
 
+  const resumeOnServerBalance = useCallback((orderId: string) => {
+    setServerBalanceOrderId(orderId);
+    setTipCents(0);
+    setStoreCreditCustomerId(null);
+  }, []);
+  const handOffs = useCheckoutHandOffs({
+    actions,
+    currency,
+    amountCents: cart.displayTotalCents,
+    locale,
+    tipCents,
+    tipsCount: tipsAllowed && !onServerBalance,
+    storeCreditCents: credit,
+    splitTitle: t.splitBill,
+    onServerBalance,
+    queued: conn.queued,
+    billSplitBlocked: billSplitBlock(conn, conn.onServerTicket, t),
+    resumeOnServerBalance,
+  });
+  const multiBill = useMultiBillActions(actions, t);
+
   const goBack = useCallback(() => void navigate(REGISTER_PATH, { replace: true }), [navigate]);
   const charge = useCallback((request: ChargeRequest) => void actions.publishSingle(request), [actions]);
   const openDrawer = useCallback(() => void actions.openCashDrawer().catch(reportUncaughtError), [actions]);
@@ -165,6 +191,28 @@ export function CheckoutScreen() {
     [onServerBalance],
   );
 
+  if (cart.isEmpty && draft !== null && draft.count >= 2) {
+    return (
+      <MainLandmark
+        sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: page }}
+      >
+        {_buildMultiBillCheckout({
+          draft,
+          currency,
+          locale,
+          texts: t,
+          cashlessOnly: settings.cashlessOnly,
+          choice,
+          onChoice: setChoice,
+          busy,
+          drawerBusy,
+          onOpenDrawer: openDrawer,
+          multiBill,
+          body: (parts) => <_CheckoutBody {...parts} sheetLabel={t.orderSummary} />,
+        })}
+      </MainLandmark>
+    );
+  }
   if (cart.isEmpty) return <_EmptyCheckoutScreen texts={t} onBack={goBack} />;
 
   const choices = tenderChoicesFor(settings.cashlessOnly);
@@ -230,6 +278,7 @@ export function CheckoutScreen() {
               />
             ) : null
           }
+          {...handOffs}
         />
       )}
     </EinvoiceCheckoutGate>
@@ -238,7 +287,8 @@ export function CheckoutScreen() {
     <MainLandmark sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: page }}>
       <_CheckoutAppBar texts={t} subtitle={subtitle} onBack={goBack} />
       <_CheckoutBody
-        summary={summary}
+        summary={() => <_OrderSummaryPane {...summary} />}
+        sheetLabel={t.orderSummary}
         paymentSide={paymentSide}
         compactValue={`${cart.totalItemCount}${t.itemsSep}${formatMoney(totalWithTip, currency)}`}
       />
@@ -248,18 +298,19 @@ export function CheckoutScreen() {
 
 /** Side by side from 720 px of the body's own width; below, a bar that opens the summary in a sheet. */
 const _CheckoutBody = function CheckoutBody(props: {
-  summary: OrderSummaryProps;
+  /** The summary of the layout: the order's, or the selected bills'. */
+  summary: () => ReactNode;
+  sheetLabel: string;
   paymentSide: ReactNode;
   compactValue: string;
 }) {
-  const { summary, paymentSide } = props;
-  const t = summary.texts;
+  const { summary, paymentSide, sheetLabel } = props;
   const bodyRef = useRef<HTMLDivElement>(null);
   const compact = isCompactWidth(useBoxSize(bodyRef).width);
   const showSummarySheet = () =>
-    void showAppSheet(() => <_OrderSummaryPane {...summary} />, {
+    void showAppSheet(summary, {
       heightFraction: 0.7,
-      ariaLabel: t.orderSummary,
+      ariaLabel: sheetLabel,
       testId: "summary-sheet",
     });
   return (
@@ -272,7 +323,7 @@ const _CheckoutBody = function CheckoutBody(props: {
       {compact ? (
         <>
           <_CompactSummaryBar
-            label={t.orderSummary.toUpperCase()}
+            label={sheetLabel.toUpperCase()}
             value={props.compactValue}
             onTap={showSummarySheet}
           />
@@ -281,9 +332,7 @@ const _CheckoutBody = function CheckoutBody(props: {
         </>
       ) : (
         <>
-          <Box sx={{ flex: 6, minWidth: 0, backgroundColor: white }}>
-            <_OrderSummaryPane {...summary} />
-          </Box>
+          <Box sx={{ flex: 6, minWidth: 0, backgroundColor: white }}>{summary()}</Box>
           <Divider orientation="vertical" flexItem sx={{ borderColor: hairline }} />
           <Box sx={{ flex: 5, minWidth: 0, backgroundColor: white }}>{paymentSide}</Box>
         </>

@@ -4,7 +4,7 @@
 import type { LucideIcon } from "lucide-react";
 import { HostedStore } from "./hosted_store";
 
-export type ToastTone = "default" | "success" | "failure" | "pending";
+export type ToastTone = "default" | "success" | "failure" | "pending" | "warning";
 
 /** "queue" waits for the toast on screen to finish; "replace" removes it at once. */
 export type ToastMode = "replace" | "queue";

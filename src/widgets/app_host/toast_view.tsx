@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
-import { CircleAlert, CircleCheck, Hourglass, type LucideIcon } from "lucide-react";
+import { CircleAlert, CircleCheck, Hourglass, TriangleAlert, type LucideIcon } from "lucide-react";
 import { danger, ink, page, radius, success, warning, white } from "../../theme/tokens";
 import { appMessenger, toastExitMs, type ToastEntry, type ToastTone } from "./app_messenger";
 
@@ -18,6 +18,7 @@ const toneStyles: Record<ToastTone, ToneStyle> = {
   success: { background: success, color: white, icon: CircleCheck },
   failure: { background: danger, color: white, icon: CircleAlert },
   pending: { background: warning, color: white, icon: Hourglass },
+  warning: { background: warning, color: white, icon: TriangleAlert },
 };
 
 /** The toast on screen: floating, one line, with its tone's colour and icon. */

@@ -14,7 +14,7 @@ import { useLocale } from "../../l10n/l10n_scope";
 import { type CounterQr, type CounterQrAdjustments, CounterQrStatus } from "../../models/counter_qr";
 import { timerSchedulerProvider } from "../../platform/providers";
 import { useRead } from "../../platform/providers/react";
-import { CounterQrSession, type CounterQrSheetState } from "../../state/counter_qr_session";
+import { CounterQrSession, CounterQrSheetState } from "../../state/counter_qr_session";
 import { counterQrClockProvider } from "../../state/counter_qr_state";
 import { danger, ink, muted, success, white } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
@@ -70,10 +70,12 @@ export const CounterQrCode = memo(function CounterQrCode({ qr, label }: { qr: Co
   );
 });
 
-function useSessionState(session: CounterQrSession): CounterQrSheetState {
+const NOT_YET = new CounterQrSheetState();
+
+function useSessionState(session: CounterQrSession | null): CounterQrSheetState {
   return useSyncExternalStore(
-    (onChange) => (session.mounted ? session.addListener(onChange, { fireImmediately: false }) : () => {}),
-    () => session.state,
+    (onChange) => (session?.mounted ? session.addListener(onChange, { fireImmediately: false }) : () => {}),
+    () => session?.state ?? NOT_YET,
   );
 }
 
@@ -162,14 +164,29 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
   const client = useRead(counterQrClientProvider);
   const timers = useRead(timerSchedulerProvider);
   const t = counterQrTexts(useLocale());
-  const [session] = useState(
-    () => new CounterQrSession({ client, timers, orderId, partId, adjustments, onShown }),
-  );
+  const [session, setSession] = useState<CounterQrSession | null>(null);
   useEffect(() => {
-    void session.create();
-    return () => session.dispose();
-  }, [session]);
+    const next = new CounterQrSession({ client, timers, orderId, partId, adjustments, onShown });
+    let live = true;
+    // After the commit, so a mount that React undoes at once (its development double run) makes no QR.
+    queueMicrotask(() => {
+      if (!live) return;
+      setSession(next);
+      void next.create();
+    });
+    return () => {
+      live = false;
+      next.dispose();
+    };
+  }, [client, timers, orderId, partId, adjustments, onShown]);
   const { qr, error, bill, busy } = useSessionState(session);
+  if (session === null) {
+    return (
+      <SheetFrame heading={t.showDuitNowQr}>
+        <MakingQr text={t.makingQr} />
+      </SheetFrame>
+    );
+  }
 
   const closeQr: ActionButton = { label: t.closeQr, testId: "counter-qr-close", onClick: () => close() };
   const newQr: ActionButton = {
@@ -214,23 +231,7 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
       </>
     );
   } else if (qr === null || qr.status === CounterQrStatus.creating) {
-    body = (
-      <Box
-        sx={{
-          height: 120,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 1,
-        }}
-      >
-        <CircularProgress aria-hidden />
-        <Typography data-testid="counter-qr-status" sx={{ color: muted }}>
-          {t.makingQr}
-        </Typography>
-      </Box>
-    );
+    body = <MakingQr text={t.makingQr} />;
   } else {
     switch (qr.status) {
       case CounterQrStatus.paid:
@@ -306,15 +307,39 @@ export function CounterQrSheet({ orderId, partId, adjustments, onShown, close }:
     }
   }
 
+  return <SheetFrame heading={t.showDuitNowQr}>{body}</SheetFrame>;
+}
+
+function MakingQr({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        height: 120,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+      }}
+    >
+      <CircularProgress aria-hidden />
+      <Typography data-testid="counter-qr-status" sx={{ color: muted }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function SheetFrame({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <Box
       sx={{ maxWidth: 520, mx: "auto", width: "100%", px: 3, pt: 2.5, pb: 3, boxSizing: "border-box" }}
       data-testid="counter-qr-sheet"
     >
       <Typography component="h2" id="counter-qr-heading" sx={visuallyHidden}>
-        {t.showDuitNowQr}
+        {heading}
       </Typography>
-      {body}
+      {children}
     </Box>
   );
 }
