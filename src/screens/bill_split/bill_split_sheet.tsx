@@ -13,7 +13,9 @@ function BillSplitNotice({ title, close }: { title: string; close: () => void })
   const l10n = useL10n();
   const closeLabel = cardTerminalTexts(useLocale()).close;
   return (
-    <Box sx={{ px: 3, pt: 2.5, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
+    <Box
+      sx={{ px: 3, pt: 2.5, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
+    >
       <Hammer size={40} color={muted} aria-hidden />
       <Typography id="bill-split-title" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: ink }}>
         {title}
@@ -21,7 +23,13 @@ function BillSplitNotice({ title, close }: { title: string; close: () => void })
       <Typography id="bill-split-body" sx={{ color: muted, textAlign: "center" }}>
         {l10n.laterVersionBody}
       </Typography>
-      <Button variant="outlined" fullWidth onClick={close} sx={{ minHeight: 48 }} data-testid="bill-split-close">
+      <Button
+        variant="outlined"
+        fullWidth
+        onClick={close}
+        sx={{ minHeight: 48 }}
+        data-testid="bill-split-close"
+      >
         {closeLabel}
       </Button>
     </Box>
