@@ -79,6 +79,29 @@ describe("counter QR availability", () => {
   });
 });
 
+describe("counter QR availability answering out of order", () => {
+  it("shows the forced fetch's answer even when the first fetch answers after it", async () => {
+    let answerFirst: (value: CounterQrAvailability) => void = () => {};
+    const replies = [
+      new Promise<CounterQrAvailability>((resolve) => (answerFirst = resolve)),
+      Promise.resolve(new CounterQrAvailability(false, false)),
+    ];
+    const client = { availability: () => replies.shift()! } as unknown as CounterQrClient;
+    const container = createTestContainer({
+      overrides: [
+        posApiProvider.overrideWithValue({} as PosApi),
+        counterQrClientProvider.overrideWithValue(client),
+      ],
+    });
+    const sub = container.listen(counterQrAvailableProvider, () => {});
+    await container.read(counterQrAvailabilityProvider.notifier).refresh({ force: true });
+    answerFirst(new CounterQrAvailability(true, true));
+    for (let i = 0; i < 5; i++) await container.pump();
+    expect(container.read(counterQrAvailabilityProvider).valueOrNull).toEqual(CounterQrAvailability.fallback);
+    sub.close();
+  });
+});
+
 const qr = (fields: Record<string, unknown>) => ({
   id: "q-1",
   amountCents: 1060,

@@ -80,7 +80,15 @@ function useSessionState(session: CounterQrSession | null): CounterQrSheetState 
 }
 
 /** The time-left row: the only part the one-second tick repaints. */
-function TimeLeftRow({ session, qr, t }: { session: CounterQrSession; qr: CounterQr; t: CounterQrTexts }) {
+export function TimeLeftRow({
+  session,
+  qr,
+  t,
+}: {
+  session: CounterQrSession;
+  qr: CounterQr;
+  t: CounterQrTexts;
+}) {
   const now = useRead(counterQrClockProvider);
   useSyncExternalStore(
     (onChange) =>
