@@ -12,27 +12,10 @@ import { counterQrDeskOf } from "../backend/store/counter_qr";
 import type { PosLocale } from "../src/l10n/locale";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible } from "./axe";
-import { openTestPage, stack, useStack } from "./harness";
+import { atRegister } from "./checkout_page";
+import { stack, useStack } from "./harness";
 
 useStack();
-
-async function atRegister(work: (page: Page) => Promise<void>): Promise<void> {
-  const page = await openTestPage("checkout_app");
-  try {
-    const { email, password } = stack().demoSignIn;
-    await page.evaluate(({ e, p }) => window.checkoutTest.signIn(e, p, "cafe-aroma"), {
-      e: email,
-      p: password,
-    });
-    await page.waitForFunction(() => window.checkoutTest.syncState() === "ready", undefined, {
-      timeout: 30_000,
-    });
-    await page.evaluate(() => window.checkoutTest.openCashSession());
-    await work(page);
-  } finally {
-    await page.close();
-  }
-}
 
 async function chargeTwoItems(page: Page, tender: "card" | "eWallet"): Promise<void> {
   for (const id of ["prod-kopi-o", "prod-teh-tarik"])

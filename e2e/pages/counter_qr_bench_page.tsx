@@ -73,7 +73,6 @@ function mountSheet(): void {
     </ProviderScope>,
   );
   roots.push(root);
-  void showCounterQrSheet("o-bench");
 }
 
 function mountRow(): void {
@@ -102,6 +101,18 @@ const api = {
     ticks.length = 0;
     mountSheet();
     mountRow();
+    // The sheet opens once the app host has mounted.
+    for (let i = 0; i < 100; i++) {
+      const refused = await Promise.race([
+        showCounterQrSheet("o-bench").then(
+          () => false,
+          () => true,
+        ),
+        new Promise<boolean>((done) => setTimeout(() => done(false), 50)),
+      ]);
+      if (!refused) break;
+      await new Promise((done) => setTimeout(done, 10));
+    }
     for (
       let i = 0;
       i < 300 && !(document.querySelector('[data-testid="counter-qr-image"]') && ticks.length > 0);
