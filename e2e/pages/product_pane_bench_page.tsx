@@ -5,6 +5,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { MemoryRouter } from "react-router";
 import { posApiProvider, type PosApi } from "../../src/api/pos_api";
 import { L10nScope } from "../../src/l10n/l10n_scope";
 import type { Product } from "../../src/models/catalog";
@@ -183,7 +184,12 @@ const views: Record<Kind, () => ReactNode> = {
   pane: () => <RealPane />,
   baseline: () => <Baseline />,
   all: () => <AllInDom />,
-  layout: () => <RealLayout />,
+  // The register's actions navigate, so the whole layout needs a router.
+  layout: () => (
+    <MemoryRouter>
+      <RealLayout />
+    </MemoryRouter>
+  ),
 };
 
 declare global {

@@ -1,6 +1,6 @@
 // The strip of category tabs over the product grid: "All", then one coloured tab per
 // category, the selected one filled in its colour and kept in the middle of the strip.
-import GlobalStyles from "@mui/material/GlobalStyles";
+import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
 import { memo, useCallback, useEffect, useRef, type CSSProperties } from "react";
 import type { PosCategory } from "../models/catalog";
 import { accentForKey } from "../theme/accent";
@@ -115,14 +115,12 @@ const tabStyles = {
     flexShrink: 0,
   },
   ".pos-tab": {
+    ...buttonReset,
     display: "inline-flex",
     alignItems: "center",
     justifyContent: "center",
-    position: "relative",
-    boxSizing: "border-box",
     flexShrink: 0,
     height: 48,
-    margin: 0,
     padding: "0 14px",
     gap: 10,
     borderRadius: 999,
@@ -132,13 +130,6 @@ const tabStyles = {
     fontSize: 14,
     fontWeight: 600,
     whiteSpace: "nowrap",
-    verticalAlign: "middle",
-    cursor: "pointer",
-    userSelect: "none",
-    outline: 0,
-    textDecoration: "none",
-    WebkitTapHighlightColor: "transparent",
-    WebkitAppearance: "none",
     transition: `background-color ${easing}, border-color ${easing}, color ${easing}`,
   },
   ".pos-tab[aria-pressed='true']": {
@@ -159,9 +150,7 @@ const tabStyles = {
   ".pos-tabs--still .pos-tab, .pos-tabs--still .pos-tab__stripe": { transition: "none" },
 } as const;
 
-const CategoryTabsStyles = memo(function CategoryTabsStyles() {
-  return <GlobalStyles styles={tabStyles} />;
-});
+const CategoryTabsStyles = staticStylesheet("pos-tabs", tabStyles);
 
 interface ChipProps {
   /** Null for All. */

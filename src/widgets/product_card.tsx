@@ -1,8 +1,8 @@
 // One tile of the product grid: picture or initials, name (with the menu SKU when the
 // terminal shows SKUs), price, and badges for sets, pinned favourites and sold-out items.
 // A tap adds the product; a long press (or the context menu) opens its sold-out sheet.
-import GlobalStyles from "@mui/material/GlobalStyles";
 import { Star } from "lucide-react";
+import { staticStylesheet } from "../ui/static_stylesheet";
 import { memo, useEffect, useRef, useState, type PointerEvent } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
@@ -135,10 +135,8 @@ const cardStyles = {
   },
 } as const;
 
-/** The cards' one stylesheet; the grid that shows cards renders it once (memoised: it has no props). */
-export const ProductCardStyles = memo(function ProductCardStyles() {
-  return <GlobalStyles styles={cardStyles} />;
-});
+/** The cards' one stylesheet, rendered by the grid that shows them. */
+export const ProductCardStyles = staticStylesheet("pos-card", cardStyles);
 const LONG_PRESS_SLOP_PX = 10;
 
 export interface ProductCardProps {

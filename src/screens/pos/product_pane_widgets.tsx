@@ -2,18 +2,15 @@
 // empty states.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { BadgeCheck, PackageOpen, Search } from "lucide-react";
 import { memo, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
 import type { PosPlan } from "../../models/pos_shell";
-import { hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
+import { ink, muted } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
 import { _planCardSubtitle } from "./product_sections";
-
-const TEAL = "#0F766E";
 
 /** Under the pane's stylesheet (`product_pane_styles.tsx`): one renders per section in view. */
 export function ProductSectionHeader({ title, count }: { title: string; count: number }) {
@@ -25,6 +22,7 @@ export function ProductSectionHeader({ title, count }: { title: string; count: n
   );
 }
 
+/** A membership tile: a plain button under the pane's stylesheet, like the product tiles. */
 function PlanCardView({
   plan,
   currency,
@@ -36,65 +34,21 @@ function PlanCardView({
 }) {
   const locale = useLocale();
   const description = plan.description?.trim() ?? "";
-  const clamp = (lines: number) => ({
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  });
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="pos-plan"
       data-testid={`plan-card-${plan.id}`}
       onClick={() => onTap(plan)}
-      sx={{
-        width: "100%",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        textAlign: "left",
-        gap: 0.75,
-        p: 1.5,
-        borderRadius: "14px",
-        backgroundColor: white,
-        border: `1px solid ${hairline}`,
-        contain: "layout paint style",
-      }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: "12px",
-          backgroundColor: withAlpha(TEAL, 0.12),
-          color: TEAL,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span className="pos-plan__icon" aria-hidden>
         <BadgeCheck size={26} />
-      </Box>
-      <Box component="span" sx={{ ...clamp(2), fontSize: 14, fontWeight: 700, color: ink }}>
-        {plan.name}
-      </Box>
-      <Box component="span" sx={{ ...clamp(1), fontSize: 12, color: muted }}>
-        {_planCardSubtitle(locale, plan)}
-      </Box>
-      {description !== "" && (
-        <Box component="span" sx={{ ...clamp(2), fontSize: 12, color: muted }}>
-          {description}
-        </Box>
-      )}
-      <Box
-        component="span"
-        sx={{ mt: "auto", fontSize: 13, fontWeight: 700, fontVariantNumeric: "tabular-nums" }}
-      >
-        {formatMoney(plan.priceCents, currency)}
-      </Box>
-    </ButtonBase>
+      </span>
+      <span className="pos-plan__name">{plan.name}</span>
+      <span className="pos-plan__line pos-plan__line--one">{_planCardSubtitle(locale, plan)}</span>
+      {description !== "" && <span className="pos-plan__line">{description}</span>}
+      <span className="pos-plan__price">{formatMoney(plan.priceCents, currency)}</span>
+    </button>
   );
 }
 
