@@ -128,6 +128,9 @@ it("sells at the café by tap, picker, search and set meal, and refuses what is 
   expect(await search(page).inputValue()).toBe("latte");
   await check(page, "search-results");
   await page.getByTestId("pos-product-search-clear").click();
+  // The clear button shows only while the field has text.
+  expect(await search(page).inputValue()).toBe("");
+  expect(await page.getByTestId("pos-product-search-clear").isVisible()).toBe(false);
 
   // The sold-out dessert is dimmed and refused.
   await page.getByTestId("category-tab-cat-desserts").click();

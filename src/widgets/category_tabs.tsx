@@ -1,6 +1,5 @@
 // The strip of category tabs over the product grid: "All", then one coloured tab per
 // category, the selected one filled in its colour and kept in the middle of the strip.
-import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
 import { memo, useCallback, useEffect, useRef, type CSSProperties } from "react";
 import type { PosCategory } from "../models/catalog";
 import { accentForKey } from "../theme/accent";
@@ -10,6 +9,7 @@ import { ink, white, withAlpha } from "../theme/tokens";
 import { parseHexColor } from "../ui/components/hex_color";
 import { useReducedMotion } from "../ui/hooks/use_reduced_motion";
 import { animateScroll } from "../ui/scroll_animation";
+import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
 
 export const ALL_TAB_KEY = "__all__";
 const ALL_COLOR = "#0A0B10";

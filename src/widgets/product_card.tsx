@@ -2,7 +2,6 @@
 // terminal shows SKUs), price, and badges for sets, pinned favourites and sold-out items.
 // A tap adds the product; a long press (or the context menu) opens its sold-out sheet.
 import { Star } from "lucide-react";
-import { staticStylesheet } from "../ui/static_stylesheet";
 import { memo, useEffect, useRef, useState, type PointerEvent } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
@@ -16,6 +15,7 @@ import { hairline, ink, white } from "../theme/tokens";
 import { formatMoney } from "../util/money";
 import { menuLineLabel } from "../util/menu_label";
 import { SoldOutBadge } from "./sold_out_badge";
+import { staticStylesheet } from "../ui/static_stylesheet";
 import { visuallyHidden } from "../ui/visually_hidden";
 
 export { _decodeExtent };

@@ -1,8 +1,8 @@
 // The product pane's one stylesheet: its frame, the grid and the section headers are plain
 // elements under these classes, so a render of the pane serialises no styles of its own.
-import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { focusRing } from "../../theme/focus_ring";
 import { fontFamily, hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { GRID_PADDING_X } from "./product_grid";
 
 const TEAL = "#0F766E";
