@@ -43,6 +43,65 @@ export function importGraph(root: string): ImportGraph {
   return graph;
 }
 
+/**
+ * What a module loads as it is evaluated: its value imports and re-exports, relative ones as paths
+ * relative to `root` and packages by their specifier ("npm:axios", "npm:@mui/material/Dialog"). Type-only
+ * imports and `import()` are left out: they fetch nothing before the code asks for it.
+ */
+export function staticImportGraph(root: string): ImportGraph {
+  const rel = (file: string) => path.relative(root, file).split(path.sep).join("/");
+  const graph = new Map<string, string[]>();
+  for (const file of sourceFiles(root, root)) {
+    const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest);
+    const targets: string[] = [];
+    for (const statement of source.statements) {
+      const specifier =
+        (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+        (ts.isExportDeclaration(statement) && !statement.isTypeOnly)
+          ? statement.moduleSpecifier
+          : undefined;
+      if (!specifier || !ts.isStringLiteral(specifier)) continue;
+      const name = specifier.text;
+      if (!name.startsWith(".")) targets.push(`npm:${name}`);
+      else {
+        const target = resolveModule(file, name);
+        if (target !== null && !TEST.test(target)) targets.push(rel(target));
+      }
+    }
+    graph.set(rel(file), [...new Set(targets)]);
+  }
+  return graph;
+}
+
+/**
+ * The first module reached from `entries` that `forbidden` matches, with the chain of imports that
+ * leads there, for every such module; empty when none is reached.
+ */
+export function reachedModules(
+  graph: ImportGraph,
+  entries: readonly string[],
+  forbidden: (module: string) => boolean,
+): string[][] {
+  const via = new Map<string, string | null>(entries.map((e) => [e, null]));
+  const queue = [...entries];
+  const found: string[][] = [];
+  while (queue.length > 0) {
+    const module = queue.shift()!;
+    if (forbidden(module)) {
+      const chain = [module];
+      for (let at = via.get(module); at != null; at = via.get(at)) chain.unshift(at);
+      found.push(chain);
+      continue;
+    }
+    for (const target of graph.get(module) ?? []) {
+      if (via.has(target)) continue;
+      via.set(target, module);
+      queue.push(target);
+    }
+  }
+  return found;
+}
+
 /** The strongly connected groups of more than one module (or a module importing itself), sorted. */
 export function findCycles(graph: ImportGraph): string[][] {
   const index = new Map<string, number>();

@@ -1,14 +1,18 @@
 // Entry point of the register window. Start-up order: the runtime configuration (where the
 // back end is), the container with the browser platform, error capture into the diagnostics
-// record, the run's start, the app-version header, the orientation rule, then the root view.
+// record, the run's start, the app-version header, the session's restore (started, not awaited),
+// the orientation rule, then the root view. The sign-in's code is fetched from the first moment:
+// every signed-out start ends there.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
 import { primeAppVersionHeader } from "./api/app_version";
+import { preloadSignIn } from "./app/app_router";
 import { ERROR_SOURCE_REACT, installErrorCapture, recordError } from "./app/error_capture";
 import { applyOrientationRule } from "./app/orientation";
 import { VornaPosApp } from "./app/vorna_pos_app";
-import { apiHostProvider, resolveApiHost } from "./api/pos_api_client_provider";
+import { apiHostProvider, resolveApiHost } from "./api/api_host_provider";
+import { authControllerProvider } from "./auth/auth_providers";
 import { posDiagnosticsProvider } from "./diagnostics/diagnostics_provider";
 import { cupStickerMessengerProvider } from "./print/cup_sticker_messenger";
 import { appMessenger } from "./widgets/app_host/app_messenger";
@@ -30,6 +34,7 @@ function apiHostOf(config: RuntimeConfig): ApiHost {
 }
 
 export async function main(): Promise<void> {
+  preloadSignIn();
   const config = await loadRuntimeConfig();
   const container = new ProviderContainer({
     overrides: [
@@ -43,6 +48,9 @@ export async function main(): Promise<void> {
   installErrorCapture(window, diagnostics);
   await diagnostics.startSession();
   await primeAppVersionHeader();
+  // Where the router sends the first page depends on the stored session: its restore runs beside
+  // the root view's first render, so a signed-out start can go straight to the sign-in.
+  container.read(authControllerProvider);
   void applyOrientationRule(window.screen);
 
   const rootElement = document.getElementById("root");

@@ -1,7 +1,7 @@
 // What kind of failure a request met. Browsers tell far less than Node: a request without an
 // answer is only "network error" there (a refused connection, an unknown host and a bad
 // certificate all look alike), so those count as connection errors.
-import { isAxiosError } from "axios";
+import { isAxiosError } from "./is_axios_error";
 
 export type FailureKind =
   "timeout" | "connectionError" | "badCertificate" | "cancel" | "badResponse" | "unknown";

@@ -1,28 +1,14 @@
-// The providers of the one staff client: its API host, the stored tokens it sends, and the
-// client itself. The sign-in session moves the client to the active venue.
+// The providers of the one staff client and its acting-cashier holder. The sign-in session moves
+// the client to the active venue.
 import { posDiagnosticsProvider } from "../diagnostics/diagnostics_provider";
-import { keyValueStoreProvider } from "../platform/key_value_store";
 import { provider } from "../platform/providers";
-import { secureStoreProvider } from "../platform/secure_store";
-import { DEFAULT_API_HOST_SETTING, parseApiHost, staffApiBaseUrl, type ApiHost } from "./api_host";
+import { staffApiBaseUrl } from "./api_host";
+import { apiHostProvider, tokenStorageProvider } from "./api_host_provider";
 import { PosApiClient } from "./pos_api_client";
-import { TokenStorage } from "./token_storage";
 
-/**
- * The API host: the runtime configuration's back-end address when the deployment gives one,
- * else the build's setting ("VITE_VORNA_API_HOST"), else the production host.
- */
-export function resolveApiHost(runtimeApiBase: string | null = null): ApiHost {
-  return parseApiHost(runtimeApiBase || import.meta.env.VITE_VORNA_API_HOST || DEFAULT_API_HOST_SETTING);
-}
-
-/** The entry point overrides this with `resolveApiHost` of the loaded runtime configuration. */
-export const apiHostProvider = provider<ApiHost>(() => resolveApiHost());
-
-/** The sign-in's stores: the platform's secure store for the secrets, preferences for the rest. */
-export const tokenStorageProvider = provider(
-  (ref) => new TokenStorage(ref.watch(secureStoreProvider), ref.watch(keyValueStoreProvider)),
-);
+// The API host and the token stores, which the client is built over, live apart: what a signed-out
+// start loads reads them without bringing the client.
+export { apiHostProvider, resolveApiHost, tokenStorageProvider } from "./api_host_provider";
 
 /**
  * The one staff client, created for the API host alone; the session moves it to the venue.

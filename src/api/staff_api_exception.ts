@@ -1,6 +1,6 @@
 // The one error type of every API class. A failure of the HTTP client becomes one through
 // `fromHttpFailure`; an API class throws one directly for its own checks (message only).
-import { isAxiosError } from "axios";
+import { isAxiosError } from "./is_axios_error";
 import { isNoAnswer } from "./failure_kind";
 
 export const FALLBACK_UNAUTHORIZED = "Wrong email or password.";

@@ -1,64 +1,48 @@
 // What the root view does to other features' background work: once when it is created, when
 // the app returns to the front (resumed) and when it goes to the background (paused). Each
 // feature adds its step to these lists in the order given; none of the steps is awaited.
-import { posActingTokenHolderProvider } from "../api/pos_api_client_provider";
+// The steps of a signed-in session (a venue's bundle, the outbox sync, owner push, …) go into
+// session_root.ts, which loads before the session's first page: a signed-out start loads none of
+// them. Only what every start needs, signed in or not, goes here.
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { ProviderContainer } from "../platform/providers";
-import { ownerPushProvider } from "../push/owner_push";
-import { shellProvider } from "../state/shell/shell_providers";
-import { syncServiceIfReady } from "../sync/sync_providers";
-import { debugLog } from "../util/log";
+import { lazyModule } from "../util/lazy_module";
+import { runAppSteps, type AppStep } from "./app_steps";
 
-export type AppStep = (container: ProviderContainer) => void | Promise<unknown>;
+export { runAppSteps, type AppStep } from "./app_steps";
+
+type SessionRoot = typeof import("./session_root");
+const sessionRoot = lazyModule<SessionRoot>(() => import("./session_root"));
+
+/**
+ * Loads the session's part of the root view and runs its start steps in `container` (once). The
+ * router awaits it before the first page of a signed-in session; a failed fetch is tried again.
+ */
+export async function loadSessionRoot(container: ProviderContainer): Promise<void> {
+  (await sessionRoot.load()).startSessionRoot(container);
+}
 
 /** Run once when the root view is created. */
-export const rootCreatedSteps: readonly AppStep[] = [
-  // The stored acting-cashier session is in memory before the first sale.
-  (c) => c.read(posActingTokenHolderProvider).ensureLoaded(),
-  // Owner push registration follows the active venue from now on.
-  (c) => void c.read(ownerPushProvider),
-];
+export const rootCreatedSteps: readonly AppStep[] = [];
 
-/**
- * Run on every return to the front, also after "inactive" without a pause in between. After the
- * bundle, add here, in this order: refresh counter-QR availability without force; resume
- * QR-order polling. The outbox sync comes last.
- */
-export const resumeSteps: readonly AppStep[] = [
-  // The venue bundle is fetched again (its device copy serves when offline).
-  (c) => c.invalidate(shellProvider),
-  // The outbox drains again, if its service is ready (the shell builds it while a venue is open).
-  (c) => syncServiceIfReady(c)?.start(),
-];
+/** The session's steps of a moment, once its part has loaded: before that, nothing they touch was built. */
+function sessionSteps(pick: (root: SessionRoot) => readonly AppStep[], moment: string): AppStep {
+  return (c) => {
+    if (sessionRoot.loaded) runAppSteps(c, pick(sessionRoot.loaded), moment);
+  };
+}
 
-/**
- * Run when the app goes to the background. Add here, before the outbox sync: pause QR-order
- * polling.
- */
-export const pauseSteps: readonly AppStep[] = [
-  // No outbox timer or connectivity listener runs in the background.
-  (c) => syncServiceIfReady(c)?.stop(),
-];
+/** Run on every return to the front, also after "inactive" without a pause in between. */
+export const resumeSteps: readonly AppStep[] = [sessionSteps((root) => root.sessionResumeSteps, "resume")];
+
+/** Run when the app goes to the background. */
+export const pauseSteps: readonly AppStep[] = [sessionSteps((root) => root.sessionPauseSteps, "pause")];
 
 /**
  * Run when the platform reports memory pressure (browsers do not; a host with its own signal
  * feeds `AppLifecycle.memoryPressure`). Add here what can be dropped and rebuilt later.
  */
 export const memoryPressureSteps: readonly AppStep[] = [];
-
-/** Starts each step in order; a failing step is logged and never stops the next one. */
-export function runAppSteps(container: ProviderContainer, steps: readonly AppStep[], moment: string): void {
-  for (const step of steps) {
-    try {
-      const result = step(container);
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => debugLog("app", `a ${moment} step failed`, error));
-      }
-    } catch (error) {
-      debugLog("app", `a ${moment} step failed`, error);
-    }
-  }
-}
 
 export interface AppLifecycleSteps {
   readonly resumed: readonly AppStep[];

@@ -10,7 +10,9 @@
 import { createBrowserRouter } from "react-router";
 import { authControllerProvider } from "../auth/auth_providers";
 import { provider } from "../platform/providers";
+import { loadPosLockOverlay } from "../widgets/pos_lock_gate";
 import { RouteErrorPage } from "./app_error_pages";
+import { loadSessionRoot } from "./app_lifecycle";
 import { RootFrame } from "./root_frame";
 import { lazyScreen } from "./routing/lazy_screen";
 import { NotFoundPage } from "./routing/later_version_page";
@@ -82,7 +84,13 @@ export const appRouterOptions: PosRouterOptions = {
   frame: RootFrame,
   errorPage: RouteErrorPage,
   notFound: NotFoundPage,
+  sessionFeatures: (container) => Promise.all([loadSessionRoot(container), loadPosLockOverlay()]),
 };
+
+/** Every signed-out start ends on the sign-in: its code comes beside the session's restore, not after. */
+export function preloadSignIn(): void {
+  signInScreen.load().catch(() => {});
+}
 
 /** The browser router; tests give a memory router. */
 export const posRouterFactoryProvider = provider<RouterFactory>(
@@ -95,8 +103,7 @@ export const posRouterFactoryProvider = provider<RouterFactory>(
 /** Built once, when the root view first renders, and kept for the life of the app. */
 export const posRouterProvider = provider<PosRouter>(
   (ref) => {
-    // Every signed-out start ends on the sign-in: its code comes beside the session's restore, not after.
-    signInScreen.load().catch(() => {});
+    preloadSignIn();
     const router = ref.read(posRouterFactoryProvider)(posRouteObjects(ref.container, appRouterOptions));
     // The session's every change moves the user, also when no screen navigates.
     ref.listen(authControllerProvider, () => void router.revalidate());

@@ -1,6 +1,6 @@
 // The venue's clock format, out of the venue bundle. Only this value is watched, so a new
 // bundle with the same format changes nothing on screen.
-import type { TimeFormat } from "../l10n/time_format";
+import { applyTimeFormat, type TimeFormat } from "../l10n/time_format";
 import { provider } from "../platform/providers";
 import { shellProvider } from "../state/shell/shell_providers";
 
@@ -8,4 +8,14 @@ import { shellProvider } from "../state/shell/shell_providers";
 export const venueClockFormatProvider = provider<TimeFormat | null>(
   (ref) => ref.watch(shellProvider).valueOrNull?.tenant.timeFormat ?? null,
   { name: "venueClockFormatProvider" },
+);
+
+/** Once read, passes the venue's clock format on to every clock time on screen, for the container's life. */
+export const venueClockFormatFollowerProvider = provider<void>(
+  (ref) => {
+    ref.listen(venueClockFormatProvider, (_previous, format) => applyTimeFormat(format), {
+      fireImmediately: true,
+    });
+  },
+  { name: "venueClockFormatFollowerProvider" },
 );

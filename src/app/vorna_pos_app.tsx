@@ -4,14 +4,12 @@ import { useEffect } from "react";
 import { RouterProvider } from "react-router";
 import { useLocale } from "../l10n/l10n_scope";
 import { PosLocaleScope } from "../l10n/pos_locale_scope";
-import { applyTimeFormat } from "../l10n/time_format";
 import { lifecycleProvider } from "../platform/lifecycle";
-import { useContainer, useRead, useWatch } from "../platform/providers/react";
+import { useContainer, useRead } from "../platform/providers/react";
 import { PosThemeProvider } from "../theme/pos_theme_provider";
 import { AppErrorBoundary } from "./app_error_pages";
 import { observeAppLifecycle, rootCreatedSteps, runAppSteps } from "./app_lifecycle";
 import { posRouterProvider } from "./app_router";
-import { venueClockFormatProvider } from "./venue_clock_format";
 
 export const APP_TITLE = "VornaPro";
 
@@ -29,15 +27,8 @@ function AppRouter() {
   return <RouterProvider router={router} />;
 }
 
-/** The venue's clock format, passed on to every clock time on screen. */
-function useVenueClockFormat(): void {
-  const format = useWatch(venueClockFormatProvider);
-  useEffect(() => applyTimeFormat(format), [format]);
-}
-
 export function VornaPosApp() {
   const container = useContainer();
-  useVenueClockFormat();
   useEffect(() => {
     document.title = APP_TITLE;
     runAppSteps(container, rootCreatedSteps, "start");

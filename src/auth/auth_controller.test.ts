@@ -83,8 +83,7 @@ async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
   const timers = manualTimers();
   const controller = new AuthController({
     storage,
-    client: t.client,
-    api,
+    services: { client: t.client, api },
     apiHost,
     setActiveTenantId: (id) => activeTenantIds.push(id),
     resetTenantScopedState: resets,

@@ -33,10 +33,19 @@ export const DEVICE_SIGNOUT_CODE = "POS_DEVICE_SIGNOUT";
 export const ME_RETRY_FIRST_MS = 5_000;
 export const ME_RETRY_MOST_MS = 60_000;
 
+/** What the session sends its requests through. */
+export interface AuthServices {
+  readonly client: PosApiClient;
+  readonly api: AuthApi;
+}
+
 export interface AuthControllerDeps {
   storage: TokenStorage;
-  client: PosApiClient;
-  api: AuthApi;
+  /**
+   * The client and the session's calls, or how to load them: they bring the HTTP stack, which a
+   * signed-out start does without until its first request.
+   */
+  services: AuthServices | (() => Promise<AuthServices>);
   apiHost: ApiHost;
   /** Publishes the active venue id to every tenant-scoped provider and the core sales API. */
   setActiveTenantId(id: string | null): void;
@@ -56,7 +65,8 @@ export class AuthController extends StateNotifier<AuthState> {
   /** A wake-up that came while another operation ran: it is answered once that one ends. */
   private _wakeUpPending = false;
   private _forgetting: Promise<void> | null = null;
-  private readonly _unsubscribe: () => void;
+  private _services: Promise<AuthServices> | null = null;
+  private _unsubscribe: (() => void) | null = null;
   private readonly _timers: TimerScheduler;
   private _meRetry: TimerHandle | null = null;
   private _meRetryMs = ME_RETRY_FIRST_MS;
@@ -64,13 +74,38 @@ export class AuthController extends StateNotifier<AuthState> {
   constructor(private readonly deps: AuthControllerDeps) {
     super(AuthState.initial);
     this._timers = deps.timers ?? realTimerScheduler;
-    this._unsubscribe = deps.client.addSessionRejectedListener(() => this._onSessionRejected());
+    const services = deps.services;
+    if (typeof services !== "function") {
+      this._listenToClient(services);
+      this._services = Promise.resolve(services);
+    }
   }
 
   override dispose(): void {
     this._stopMeRetry();
-    this._unsubscribe();
+    this._unsubscribe?.();
     super.dispose();
+  }
+
+  /** The client and the session's calls, loaded by the first request; a failed load is tried again. */
+  private _connect(): Promise<AuthServices> {
+    const load = this.deps.services as () => Promise<AuthServices>;
+    return (this._services ??= load().then(
+      (services) => {
+        this._listenToClient(services);
+        return services;
+      },
+      (error: unknown) => {
+        this._services = null;
+        throw error;
+      },
+    ));
+  }
+
+  /** From now on a 401 of any request may end the session. */
+  private _listenToClient(services: AuthServices): void {
+    if (!this.mounted) return;
+    this._unsubscribe = services.client.addSessionRejectedListener(() => this._onSessionRejected());
   }
 
   get activeTenantId(): string | null {
@@ -94,7 +129,8 @@ export class AuthController extends StateNotifier<AuthState> {
           await this._restoreWithoutVenue(email, token);
           return;
         }
-        this.deps.client.setBaseUrl(this._baseUrl(slug));
+        const { client } = await this._connect();
+        client.setBaseUrl(this._baseUrl(slug));
         this._set(new AuthState({ status: "signedIn", token, email, name, slug }));
         await this._refreshFromMe(slug);
       } catch (e) {
@@ -106,8 +142,9 @@ export class AuthController extends StateNotifier<AuthState> {
 
   signIn(email: string, password: string): Promise<void> {
     return this._own(async () => {
-      const { storage, client, api } = this.deps;
+      const { storage } = this.deps;
       const wantedSlug = this.state.slug || (await storage.getTenantSlug()) || null;
+      const { client, api } = await this._connect();
       client.setBaseUrl(this._baseUrl(""));
       const result = await api.signIn(email, password);
       if (result.memberships.length === 0) {
@@ -182,7 +219,7 @@ export class AuthController extends StateNotifier<AuthState> {
     return this._own(async () => {
       await this.deps.beforeSignOut();
       try {
-        await this.deps.api.signOut();
+        await (await this._connect()).api.signOut();
       } catch (e) {
         if (e instanceof StaffApiException && e.code === DEVICE_SIGNOUT_CODE) return false;
         // Any other failure: the local session ends all the same.
@@ -235,8 +272,9 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   private async _refreshFromMe(storedSlug: string): Promise<void> {
-    const { storage, api, client } = this.deps;
+    const { storage } = this.deps;
     const token = this.state.token;
+    const { api, client } = await this._connect();
     try {
       const me = await api.getMe();
       if (this.state.status !== "signedIn" || this.state.token !== token) return;
@@ -292,7 +330,8 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   private async _restoreWithoutVenue(email: string | null, token: string): Promise<void> {
-    const { storage, api, client } = this.deps;
+    const { storage } = this.deps;
+    const { api, client } = await this._connect();
     try {
       client.setBaseUrl(this._baseUrl(""));
       const me = await api.getMe();
@@ -330,8 +369,9 @@ export class AuthController extends StateNotifier<AuthState> {
     reset: boolean,
     token: string | null,
   ): Promise<void> {
-    const { api, client, storage } = this.deps;
+    const { storage } = this.deps;
     this._baseUrl(membership.slug);
+    const { api, client } = await this._connect();
     const me = await api.switchTenant(membership.id);
     const memberships = me.memberships.length > 0 ? me.memberships : known;
     const chosen = memberships.find((m) => m.id === membership.id) ?? membership;
@@ -348,10 +388,10 @@ export class AuthController extends StateNotifier<AuthState> {
 
   /** The new token carries the sign-out call, then everything is forgotten again. */
   private async _revokeRejectedSignIn(token: string): Promise<void> {
-    const { storage, api } = this.deps;
+    const { storage } = this.deps;
     try {
       await storage.setToken(token);
-      await api.signOut();
+      await (await this._connect()).api.signOut();
     } catch {
       // The account has no venue; whether the back end heard the sign-out changes nothing.
     }

@@ -1,7 +1,6 @@
-// The providers of the sign-in session.
-import { AuthApi } from "../api/auth_api";
-import { posApiProvider } from "../api/pos_api";
-import { apiHostProvider, posApiClientProvider, tokenStorageProvider } from "../api/pos_api_client_provider";
+// The providers of the sign-in session. The staff client and the session's calls load with its
+// first request (auth_services.ts), so the sign-in's first load carries no HTTP stack.
+import { apiHostProvider, tokenStorageProvider } from "../api/api_host_provider";
 import { connectivityPlatformProvider } from "../platform/connectivity";
 import { lifecycleProvider } from "../platform/lifecycle";
 import { notifierProvider, provider, timerSchedulerProvider } from "../platform/providers";
@@ -11,21 +10,10 @@ import { StreamController } from "../platform/stream";
 import { activeTenantIdProvider } from "./active_tenant";
 import { AuthController } from "./auth_controller";
 import {
-  activeTenantTargets,
   applyActiveTenant,
   resetTenantScopedState,
   runBeforeSignOut,
 } from "./session_hooks";
-
-// Every call of the core sales API carries the venue id. The API sits below the session, so
-// the session adds this target itself.
-activeTenantTargets.add("core sales API", (c, id) => {
-  c.read(posApiProvider).tenantId = id;
-});
-export const authApiProvider = provider((ref) => {
-  const connectivity = ref.watch(connectivityPlatformProvider);
-  return new AuthApi(ref.watch(posApiClientProvider), { isOnline: () => connectivity.checkOnline() });
-});
 
 /**
  * Moments when the back end may answer again: the network came back, or the app returned to
@@ -51,8 +39,7 @@ function buildAuthController(ref: Ref): AuthController {
   const container = ref.container;
   const controller = new AuthController({
     storage: ref.read(tokenStorageProvider),
-    client: ref.read(posApiClientProvider),
-    api: ref.read(authApiProvider),
+    services: () => import("./auth_services").then((m) => m.authServicesOf(container)),
     apiHost: ref.read(apiHostProvider),
     setActiveTenantId: (id) => {
       container.read(activeTenantIdProvider.notifier).state = id;

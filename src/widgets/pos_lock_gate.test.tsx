@@ -2,7 +2,7 @@
 // button, with the real controller over a scripted lock client.
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Profiler, useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { posLockApiProvider } from "../state/pos_lock_api_provider";
 import { activeTenantIdProvider } from "../auth/active_tenant";
 import { authControllerProvider } from "../auth/auth_providers";
@@ -19,7 +19,7 @@ import { DateTime } from "../util/date_time";
 import { deferred, FakeLockApi, rosterEntry, snapshot, VENUE } from "../test_setup/pos_lock_kit";
 import { FixedSession } from "../test_setup/screen_kit";
 import { PosLockChip } from "./pos_lock_chip";
-import { PosLockGate } from "./pos_lock_gate";
+import { loadPosLockOverlay, PosLockGate } from "./pos_lock_gate";
 
 const signedIn = new AuthState({ status: "signedIn", token: "t", slug: "cafe" });
 const roster = [rosterEntry("s1", "Priya Nair"), rosterEntry("s2", "Daniel Tan")];
@@ -92,6 +92,9 @@ const typePin = (pin: string) => {
 };
 
 describe("the lock gate", () => {
+  // The router loads the lock's overlay before a signed-in page shows; these gates have it from the start.
+  beforeAll(() => loadPosLockOverlay());
+
   it("covers a locked till, keeps the page mounted and inert, and unlocks with a PIN", async () => {
     const g = renderGate();
     await screen.findByTestId("pos-lock-staff-s2");

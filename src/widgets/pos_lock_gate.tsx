@@ -1,83 +1,29 @@
 // Wraps the whole app in the register lock. While the till is locked the app stays mounted
 // underneath, inert (no pointer, no focus, hidden from screen readers), and the lock screen
-// covers the window in an overlay of its own with its own focus trap; the open page keeps
-// its state for after the unlock. The gate also feeds the idle timer with every pointer-down
-// and keeps the lock fresh across venue changes and returns to the front.
-import Box from "@mui/material/Box";
-import Modal from "@mui/material/Modal";
-import { useEffect, type ReactNode } from "react";
-import { activeTenantIdProvider } from "../auth/active_tenant";
-import { lifecycleProvider } from "../platform/lifecycle";
-import type { ProviderContainer } from "../platform/providers";
-import { useContainer, useWatch } from "../platform/providers/react";
-import { posLockCoversProvider } from "../state/pos_lock_cover";
-import { posLockProvider } from "../state/pos_lock_state";
-import { page } from "../theme/tokens";
-import { reportUncaughtError } from "../ui/report_uncaught_error";
-import { LOCK_SCREEN_TITLE_ID, PosLockScreen } from "./pos_lock_screen";
+// covers it (pos_lock_overlay.tsx); the open page keeps its state for after the unlock. The lock's
+// code loads with a signed-in session: the router awaits `loadPosLockOverlay` before the first
+// page of one shows, and the overlay is in place from the render in which its code arrives.
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazyModule } from "../util/lazy_module";
 
-const present = (id: string | null | undefined): id is string => id !== null && id !== undefined && id !== "";
+const overlay = lazyModule(() => import("./pos_lock_overlay"));
 
-/** The venue-change rule: a new venue resets the lock before its own state is fetched. */
-function followVenue(container: ProviderContainer): () => void {
-  const controller = () => container.read(posLockProvider.notifier);
-  const subscription = container.listen(
-    activeTenantIdProvider,
-    (previous, next) => {
-      const work = present(next)
-        ? present(previous) && previous !== next
-          ? controller()
-              .reset()
-              .then(() => controller().refresh())
-          : controller().refresh()
-        : present(previous)
-          ? controller().reset()
-          : Promise.resolve();
-      work.catch(reportUncaughtError);
-    },
-    { fireImmediately: true },
-  );
-  return () => subscription.close();
+/** Fetches the lock's overlay once; a failed fetch is tried again on the next call. */
+export function loadPosLockOverlay(): Promise<unknown> {
+  return overlay.load();
 }
 
-function refreshOnResume(container: ProviderContainer): () => void {
-  const subscription = container.read(lifecycleProvider).states.listen((state) => {
-    if (state === "resumed" && present(container.read(activeTenantIdProvider))) {
-      container.read(posLockProvider.notifier).refresh().catch(reportUncaughtError);
-    }
-  });
-  return () => subscription.cancel();
-}
-
-/** Every pointer-down anywhere, seen first and passed on untouched. */
-function countActivity(container: ProviderContainer): () => void {
-  const onPointerDown = () => container.read(posLockProvider.notifier).registerActivity();
-  const options = { capture: true, passive: true } as const;
-  document.addEventListener("pointerdown", onPointerDown, options);
-  return () => document.removeEventListener("pointerdown", onPointerDown, options);
-}
+const loadedOverlay = () => overlay.loaded;
 
 export function PosLockGate({ children }: { children: ReactNode }) {
-  const container = useContainer();
-  const covered = useWatch(posLockCoversProvider);
-  useEffect(() => followVenue(container), [container]);
-  useEffect(() => refreshOnResume(container), [container]);
-  useEffect(() => countActivity(container), [container]);
+  const lock = useSyncExternalStore(overlay.subscribe, loadedOverlay);
+  const [covered, setCovered] = useState(false);
   return (
     <>
       <div data-testid="pos-lock-content" style={{ display: "contents" }} inert={covered}>
         {children}
       </div>
-      <Modal open={covered} hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.modal + 50 }}>
-        <Box
-          role="dialog"
-          aria-modal
-          aria-labelledby={LOCK_SCREEN_TITLE_ID}
-          sx={{ position: "fixed", inset: 0, outline: "none", overflowY: "auto", backgroundColor: page }}
-        >
-          <PosLockScreen />
-        </Box>
-      </Modal>
+      {lock ? <lock.PosLockOverlay onCoveredChange={setCovered} /> : null}
     </>
   );
 }

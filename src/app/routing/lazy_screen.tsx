@@ -3,6 +3,7 @@
 // navigation keeps the old page until the new one can render at once; React.lazy covers a render that
 // comes before the module (then the page is blank for that moment).
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazyModule } from "../../util/lazy_module";
 import type { RouteArgs } from "./route_table";
 
 export interface LazyScreen {
@@ -23,27 +24,17 @@ export function lazyScreen<M>(
   load: () => Promise<M>,
   render: (module: M, args: RouteArgs) => ReactNode,
 ): LazyScreen {
-  let loaded: { module: M } | null = null;
-  let loading: Promise<void> | null = null;
-  const fetchModule = (): Promise<void> =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = { module };
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const module = lazyModule(load);
+  const fetchModule = (): Promise<void> => module.load().then(() => {});
   const Deferred = lazy(async () => {
-    await fetchModule();
-    return { default: (args: RouteArgs) => <>{render(loaded!.module, args)}</> };
+    const loaded = await module.load();
+    return { default: (args: RouteArgs) => <>{render(loaded, args)}</> };
   });
 
   function View(args: RouteArgs) {
     // Kept for the life of this page, so the screen never switches between the two ways and remounts.
-    const [deferred] = useState(() => loaded === null);
-    if (!deferred) return <>{render(loaded!.module, args)}</>;
+    const [loaded] = useState(() => module.loaded);
+    if (loaded !== null) return <>{render(loaded, args)}</>;
     return (
       <Suspense fallback={null}>
         <Deferred {...args} />

@@ -23,6 +23,11 @@ export interface PosRouterOptions {
   errorPage: ComponentType;
   /** The page of an address no route knows. */
   notFound: ComponentType;
+  /**
+   * What the pages of a signed-in session need before the first of them shows (the root's features
+   * of a session, the lock's cover), so that none of it is in a signed-out start's first load.
+   */
+  sessionFeatures?: (container: ProviderContainer) => Promise<unknown>;
 }
 
 /** The routes of the router: the redirecting root layout around the route table. */
@@ -36,12 +41,18 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
     {
       id: "root",
       // The session is read, not watched: the router itself re-runs this on every change. A navigation
-      // that stays waits for its screen's code, so the old page stays until the new one can show.
+      // that stays waits for its screen's code (and a signed-in one for the session's features), so
+      // the old page stays until the new one can show.
       loader: async ({ request }) => {
         const path = new URL(request.url).pathname;
-        const target = redirectFor(container.read(authControllerProvider), path);
+        const session = container.read(authControllerProvider);
+        const target = redirectFor(session, path);
         if (target !== null) return replace(target);
-        await preloadScreens(pages, path);
+        const signedIn = session.status === "signedIn" && session.hasToken;
+        await Promise.all([
+          preloadScreens(pages, path),
+          signedIn ? options.sessionFeatures?.(container) : undefined,
+        ]);
         return null;
       },
       shouldRevalidate: () => true,

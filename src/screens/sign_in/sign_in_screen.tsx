@@ -12,7 +12,7 @@ import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import iconUrl from "../../assets/icon.svg";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { authControllerProvider } from "../../auth/auth_providers";
-import { apiHostProvider } from "../../api/pos_api_client_provider";
+import { apiHostProvider } from "../../api/api_host_provider";
 import { useL10n } from "../../l10n/l10n_scope";
 import { useRead } from "../../platform/providers/react";
 import { danger, ink, muted, page, white, withAlpha } from "../../theme/tokens";

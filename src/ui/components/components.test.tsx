@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Inbox } from "lucide-react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PosThemeProvider } from "../../theme/pos_theme_provider";
-import { AppHost } from "../../widgets/app_host/app_host";
+import { AppHost, loadAppHostViews } from "../../widgets/app_host/app_host";
 import { toastExitMs } from "../../widgets/app_host/app_messenger";
 import { ActionFeedbackKind, showActionFeedback } from "./action_feedback";
 import { AsyncButton } from "./async_button";
@@ -162,7 +162,9 @@ describe("small views", () => {
 });
 
 describe("action feedback", () => {
-  it("replaces the toast on screen at once and leaves after 900 ms", () => {
+  it("replaces the toast on screen at once and leaves after 900 ms", async () => {
+    // The host's views load on its first toast; here they are in place before the timers stop.
+    await loadAppHostViews();
     vi.useFakeTimers();
     themed(<AppHost />);
     act(() => showActionFeedback("Sent to kitchen"));
