@@ -45,6 +45,12 @@ describe("layer import rules", () => {
     ["src/customer_display/view.tsx", `import { MethodChannel } from "../platform/channels";`, true],
     ["src/customer_display/view.tsx", `import sqlite3InitModule from "@sqlite.org/sqlite-wasm";`, true],
     ["src/state/printers/printers.ts", `import { MethodChannel } from "../../platform/channels";`, true],
+    [
+      "src/state/printers/printers.ts",
+      `import { BridgeChannelTransport } from "../../platform/bridge_channels";`,
+      true,
+    ],
+    ["src/screens/kds/board.tsx", `import { createChannelTransport } from "../../platform/bridge_channels";`, true],
     // Imports run down the layers; a folder must be in one.
     ["src/util/links.ts", `import { parseApiHost } from "../api/api_host";`, true],
     ["src/models/tenant.ts", `import type { AuthState } from "../auth/auth_state";`, true],

@@ -1,18 +1,17 @@
 // Entry point of the register window. Start-up order: the runtime configuration (where the
 // back end is), the container with the browser platform, error capture into the diagnostics
-// record, the run's start, the app-version header, the session's restore (started, not awaited),
-// the orientation rule, then the root view. The sign-in's code is fetched from the first moment:
-// every signed-out start ends there.
+// record, the run's start, the app-version header, the session's restore and the router's first
+// page (awaited up to a second), the orientation rule, then the root view. The sign-in's code is
+// fetched from the first moment: every signed-out start ends there.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
 import { primeAppVersionHeader } from "./api/app_version";
-import { preloadSignIn } from "./app/app_router";
+import { firstPageReady, preloadSignIn } from "./app/app_router";
 import { ERROR_SOURCE_REACT, installErrorCapture, recordError } from "./app/error_capture";
 import { applyOrientationRule } from "./app/orientation";
 import { VornaPosApp } from "./app/vorna_pos_app";
 import { apiHostProvider, resolveApiHost } from "./api/api_host_provider";
-import { authControllerProvider } from "./auth/auth_providers";
 import { posDiagnosticsProvider } from "./diagnostics/diagnostics_provider";
 import { cupStickerMessengerProvider } from "./print/cup_sticker_messenger";
 import { appMessenger } from "./widgets/app_host/app_messenger";
@@ -21,6 +20,9 @@ import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
 import { loadRuntimeConfig, type RuntimeConfig } from "./platform/runtime_config";
 import { debugLog } from "./util/log";
+
+/** How long the first render waits for the router to place the first page before it shows the splash. */
+const FIRST_PAGE_WAIT_MS = 1000;
 
 /** The deployment's back end when it names a usable one, else the build's setting. */
 function apiHostOf(config: RuntimeConfig): ApiHost {
@@ -48,9 +50,9 @@ export async function main(): Promise<void> {
   installErrorCapture(window, diagnostics);
   await diagnostics.startSession();
   await primeAppVersionHeader();
-  // Where the router sends the first page depends on the stored session: its restore runs beside
-  // the root view's first render, so a signed-out start can go straight to the sign-in.
-  container.read(authControllerProvider);
+  // The first page depends on the stored session: the root view renders once the router has placed
+  // it, so a signed-out start shows the sign-in at once; a slow restore shows the splash meanwhile.
+  await firstPageReady(container, FIRST_PAGE_WAIT_MS);
   void applyOrientationRule(window.screen);
 
   const rootElement = document.getElementById("root");

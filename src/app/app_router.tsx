@@ -9,7 +9,7 @@
 // statically: that would put the screen back into the first load (`npm run bench` shows its size).
 import { createBrowserRouter } from "react-router";
 import { authControllerProvider } from "../auth/auth_providers";
-import { provider } from "../platform/providers";
+import { provider, type ProviderContainer } from "../platform/providers";
 import { loadPosLockOverlay } from "../widgets/pos_lock_gate";
 import { RouteErrorPage } from "./app_error_pages";
 import { loadSessionRoot } from "./app_lifecycle";
@@ -112,3 +112,31 @@ export const posRouterProvider = provider<PosRouter>(
   },
   { name: "posRouterProvider" },
 );
+
+/**
+ * Resolves once the router has placed the first page, which waits for the session's restore (it
+ * decides where that page is), or after `capMs`. Rendered then, a start shows its first page at once,
+ * without the splash and a second navigation; a restore slower than the cap shows the splash.
+ */
+export function firstPageReady(container: ProviderContainer, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let stopRouter = () => {};
+    const finish = () => {
+      clearTimeout(timer);
+      session.close();
+      stopRouter();
+      resolve();
+    };
+    const timer = setTimeout(finish, capMs);
+    const placeFirstPage = () => {
+      session.close();
+      const router = container.read(posRouterProvider);
+      if (router.state.initialized) finish();
+      else stopRouter = router.subscribe((state) => state.initialized && finish());
+    };
+    const session = container.listen(authControllerProvider, (_previous, state) => {
+      if (state.status !== "unknown") placeFirstPage();
+    });
+    if (container.read(authControllerProvider).status !== "unknown") placeFirstPage();
+  });
+}

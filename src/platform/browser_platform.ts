@@ -11,7 +11,6 @@ import { BrowserLifecycle } from "./browser_lifecycle";
 import { BrowserUrlLauncher } from "./browser_url_launcher";
 import { createBrowserRegisterLock } from "./browser_register_lock";
 import { createBrowserSecureStore } from "./browser_secure_store";
-import { createChannelTransport } from "./channels";
 import { connectivityPlatformProvider } from "./connectivity";
 import { channelTransportProvider } from "./device_channels";
 import { createBrowserDrawingSurfaces } from "./browser_drawing_surface";
@@ -25,10 +24,13 @@ import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
 import { urlLauncherProvider } from "./url_launcher";
-import { browserUsbDevices, WebUsbChannelTransport } from "./webusb_channels";
-import { BrowserDatabaseFactory } from "./sqlite/browser_sqlite";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
+import { DeferredChannelTransport, DeferredDatabaseFactory } from "./deferred_platform";
+import { lazyModule } from "../util/lazy_module";
 import { StateError } from "../util/errors";
+
+// The device channels and the register's files load on their first use.
+const devices = lazyModule(() => import("./browser_devices"));
 
 /** Which window of the app the container serves: the register, or the customer-facing display. */
 export type AppWindowRole = "register" | "customerDisplay";
@@ -97,10 +99,10 @@ export function browserPlatformOverrides(
   }
   overrides.push(
     channelTransportProvider.overrideWith((ref) => {
-      const bridge = createChannelTransport(options.bridge ?? null);
-      const usb = browserUsbDevices();
-      // USB printers granted to the page are written by the browser; the rest goes to the bridge.
-      const transport = usb ? new WebUsbChannelTransport(bridge, usb) : bridge;
+      const bridge = options.bridge ?? null;
+      const transport = new DeferredChannelTransport(async () =>
+        (await devices.load()).createBrowserChannelTransport(bridge),
+      );
       ref.onDispose(() => transport.close());
       return transport;
     }),
@@ -113,7 +115,11 @@ export function browserPlatformOverrides(
     drawingSurfacesProvider.overrideWith(() => createBrowserDrawingSurfaces()),
     // The register lock comes first: the files open only in the window that holds it.
     databaseFactoryProvider.overrideWith(
-      (ref) => new RegisterDatabaseFactory(new BrowserDatabaseFactory(), ref.watch(registerLockProvider)),
+      (ref) =>
+        new RegisterDatabaseFactory(
+          new DeferredDatabaseFactory(async () => (await devices.load()).createBrowserDatabaseFactory()),
+          ref.watch(registerLockProvider),
+        ),
     ),
   );
   return overrides;

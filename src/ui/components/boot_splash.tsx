@@ -1,15 +1,8 @@
-import { keyframes } from "@emotion/react";
-import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
-import Typography from "@mui/material/Typography";
-import { splashBackground, splashBlue, white, withAlpha } from "../../theme/tokens";
+import { useState } from "react";
+import "./boot_splash.css";
+import { splashBlue, white } from "../../theme/tokens";
 
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
-/** The product mark drawn in the middle of the splash. */
+/** The product mark drawn in the middle of the splash (index.html draws the same). */
 function SplashMark() {
   return (
     <svg width={256} height={256} viewBox="0 0 256 256" role="img" aria-label="Vorna Pro">
@@ -26,56 +19,35 @@ function SplashMark() {
   );
 }
 
+/** The caption's fade starts 250 ms after the page did: the page's own splash showed from its start. */
+const captionDelay = () => `${Math.round(250 - performance.now())}ms`;
+
 /**
  * Shown while the stored sign-in is being restored: the mark on a dark page, and below
- * it the product name and a thin progress bar that fade in after 250 ms.
+ * it the product name and a thin progress bar that fade in after 250 ms. The page shows the
+ * same splash (index.html, with the look of boot_splash.css) until the app first renders.
  */
 export function BootSplash() {
+  const [delay] = useState(captionDelay);
   return (
-    <Box
-      data-testid="boot-splash"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        backgroundColor: splashBackground,
-        colorScheme: "dark",
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      <Box sx={{ gridArea: "1 / 1", display: "grid", placeItems: "center" }}>
+    <div className="vorna-splash" data-testid="boot-splash">
+      <div className="vorna-splash__layer">
         <SplashMark />
-      </Box>
-      <Box
-        sx={{ gridArea: "1 / 1", display: "flex", flexDirection: "column", alignItems: "center" }}
-        aria-live="polite"
-      >
-        <Box sx={{ height: 158.72 }} />
-        <Box
+      </div>
+      <div className="vorna-splash__layer" aria-live="polite">
+        <div className="vorna-splash__space" />
+        <div
+          className="vorna-splash__caption"
           data-testid="boot-splash-caption"
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            animation: `${fadeIn} 420ms ease-out 250ms both`,
-          }}
+          style={{ animationDelay: delay }}
         >
-          <Typography sx={{ color: white, fontSize: 15, fontWeight: 600, letterSpacing: 0.4 }}>
-            Vorna Pro
-          </Typography>
-          <LinearProgress
-            aria-label="Starting"
-            sx={{
-              mt: "18px",
-              width: 96,
-              height: 2,
-              borderRadius: 1,
-              backgroundColor: withAlpha(white, 0.12),
-              "& .MuiLinearProgress-bar": { backgroundColor: splashBlue, borderRadius: 1 },
-            }}
-          />
-        </Box>
-      </Box>
-    </Box>
+          <p className="vorna-splash__name">Vorna Pro</p>
+          <div className="vorna-splash__track" role="progressbar" aria-label="Starting">
+            <div className="vorna-splash__bar vorna-splash__bar--first" />
+            <div className="vorna-splash__bar vorna-splash__bar--second" />
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
