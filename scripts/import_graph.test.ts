@@ -1,6 +1,14 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { findCycles, importGraph, layerFaults, type ImportGraph } from "./import_graph";
+import { readFileSync } from "node:fs";
+import {
+  findCycles,
+  importGraph,
+  layerFaults,
+  reachedModules,
+  staticImportGraph,
+  type ImportGraph,
+} from "./import_graph";
 
 const graphOf = (edges: Record<string, string[]>): ImportGraph => new Map(Object.entries(edges));
 
@@ -18,7 +26,64 @@ describe("the import graph of src/", () => {
   });
 });
 
+// What a signed-out start loads before the sign-in can be used: the entry and the sign-in's screen,
+// with everything they import statically. Each of these loads later, with the first request, the
+// first venue or the first overlay; a static import of one brings it back into the first load.
+const SIGN_IN_FIRST_LOAD = ["main.tsx", "screens/sign_in/sign_in_screen.tsx"];
+const LATER_THAN_SIGN_IN = [
+  /^npm:axios(\/|$)/,
+  /^api\/pos_api[^/]*\.ts$/,
+  /^(offline|sync|print|push|state)\//,
+  /^app\/session_root\.ts$/,
+  /^auth\/auth_services\.ts$/,
+  /^widgets\/pos_lock_overlay\.tsx$/,
+  /^widgets\/app_host\/app_host_views\.tsx$/,
+  /^platform\/(browser_devices|bridge_channels)\.ts$/,
+];
+const laterThanSignIn = (module: string) => LATER_THAN_SIGN_IN.some((pattern) => pattern.test(module));
+
+describe("the sign-in's first load", () => {
+  const graph = staticImportGraph(path.resolve("src"));
+
+  it("is the entry and the screen the router registers for the sign-in", () => {
+    const router = readFileSync(path.resolve("src/app/app_router.tsx"), "utf8");
+    expect(router).toContain('import("../screens/sign_in/sign_in_screen")');
+    for (const entry of SIGN_IN_FIRST_LOAD) expect(graph.has(entry)).toBe(true);
+  });
+
+  it("reaches no HTTP client, sales API, outbox, sync, printing, venue state or lazily loaded part", () => {
+    const chains = reachedModules(graph, SIGN_IN_FIRST_LOAD, laterThanSignIn).map((c) => c.join(" → "));
+    expect(chains).toEqual([]);
+  });
+});
+
 describe("graph checks", () => {
+  it.each([
+    ["nothing forbidden", { "a.ts": ["b.ts"], "b.ts": [] }, []],
+    [
+      "a forbidden module, with the chain to it",
+      { "a.ts": ["b.ts"], "b.ts": ["npm:axios"] },
+      [["a.ts", "b.ts", "npm:axios"]],
+    ],
+    [
+      "each forbidden module once, by the shortest chain",
+      { "a.ts": ["x.ts", "b.ts"], "b.ts": ["x.ts"] },
+      [["a.ts", "x.ts"]],
+    ],
+    ["nothing past a forbidden module", { "a.ts": ["x.ts"], "x.ts": ["y.ts"] }, [["a.ts", "x.ts"]]],
+  ])("reachedModules: %s", (_name, edges, chains) => {
+    const forbidden = (m: string) => m === "npm:axios" || m.startsWith("x") || m.startsWith("y");
+    expect(reachedModules(graphOf(edges), ["a.ts"], forbidden)).toEqual(chains);
+  });
+
+  it("staticImportGraph leaves out type-only and dynamic imports", () => {
+    const graph = staticImportGraph(path.resolve("src"));
+    // The session loads its client on the first request, and names its type only.
+    expect(graph.get("auth/auth_providers.ts")).not.toContain("auth/auth_services.ts");
+    expect(importGraph(path.resolve("src")).get("auth/auth_providers.ts")).toContain("auth/auth_services.ts");
+    expect(graph.get("api/pos_api_client.ts")).toContain("npm:axios");
+  });
+
   it.each([
     ["a chain", { "a.ts": ["b.ts"], "b.ts": ["c.ts"], "c.ts": [] }, []],
     ["a loop of two", { "a.ts": ["b.ts"], "b.ts": ["a.ts"] }, [["a.ts", "b.ts"]]],

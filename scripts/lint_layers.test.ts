@@ -50,7 +50,11 @@ describe("layer import rules", () => {
       `import { BridgeChannelTransport } from "../../platform/bridge_channels";`,
       true,
     ],
-    ["src/screens/kds/board.tsx", `import { createChannelTransport } from "../../platform/bridge_channels";`, true],
+    [
+      "src/screens/kds/board.tsx",
+      `import { createChannelTransport } from "../../platform/bridge_channels";`,
+      true,
+    ],
     // Imports run down the layers; a folder must be in one.
     ["src/util/links.ts", `import { parseApiHost } from "../api/api_host";`, true],
     ["src/models/tenant.ts", `import type { AuthState } from "../auth/auth_state";`, true],

@@ -4,5 +4,7 @@ import type { AxiosError } from "axios";
 
 /** The test axios applies: an object flagged `isAxiosError`. */
 export function isAxiosError<T = unknown, D = unknown>(value: unknown): value is AxiosError<T, D> {
-  return typeof value === "object" && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true;
+  return (
+    typeof value === "object" && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }

@@ -1,5 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { createMemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AuthController } from "../auth/auth_controller";
+import { authControllerProvider } from "../auth/auth_providers";
 import { DIAGNOSTICS_KEYS } from "../diagnostics/pos_diagnostics";
 import { applyTimeFormat, timeFormatNotifier } from "../l10n/time_format";
 import { posLocaleProvider } from "../l10n/locale_providers";
@@ -9,7 +12,15 @@ import { memoryPlatform } from "../platform/memory_platform";
 import { ProviderScope } from "../platform/providers/react";
 import { createTestContainer } from "../platform/providers/testing";
 import { AppErrorBoundary } from "./app_error_pages";
-import { atVenue, cafe, pickingVenue, renderApp, signedOut } from "../test_setup/app_harness";
+import {
+  atVenue,
+  cafe,
+  FakeAuthController,
+  pickingVenue,
+  renderApp,
+  signedOut,
+} from "../test_setup/app_harness";
+import { firstPageReady, posRouterFactoryProvider, posRouterProvider } from "./app_router";
 import { transitionKeyOf } from "./root_frame";
 import { focusPageHeading } from "./routing/heading_focus";
 
@@ -98,6 +109,46 @@ describe("the router", () => {
     ["/checkout/success/o-1", "/checkout/success/o-1"],
   ])("replays the page transition for %s under the key %j", (path, key) => {
     expect(transitionKeyOf(path)).toBe(key);
+  });
+});
+
+describe("the first page at start-up", () => {
+  function starting() {
+    const auth = new FakeAuthController();
+    const container = createTestContainer({
+      overrides: [
+        ...memoryPlatform().overrides,
+        authControllerProvider.overrideWith(() => auth as unknown as AuthController),
+        posRouterFactoryProvider.overrideWithValue((routes) => createMemoryRouter(routes)),
+      ],
+    });
+    return { auth, container };
+  }
+
+  it("is placed once the session is restored, on the page the session calls for", async () => {
+    const { auth, container } = starting();
+    let ready = false;
+    const waiting = firstPageReady(container, 60_000).then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toBe(false);
+    auth.state = signedOut();
+    await waiting;
+    const router = container.read(posRouterProvider);
+    expect(router.state.initialized).toBe(true);
+    expect(router.state.location.pathname).toBe("/sign-in");
+  });
+
+  it("is left to the splash when the restore takes longer than the wait", async () => {
+    vi.useFakeTimers();
+    const { container } = starting();
+    let ready = false;
+    const waiting = firstPageReady(container, 1000).then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await waiting;
+    vi.useRealTimers();
+    expect(container.read(posRouterProvider).state.location.pathname).toBe("/");
   });
 });
 

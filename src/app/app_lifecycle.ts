@@ -11,8 +11,8 @@ import { runAppSteps, type AppStep } from "./app_steps";
 
 export { runAppSteps, type AppStep } from "./app_steps";
 
-type SessionRoot = typeof import("./session_root");
-const sessionRoot = lazyModule<SessionRoot>(() => import("./session_root"));
+const sessionRoot = lazyModule(() => import("./session_root"));
+type SessionRoot = NonNullable<typeof sessionRoot.loaded>;
 
 /**
  * Loads the session's part of the root view and runs its start steps in `container` (once). The

@@ -68,8 +68,11 @@ function manualTimers() {
   };
 }
 
-/** A controller over a fresh client and stores, with its outside effects recorded. */
-async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
+/**
+ * A controller over a fresh client and stores, with its outside effects recorded; `lazy` gives it
+ * the client and calls through a loader, as the app's session has them.
+ */
+async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost, lazy = false) {
   const t = testClient(standIn.baseUrl());
   const { storage } = t;
   if (stored.token) await storage.setToken(stored.token);
@@ -81,9 +84,10 @@ async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
   const beforeSignOut = vi.fn(async () => {});
   const api = new AuthApi(t.client);
   const timers = manualTimers();
+  const load = vi.fn(async () => ({ client: t.client, api }));
   const controller = new AuthController({
     storage,
-    services: { client: t.client, api },
+    services: lazy ? load : { client: t.client, api },
     apiHost,
     setActiveTenantId: (id) => activeTenantIds.push(id),
     resetTenantScopedState: resets,
@@ -96,7 +100,7 @@ async function setUp(stored: Stored = {}, apiHost: ApiHost = standIn.apiHost) {
     email: await storage.getUserEmail(),
     name: await storage.getUserName(),
   });
-  return { ...t, api, controller, activeTenantIds, resets, beforeSignOut, stores, timers };
+  return { ...t, api, load, controller, activeTenantIds, resets, beforeSignOut, stores, timers };
 }
 
 /** A live token of the stand-in, optionally with the session moved to a venue. */
@@ -418,6 +422,37 @@ describe("a 401 outside the controller's own calls", () => {
     await env.client.http.get("/me", { extra: { skipAuthWipe: true } }).catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(env.controller.state.status).toBe("signedIn");
+  });
+});
+
+describe("the client and the sign-in calls, loaded on the first request", () => {
+  it("are not loaded by a start with no session; the first sign-in loads them once, and a 401 then ends it", async () => {
+    const env = await setUp({ email: DANIEL }, standIn.apiHost, true);
+    await env.controller.restore();
+    expect(env.controller.state.status).toBe("signedOut");
+    expect(env.load).not.toHaveBeenCalled();
+
+    await env.controller.signIn(DANIEL, PASSWORD);
+    expect(view(env.controller.state)).toMatchObject({ status: "signedIn", slug: "cafe-aroma" });
+    await env.controller.switchTenant("cafe-aroma");
+    expect(env.load).toHaveBeenCalledTimes(1);
+
+    standIn.store.sessions.revokeUser("usr-daniel");
+    await env.client.http.get("/me").catch(() => undefined);
+    await vi.waitFor(() => expect(env.controller.state.status).toBe("signedOut"));
+  });
+
+  it("fail the sign-in when they cannot load, and load again at the next one", async () => {
+    const env = await setUp({}, standIn.apiHost, true);
+    await env.controller.restore();
+    env.load.mockRejectedValueOnce(new Error("chunk not reachable"));
+    await expect(env.controller.signIn(DANIEL, PASSWORD)).rejects.toThrow("chunk not reachable");
+    expect(env.controller.state.status).toBe("signedOut");
+    expect(await env.stores()).toMatchObject({ token: null });
+
+    await env.controller.signIn(DANIEL, PASSWORD);
+    expect(env.controller.state.status).toBe("signedIn");
+    expect(env.load).toHaveBeenCalledTimes(2);
   });
 });
 

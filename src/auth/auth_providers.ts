@@ -9,11 +9,7 @@ import type { Stream } from "../platform/stream";
 import { StreamController } from "../platform/stream";
 import { activeTenantIdProvider } from "./active_tenant";
 import { AuthController } from "./auth_controller";
-import {
-  applyActiveTenant,
-  resetTenantScopedState,
-  runBeforeSignOut,
-} from "./session_hooks";
+import { applyActiveTenant, resetTenantScopedState, runBeforeSignOut } from "./session_hooks";
 
 /**
  * Moments when the back end may answer again: the network came back, or the app returned to

@@ -8,7 +8,8 @@ import { RegisterDatabaseFactory, RegisterOpenElsewhereError } from "../platform
 import { NodeDatabaseFactory } from "../platform/sqlite/node_sqlite";
 import { databaseFactoryProvider } from "../platform/sqlite/sql_database";
 import { pendingCountProvider } from "../offline/operation_queue";
-import { resumeSteps, pauseSteps, runAppSteps } from "../app/app_lifecycle";
+import { runAppSteps } from "../app/app_steps";
+import { sessionPauseSteps, sessionResumeSteps } from "../app/session_root";
 import { setLogSink } from "../util/log";
 import { chargeOp, VENUE } from "../test_setup/outbox_kit";
 import { queueDrainProvider, syncServiceIfReady, syncServiceProvider } from "./sync_providers";
@@ -38,8 +39,8 @@ describe("the sync service of a register", () => {
     expect(count.read().valueOrNull).toBe(1);
 
     expect(syncServiceIfReady(container)).toBe(service);
-    runAppSteps(container, pauseSteps, "pause");
-    runAppSteps(container, resumeSteps, "resume");
+    runAppSteps(container, sessionPauseSteps, "pause");
+    runAppSteps(container, sessionResumeSteps, "resume");
 
     resetTenantScopedState(container);
     expect(syncServiceIfReady(container)).toBeNull();

@@ -91,6 +91,18 @@ const typePin = (pin: string) => {
   fireEvent.click(screen.getByTestId("pinpad-submit"));
 };
 
+// First in the file: the overlay's code is not loaded yet.
+describe("the lock gate before the lock's code is here", () => {
+  it("shows the page as it is, and covers a locked till in the render in which the code arrives", async () => {
+    renderGate();
+    expect(screen.queryByTestId("pos-lock-screen")).toBeNull();
+    expect(screen.getByTestId("pos-lock-content").hasAttribute("inert")).toBe(false);
+    await act(() => loadPosLockOverlay());
+    expect(screen.getByTestId("pos-lock-content").hasAttribute("inert")).toBe(true);
+    expect(await screen.findByTestId("pos-lock-staff-s1")).toBeTruthy();
+  });
+});
+
 describe("the lock gate", () => {
   // The router loads the lock's overlay before a signed-in page shows; these gates have it from the start.
   beforeAll(() => loadPosLockOverlay());
