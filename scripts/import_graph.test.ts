@@ -38,7 +38,7 @@ const LATER_THAN_SIGN_IN = [
   /^auth\/auth_services\.ts$/,
   /^widgets\/pos_lock_overlay\.tsx$/,
   /^widgets\/app_host\/app_host_views\.tsx$/,
-  /^platform\/(browser_devices|bridge_channels)\.ts$/,
+  /^platform\/(browser_devices|channels)\.ts$/,
 ];
 const laterThanSignIn = (module: string) => LATER_THAN_SIGN_IN.some((pattern) => pattern.test(module));
 

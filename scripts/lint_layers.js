@@ -140,7 +140,7 @@ const IO_FOR_VIEWS = [
     message: "Views never touch SQLite: use the store or service that owns the table.",
   },
   {
-    group: ["ws", "**/platform/channels", "**/platform/channels/*", "**/platform/bridge_channels"],
+    group: ["ws", "**/platform/channels", "**/platform/channels/*", "**/platform/channel_transport"],
     message: "Views never talk to the device bridge: use the service that owns the device.",
   },
 ];
@@ -154,7 +154,7 @@ const CONCRETE_PLATFORM = [
 
 const CHANNELS_FOR_STATE = [
   {
-    group: ["ws", "**/platform/channels", "**/platform/channels/*", "**/platform/bridge_channels"],
+    group: ["ws", "**/platform/channels", "**/platform/channels/*", "**/platform/channel_transport"],
     message:
       "Feature state never talks to the device bridge: use the service that owns the device (the wire types are in platform/bridge_protocol).",
   },

@@ -47,14 +47,10 @@ describe("layer import rules", () => {
     ["src/state/printers/printers.ts", `import { MethodChannel } from "../../platform/channels";`, true],
     [
       "src/state/printers/printers.ts",
-      `import { BridgeChannelTransport } from "../../platform/bridge_channels";`,
+      `import { MethodChannel } from "../../platform/channel_transport";`,
       true,
     ],
-    [
-      "src/screens/kds/board.tsx",
-      `import { createChannelTransport } from "../../platform/bridge_channels";`,
-      true,
-    ],
+    ["src/screens/kds/board.tsx", `import { EventChannel } from "../../platform/channel_transport";`, true],
     // Imports run down the layers; a folder must be in one.
     ["src/util/links.ts", `import { parseApiHost } from "../api/api_host";`, true],
     ["src/models/tenant.ts", `import type { AuthState } from "../auth/auth_state";`, true],

@@ -1,7 +1,7 @@
 // Drives the app's channel client against the real bridge, for the bridge smoke tests.
 import { ChannelError } from "../../src/platform/bridge_protocol";
-import { BridgeChannelTransport } from "../../src/platform/bridge_channels";
 import {
+  BridgeChannelTransport,
   EventChannel,
   MethodChannel,
   encodeChannelBytes,

@@ -2,8 +2,7 @@
 // in, opens, switches and leaves venues, and publishes `AuthState` for the route rules.
 import type { ApiHost } from "../api/api_host";
 import { normalizeSlug, staffApiBaseUrl } from "../api/api_host";
-import type { AuthApi } from "../api/auth_api";
-import { StaffUser } from "../api/auth_api";
+import type { AuthApi, StaffUser } from "../api/auth_api";
 import type { PosApiClient } from "../api/pos_api_client";
 import { StaffApiException } from "../api/staff_api_exception";
 import {
@@ -206,7 +205,7 @@ export class AuthController extends StateNotifier<AuthState> {
       );
     }
     if (!state.token) throw new StaffApiException(SIGN_IN_AGAIN_MESSAGE);
-    const user = new StaffUser("", state.name ?? state.email ?? "", state.email ?? "");
+    const user = { name: state.name ?? state.email ?? "", email: state.email ?? "" };
     const reset = !(state.slug && sameSlug(state.slug, membership.slug));
     await this._activateTenant(membership, state.memberships, user, reset, state.token);
   }
@@ -365,7 +364,7 @@ export class AuthController extends StateNotifier<AuthState> {
   private async _activateTenant(
     membership: StaffTenant,
     known: readonly StaffTenant[],
-    user: StaffUser,
+    user: Pick<StaffUser, "email" | "name">,
     reset: boolean,
     token: string | null,
   ): Promise<void> {

@@ -1,7 +1,6 @@
 // The browser's device channels and register files, loaded on their first use
 // (deferred_platform.ts): a sign-in needs neither.
-import { createChannelTransport } from "./bridge_channels";
-import type { ChannelTransport } from "./channels";
+import { createChannelTransport, type ChannelTransport } from "./channels";
 import { BrowserDatabaseFactory } from "./sqlite/browser_sqlite";
 import type { DatabaseFactory } from "./sqlite/sql_database";
 import { browserUsbDevices, WebUsbChannelTransport } from "./webusb_channels";

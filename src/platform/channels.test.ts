@@ -9,11 +9,14 @@ import { closedLoopbackPort } from "../../bridge/testing";
 import { ChannelError } from "./bridge_protocol";
 import {
   BridgeChannelTransport,
+  EventChannel,
+  MethodChannel,
   createChannelTransport,
   type BridgeStatus,
   type BridgeTransportConfig,
-} from "./bridge_channels";
-import { EventChannel, MethodChannel, type ChannelEvent, type ChannelTransport } from "./channels";
+  type ChannelEvent,
+  type ChannelTransport,
+} from "./channels";
 import { MemoryChannelTransport } from "./memory_channels";
 
 const APP_ORIGIN = "http://127.0.0.1:5173";

@@ -2,7 +2,7 @@
 // them (the sign-in) carries none of their code: the device channels and the register's files.
 import { lazyModule } from "../util/lazy_module";
 import { debugLog } from "../util/log";
-import type { ChannelEvent, ChannelTransport, InvokeOptions } from "./channels";
+import type { ChannelEvent, ChannelTransport, InvokeOptions } from "./channel_transport";
 import type { DatabaseFactory, OpenDatabaseOptions, SqlDatabase } from "./sqlite/sql_database";
 
 /** The device channels over a transport created at the first call or subscription. */

@@ -1,6 +1,6 @@
 // The device channels the app calls on the bridge, and the transport that carries them. The app picks the
 // transport at its entry point; a terminal without a bridge gets one that answers "unavailable".
-import { UnavailableChannelTransport, type ChannelTransport } from "./channels";
+import { UnavailableChannelTransport, type ChannelTransport } from "./channel_transport";
 import { provider } from "./providers";
 
 export const TCP_CHANNEL = "my.vorna.pos/tcp";
