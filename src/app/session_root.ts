@@ -1,7 +1,6 @@
 // The root view's part in a signed-in session: what it starts before the session's first page shows,
 // and its steps on every return to the front and move to the background. The router loads this module
 // for that first page (`loadSessionRoot`), so a signed-out start carries none of a venue's features.
-import { posActingTokenHolderProvider } from "../api/pos_api_client_provider";
 import type { ProviderContainer } from "../platform/providers";
 import { ownerPushProvider } from "../push/owner_push";
 import { shellProvider } from "../state/shell/shell_providers";
@@ -11,8 +10,6 @@ import { venueClockFormatFollowerProvider } from "./venue_clock_format";
 
 /** Run once per container, before the first page of a signed-in session shows. */
 export const sessionStartSteps: readonly AppStep[] = [
-  // The stored acting-cashier session is in memory before the first sale.
-  (c) => c.read(posActingTokenHolderProvider).ensureLoaded(),
   // Owner push registration follows the active venue from now on.
   (c) => void c.read(ownerPushProvider),
   // Every clock time on screen follows the venue's clock format from now on.

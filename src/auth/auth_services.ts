@@ -6,6 +6,7 @@ import { posApiProvider } from "../api/pos_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
 import { connectivityPlatformProvider } from "../platform/connectivity";
 import { provider, type ProviderContainer } from "../platform/providers";
+import { debugLog } from "../util/log";
 import type { AuthServices } from "./auth_controller";
 import { activeTenantTargets } from "./session_hooks";
 
@@ -22,5 +23,10 @@ export const authApiProvider = provider((ref) => {
 });
 
 export function authServicesOf(container: ProviderContainer): AuthServices {
-  return { client: container.read(posApiClientProvider), api: container.read(authApiProvider) };
+  const client = container.read(posApiClientProvider);
+  // The stored acting-cashier session is in memory before the first request that carries it.
+  client.actingTokenHolder
+    .ensureLoaded()
+    .catch((error: unknown) => debugLog("auth", "the acting-cashier session could not be read", error));
+  return { client, api: container.read(authApiProvider) };
 }
