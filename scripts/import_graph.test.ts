@@ -39,6 +39,9 @@ const LATER_THAN_SIGN_IN = [
   /^widgets\/pos_lock_overlay\.tsx$/,
   /^widgets\/app_host\/app_host_views\.tsx$/,
   /^platform\/(browser_devices|channels)\.ts$/,
+  // What the sign-in never shows: overlays load with the app host's views, and a form of the first
+  // load uses OutlinedTextField, as TextField brings its select (menu, popover, modal).
+  /^npm:@mui\/material\/(TextField|Select|Menu|Popover|Modal|Dialog|Drawer|Snackbar)$/,
 ];
 const laterThanSignIn = (module: string) => LATER_THAN_SIGN_IN.some((pattern) => pattern.test(module));
 
@@ -51,7 +54,7 @@ describe("the sign-in's first load", () => {
     for (const entry of SIGN_IN_FIRST_LOAD) expect(graph.has(entry)).toBe(true);
   });
 
-  it("reaches no HTTP client, sales API, outbox, sync, printing, venue state or lazily loaded part", () => {
+  it("reaches no HTTP client, sales API, outbox, sync, printing, venue state, overlay or lazily loaded part", () => {
     const chains = reachedModules(graph, SIGN_IN_FIRST_LOAD, laterThanSignIn).map((c) => c.join(" → "));
     expect(chains).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The items of the diagnostics record as stored (one JSON text per item). Reading is
 // lenient: a damaged or partial item reads as none, and every text is redacted again.
 import { DateTime } from "../util/date_time";
-import { isJsonObject, type JsonObject } from "../util/json_read";
+import { isJsonObject, type JsonObject } from "../util/json_object";
 import { tryParseDouble } from "../util/parse";
 import { redactSensitiveText } from "./redactor";
 

@@ -24,7 +24,9 @@ import { DateTime } from "./date_time";
 import { FormatException } from "./errors";
 import { tryParseDouble } from "./parse";
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from "./json_object";
+
+export { isJsonObject, type JsonObject } from "./json_object";
 export type Strictness = "strict" | "lenient" | "skip";
 
 export interface ReadPolicy {
@@ -51,11 +53,6 @@ export const lenientTypes: ReadPolicy = Object.freeze({
   list: "lenient",
   object: "lenient",
 });
-
-/** A plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof DateTime);
-}
 
 function jsonType(value: unknown): string {
   if (value === null) return "null";

@@ -3,7 +3,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { CircleAlert, Eye, EyeOff } from "lucide-react";
@@ -16,6 +15,7 @@ import { apiHostProvider } from "../../api/api_host_provider";
 import { useL10n } from "../../l10n/l10n_scope";
 import { useRead } from "../../platform/providers/react";
 import { danger, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { OutlinedTextField } from "../../ui/components/outlined_text_field";
 import { PosCard } from "../../ui/components/pos_card";
 import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { forgotPasswordUrl, startBusinessUrl } from "../../api/web_links";
@@ -167,7 +167,7 @@ export function SignInScreen() {
                 </Typography>
               </Box>
               <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-                <TextField
+                <OutlinedTextField
                   id={ids.email}
                   label={l10n.signInEmailLabel}
                   placeholder={l10n.signInEmailHint}
@@ -179,21 +179,19 @@ export function SignInScreen() {
                   helperText={fieldError(fieldErrors.email)}
                   onKeyDown={onEmailKeyDown}
                   inputRef={emailRef}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    htmlInput: {
-                      autoComplete: "username",
-                      autoCapitalize: "none",
-                      autoCorrect: "off",
-                      spellCheck: false,
-                      inputMode: "email",
-                      enterKeyHint: "next",
-                      "aria-describedby": describedBy("email"),
-                      "data-testid": "sign-in-email",
-                    },
+                  shrinkLabel
+                  htmlInput={{
+                    autoComplete: "username",
+                    autoCapitalize: "none",
+                    autoCorrect: "off",
+                    spellCheck: false,
+                    inputMode: "email",
+                    enterKeyHint: "next",
+                    "aria-describedby": describedBy("email"),
+                    "data-testid": "sign-in-email",
                   }}
                 />
-                <TextField
+                <OutlinedTextField
                   id={ids.password}
                   label={l10n.signInPasswordLabel}
                   type={passwordVisible ? "text" : "password"}
@@ -203,33 +201,29 @@ export function SignInScreen() {
                   error={fieldErrors.password !== null}
                   helperText={fieldError(fieldErrors.password)}
                   inputRef={passwordRef}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    htmlInput: {
-                      autoComplete: "current-password",
-                      enterKeyHint: "done",
-                      "aria-describedby": describedBy("password"),
-                      "data-testid": "sign-in-password",
-                    },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <Tooltip title={passwordToggle}>
-                            <span>
-                              <IconButton
-                                aria-label={passwordToggle}
-                                onClick={() => setPasswordVisible((v) => !v)}
-                                disabled={busy}
-                                edge="end"
-                              >
-                                {passwordVisible ? <EyeOff size={20} /> : <Eye size={20} />}
-                              </IconButton>
-                            </span>
-                          </Tooltip>
-                        </InputAdornment>
-                      ),
-                    },
+                  shrinkLabel
+                  htmlInput={{
+                    autoComplete: "current-password",
+                    enterKeyHint: "done",
+                    "aria-describedby": describedBy("password"),
+                    "data-testid": "sign-in-password",
                   }}
+                  endAdornment={
+                    <InputAdornment position="end">
+                      <Tooltip title={passwordToggle}>
+                        <span>
+                          <IconButton
+                            aria-label={passwordToggle}
+                            onClick={() => setPasswordVisible((v) => !v)}
+                            disabled={busy}
+                            edge="end"
+                          >
+                            {passwordVisible ? <EyeOff size={20} /> : <Eye size={20} />}
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    </InputAdornment>
+                  }
                 />
               </Box>
               <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5, mr: -1 }}>
