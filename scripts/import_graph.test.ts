@@ -1,6 +1,5 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
 import {
   findCycles,
   importGraph,
@@ -48,9 +47,8 @@ const laterThanSignIn = (module: string) => LATER_THAN_SIGN_IN.some((pattern) =>
 describe("the sign-in's first load", () => {
   const graph = staticImportGraph(path.resolve("src"));
 
-  it("is the entry and the screen the router registers for the sign-in", () => {
-    const router = readFileSync(path.resolve("src/app/app_router.tsx"), "utf8");
-    expect(router).toContain('import("../screens/sign_in/sign_in_screen")');
+  it("is the entry and the screen the router imports for the sign-in", () => {
+    expect(graph.get("app/app_router.tsx")).toContain("screens/sign_in/sign_in_screen.tsx");
     for (const entry of SIGN_IN_FIRST_LOAD) expect(graph.has(entry)).toBe(true);
   });
 

@@ -1,13 +1,13 @@
 // Entry point of the register window. Start-up order: the runtime configuration (where the
-// back end is), the container with the browser platform, error capture into the diagnostics
-// record, the run's start, the app-version header, the session's restore and the router's first
-// page (awaited up to a second), the orientation rule, then the root view. The sign-in's code is
-// fetched from the first moment: every signed-out start ends there.
+// back end is; the secure store's database opens meanwhile), the container with the browser
+// platform, error capture into the diagnostics record, the run's start and the app-version header,
+// the session's restore and the router's first page (awaited up to a second), the orientation
+// rule, then the root view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
 import { primeAppVersionHeader } from "./api/app_version";
-import { firstPageReady, preloadSignIn } from "./app/app_router";
+import { firstPageReady } from "./app/app_router";
 import { ERROR_SOURCE_REACT, installErrorCapture, recordError } from "./app/error_capture";
 import { applyOrientationRule } from "./app/orientation";
 import { VornaPosApp } from "./app/vorna_pos_app";
@@ -16,6 +16,7 @@ import { posDiagnosticsProvider } from "./diagnostics/diagnostics_provider";
 import { cupStickerMessengerProvider } from "./print/cup_sticker_messenger";
 import { appMessenger } from "./widgets/app_host/app_messenger";
 import { browserPlatformOverrides } from "./platform/browser_platform";
+import { createBrowserSecureStore } from "./platform/browser_secure_store";
 import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
 import { loadRuntimeConfig, type RuntimeConfig } from "./platform/runtime_config";
@@ -36,11 +37,12 @@ function apiHostOf(config: RuntimeConfig): ApiHost {
 }
 
 export async function main(): Promise<void> {
-  preloadSignIn();
+  // The session's restore reads the secure store first: its database opens beside the configuration's fetch.
+  const secureStore = createBrowserSecureStore({ openNow: true });
   const config = await loadRuntimeConfig();
   const container = new ProviderContainer({
     overrides: [
-      ...browserPlatformOverrides("register", { bridge: config.bridge }),
+      ...browserPlatformOverrides("register", { bridge: config.bridge, secureStore }),
       apiHostProvider.overrideWithValue(apiHostOf(config)),
       // Background sticker runs report through the app's toast host.
       cupStickerMessengerProvider.overrideWithValue(appMessenger),
@@ -48,8 +50,7 @@ export async function main(): Promise<void> {
   });
   const diagnostics = container.read(posDiagnosticsProvider);
   installErrorCapture(window, diagnostics);
-  await diagnostics.startSession();
-  await primeAppVersionHeader();
+  await Promise.all([diagnostics.startSession(), primeAppVersionHeader()]);
   // The first page depends on the stored session: the root view renders once the router has placed
   // it, so a signed-out start shows the sign-in at once; a slow restore shows the splash meanwhile.
   await firstPageReady(container, FIRST_PAGE_WAIT_MS);

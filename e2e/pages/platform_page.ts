@@ -31,7 +31,8 @@ const suites: Record<string, () => ContractSuite> = {
   secureStore: () =>
     secureStoreContract({
       label: "IndexedDB and WebCrypto",
-      open: () => new EncryptedSecureStore(new IndexedDbSecretRecords()),
+      // Opened at once, as the register's entry point opens its secure store.
+      open: () => new EncryptedSecureStore(new IndexedDbSecretRecords(true)),
       damage: async (key) => {
         const sealed = (await secretRecords.get(key)) as SealedValue;
         const data = new Uint8Array(sealed.data);

@@ -30,12 +30,15 @@ const DISPLAY = {
 type Subject = typeof REGISTER;
 
 // Before any script of the page: the time of the first frame at which the field is there, enabled and
-// laid out, so it can take typing.
+// laid out, so it can take typing. The page answers it through a promise: a harness polling the page
+// every frame would take the throttled main thread from the page it measures.
 const watchFor = (selector: string) => `
   (() => {
+    let usable;
+    window.__usable = new Promise((resolve) => (usable = resolve));
     const check = () => {
       const field = document.querySelector(${JSON.stringify(selector)});
-      if (field && !field.disabled && field.getClientRects().length > 0) window.__usableAt = performance.now();
+      if (field && !field.disabled && field.getClientRects().length > 0) usable(performance.now());
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -69,6 +72,14 @@ const browser = await chromium.launch({
   chromiumSandbox: process.getuid?.() !== 0,
 });
 
+const READY_TIMEOUT_MS = 60_000;
+
+function withinMs<T>(ms: number, work: Promise<T>, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 const gzipSizes = new Map<string, number>();
 function gzipSize(path: string): number {
   let size = gzipSizes.get(path);
@@ -97,10 +108,13 @@ async function load(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
     await page.addInitScript(watchFor(subject.ready));
     await page.goto(new URL(subject.path, stack.app.url).href);
-    const handle = await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt, null, {
-      timeout: 60_000,
-    });
-    return { ms: (await handle.jsonValue()) as number, scripts: [...scripts].sort() };
+    const ms = await withinMs(
+      READY_TIMEOUT_MS,
+      page.evaluate(() => (window as { __usable?: Promise<number> }).__usable),
+      `${subject.name}: ${subject.ready} was not usable within ${READY_TIMEOUT_MS} ms`,
+    );
+    if (ms === undefined) throw new Error(`${subject.name}: the page lost its watch for the ready element.`);
+    return { ms, scripts: [...scripts].sort() };
   } finally {
     await context.close();
   }

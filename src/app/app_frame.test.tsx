@@ -138,6 +138,31 @@ describe("the first page at start-up", () => {
     expect(router.state.location.pathname).toBe("/sign-in");
   });
 
+  it.each([
+    ["/", "/sign-in", ""],
+    ["/sign-in", "/sign-in", "?from=kiosk"],
+  ])("starts a browser router at %s on %s, with no redirect spent on the way", async (from, to, query) => {
+    window.history.replaceState(null, "", from + query);
+    const auth = new FakeAuthController();
+    auth.state = signedOut();
+    const container = createTestContainer({
+      overrides: [
+        ...memoryPlatform().overrides,
+        authControllerProvider.overrideWith(() => auth as unknown as AuthController),
+      ],
+    });
+    await firstPageReady(container, 60_000);
+    const { state } = container.read(posRouterProvider);
+    expect([state.location.pathname, state.location.search, state.historyAction]).toEqual([
+      to,
+      from === to ? query : "",
+      "POP",
+    ]);
+    expect(window.location.pathname).toBe(to);
+    container.dispose();
+    window.history.replaceState(null, "", "/");
+  });
+
   it("is left to the splash when the restore takes longer than the wait", async () => {
     vi.useFakeTimers();
     const { container } = starting();

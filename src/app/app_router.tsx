@@ -5,9 +5,12 @@
 //     <m.OrdersScreen {...ordersRouteArgsOf(args)} />
 //   )),
 //
-// Nothing in the first load (src/main.tsx, src/app/, the providers they read) may import a screen module
-// statically: that would put the screen back into the first load (`npm run bench` shows its size).
+// The sign-in is the one screen imported statically: every signed-out start shows it first, so its code
+// comes with the entry rather than a fetch later. Nothing else in the first load (src/main.tsx, src/app/,
+// the providers they read) may import a screen module statically: that would put the screen into the
+// first load (`npm run bench` shows its size).
 import { createBrowserRouter } from "react-router";
+import { SignInScreen } from "../screens/sign_in/sign_in_screen";
 import { authControllerProvider } from "../auth/auth_providers";
 import { provider, type ProviderContainer } from "../platform/providers";
 import { loadPosLockOverlay } from "../widgets/pos_lock_gate";
@@ -16,6 +19,7 @@ import { loadSessionRoot } from "./app_lifecycle";
 import { RootFrame } from "./root_frame";
 import { lazyScreen } from "./routing/lazy_screen";
 import { NotFoundPage } from "./routing/later_version_page";
+import { redirectFor } from "./routing/redirect";
 import { pathParam, posDeepLinkOf } from "./routing/route_table";
 import {
   posRouteObjects,
@@ -24,14 +28,9 @@ import {
   type RouterFactory,
 } from "./routing/pos_router";
 
-const signInScreen = lazyScreen(
-  () => import("../screens/sign_in/sign_in_screen"),
-  (m) => <m.SignInScreen />,
-);
-
 export const appRouterOptions: PosRouterOptions = {
   screens: {
-    SignInScreen: signInScreen,
+    SignInScreen: () => <SignInScreen />,
     TenantPickerScreen: lazyScreen(
       () => import("../screens/tenant_picker/tenant_picker_screen"),
       (m) => <m.TenantPickerScreen />,
@@ -87,14 +86,15 @@ export const appRouterOptions: PosRouterOptions = {
   sessionFeatures: (container) => Promise.all([loadSessionRoot(container), loadPosLockOverlay()]),
 };
 
-/** Every signed-out start ends on the sign-in: its code comes beside the session's restore, not after. */
-export function preloadSignIn(): void {
-  signInScreen.load().catch(() => {});
-}
-
 /** The browser router; tests give a memory router. */
 export const posRouterFactoryProvider = provider<RouterFactory>(
-  () => (routes) => createBrowserRouter(routes),
+  () => (routes, startAt) => {
+    const path = window.location.pathname;
+    const start = startAt(path);
+    // The same address the root's redirect would give, without a first navigation spent on it.
+    if (start !== path) window.history.replaceState(window.history.state, "", start);
+    return createBrowserRouter(routes);
+  },
   {
     name: "posRouterFactoryProvider",
   },
@@ -103,8 +103,10 @@ export const posRouterFactoryProvider = provider<RouterFactory>(
 /** Built once, when the root view first renders, and kept for the life of the app. */
 export const posRouterProvider = provider<PosRouter>(
   (ref) => {
-    preloadSignIn();
-    const router = ref.read(posRouterFactoryProvider)(posRouteObjects(ref.container, appRouterOptions));
+    const router = ref.read(posRouterFactoryProvider)(
+      posRouteObjects(ref.container, appRouterOptions),
+      (path) => redirectFor(ref.read(authControllerProvider), path) ?? path,
+    );
     // The session's every change moves the user, also when no screen navigates.
     ref.listen(authControllerProvider, () => void router.revalidate());
     ref.onDispose(() => router.dispose());

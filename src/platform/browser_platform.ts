@@ -22,7 +22,7 @@ import { lifecycleProvider } from "./lifecycle";
 import type { Override } from "./providers";
 import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
-import { secureStoreProvider } from "./secure_store";
+import { secureStoreProvider, type SecureStore } from "./secure_store";
 import { urlLauncherProvider } from "./url_launcher";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
 import { DeferredChannelTransport, DeferredDatabaseFactory } from "./deferred_platform";
@@ -49,6 +49,8 @@ class NoDatabases implements DatabaseFactory {
 export interface BrowserPlatformOptions {
   /** The device bridge of the runtime configuration; without it the device channels answer "unavailable". */
   readonly bridge?: { readonly url: string; readonly token: string } | null;
+  /** A secure store made before the container (see `createBrowserSecureStore`); else one is made on first use. */
+  readonly secureStore?: SecureStore;
 }
 
 export function browserPlatformOverrides(
@@ -62,7 +64,7 @@ export function browserPlatformOverrides(
       return store;
     }),
     secureStoreProvider.overrideWith((ref) => {
-      const store = createBrowserSecureStore();
+      const store = options.secureStore ?? createBrowserSecureStore();
       ref.onDispose(() => void store.close());
       return store;
     }),

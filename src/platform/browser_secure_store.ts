@@ -138,6 +138,11 @@ export class IndexedDbSecretRecords implements SecretRecords {
     if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
   });
 
+  /** `openNow`: the database starts opening at once (a failure shows at the first use). */
+  constructor(openNow = false) {
+    if (openNow) this.db.openNow();
+  }
+
   async readKey(): Promise<StoredKey | null> {
     const stored = await this.db.transaction(KEYS, "readonly", "read the secure-store key", (tx) =>
       tx.objectStore(KEYS).get(MASTER),
@@ -184,7 +189,10 @@ export class IndexedDbSecretRecords implements SecretRecords {
   }
 }
 
-/** The secure store of the browser build. */
-export function createBrowserSecureStore(): SecureStore {
-  return new EncryptedSecureStore(new IndexedDbSecretRecords());
+/**
+ * The secure store of the browser build. `openNow`: its database starts opening at once, for a start
+ * whose first read of it (the session's restore) should not wait for the open.
+ */
+export function createBrowserSecureStore(options: { openNow?: boolean } = {}): SecureStore {
+  return new EncryptedSecureStore(new IndexedDbSecretRecords(options.openNow));
 }

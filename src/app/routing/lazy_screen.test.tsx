@@ -117,10 +117,12 @@ describe("lazyScreen", () => {
     expect(fetch.calls).toBe(2);
   });
 
-  it("is how the app's router registers every screen and the shell", () => {
+  it("is how the app's router registers every screen but the sign-in, and the shell", () => {
     const entries = Object.entries(appRouterOptions.screens);
-    expect(entries.length).toBeGreaterThan(0);
-    expect(entries.filter(([, screen]) => !isLazyScreen(screen)).map(([name]) => name)).toEqual([]);
+    expect(entries.length).toBeGreaterThan(1);
+    expect(entries.filter(([, screen]) => !isLazyScreen(screen)).map(([name]) => name)).toEqual([
+      "SignInScreen",
+    ]);
     expect(isLazyScreen(appRouterOptions.shell)).toBe(true);
   });
 });

@@ -11,7 +11,11 @@ import { redirectFor } from "./redirect";
 import { buildRouteObjects, preloadScreens, type ScreenRegistry } from "./route_objects";
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
-export type RouterFactory = (routes: RouteObject[]) => PosRouter;
+/**
+ * Builds the router. `startAt` answers where a start at a path is sent (the path itself when it stays),
+ * so a browser router can begin there rather than redirect on its first navigation.
+ */
+export type RouterFactory = (routes: RouteObject[], startAt: (path: string) => string) => PosRouter;
 
 export interface PosRouterOptions {
   screens: ScreenRegistry;
