@@ -2,7 +2,7 @@
 // router and a session the test drives by hand.
 import { render } from "@testing-library/react";
 import { createMemoryRouter } from "react-router";
-import { vi } from "vitest";
+import { beforeAll, vi } from "vitest";
 import { parseApiHost, type ApiHost } from "../api/api_host";
 import { posRouterFactoryProvider, posRouterProvider } from "../app/app_router";
 import type { PosRouter } from "../app/routing/pos_router";
@@ -21,6 +21,19 @@ import { StateNotifier, type ProviderContainer } from "../platform/providers";
 import { ProviderScope } from "../platform/providers/react";
 import { createTestContainer } from "../platform/providers/testing";
 import { urlLauncherProvider } from "../platform/url_launcher";
+
+// What the app loads on first use (the app host's views, a session's part of the root view, the lock's
+// overlay) is imported before this file's tests, so that a test waits for what its page shows, not for a
+// first transform of those modules, which on a loaded machine can outlast that wait.
+beforeAll(
+  () =>
+    Promise.all([
+      import("../widgets/app_host/app_host_views"),
+      import("../app/session_root"),
+      import("../widgets/pos_lock_overlay"),
+    ]),
+  60_000,
+);
 
 export const TEST_API_HOST = parseApiHost("http://localhost:4010");
 

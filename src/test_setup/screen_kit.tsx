@@ -3,7 +3,7 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { vi } from "vitest";
+import { beforeAll, vi } from "vitest";
 import { AuthState } from "../auth/auth_state";
 import { authControllerProvider } from "../auth/auth_providers";
 import { StaffTenant } from "../models/staff_tenant";
@@ -17,6 +17,11 @@ import { createTestContainer } from "../platform/providers/testing";
 import { shellProvider } from "../state/shell/shell_providers";
 import { PosThemeProvider } from "../theme/pos_theme_provider";
 import { AppHost } from "../widgets/app_host/app_host";
+
+// The app host's views load on its first show. They are imported before this file's tests, so that a
+// test waits for what its screen shows, not for a first transform of those modules, which on a loaded
+// machine can outlast that wait.
+beforeAll(() => import("../widgets/app_host/app_host_views"), 60_000);
 
 /** Stands in for the sign-in session: a fixed state the test can replace. */
 export class FixedSession extends StateNotifier<AuthState> {
