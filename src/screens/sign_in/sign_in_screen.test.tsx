@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { StaffApiException } from "../../api/staff_api_exception";
@@ -97,6 +97,10 @@ describe("SignInScreen", () => {
     expect(screen.getByText("Enter your email.")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Bahasa Melayu" }));
     expect(screen.getByRole("heading", { name: "Log masuk" })).toBeTruthy();
+    const pressed = within(screen.getByRole("group", { name: "Bahasa" }))
+      .getAllByRole("button")
+      .map((b) => `${b.textContent} ${b.getAttribute("aria-pressed")}`);
+    expect(pressed).toEqual(["English false", "Bahasa Melayu true", "中文 false"]);
     expect(screen.getByText("Masukkan e-mel anda.")).toBeTruthy();
     expect(
       screen.getByText("Selamat kembali. Gunakan e-mel dan kata laluan yang sama seperti di localhost:4010."),
