@@ -42,7 +42,10 @@ const LATER_THAN_SIGN_IN = [
   // load uses OutlinedTextField, as TextField brings its select (menu, popover, modal).
   /^npm:@mui\/material\/(TextField|Select|Menu|Popover|Modal|Dialog|Drawer|Snackbar)$/,
 ];
-const laterThanSignIn = (module: string) => LATER_THAN_SIGN_IN.some((pattern) => pattern.test(module));
+// Slots of a later part that the entry point fills: each is a provider that imports only the container.
+const FILLED_BY_THE_ENTRY = new Set(["print/cup_sticker_messenger.ts"]);
+const laterThanSignIn = (module: string) =>
+  !FILLED_BY_THE_ENTRY.has(module) && LATER_THAN_SIGN_IN.some((pattern) => pattern.test(module));
 
 describe("the sign-in's first load", () => {
   const graph = staticImportGraph(path.resolve("src"));
@@ -55,6 +58,9 @@ describe("the sign-in's first load", () => {
   it("reaches no HTTP client, sales API, outbox, sync, printing, venue state, overlay or lazily loaded part", () => {
     const chains = reachedModules(graph, SIGN_IN_FIRST_LOAD, laterThanSignIn).map((c) => c.join(" → "));
     expect(chains).toEqual([]);
+    for (const slot of FILLED_BY_THE_ENTRY) {
+      expect(graph.get(slot)?.filter((m) => !m.startsWith("platform/providers/"))).toEqual([]);
+    }
   });
 });
 
