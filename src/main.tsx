@@ -1,13 +1,14 @@
 // Entry point of the register window. Start-up order: the runtime configuration (where the
-// back end is; the secure store's database opens meanwhile), the container with the browser
+// back end is; the stored session token is read meanwhile), the container with the browser
 // platform, error capture into the diagnostics record, the run's start and the app-version header,
 // the session's restore and the router's first page (awaited up to a second), the orientation
-// rule, then the root view.
+// rule, then the root view; once it shows and the window is idle, the code loaded on first use.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
 import { primeAppVersionHeader } from "./api/app_version";
-import { firstPageReady } from "./app/app_router";
+import { appRouterOptions, firstPageReady } from "./app/app_router";
+import { laterPartsOf, preloadWhenIdle } from "./app/later_parts";
 import { ERROR_SOURCE_REACT, installErrorCapture, recordError } from "./app/error_capture";
 import { applyOrientationRule } from "./app/orientation";
 import { VornaPosApp } from "./app/vorna_pos_app";
@@ -17,6 +18,7 @@ import { cupStickerMessengerProvider } from "./print/cup_sticker_messenger";
 import { appMessenger } from "./widgets/app_host/app_messenger";
 import { browserPlatformOverrides } from "./platform/browser_platform";
 import { createBrowserSecureStore } from "./platform/browser_secure_store";
+import { SESSION_TOKEN_KEY } from "./platform/secure_store";
 import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
 import { loadRuntimeConfig, type RuntimeConfig } from "./platform/runtime_config";
@@ -37,8 +39,8 @@ function apiHostOf(config: RuntimeConfig): ApiHost {
 }
 
 export async function main(): Promise<void> {
-  // The session's restore reads the secure store first: its database opens beside the configuration's fetch.
-  const secureStore = createBrowserSecureStore({ openNow: true });
+  // The session's restore reads the stored token first: that read starts beside the configuration's fetch.
+  const secureStore = createBrowserSecureStore({ readAhead: [SESSION_TOKEN_KEY] });
   const config = await loadRuntimeConfig();
   const container = new ProviderContainer({
     overrides: [
@@ -71,6 +73,7 @@ export async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  preloadWhenIdle(laterPartsOf(appRouterOptions));
 }
 
 main().catch((error: unknown) => {

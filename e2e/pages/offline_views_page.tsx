@@ -16,7 +16,7 @@ import { cartProvider } from "../../src/state/cart/cart_providers";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { describeError } from "../../src/util/errors";
-import { AppHost } from "../../src/widgets/app_host/app_host";
+import { AppHost, loadAppHostViews } from "../../src/widgets/app_host/app_host";
 import { confirmCloseWithOfflineCash } from "../../src/widgets/offline_cash_gate";
 import {
   cartCalls,
@@ -49,6 +49,9 @@ createRoot(document.getElementById("root")!).render(
     </ProviderScope>
   </StrictMode>,
 );
+// The app's entry point fetches the host's views once its first page shows (app/later_parts.ts); here at
+// once, before a test takes the network away.
+void loadAppHostViews();
 
 /** A new sale: the cart lets go of the ticket it was bound to (moving it to another table does) and empties. */
 function newSale(): void {

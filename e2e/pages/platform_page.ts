@@ -31,8 +31,7 @@ const suites: Record<string, () => ContractSuite> = {
   secureStore: () =>
     secureStoreContract({
       label: "IndexedDB and WebCrypto",
-      // Opened at once, as the register's entry point opens its secure store.
-      open: () => new EncryptedSecureStore(new IndexedDbSecretRecords(true)),
+      open: () => new EncryptedSecureStore(new IndexedDbSecretRecords()),
       damage: async (key) => {
         const sealed = (await secretRecords.get(key)) as SealedValue;
         const data = new Uint8Array(sealed.data);

@@ -22,11 +22,6 @@ export class IndexedDbHandle {
     return idbTransaction(await this.database(), stores, mode, what, body);
   }
 
-  /** Starts opening the database now, so that its first transaction finds it open or nearly; a failure shows there. */
-  openNow(): void {
-    void this.database();
-  }
-
   async close(): Promise<void> {
     const opening = this.opening;
     this.opening = null;

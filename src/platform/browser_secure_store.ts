@@ -50,14 +50,34 @@ function isSealed(value: unknown): value is SealedValue {
 
 export class EncryptedSecureStore implements SecureStore {
   private closed = false;
+  /** Reads begun before anyone asked (`readAhead`), each kept for the first read of its key. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly records: SecretRecords,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  /**
+   * Starts reading `key` now: the first `read` of it gets this answer (or its failure). A write or
+   * delete of the key before that read drops it, so the read sees what was written.
+   */
+  readAhead(key: string): void {
+    const reading = this.readStored(key);
+    // The first read of the key reports a failure; a key nobody reads again leaves none unhandled.
+    reading.catch(() => {});
+    this.ahead.set(key, reading);
+  }
+
   async read(key: string): Promise<string | null> {
     this.assertOpen();
+    const early = this.ahead.get(key);
+    if (early === undefined) return this.readStored(key);
+    this.ahead.delete(key);
+    return early;
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const [stored, master] = await Promise.all([this.records.get(key), this.records.readKey()]);
     if (stored === undefined || stored === null) return null;
     if (!isSealed(stored)) return unreadable(key, "it is not a sealed value");
@@ -82,6 +102,7 @@ export class EncryptedSecureStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     this.assertOpen();
     if (typeof value !== "string") throw new ArgumentError(`Secret "${key}" takes text.`, "value");
+    this.ahead.delete(key);
     const master = (await this.records.readKey()) ?? (await this.createKey());
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.subtle.encrypt(
@@ -94,6 +115,7 @@ export class EncryptedSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     this.assertOpen();
+    this.ahead.delete(key);
     await this.records.delete(key);
   }
 
@@ -137,11 +159,6 @@ export class IndexedDbSecretRecords implements SecretRecords {
     if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
     if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
   });
-
-  /** `openNow`: the database starts opening at once (a failure shows at the first use). */
-  constructor(openNow = false) {
-    if (openNow) this.db.openNow();
-  }
 
   async readKey(): Promise<StoredKey | null> {
     const stored = await this.db.transaction(KEYS, "readonly", "read the secure-store key", (tx) =>
@@ -190,9 +207,11 @@ export class IndexedDbSecretRecords implements SecretRecords {
 }
 
 /**
- * The secure store of the browser build. `openNow`: its database starts opening at once, for a start
- * whose first read of it (the session's restore) should not wait for the open.
+ * The secure store of the browser build. `readAhead`: the keys whose reads start at once (opening the
+ * database with them), for a start whose first read (the session's restore) should not wait for them.
  */
-export function createBrowserSecureStore(options: { openNow?: boolean } = {}): SecureStore {
-  return new EncryptedSecureStore(new IndexedDbSecretRecords(options.openNow));
+export function createBrowserSecureStore(options: { readAhead?: readonly string[] } = {}): SecureStore {
+  const store = new EncryptedSecureStore(new IndexedDbSecretRecords());
+  for (const key of options.readAhead ?? []) store.readAhead(key);
+  return store;
 }

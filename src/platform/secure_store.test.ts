@@ -138,6 +138,39 @@ describe("EncryptedSecureStore", () => {
     expect(r.values.has("a")).toBe(true);
   });
 
+  it.each([
+    ["nothing in between", async () => {}, secret],
+    [
+      "a write in between",
+      (store: EncryptedSecureStore) => store.write("vorna_pos.session_token", "tok_new"),
+      "tok_new",
+    ],
+    ["a delete in between", (store: EncryptedSecureStore) => store.delete("vorna_pos.session_token"), null],
+  ])("hands a read begun ahead to the first read of its key, after %s", async (_what, between, expected) => {
+    const r = new MemoryRecords();
+    await new EncryptedSecureStore(r).write("vorna_pos.session_token", secret);
+    let gets = 0;
+    const get = r.get.bind(r);
+    r.get = (name) => (gets++, get(name));
+    const store = new EncryptedSecureStore(r);
+    store.readAhead("vorna_pos.session_token");
+    await between(store);
+    expect(await store.read("vorna_pos.session_token")).toBe(expected);
+    // The read ahead is used once: a later read asks the records again.
+    const readsBefore = gets;
+    expect(await store.read("vorna_pos.session_token")).toBe(expected);
+    expect(gets).toBe(readsBefore + 1);
+  });
+
+  it("reports a failed read ahead to the first read of its key, and to no one when none comes", async () => {
+    const r = new MemoryRecords();
+    r.get = () => Promise.reject(new Error("Could not read secret: UnknownError"));
+    const store = new EncryptedSecureStore(r);
+    store.readAhead("a");
+    store.readAhead("b");
+    await expect(store.read("a")).rejects.toThrow(/UnknownError/);
+  });
+
   it("rejects when the storage fails, instead of answering null", async () => {
     const r = new MemoryRecords();
     r.get = () => Promise.reject(new Error("Could not read secret: UnknownError"));
