@@ -128,7 +128,7 @@ export function _EmptyCheckoutScreen({ texts, onBack }: { texts: CheckoutTexts; 
       >
         <ShoppingCart size={64} color={muted} aria-hidden />
         <Typography sx={{ textAlign: "center", whiteSpace: "pre-line", color: muted }}>
-          {"No items in the cart yet.\nAdd items first, then tap Pay."}
+          {texts.emptyCart}
         </Typography>
       </Box>
     </MainLandmark>

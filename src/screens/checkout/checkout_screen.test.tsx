@@ -99,14 +99,19 @@ describe("the checkout screen", () => {
     expect(screen.getByTestId("amount-due").textContent).toContain(due);
   });
 
-  it("shows the empty page for an empty cart, whose back button goes to the register", async () => {
-    const { router } = await checkout({ fill: () => {} });
-    expect(screen.getByTestId("checkout-empty").textContent).toBe(
-      "No items in the cart yet.\nAdd items first, then tap Pay.",
-    );
-    await userEvent.click(screen.getByTestId("checkout-back"));
-    expect(router.state.location.pathname).toBe("/pos");
-  });
+  it.each<[PosLocale, string]>([
+    ["en", "No items in the cart yet.\nAdd items first, then tap Pay."],
+    ["ms", "Belum ada item dalam troli.\nTambah item dahulu, kemudian ketik Bayar."],
+    ["zh", "购物车里还没有商品。\n请先添加商品，再点付款。"],
+  ])(
+    "shows the %s empty page for an empty cart, whose back button goes to the register",
+    async (locale, text) => {
+      const { router } = await checkout({ fill: () => {}, locale });
+      expect(screen.getByTestId("checkout-empty").textContent).toBe(text);
+      await userEvent.click(screen.getByTestId("checkout-back"));
+      expect(router.state.location.pathname).toBe("/pos");
+    },
+  );
 });
 
 describe("the order summary", () => {

@@ -49,6 +49,8 @@ export interface CheckoutTexts {
   readonly needsBalanceCheck: string;
   readonly splitNeedsConnection: string;
   readonly cashSessionRequired: string;
+  /** The page shown for a cart with no lines. */
+  readonly emptyCart: string;
 }
 
 const en: CheckoutTexts = {
@@ -96,6 +98,7 @@ const en: CheckoutTexts = {
   needsBalanceCheck: "Needs online balance check",
   splitNeedsConnection: "Split payment needs connection",
   cashSessionRequired: "Open a cash session before taking payments. Go to Settings, Cash session.",
+  emptyCart: "No items in the cart yet.\nAdd items first, then tap Pay.",
 };
 
 const ms: CheckoutTexts = {
@@ -143,6 +146,7 @@ const ms: CheckoutTexts = {
   needsBalanceCheck: "Perlu semak baki dalam talian",
   splitNeedsConnection: "Bayaran berpecah perlu sambungan",
   cashSessionRequired: "Buka sesi tunai sebelum menerima bayaran. Pergi ke Tetapan, Sesi tunai.",
+  emptyCart: "Belum ada item dalam troli.\nTambah item dahulu, kemudian ketik Bayar.",
 };
 
 const zh: CheckoutTexts = {
@@ -190,6 +194,7 @@ const zh: CheckoutTexts = {
   needsBalanceCheck: "需要联网查余额",
   splitNeedsConnection: "分开付款需要联网",
   cashSessionRequired: "收款前请先开启现金班次。请到设置中的现金班次。",
+  emptyCart: "购物车里还没有商品。\n请先添加商品，再点付款。",
 };
 
 export function checkoutTexts(locale: PosLocale): CheckoutTexts {
