@@ -1,13 +1,32 @@
 // Tipped, store-credit and part-paid sales settled as a saved order over the stand-in:
 // the planned lines, the retry of a failed settlement, lost answers and the change due.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CAFE_AROMA_ID } from "../../../backend/seed/cafe_aroma";
 import { Customer } from "../../models/customer";
 import { OrderType } from "../../models/order_type";
 import { PaymentChoice } from "../../models/payment_info";
+import { cartProvider } from "../../state/cart/cart_providers";
 import { checkoutCashChangeDueProvider } from "../../state/checkout/checkout_holders";
 import { standInForFile } from "../../test_setup/pos_api_kit";
 import { dropAnswers, NURUL, settleTill, type SettleTill } from "../../test_setup/settle_kit";
+
+// The split sheet as a cashier leaves it: the sale saved as a ticket, 10.00 taken in cash,
+// then closed without finishing.
+vi.mock("../../widgets/payment_split_sheet", async () => {
+  const { posApiProvider } = await import("../../api/pos_api");
+  return {
+    showPaymentSplitSheetWith: async ({
+      container,
+    }: import("../../widgets/payment_split_sheet").SplitSheetArgs) => {
+      const saved = await container.read(cartProvider.notifier).saveTicket();
+      const orderId = saved.orderClientRef;
+      await container
+        .read(posApiProvider)
+        .addPaymentToOrder({ orderId, amountCents: 1000, paymentMethod: "cash" });
+      return undefined;
+    },
+  };
+});
 
 const PASSWORD = "test-password-settle";
 const standIn = standInForFile(PASSWORD);
@@ -173,5 +192,18 @@ describe("store-credit-only payment", () => {
     till.cart.resumeFromOrder(await till.api.fetchOrderDetail(saved.orderClientRef));
     await till.actions._payWithStoreCreditOnly();
     expect(messages(till)).toEqual(["Payment failed: Store credit does not cover the bill."]);
+  });
+});
+
+describe("a split tender cancelled after the sale was saved", () => {
+  it("keeps the checkout on the saved order, its lines and what it has received", async () => {
+    const till = await tillWith(2830); // 3000
+    await till.actions._runSplit({ seedChoice: PaymentChoice.cash, seedAmountCents: 1000 });
+    const state = till.cart.state;
+    expect(state.lines.map((l) => l.name)).toEqual(["Lunch"]);
+    const books = till.container.read(cartProvider.notifier).books;
+    expect(books.remotePaidCents).toBe(1000);
+    expect(stored(books.remoteOrderId!)).toMatchObject({ status: "open", balanceCents: 2000 });
+    expect(till.navigations).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The checkout's two payments that end in no single-tender charge: split tender, where
 // the split sheet takes one tender after another on the saved order, and paying the
 // whole bill from the customer's store credit through the multi-tender settlement.
+import { posApiProvider } from "../../api/pos_api";
 import { OrderType } from "../../models/order_type";
 import { cartProvider } from "../../state/cart/cart_providers";
 import {
@@ -45,7 +46,8 @@ export class CheckoutPaymentActions extends CheckoutActions {
       container.invalidate(openTicketsProvider(OrderType.dineIn));
       const orderId = result?.orderId ?? "";
       await this.applyMergeIntent(orderId === "" ? null : orderId);
-      if (!deps.isMounted() || result === undefined || orderId === "") return;
+      if (!deps.isMounted()) return;
+      if (result === undefined || orderId === "") return await this.showSavedOrder();
       container.invalidate(checkoutOrderDetailProvider(orderId));
       const tendered = result.tenderedCashCents;
       if (tendered !== null && result.changeCents > 0) {
@@ -56,6 +58,19 @@ export class CheckoutPaymentActions extends CheckoutActions {
       this.busy = false;
       if (open && deps.isMounted()) deps.onBusy(false);
     }
+  }
+
+  /**
+   * A split left unfinished may have saved a new sale as a ticket, which empties the cart:
+   * the checkout then shows that order with what it has received, as a resumed ticket.
+   */
+  private async showSavedOrder(): Promise<void> {
+    const notifier = this.container.read(cartProvider.notifier);
+    const orderId = notifier.books.remoteOrderId;
+    if (orderId === null || !notifier.state.isEmpty) return;
+    const order = await this.container.read(posApiProvider).fetchOrderDetail(orderId);
+    if (this.deps.isMounted() && notifier.state.isEmpty && order.status !== "completed")
+      notifier.resumeFromOrder(order);
   }
 
   /** Pays the whole bill from store credit; no cash session is needed for it. */
