@@ -6,6 +6,7 @@ import { Customer } from "../../models/customer";
 import { OrderType } from "../../models/order_type";
 import { PaymentChoice } from "../../models/payment_info";
 import { cartProvider } from "../../state/cart/cart_providers";
+import type { SplitSheetArgs } from "../../widgets/payment_split_sheet";
 import { checkoutCashChangeDueProvider } from "../../state/checkout/checkout_holders";
 import { standInForFile } from "../../test_setup/pos_api_kit";
 import { dropAnswers, NURUL, settleTill, type SettleTill } from "../../test_setup/settle_kit";
@@ -15,9 +16,7 @@ import { dropAnswers, NURUL, settleTill, type SettleTill } from "../../test_setu
 vi.mock("../../widgets/payment_split_sheet", async () => {
   const { posApiProvider } = await import("../../api/pos_api");
   return {
-    showPaymentSplitSheetWith: async ({
-      container,
-    }: import("../../widgets/payment_split_sheet").SplitSheetArgs) => {
+    showPaymentSplitSheetWith: async ({ container }: SplitSheetArgs) => {
       const saved = await container.read(cartProvider.notifier).saveTicket();
       const orderId = saved.orderClientRef;
       await container
