@@ -1,5 +1,5 @@
 // What a cashier is told when a line change fails: a sent line's quantity refused by the back end,
-// and a swap the cart turns down, in the cashier's language.
+// and a swap or any cart change the cart turns down while a hand-off runs, in the cashier's language.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { multiPaymentApiProvider } from "../../api/multi_payment_api";
 import { StaffApiException } from "../../api/staff_api_exception";
@@ -10,7 +10,7 @@ import { latte, testCart } from "../../state/cart/cart_test_fixtures";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { sellingBundle } from "../../test_setup/selling_catalog";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
-import { _editHistoryQty, _swapLine, SENT_LINE_APPROVAL_TEXT } from "./cart_pane_actions";
+import { _editHistoryQty, _swapLine, runCartChange, SENT_LINE_APPROVAL_TEXT } from "./cart_pane_actions";
 import type { PaneContext } from "./cart_pane_send";
 
 vi.mock("../../widgets/replace_product_picker_sheet", () => ({
@@ -89,5 +89,23 @@ describe("a swap the cart refuses", () => {
     await _swapLine(r.context, r.container, r.line, "MYR");
     expect(r.messages()).toEqual([text]);
     expect(r.cart.state.lines.map((l) => l.name)).toEqual(["Latte"]);
+  });
+});
+
+describe("a cart change while a hand-off runs", () => {
+  it("is told as failure feedback and leaves the cart; a fault that is no refusal still escapes", () => {
+    const r = rig();
+    const refused = runCartChange(() => {
+      throw new StaffApiException("Order is being sent, please wait.", { statusCode: 409 });
+    }, "Cart cleared");
+    expect([refused, r.messages()]).toEqual([false, ["Order is being sent, please wait."]]);
+    expect(r.cart.state.lines).toHaveLength(1);
+    expect(runCartChange(() => r.cart.clear(), "Cart cleared")).toBe(true);
+    expect(r.messages()).toEqual(["Order is being sent, please wait.", "Cart cleared"]);
+    expect(() =>
+      runCartChange(() => {
+        throw new TypeError("bug");
+      }),
+    ).toThrow("bug");
   });
 });
