@@ -134,6 +134,12 @@ it("sells at the café by tap, picker, search and set meal, and refuses what is 
 
   // The sold-out dessert is dimmed and refused.
   await page.getByTestId("category-tab-cat-desserts").click();
+  // Tabs are plain buttons: they must still write in the page's font, which has the Chinese glyphs.
+  expect(
+    await page
+      .getByTestId("category-tab-cat-desserts")
+      .evaluate((tab) => getComputedStyle(tab).fontFamily === getComputedStyle(document.body).fontFamily),
+  ).toBe(true);
   const pisang = tile(page, "prod-pisang-goreng");
   expect(await pisang.getAttribute("data-unavailable")).toBe("true");
   // Playwright will not click what is marked unavailable; a cashier can, and is told why.

@@ -16,6 +16,8 @@ export const buttonReset = {
   textDecoration: "none",
   WebkitTapHighlightColor: "transparent",
   WebkitAppearance: "none",
+  // A button takes the browser's own font, which has no Chinese glyphs on many terminals.
+  fontFamily: "inherit",
 } as const;
 
 /** A component that puts `styles` (keyed by selector) in the page; `name` tells sheets apart. */
