@@ -31,6 +31,8 @@ import { animateScroll } from "../../ui/scroll_animation";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { _CartLineFeedback, _ReadOnlyCartLineItem, CartLineItem } from "../../widgets/cart_line_item";
 import { showTablePickerDialog, TableBindPill } from "../../widgets/table_picker_dialog";
+import { _editLineDiscount } from "./discount_actions";
+import { _addManualSale, _editLineNote, _editLinePrice, _openStoredValueRecharge } from "./sale_actions";
 import * as actions from "./cart_pane_actions";
 import { runCartChange } from "./cart_pane_actions";
 import {
@@ -41,7 +43,6 @@ import {
   NoNewCartItems,
   OrderCountBadge,
 } from "./cart_pane_bars";
-import * as dialogs from "./cart_pane_dialogs";
 import {
   _alignedRevealOffset,
   _estimatedRevealOffset,
@@ -452,13 +453,10 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
     [context, container],
   );
   const rechargeCustomer = useCallback(
-    () => void dialogs._openStoredValueRecharge(context, container),
+    () => void _openStoredValueRecharge(context, container),
     [context, container],
   );
-  const addManualSale = useCallback(
-    () => void dialogs._addManualSale(context, container),
-    [context, container],
-  );
+  const addManualSale = useCallback(() => void _addManualSale(context, container), [context, container]);
   const collapseRef = useRef(onCollapse);
   collapseRef.current = onCollapse;
   const collapse = useCallback(() => collapseRef.current(), []);
@@ -478,8 +476,8 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
         else if (action === "decrement")
           run(actions._editHistoryQty(ctx, container, line, line.quantity - 1));
         else if (action === "remove") run(actions._removeHistoryLine(ctx, container, line));
-        else if (action === "editPrice") run(dialogs._editLinePrice(ctx, container, line));
-        else if (action === "discount") run(dialogs._editLineDiscount(ctx, container, line));
+        else if (action === "editPrice") run(_editLinePrice(ctx, container, line));
+        else if (action === "discount") run(_editLineDiscount(ctx, container, line));
         return;
       }
       switch (action) {
@@ -495,11 +493,11 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
             pick(ctx.locale, "Price override reset", "Harga ubahan dikembalikan", "改价已恢复"),
           );
         case "note":
-          return run(dialogs._editLineNote(ctx, container, line));
+          return run(_editLineNote(ctx, container, line));
         case "editPrice":
-          return run(dialogs._editLinePrice(ctx, container, line));
+          return run(_editLinePrice(ctx, container, line));
         case "discount":
-          return run(dialogs._editLineDiscount(ctx, container, line));
+          return run(_editLineDiscount(ctx, container, line));
         case "editModifiers":
           return run(actions._editLineModifiers(ctx, container, line, money));
         case "replace":

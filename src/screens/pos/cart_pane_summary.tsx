@@ -10,6 +10,7 @@ import { AsyncButton } from "../../ui/components/async_button";
 import { formatMoney } from "../../util/money";
 import { PrinterOfflineWarning } from "../../widgets/printer_offline_warning";
 import { SummaryRow } from "./cart_pane_bars";
+import { AddDiscountLink, DiscountRow, MemberCouponLink } from "./cart_discount_entries";
 import { cartSummaryRows, chargeButton, confirmButton } from "./cart_pane_rules";
 import { _confirmSendToKitchen, _openPayment, type PaneContext } from "./cart_pane_send";
 
@@ -54,11 +55,19 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
         backgroundColor: white,
       }}
     >
-      {cartSummaryRows(cart, currency, locale).map((row) => (
-        <SummaryRow key={row.kind} label={row.label} value={row.value} />
-      ))}
+      {cartSummaryRows(cart, currency, locale).map((row) =>
+        row.kind === "orderDiscount" ? (
+          <DiscountRow key={row.kind} cart={cart} currency={currency} context={context} />
+        ) : (
+          <SummaryRow key={row.kind} label={row.label} value={row.value} />
+        ),
+      )}
       <Divider sx={{ my: 0.5 }} />
       <SummaryRow label="Total" value={formatMoney(cart.displayTotalCents, currency)} emphasised />
+      {cart.discountCents < 1 && <AddDiscountLink cart={cart} context={context} />}
+      {cart.hasAttachedCustomer && cart.hasContent && (
+        <MemberCouponLink cart={cart} currency={currency} context={context} />
+      )}
       {kitchenFlow && <PrinterOfflineWarning cart={cart} />}
       <Box sx={{ display: "flex", gap: 1, mt: 0.5 }}>
         {kitchenFlow && (

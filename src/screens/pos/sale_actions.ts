@@ -11,23 +11,14 @@ import { posCurrencyProvider, shellProvider } from "../../state/shell/shell_prov
 import { showActionFeedback } from "../../ui/components/action_feedback";
 import { describeError } from "../../util/errors";
 import { formatMoney } from "../../util/money";
-import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showLineNoteDialog, showStoredValueRechargeDialog } from "../../widgets/note_recharge_dialogs";
 import { showPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
 import { showManualSaleDialog, showQuickSaleDialog } from "../../widgets/sale_dialogs";
+import { CHECKOUT_PATH, showRedSnack } from "./cart_pane_send";
 import { _hasOpenCashSession, _showCashSessionRequired, type CashNoticeContext } from "./cash_session_gate";
 import type { PosFlowRef } from "./combo_flow";
 
-export const CHECKOUT_PATH = "/checkout";
-
-function redSnack(e: unknown): void {
-  appMessenger.show({
-    message: describeError(e),
-    tone: "failure",
-    mode: "replace",
-    testId: "sale-error-snack",
-  });
-}
+const redSnack = (e: unknown) => showRedSnack(describeError(e));
 
 const manualSaleAdded = (context: CashNoticeContext) =>
   pick(context.locale, "Manual sale added", "Jualan manual ditambah", "手动销售已添加");
