@@ -1,9 +1,9 @@
 // The tip chips of the payment pane: no tip, 10, 15 and 20 % of the tip basis, and a
 // custom amount typed on the keypad dialog. The tip itself lives in the screen's state.
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useRef } from "react";
+import { memo, useCallback, useRef, type CSSProperties } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
@@ -56,22 +56,16 @@ export const TipSelector = memo(function TipSelector({
     });
   }, [container, onTip]);
   return (
-    <Box component="section" aria-labelledby="tip-selector-heading" data-testid="tip-selector">
-      <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
-        <Typography
-          id="tip-selector-heading"
-          component="h3"
-          sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 0.6, color: muted }}
-        >
-          {t.tip.toUpperCase()}
-        </Typography>
+    <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
+      <div style={HEADER}>
+        <_TipHeading text={t.tip.toUpperCase()} />
         {tipCents > 0 && (
-          <Typography data-testid="tip-amount" sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+          <Typography data-testid="tip-amount" sx={TIP_AMOUNT}>
             {formatMoney(tipCents, currency)}
           </Typography>
         )}
-      </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      </div>
+      <div style={CHIPS}>
         <TipChip label={t.noTip} selected={tipCents === 0} value={0} onTap={select} testId="tip-none" />
         {TIP_PERCENTS.map((p) => {
           const preset = tipFromPercent(basisCents, p);
@@ -90,12 +84,35 @@ export const TipSelector = memo(function TipSelector({
         <TipChip
           label={t.custom}
           selected={isCustom}
-          value={tipCents}
+          // The dialog starts from the custom tip itself, so a new tip leaves this chip alone.
+          value={0}
           onTap={openCustom}
           testId="tip-custom"
         />
-      </Box>
-    </Box>
+      </div>
+    </section>
+  );
+});
+
+// Plain elements with fixed styles around the chips: each tap draws the selector again.
+const HEADER: CSSProperties = {
+  display: "flex",
+  alignItems: "baseline",
+  justifyContent: "space-between",
+  marginBottom: 8,
+};
+const CHIPS: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
+const TIP_AMOUNT = { fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
+
+const _TipHeading = memo(function _TipHeading({ text }: { text: string }) {
+  return (
+    <Typography
+      id="tip-selector-heading"
+      component="h3"
+      sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 0.6, color: muted }}
+    >
+      {text}
+    </Typography>
   );
 });
 
@@ -108,6 +125,28 @@ export interface TipChipProps {
   spokenLabel?: string;
   testId: string;
 }
+
+function chipStyle(selected: boolean): SxProps<Theme> {
+  return {
+    minWidth: 64,
+    minHeight: 48,
+    px: 2,
+    borderRadius: "12px",
+    // A button takes the system font unless told; the theme's carries the Chinese glyphs.
+    fontFamily: (theme) => theme.typography.fontFamily,
+    fontSize: 15,
+    fontWeight: 700,
+    color: ink,
+    backgroundColor: selected ? withAlpha(ink, 0.18) : page,
+    // The selected border is drawn inside, so the chip keeps its size.
+    boxShadow: selected ? `inset 0 0 0 1.5px ${ink}` : `inset 0 0 0 1px ${hairline}`,
+    transition: "background-color 160ms, box-shadow 160ms",
+    "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+  };
+}
+// Fixed styles: a tap redraws two chips.
+const CHIP = chipStyle(false);
+const SELECTED_CHIP = chipStyle(true);
 
 export const TipChip = memo(function TipChip({
   label,
@@ -123,22 +162,7 @@ export const TipChip = memo(function TipChip({
       aria-pressed={selected}
       aria-label={spokenLabel}
       data-testid={testId}
-      sx={{
-        minWidth: 64,
-        minHeight: 48,
-        px: 2,
-        borderRadius: "12px",
-        // A button takes the system font unless told; the theme's carries the Chinese glyphs.
-        fontFamily: (theme) => theme.typography.fontFamily,
-        fontSize: 15,
-        fontWeight: 700,
-        color: ink,
-        backgroundColor: selected ? withAlpha(ink, 0.18) : page,
-        // The selected border is drawn inside, so the chip keeps its size.
-        boxShadow: selected ? `inset 0 0 0 1.5px ${ink}` : `inset 0 0 0 1px ${hairline}`,
-        transition: "background-color 160ms, box-shadow 160ms",
-        "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-      }}
+      sx={selected ? SELECTED_CHIP : CHIP}
     >
       {label}
     </ButtonBase>

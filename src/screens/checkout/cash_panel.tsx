@@ -1,13 +1,22 @@
 // The cash panel: what is payable (rounded to 5 sen where the venue rounds), the amount
 // received typed or picked from the quick chips, the change, the drawer and the charge.
-// It keeps the typed amount itself, so a keystroke renders this panel and nothing else.
+// It keeps the typed amount itself, so a keystroke renders the field and what follows from it.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Archive } from "lucide-react";
-import { memo, useCallback, useRef, useState, type CSSProperties } from "react";
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CSSProperties,
+} from "react";
+import { ValueNotifier } from "../../l10n/value_notifier";
 import { hapticsProvider } from "../../platform/haptics";
 import { useContainer } from "../../platform/providers/react";
 import { muted, warning } from "../../theme/tokens";
@@ -41,34 +50,28 @@ interface CashPanelProps {
 export const _CashPanel = function CashPanel(props: CashPanelProps) {
   const { amountCents, currency, busy, texts: t } = props;
   const container = useContainer();
-  const [text, setText] = useState("");
-  // Text that is not an amount counts no money; the field says so.
-  const typed = readTypedMoneyCents(text);
-  const received = typed ?? 0;
+  // The field's text is the one record of the amount ("12.34" reads back as 1234). Kept out
+  // of this panel's state, so a keystroke redraws the field, the change and, when it flips,
+  // whether the charge may be made, and nothing else.
+  const [text] = useState(() => new ValueNotifier(""));
   const roundingCents = props.roundingActive ? cashRoundingAdjustmentCents(amountCents) : 0;
   const payable = amountCents + roundingCents;
-  const enough = received >= payable;
-  const changeCents = received > payable ? received - payable : 0;
-  const invalid = typed === null;
 
-  // The field's text is the one record of the amount: "12.34" reads back as 1234.
-  const setAmount = useCallback((cents: number) => setText(centsAsFieldText(Math.max(0, cents))), []);
   const selectQuickCash = useCallback(
     (cents: number) => {
       container.read(hapticsProvider).perform("selection");
-      setAmount(cents);
+      text.value = centsAsFieldText(Math.max(0, cents));
     },
-    [container, setAmount],
+    [container, text],
   );
-  // The buttons below keep their handlers across keystrokes, so typing renders none of them.
-  const latest = useRef({ received, amountCents });
-  latest.current = { received, amountCents };
+  const latestAmount = useRef(amountCents);
+  latestAmount.current = amountCents;
   const { onCharge, onSplit } = props;
-  const charge = useCallback(() => onCharge(latest.current.received), [onCharge]);
+  const charge = useCallback(() => onCharge(receivedOf(text.value)), [onCharge, text]);
   const clear = useCallback(() => selectQuickCash(0), [selectQuickCash]);
   const split = useCallback(
-    () => onSplit?.(Math.min(latest.current.amountCents, latest.current.received)),
-    [onSplit],
+    () => onSplit?.(Math.min(latestAmount.current, receivedOf(text.value))),
+    [onSplit, text],
   );
 
   return (
@@ -82,13 +85,7 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
           </Typography>
         </Box>
       )}
-      <_ReceivedField
-        label={t.amountReceived}
-        text={text}
-        busy={busy}
-        invalidText={invalid ? t.notAnAmount : null}
-        onText={setText}
-      />
+      <_ReceivedField label={t.amountReceived} text={text} busy={busy} invalidText={t.notAnAmount} />
       <QuickCashChips
         dueCents={payable}
         currency={currency}
@@ -96,27 +93,20 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
         onPick={selectQuickCash}
         height={44}
       />
-      <_AmountDueBlock
-        label={t.change}
-        amount={formatMoney(changeCents, currency)}
-        tint
-        testId="change-due"
-      />
+      <_ChangeBlock label={t.change} text={text} payableCents={payable} currency={currency} />
       <_OpenDrawerButton
         label={t.openDrawer}
         enabled={!busy && !props.drawerBusy}
         opening={props.drawerBusy}
         onClick={props.onOpenDrawer}
       />
-      <_ConfirmButton
+      <_MakePaymentButton
         label={t.makePayment}
         spoken={`${t.makePayment}: ${t.chargeSpoken}${formatMoney(payable, currency)}`}
-        icon={null}
-        height={56}
-        enabled={!busy && enough}
+        text={text}
+        payableCents={payable}
         busy={busy}
         onClick={charge}
-        testId="make-payment"
       />
       <div style={ROW}>
         <_SplitButton label={t.clear} enabled={!busy} onClick={clear} testId="cash-clear" />
@@ -126,26 +116,85 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
   );
 };
 
+/** The cents a typed text hands over; text that is not an amount counts no money. */
+function receivedOf(text: string): number {
+  return readTypedMoneyCents(text) ?? 0;
+}
+
+function useText(text: ValueNotifier<string>): string {
+  return useSyncExternalStore(text.subscribe, text.getSnapshot);
+}
+
 const RECEIVED_INPUT = { htmlInput: { inputMode: "decimal", "data-testid": "amount-received" } } as const;
 
 /** The amount field; a new amount due (a tip, store credit) leaves it alone. */
-const _ReceivedField = memo(function _ReceivedField(props: {
+const _ReceivedField = memo(function ReceivedField(props: {
   label: string;
-  text: string;
+  text: ValueNotifier<string>;
   busy: boolean;
-  invalidText: string | null;
-  onText: (text: string) => void;
+  /** Shown while the text is not an amount. */
+  invalidText: string;
 }) {
-  const { onText } = props;
+  const { text } = props;
+  const value = useText(text);
+  const invalid = readTypedMoneyCents(value) === null;
+  const onChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement>) => (text.value = e.target.value.replace(NOT_MONEY, "")),
+    [text],
+  );
   return (
     <TextField
       label={props.label}
-      value={props.text}
+      value={value}
       disabled={props.busy}
-      error={props.invalidText !== null}
-      helperText={props.invalidText ?? undefined}
-      onChange={(e) => onText(e.target.value.replace(NOT_MONEY, ""))}
+      error={invalid}
+      helperText={invalid ? props.invalidText : undefined}
+      onChange={onChange}
       slotProps={RECEIVED_INPUT}
+    />
+  );
+});
+
+/** What goes back to the customer: the amount received above the payable, else 0. */
+const _ChangeBlock = memo(function ChangeBlock(props: {
+  label: string;
+  text: ValueNotifier<string>;
+  payableCents: number;
+  currency: string;
+}) {
+  const received = receivedOf(useText(props.text));
+  const change = received > props.payableCents ? received - props.payableCents : 0;
+  return (
+    <_AmountDueBlock
+      label={props.label}
+      amount={formatMoney(change, props.currency)}
+      tint
+      testId="change-due"
+    />
+  );
+});
+
+/** "Make Payment", enabled once the amount received covers the payable. */
+const _MakePaymentButton = memo(function MakePaymentButton(props: {
+  label: string;
+  spoken: string;
+  text: ValueNotifier<string>;
+  payableCents: number;
+  busy: boolean;
+  onClick: () => void;
+}) {
+  const { text, payableCents } = props;
+  const enough = useSyncExternalStore(text.subscribe, () => receivedOf(text.value) >= payableCents);
+  return (
+    <_ConfirmButton
+      label={props.label}
+      spoken={props.spoken}
+      icon={null}
+      height={56}
+      enabled={!props.busy && enough}
+      busy={props.busy}
+      onClick={props.onClick}
+      testId="make-payment"
     />
   );
 });

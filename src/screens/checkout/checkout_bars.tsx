@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { ArrowLeft, ChevronUp, ShoppingCart, X } from "lucide-react";
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import { hairline, muted, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import type { CheckoutTexts } from "./checkout_texts";
@@ -88,7 +88,7 @@ export function _CompactSummaryBar({
   onTap,
 }: {
   label: string;
-  value: string;
+  value: ReactNode;
   onTap: () => void;
 }) {
   return (

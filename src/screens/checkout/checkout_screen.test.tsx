@@ -124,7 +124,7 @@ describe("the order summary", () => {
       <_OrderSummaryPane
         cart={cart}
         currency="MYR"
-        tipCents={0}
+        tip={null}
         storeCreditCents={0}
         storeCreditOn={false}
         onSetUseStoreCredit={() => {}}

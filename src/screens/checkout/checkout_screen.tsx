@@ -23,7 +23,6 @@ import { isCompactWidth } from "../../ui/hooks/use_compact_width";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
-import { formatMoney } from "../../util/money";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { CustomerDisplayPayingScope } from "../../widgets/customer_display_scopes";
@@ -32,7 +31,6 @@ import { EinvoiceCheckoutGate } from "../../widgets/einvoice_checkout_gate";
 import { showPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
 import { StoreCreditOnlyPane } from "../../widgets/store_credit_controls";
 import { tenderChoicesFor } from "../../widgets/tender_method_tabs";
-import { TipSelector } from "../../widgets/tip_selector";
 import { bindingOf, REGISTER_PATH, type CheckoutView } from "./checkout_actions";
 import { CheckoutPaymentActions } from "./checkout_split";
 import { _CheckoutAppBar, _CompactSummaryBar, _EmptyCheckoutScreen, _subtitleOf } from "./checkout_bars";
@@ -50,6 +48,7 @@ import {
 import { _orderTypeLabel, checkoutTexts } from "./checkout_texts";
 import { _OrderSummaryPane, type OrderSummaryProps } from "./order_summary_pane";
 import { _PaymentPane, type ChargeRequest, type SplitRequest } from "./payment_pane";
+import { _CheckoutTipSelector, _TippedMoney, newCheckoutTip, useHasTip } from "./checkout_tip";
 import { showPlanCustomerRequiredDialog } from "./plan_customer_dialog";
 import { multiBillCheckoutDraftProvider } from "../../state/multi_bill_draft_state";
 import { _buildMultiBillCheckout } from "./multi_bill_checkout";
@@ -92,7 +91,7 @@ export function CheckoutScreen() {
   const [choice, setChoice] = useState<PaymentChoice>(PaymentChoice.cash);
   const [busy, setBusy] = useState(false);
   const [drawerBusy, setDrawerBusy] = useState(false);
-  const [tipCents, setTipCents] = useState(0);
+  const [tip] = useState(newCheckoutTip);
   const [storeCreditCustomerId, setStoreCreditCustomerId] = useState<string | null>(null);
   // Set when a counter-QR payment leaves part of a saved order paid.
   const [serverBalanceOrderId, setServerBalanceOrderId] = useState<string | null>(null);
@@ -105,7 +104,9 @@ export function CheckoutScreen() {
   const tipsAllowed =
     settings.tipsEnabled && connectivity.kind === "data" && connectivity.valueOrNull === true;
   const tipsVisible = tipsAllowed && !onServerBalance && !conn.queued;
-  const tipInEffect = tipsVisible ? tipCents : 0;
+  const shownTip = tipsVisible ? tip : null;
+  // The screen itself renders again only when a tip comes or goes, not for each new amount.
+  const hasTip = useHasTip(shownTip);
   const customerId = cart.customerId?.trim() ?? "";
   const creditOn = customerId !== "" && storeCreditCustomerId === customerId;
   const wallet = useWatch(creditOn ? memberWalletProvider(customerId) : NO_WALLET);
@@ -120,14 +121,22 @@ export function CheckoutScreen() {
     settings.cashlessOnly && choice === PaymentChoice.cash ? PaymentChoice.eWallet : choice;
 
   useEffect(() => {
-    if (!tipsVisible && tipCents !== 0) return afterFrame(mounted, () => setTipCents(0));
-  }, [tipsVisible, tipCents, mounted]);
+    if (!tipsVisible && tip.value !== 0) return afterFrame(mounted, () => (tip.value = 0));
+  }, [tipsVisible, tip, mounted]);
   useEffect(() => {
     if (effectiveChoice !== choice) return afterFrame(mounted, () => setChoice(effectiveChoice));
   }, [effectiveChoice, choice, mounted]);
 
   const view = useRef<CheckoutView>(null!);
-  view.current = { locale, texts: t, tipCents, storeCreditCustomerId, serverBalanceOrderId };
+  view.current = {
+    locale,
+    texts: t,
+    get tipCents() {
+      return tip.value;
+    },
+    storeCreditCustomerId,
+    serverBalanceOrderId,
+  };
   const actions = useMemo(
     () =>
       new CheckoutPaymentActions({
@@ -148,17 +157,23 @@ export function CheckoutScreen() {
     [container, mounted, navigate],
   );
 
-  const resumeOnServerBalance = useCallback((orderId: string) => {
-    setServerBalanceOrderId(orderId);
-    setTipCents(0);
-    setStoreCreditCustomerId(null);
-  }, []);
+  const resumeOnServerBalance = useCallback(
+    (orderId: string) => {
+      setServerBalanceOrderId(orderId);
+      tip.value = 0;
+      setStoreCreditCustomerId(null);
+    },
+    [tip],
+  );
   const handOffs = useCheckoutHandOffs({
     actions,
     currency,
     amountCents: cart.displayTotalCents,
     locale,
-    tipCents,
+    // Read when a hand-off starts; the offers below only ask whether there is a tip.
+    get tipCents() {
+      return tip.value;
+    },
     tipsCount: tipsAllowed && !onServerBalance,
     storeCreditCents: credit,
     splitTitle: t.splitBill,
@@ -217,7 +232,6 @@ export function CheckoutScreen() {
 
   const choices = tenderChoicesFor(settings.cashlessOnly);
   const blocked = blockedTenders(conn, t);
-  const totalWithTip = cart.displayTotalCents + tipInEffect;
   const orderNumber = _resolveOrderNumber(cart);
   const subtitle = _subtitleOf([
     _resolveTableLabel(cart, shell),
@@ -227,7 +241,7 @@ export function CheckoutScreen() {
   const summary: OrderSummaryProps = {
     cart,
     currency,
-    tipCents: tipInEffect,
+    tip: shownTip,
     storeCreditCents: credit,
     storeCreditOn: creditOn,
     onSetUseStoreCredit: setUseStoreCredit,
@@ -241,10 +255,10 @@ export function CheckoutScreen() {
   const paymentSide = (
     <EinvoiceCheckoutGate
       enabled={shell?.tenant.einvoiceEnabled ?? false}
-      totalCents={totalWithTip}
+      totalCents={cart.displayTotalCents + (shownTip?.value ?? 0)}
       currency={currency}
     >
-      {tipInEffect === 0 && credit >= 1 && credit >= cart.displayTotalCents ? (
+      {!hasTip && credit >= 1 && credit >= cart.displayTotalCents ? (
         <StoreCreditOnlyPane
           creditCents={credit}
           currency={currency}
@@ -253,7 +267,8 @@ export function CheckoutScreen() {
         />
       ) : (
         <_PaymentPane
-          amountCents={amountDueCents(cart, binding, tipInEffect, credit)}
+          amountCents={amountDueCents(cart, binding, 0, credit)}
+          tip={shownTip}
           currency={currency}
           locale={locale}
           texts={t}
@@ -265,18 +280,17 @@ export function CheckoutScreen() {
           drawerBusy={drawerBusy}
           onCharge={charge}
           onOpenDrawer={openDrawer}
-          cashRoundingActive={cashRoundingActive(tipInEffect, settings.cashRoundingEnabled)}
+          cashRoundingActive={cashRoundingActive(shownTip?.value ?? 0, settings.cashRoundingEnabled)}
           onSplitTender={credit === 0 && !onServerBalance && splitBlock === null ? split : null}
           splitOfflineReason={splitBlock}
           tipSelector={
-            tipsVisible ? (
-              <TipSelector
+            shownTip && (
+              <_CheckoutTipSelector
+                tip={shownTip}
                 basisCents={Math.max(0, cart.subtotalCents - cart.discountCents)}
-                tipCents={tipInEffect}
                 currency={currency}
-                onTip={setTipCents}
               />
-            ) : null
+            )
           }
           {...handOffs}
         />
@@ -290,7 +304,12 @@ export function CheckoutScreen() {
         summary={() => <_OrderSummaryPane {...summary} />}
         sheetLabel={t.orderSummary}
         paymentSide={paymentSide}
-        compactValue={`${cart.totalItemCount}${t.itemsSep}${formatMoney(totalWithTip, currency)}`}
+        compactValue={
+          <>
+            {`${cart.totalItemCount}${t.itemsSep}`}
+            <_TippedMoney baseCents={cart.displayTotalCents} tip={shownTip} currency={currency} />
+          </>
+        }
       />
     </MainLandmark>
   );
@@ -302,7 +321,7 @@ const _CheckoutBody = function CheckoutBody(props: {
   summary: () => ReactNode;
   sheetLabel: string;
   paymentSide: ReactNode;
-  compactValue: string;
+  compactValue: ReactNode;
 }) {
   const { summary, paymentSide, sheetLabel } = props;
   const bodyRef = useRef<HTMLDivElement>(null);

@@ -73,6 +73,7 @@ describe("tips at checkout", () => {
     await userEvent.click(await screen.findByTestId("tip-10"));
     await waitFor(() => expect(screen.getByTestId("tip-amount").textContent).toBe("RM 5.00"));
     expect(row("total")).toContain("RM 55.00");
+    expect(screen.getByTestId("amount-due").textContent).toBe("Amount dueRM 55.00");
   });
 
   it("shows no chips where the venue takes no tips", async () => {

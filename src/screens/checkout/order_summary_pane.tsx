@@ -14,13 +14,15 @@ import { StoreCreditTile } from "../../widgets/store_credit_controls";
 import { formatMoney } from "../../util/money";
 import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
 import type { CheckoutTexts } from "./checkout_texts";
+import { useTipCents, type CheckoutTip } from "./checkout_tip";
 
 const LONG_PRESS_MS = 500;
 
 export interface OrderSummaryProps {
   cart: CartState;
   currency: string;
-  tipCents: number;
+  /** The tip, which redraws the totals alone when it changes. */
+  tip: CheckoutTip;
   storeCreditCents: number;
   /** Store credit is switched on for the attached customer. */
   storeCreditOn: boolean;
@@ -172,7 +174,7 @@ export const _OrderLineRow = function OrderLineRow({ line, currency, texts, onEd
 
 /** Rendered again only when its inputs change: typing an amount on the payment side leaves it alone. */
 export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSummaryProps) {
-  const { cart, currency, tipCents, storeCreditCents, texts: t } = props;
+  const { cart, currency, tip, storeCreditCents, texts: t } = props;
   return (
     <Box
       component="section"
@@ -197,10 +199,10 @@ export const _OrderSummaryPane = memo(function _OrderSummaryPane(props: OrderSum
         onResetPrice={props.onResetPrice}
       />
       <Box sx={{ borderTop: `1px solid ${hairline}`, pt: 1 }}>
-        <_SummaryTotals
+        <_TippedTotals
           cart={cart}
           currency={currency}
-          tipCents={tipCents}
+          tip={tip}
           storeCreditCents={storeCreditCents}
           texts={t}
         />
@@ -248,9 +250,16 @@ const _OrderLines = memo(function _OrderLines(
   );
 });
 
+const _TippedTotals = function TippedTotals(
+  props: Pick<OrderSummaryProps, "cart" | "currency" | "tip" | "storeCreditCents" | "texts">,
+) {
+  const { tip, ...rest } = props;
+  return <_SummaryTotals {...rest} tipCents={useTipCents(tip)} />;
+};
+
 /** The totals block: the charges, the tip, the total and, with store credit, what is left due. */
 export function _SummaryTotals(
-  props: Pick<OrderSummaryProps, "cart" | "currency" | "tipCents" | "storeCreditCents" | "texts">,
+  props: Pick<OrderSummaryProps, "cart" | "currency" | "storeCreditCents" | "texts"> & { tipCents: number },
 ) {
   const { cart, currency, tipCents, storeCreditCents, texts: t } = props;
   const total = cart.displayTotalCents + tipCents;

@@ -13,6 +13,7 @@ import { TenderMethodTabs, type BlockedTenders } from "../../widgets/tender_meth
 import { _CashPanel } from "./cash_panel";
 import { effectiveTender } from "./checkout_rules";
 import type { CheckoutTexts } from "./checkout_texts";
+import { useTipCents, type CheckoutTip } from "./checkout_tip";
 import { _GiftCardPanel, _SimpleConfirmPanel } from "./tender_panels";
 
 export interface ChargeRequest {
@@ -28,8 +29,10 @@ export interface SplitRequest {
 }
 
 export interface PaymentPaneProps {
-  /** What the panels charge: the total and tip, less earlier payments and store credit. */
+  /** What the panels charge before the tip: the total less earlier payments and store credit. */
   amountCents: number;
+  /** The tip added to it; only the panels follow it, not the pane around them. */
+  tip?: CheckoutTip;
   currency: string;
   locale: PosLocale;
   texts: CheckoutTexts;
@@ -53,9 +56,52 @@ export interface PaymentPaneProps {
 }
 
 export const _PaymentPane = memo(function _PaymentPane(props: PaymentPaneProps) {
-  const { texts: t, busy, amountCents, currency } = props;
+  const { texts: t, busy, currency } = props;
   const tender = effectiveTender(props.selected, props.choices, props.blocked);
   const split = props.onSplitTender ?? null;
+  const { onCharge } = props;
+  // Made once per drawing of the pane, so a new tip leaves the cash panel's buttons alone.
+  const chargeCash = (received: number) => onCharge({ choice: PaymentChoice.cash, amountCents: received });
+  const splitCash =
+    split && ((seed: number) => split({ seedChoice: PaymentChoice.cash, seedAmountCents: seed }));
+  const panel = (amountCents: number) =>
+    tender === PaymentChoice.cash ? (
+      <_CashPanel
+        amountCents={amountCents}
+        currency={currency}
+        busy={busy}
+        drawerBusy={props.drawerBusy}
+        roundingActive={props.cashRoundingActive}
+        texts={t}
+        onCharge={chargeCash}
+        onSplit={splitCash}
+        onOpenDrawer={props.onOpenDrawer}
+      />
+    ) : tender === PaymentChoice.giftCard ? (
+      <_GiftCardPanel
+        amountCents={amountCents}
+        currency={currency}
+        busy={busy}
+        texts={t}
+        onCharge={(code) => onCharge({ choice: PaymentChoice.giftCard, amountCents, reference: code })}
+        onSplit={split && ((code) => split({ seedChoice: PaymentChoice.giftCard, seedReference: code }))}
+      />
+    ) : (
+      <_SimpleConfirmPanel
+        key={tender}
+        tender={tender}
+        amountCents={amountCents}
+        currency={currency}
+        busy={busy}
+        label={tender === PaymentChoice.card ? t.cardPaymentReceived : t.paymentReceived}
+        texts={t}
+        onConfirm={() => onCharge({ choice: tender, amountCents })}
+        onSplit={split && (() => split({ seedChoice: tender }))}
+        showQrPlaceholder={tender === PaymentChoice.eWallet && !props.onCounterQr}
+        onCounterQr={tender === PaymentChoice.eWallet ? (props.onCounterQr ?? null) : null}
+        onCardTerminal={tender === PaymentChoice.card ? (props.onCardTerminal ?? null) : null}
+      />
+    );
   return (
     <Box
       component="section"
@@ -98,46 +144,17 @@ export const _PaymentPane = memo(function _PaymentPane(props: PaymentPaneProps) 
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}
         data-testid={`panel-${tender}`}
       >
-        {tender === PaymentChoice.cash ? (
-          <_CashPanel
-            amountCents={amountCents}
-            currency={currency}
-            busy={busy}
-            drawerBusy={props.drawerBusy}
-            roundingActive={props.cashRoundingActive}
-            texts={t}
-            onCharge={(received) => props.onCharge({ choice: PaymentChoice.cash, amountCents: received })}
-            onSplit={split && ((seed) => split({ seedChoice: PaymentChoice.cash, seedAmountCents: seed }))}
-            onOpenDrawer={props.onOpenDrawer}
-          />
-        ) : tender === PaymentChoice.giftCard ? (
-          <_GiftCardPanel
-            amountCents={amountCents}
-            currency={currency}
-            busy={busy}
-            texts={t}
-            onCharge={(code) =>
-              props.onCharge({ choice: PaymentChoice.giftCard, amountCents, reference: code })
-            }
-            onSplit={split && ((code) => split({ seedChoice: PaymentChoice.giftCard, seedReference: code }))}
-          />
-        ) : (
-          <_SimpleConfirmPanel
-            key={tender}
-            tender={tender}
-            amountCents={amountCents}
-            currency={currency}
-            busy={busy}
-            label={tender === PaymentChoice.card ? t.cardPaymentReceived : t.paymentReceived}
-            texts={t}
-            onConfirm={() => props.onCharge({ choice: tender, amountCents })}
-            onSplit={split && (() => split({ seedChoice: tender }))}
-            showQrPlaceholder={tender === PaymentChoice.eWallet && !props.onCounterQr}
-            onCounterQr={tender === PaymentChoice.eWallet ? (props.onCounterQr ?? null) : null}
-            onCardTerminal={tender === PaymentChoice.card ? (props.onCardTerminal ?? null) : null}
-          />
-        )}
+        <_TippedPanel baseCents={props.amountCents} tip={props.tip ?? null} panel={panel} />
       </Box>
     </Box>
   );
 });
+
+/** The tender's panel over the amount with the tip, drawn again when the tip changes. */
+const _TippedPanel = function TippedPanel(props: {
+  baseCents: number;
+  tip: CheckoutTip;
+  panel: (amountCents: number) => ReactNode;
+}) {
+  return props.panel(props.baseCents + useTipCents(props.tip));
+};
