@@ -38,7 +38,8 @@ export function _receiptPaymentStatus(order: Pick<PosOrder, "paidCents" | "balan
   return order.balanceCents > 0 ? "Partly paid" : "Paid";
 }
 
-function receiptItem(item: OrderItem): CashierReceiptItem {
+/** One receipt line of an order line; a paid sale's receipt also shows a manager's price override. */
+export function cashierReceiptItemOf(item: OrderItem, { withAdjustment = false } = {}): CashierReceiptItem {
   return new CashierReceiptItem({
     name: item.name,
     quantity: item.quantity,
@@ -49,7 +50,13 @@ function receiptItem(item: OrderItem): CashierReceiptItem {
     discountReason: item.discountReason,
     discountKind: item.discountKind,
     modifiers: item.modifiers,
-    adjustmentAmountCents: 0,
+    ...(withAdjustment
+      ? {
+          originalUnitPriceCents: item.originalUnitPriceCents,
+          adjustmentAmountCents: item.adjustmentAmountCents,
+          adjustmentReason: item.adjustmentReason,
+        }
+      : { adjustmentAmountCents: 0 }),
     note: _publicOrderItemNote(item.note),
   });
 }
@@ -59,7 +66,7 @@ const atLeastOneCent = (cents: number) => (cents >= 1 ? cents : null);
 /** The receipt input of a saved order for the given printer; combo components fold into their line's note. */
 export function cashierReceiptInputForOrder(
   order: PosOrder,
-  printer: PrinterConfig,
+  printer: Pick<PrinterConfig, "widthMm">,
   tenantName: string | null,
   isReprint: boolean,
 ): CashierReceiptInput {
@@ -69,7 +76,7 @@ export function cashierReceiptInputForOrder(
     orderNumber: _shortOrderNumber(order).replace("#", ""),
     tenantName: tenantName?.trim() ? tenantName : "Receipt",
     createdAt: order.completedAt ?? order.updatedAt,
-    items: foldComboForDisplay(order.items).map(receiptItem),
+    items: foldComboForDisplay(order.items).map((item) => cashierReceiptItemOf(item)),
     subtotalCents: order.subtotalCents,
     discountCents: atLeastOneCent(order.discountCents),
     taxCents: atLeastOneCent(tax.addedTaxCents),

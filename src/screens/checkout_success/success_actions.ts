@@ -6,12 +6,9 @@ import { posApiProvider } from "../../api/pos_api";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { arrangeComboKitchenItems, foldComboForDisplay } from "../../models/combo_kitchen";
 import type { CashSession } from "../../models/cash_session";
-import type { PosOrder } from "../../models/order";
 import { OrderItem } from "../../models/order_item";
-import type { PosShell } from "../../models/pos_shell";
 import type { ReceiptPreviewPayload } from "../../models/receipt_preview";
 import { CashierReceiptInput, CashierReceiptItem, KitchenTicketInput } from "../../models/receipt_inputs";
-import type { PosLocale } from "../../l10n/locale";
 import type { ProviderContainer } from "../../platform/providers";
 import { _fireReprintAudit, _publicOrderItemNote } from "../../print/auto_cashier_print";
 import { KitchenSlipRun } from "../../print/kitchen_slip_input";
@@ -26,28 +23,24 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { splitBillSheetProvider, type SplitBill } from "../../widgets/split_bill_sheet";
-import { receiptAutoPrinted, receiptDrawerPulsePending, takeReceiptDrawerPulse } from "./success_effects";
+import {
+  receiptAutoPrinted,
+  receiptDrawerPulsePending,
+  takeReceiptDrawerPulse,
+  type SuccessScreenValues,
+} from "./success_effects";
 import {
   _buildCashierReceiptInput,
   _shortOrderNumber,
   _shouldOpenDrawerThroughCashierReceipt,
   receiptTenantName,
   receiptTime,
-  type SuccessPayment,
 } from "./success_rules";
 import { NO_CASHIER_PRINTER, USING_KITCHEN_PRINTER } from "./success_texts";
 
 /** The loaded order and what the screen derived from it, as the actions see them. */
-export interface SuccessContext {
-  readonly container: ProviderContainer;
-  readonly order: PosOrder;
-  readonly shell: PosShell | null;
-  readonly payment: SuccessPayment;
-  readonly cashier: PrinterConfig | null;
-  readonly kitchen: PrinterConfig | null;
+export interface SuccessContext extends SuccessScreenValues {
   readonly tableLabel: string | null;
-  readonly locale: PosLocale;
-  readonly isShown: () => boolean;
   /** The preview sheet: true for "Print", false for Close and Cancel, undefined when dismissed. */
   readonly showPreview: (preview: ReceiptPreviewPayload) => Promise<boolean | undefined>;
 }

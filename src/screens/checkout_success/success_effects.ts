@@ -51,7 +51,8 @@ export interface EffectsMessenger {
   show(request: { message: string; tone: "default" | "success" | "failure" }): unknown;
 }
 
-export interface SuccessEffectsInput {
+/** The loaded order and what the screen derived from it on this build. */
+export interface SuccessScreenValues {
   readonly container: ProviderContainer;
   readonly order: PosOrder;
   readonly shell: PosShell | null;
@@ -59,9 +60,12 @@ export interface SuccessEffectsInput {
   readonly cashier: PrinterConfig | null;
   readonly kitchen: PrinterConfig | null;
   readonly locale: PosLocale;
+  readonly isShown: () => boolean;
+}
+
+export interface SuccessEffectsInput extends SuccessScreenValues {
   /** Captured when the effects are scheduled; their snacks go there even after the screen is left. */
   readonly messenger: EffectsMessenger | null;
-  readonly isShown: () => boolean;
   /** Loads the order again (its payment method was still missing). */
   readonly refetch: () => void;
   /** Runs work after the current frame. */

@@ -2,10 +2,9 @@
 // the receipt input, which printer takes the automatic receipt and whether it carries the drawer pulse.
 import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
-import type { OrderItem } from "../../models/order_item";
-import { CashierReceiptInput, CashierReceiptItem } from "../../models/receipt_inputs";
+import { CashierReceiptInput } from "../../models/receipt_inputs";
 import type { Tenant } from "../../models/tenant";
-import { _publicOrderItemNote } from "../../print/auto_cashier_print";
+import { cashierReceiptInputForOrder, cashierReceiptItemOf } from "../../print/auto_cashier_print";
 import { kitchenOrderNumber } from "../../print/kitchen_slip_input";
 import { PrinterAutoPrintPhase, type PrinterConfig } from "../../print/printer_config";
 
@@ -64,26 +63,6 @@ export function successPayment(order: PosOrder, record: ChangeDueRecord | null |
   return { label: _humanisePaymentMethod(order), paidCents: paid, changeCents: change };
 }
 
-function receiptItem(item: OrderItem): CashierReceiptItem {
-  return new CashierReceiptItem({
-    name: item.name,
-    quantity: item.quantity,
-    unitPriceCents: item.unitPriceCents,
-    originalUnitPriceCents: item.originalUnitPriceCents,
-    adjustmentAmountCents: item.adjustmentAmountCents,
-    adjustmentReason: item.adjustmentReason,
-    lineTotalCents: item.lineTotalCents,
-    surchargeCents: item.surchargeCents,
-    discountCents: item.discountCents,
-    discountReason: item.discountReason,
-    discountKind: item.discountKind,
-    modifiers: item.modifiers,
-    note: _publicOrderItemNote(item.note),
-  });
-}
-
-const atLeastOneCent = (cents: number) => (cents >= 1 ? cents : null);
-
 export const receiptTenantName = (tenant: Pick<Tenant, "name"> | null | undefined) =>
   tenant?.name ? tenant.name : "Receipt";
 
@@ -99,28 +78,25 @@ export interface ReceiptRequest {
   readonly isReprint?: boolean;
 }
 
+/** The order's receipt as the print engine builds it, with this sale's payment and drawer flag. */
 export function _buildCashierReceiptInput(request: ReceiptRequest): CashierReceiptInput {
   const { order, payment } = request;
-  const tax = order.taxSplit;
+  const base = cashierReceiptInputForOrder(
+    order,
+    request.printer,
+    request.tenant?.name ?? null,
+    request.isReprint ?? false,
+  );
   return new CashierReceiptInput({
-    orderNumber: _shortOrderNumber(order),
-    tenantName: receiptTenantName(request.tenant),
-    createdAt: receiptTime(order),
-    items: foldComboForDisplay(order.items).map(receiptItem),
-    subtotalCents: order.subtotalCents,
-    discountCents: atLeastOneCent(order.discountCents),
-    taxCents: atLeastOneCent(tax.addedTaxCents),
-    taxIncludedCents: atLeastOneCent(tax.includedTaxCents),
-    serviceCents: atLeastOneCent(order.serviceChargeCents),
-    tipCents: atLeastOneCent(order.tipCents),
-    totalCents: order.totalCents,
+    ...base,
+    items: foldComboForDisplay(order.items).map((item) =>
+      cashierReceiptItemOf(item, { withAdjustment: true }),
+    ),
     paidCents: payment.paidCents,
     changeCents: payment.changeCents,
     paymentMethod: payment.label,
     openDrawer: request.openDrawer,
-    widthMm: request.printer.widthMm,
     orderId: order.id,
-    isReprint: request.isReprint ?? false,
   });
 }
 
