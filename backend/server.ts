@@ -42,6 +42,9 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
     // Strict JSON types: a number sent as text is a bad request, not a number.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
+    // An id of any length a terminal sends reaches its route and gets that route's answer, not the bare
+    // not-found reply of an over-long path parameter.
+    maxParamLength: 1024,
     // Stopping the stand-in ends every connection at once: a browser's keep-alive socket would
     // otherwise hold `close()` open for the whole keep-alive time after its last answer.
     forceCloseConnections: true,

@@ -125,3 +125,39 @@ it(
     }
   },
 );
+
+it("says when no order id is given, and an id typed into the address bar ends in the load error", async () => {
+  const page = await openTestPage("checkout_app");
+  try {
+    const { email, password } = stack().demoSignIn;
+    await page.evaluate(({ e, p }) => window.checkoutTest.signIn(e, p, "cafe-aroma"), {
+      e: email,
+      p: password,
+    });
+    await page.evaluate(() => window.checkoutTest.navigate("/checkout/success/"));
+    await page.getByRole("heading", { name: "No order id supplied." }).waitFor();
+    await expectAccessible(page, "success screen without an id");
+    const unknown = "No such order at this venue.";
+    for (const [id, text] of [
+      ["../x", unknown],
+      ["a/b", unknown],
+      ["x".repeat(300), "Invalid request: params/orderId must NOT have more than 200 characters."],
+    ]) {
+      await page.evaluate(
+        (path) => window.checkoutTest.navigate(path),
+        `/checkout/success/${encodeURIComponent(id)}`,
+      );
+      await page.getByRole("heading", { name: "Couldn't load the receipt." }).waitFor();
+      // The id reached the stand-in as one segment, which gives its own answer.
+      await expect
+        .poll(() => page.getByTestId("success-error-text").textContent(), { message: id })
+        .toBe(text);
+      await page.getByRole("button", { name: "Retry" }).waitFor();
+    }
+    await expectAccessible(page, "success screen load error");
+    await page.getByRole("button", { name: "Back to POS" }).click();
+    await expect.poll(() => page.evaluate(() => window.checkoutTest.path())).toBe("/pos");
+  } finally {
+    await page.close();
+  }
+});

@@ -330,4 +330,13 @@ describe("reading one order", () => {
     expect(errorOf(other.body).code).toBe("ORDER_NOT_FOUND");
     expect((await owner.send("GET", `/pos/orders/${data.id as string}`)).data.id).toBe(data.id);
   });
+
+  it.each([
+    ["..%2Fx", 404, "ORDER_NOT_FOUND"],
+    ["a%2Fb", 404, "ORDER_NOT_FOUND"],
+    ["x".repeat(300), 400, "VALIDATION_FAILED"],
+  ])("answers the id %s with %i %s", async (id, status, code) => {
+    const reply = await staff.send("GET", `/pos/orders/${id}`);
+    expect([reply.status, errorOf(reply.body).code]).toEqual([status, code]);
+  });
 });

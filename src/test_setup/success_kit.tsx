@@ -77,7 +77,8 @@ export type CashierReceiptInputJson = ReturnType<CashierReceiptInput["toJson"]> 
 export interface SuccessOptions {
   order: PosOrder | (() => Promise<PosOrder>);
   printers?: readonly PrinterConfig[];
-  shell?: PosShell | null;
+  /** The bundle, or how it loads. */
+  shell?: PosShell | null | (() => Promise<PosShell>);
   changeDue?: { tenderedCents: number; dueCents: number };
   session?: CashSession | null;
   split?: SplitBill | null;
@@ -116,7 +117,9 @@ export function renderSuccess(options: SuccessOptions) {
     ),
   };
   const queue = options.queue ?? fakeQueue();
-  const kickDrawer = vi.fn(async () => PrintResult.success);
+  const kickDrawer = vi.fn<
+    (targets: { printer: PrinterConfig | null; drawer: unknown }) => Promise<PrintResult>
+  >(async () => PrintResult.success);
   const cart = new FakeCart(null);
   const lock = new FakeLock(null);
   const split = vi.fn(async () => options.split ?? null);

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { StaffApiException } from "../../api/staff_api_exception";
+import type { PosShell } from "../../models/pos_shell";
+import { StateNotifier } from "../../platform/providers";
 import { PrintDispatchResult, PrintJobOutcome } from "../../print/print_dispatcher";
+import { PrintResult } from "../../print/print_result";
+import { UsbDrawerConfig, usbDrawerProvider } from "../../print/usb_drawer_state";
 import { printer } from "../../test_setup/kitchen_print_kit";
 import { cashShell } from "../../test_setup/cash_kit";
 import { formatMoney } from "../../util/money";
@@ -10,6 +14,8 @@ import { fakeQueue, line, paidOrder, renderSuccess } from "../../test_setup/succ
 
 const front = printer("lan:127.0.0.1:9100", "cashier", { label: "Front" });
 const kitchen = printer("lan:127.0.0.2:9100", "kitchen", { label: "Kitchen" });
+
+class FixedDrawer extends StateNotifier<UsbDrawerConfig | null> {}
 
 const money = (cents: number) => formatMoney(cents, "MYR");
 const frames = () =>
@@ -276,6 +282,30 @@ describe("actions", () => {
     },
   );
 
+  it.each([
+    ["a paired USB drawer alone", true, PrintResult.success, "Cash drawer opened"],
+    [
+      "no drawer at all, after the audit",
+      false,
+      PrintResult.failure("No cash drawer configured.", { reachable: false }),
+      "Cash drawer did not open: No cash drawer configured.",
+    ],
+  ])("Open cash drawer with %s", async (_name, paired, result, text) => {
+    const usb = new UsbDrawerConfig(0x1234, 0x5678, "Till drawer");
+    const view = renderSuccess({
+      order: paidOrder({ paymentMethod: "cash" }),
+      overrides: [usbDrawerProvider.overrideWith(() => new FixedDrawer(paired ? usb : null) as never)],
+    });
+    view.kickDrawer.mockResolvedValueOnce(result);
+    await tap("action-open-drawer");
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(view.api.openCashDrawer).toHaveBeenCalledTimes(1);
+    expect(view.kickDrawer).toHaveBeenCalledWith({
+      printer: null,
+      drawer: paired ? { vendorId: 0x1234, productId: 0x5678, name: "Till drawer" } : null,
+    });
+  });
+
   it("a refused drawer audit kicks nothing", async () => {
     const view = renderSuccess({ order: paidOrder({ paymentMethod: "cash" }) });
     view.api.openCashDrawer.mockRejectedValueOnce(new StaffApiException("Session closed."));
@@ -336,6 +366,33 @@ describe("actions", () => {
   });
 });
 
+describe("while the venue bundle loads", () => {
+  it('prints as "Receipt" at once, and offers the kitchen ticket and releases courses only once it is loaded', async () => {
+    let loadShell!: (shell: PosShell) => void;
+    const order = paidOrder({ items: [line("Steak", { course: 2, kitchenStatus: "pending_print" })] });
+    const view = renderSuccess({
+      order,
+      printers: [front, kitchen],
+      shell: () => new Promise<PosShell>((resolve) => (loadShell = resolve)),
+    });
+    await screen.findByText("Payment confirmed");
+    await frames();
+    await waitFor(() => expect(view.queue.receipts()).toHaveLength(1));
+    expect(view.queue.receipts()[0]!.tenantName).toBe("Receipt");
+    expect(screen.queryByTestId("action-kitchen-ticket")).toBeNull();
+    expect(view.queue.jobs.filter((j) => j.kind === "kitchen")).toEqual([]);
+    act(() => loadShell(cashShell()));
+    expect(await screen.findByTestId("action-kitchen-ticket")).toBeTruthy();
+    expect(await screen.findByText("Course 2 sent to the kitchen.")).toBeTruthy();
+    await frames();
+    await waitFor(() => expect(view.queue.jobs.filter((j) => j.payload.kind === "kitchen")).toHaveLength(1));
+    act(() => view.container.invalidate(checkoutOrderDetailProvider(order.id)));
+    await frames();
+    expect(view.queue.jobs.filter((j) => j.payload.kind === "kitchen")).toHaveLength(1);
+    expect(view.queue.receipts()).toHaveLength(1);
+  });
+});
+
 describe("e-mailed receipt", () => {
   it("sends at once to the order's address and closes with the success text", async () => {
     const order = paidOrder({ customerEmail: "mei@example.com", customerName: "Mei" });
@@ -365,5 +422,15 @@ describe("e-mailed receipt", () => {
       expect.objectContaining({ recipientEmail: "guest@example.com" }),
     );
     expect(screen.getByTestId("share-sheet")).toBeTruthy();
+  });
+
+  it("a blank address sent from the keyboard closes the prompt and sends nothing", async () => {
+    const view = renderSuccess({ order: paidOrder() });
+    await tap("action-email");
+    fireEvent.click(await screen.findByText("Email receipt, tap to enter address"));
+    fireEvent.change(await screen.findByTestId("email-field"), { target: { value: "   " } });
+    fireEvent.submit(screen.getByTestId("email-field").closest("form")!);
+    await waitFor(() => expect(screen.queryByTestId("email-prompt")).toBeNull());
+    expect(view.api.emailReceipt).not.toHaveBeenCalled();
   });
 });
