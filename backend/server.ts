@@ -44,7 +44,7 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     // An id of any length a terminal sends reaches its route and gets that route's answer, not the bare
     // not-found reply of an over-long path parameter.
-    maxParamLength: 1024,
+    routerOptions: { maxParamLength: 1024 },
     // Stopping the stand-in ends every connection at once: a browser's keep-alive socket would
     // otherwise hold `close()` open for the whole keep-alive time after its last answer.
     forceCloseConnections: true,
