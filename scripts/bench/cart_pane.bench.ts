@@ -4,21 +4,12 @@
 // tap on a line's plus to the next paint, also with the CPU slowed 4× through the debugging protocol.
 // Targets: the pane within 1.1× of the plain rows at the median; a tap painted within a frame, and
 // under 100 ms at p95 when slowed.
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../chromium";
-import { buildApp, startAppServer } from "../stack";
+import type { Page } from "playwright-core";
+import { withIsolatedPage } from "./isolated_page";
 import { report, sampleOf, type Sample } from "./harness";
 
 const CHANGES = 60;
 const TAPS = 40;
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("cart pane (Chromium): skipped, no Chromium on PATH and CHROMIUM_PATH is not set");
-  process.exit(0);
-}
 
 async function changes(page: Page, kind: "pane" | "baseline"): Promise<number[]> {
   await page.evaluate((k) => window.cartBench.mount(k), kind);
@@ -43,63 +34,39 @@ async function taps(page: Page): Promise<Sample> {
   return sampleOf(times.slice(5));
 }
 
-const temp = mkdtempSync(join(process.cwd(), ".bench-cart-pane-"));
 let failed = false;
-try {
-  await buildApp({ mode: "e2e", outDir: join(temp, "dist") });
-  const server = await startAppServer({ port: 0, distDir: join(temp, "dist"), config: () => null });
-  const browser = await chromium.launchPersistentContext(join(temp, "profile"), {
-    executablePath,
-    headless: true,
-    viewport: { width: 1280, height: 800 },
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-gpu",
-    ],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/e2e/pages/cart_pane_bench.html`);
-    await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: 30_000 });
-    // Alternate the two, so a slow moment of the machine falls on both.
-    const pane: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      pane.push(...(await changes(page, "pane")));
-      baseline.push(...(await changes(page, "baseline")));
-    }
-    failed ||= !report({
-      name: "cart pane (Chromium, 100 lines): one quantity change to the next paint",
-      subject: sampleOf(pane),
-      baselineName: "plain React.memo rows",
-      baseline: sampleOf(baseline),
-      targetRatio: 1.1,
-    });
-
-    const tap = await taps(page);
-    const frame = tap.medianMs <= 1000 / 60;
-    console.log(
-      `stepper tap to next paint: median ${tap.medianMs.toFixed(2)} ms (p95 ${tap.p95Ms.toFixed(2)} ms) | ` +
-        `target within one frame (16.7 ms) ${frame ? "met" : "MISSED"}`,
-    );
-    const cdp = await browser.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const slowed = await taps(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const slowOk = slowed.p95Ms <= 100;
-    console.log(
-      `stepper tap, CPU slowed 4×: median ${slowed.medianMs.toFixed(2)} ms, p95 ${slowed.p95Ms.toFixed(2)} ms | ` +
-        `target p95 ≤ 100 ms ${slowOk ? "met" : "MISSED"}`,
-    );
-    failed ||= !frame || !slowOk;
-  } finally {
-    await browser.close();
-    await server.close();
+const ran = await withIsolatedPage("cart_pane_bench", async (page) => {
+  // Alternate the two, so a slow moment of the machine falls on both.
+  const pane: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    pane.push(...(await changes(page, "pane")));
+    baseline.push(...(await changes(page, "baseline")));
   }
-} finally {
-  rmSync(temp, { recursive: true, force: true });
-}
+  failed ||= !report({
+    name: "cart pane (Chromium, 100 lines): one quantity change to the next paint",
+    subject: sampleOf(pane),
+    baselineName: "plain React.memo rows",
+    baseline: sampleOf(baseline),
+    targetRatio: 1.1,
+  });
+
+  const tap = await taps(page);
+  const frame = tap.medianMs <= 1000 / 60;
+  console.log(
+    `stepper tap to next paint: median ${tap.medianMs.toFixed(2)} ms (p95 ${tap.p95Ms.toFixed(2)} ms) | ` +
+      `target within one frame (16.7 ms) ${frame ? "met" : "MISSED"}`,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const slowed = await taps(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const slowOk = slowed.p95Ms <= 100;
+  console.log(
+    `stepper tap, CPU slowed 4×: median ${slowed.medianMs.toFixed(2)} ms, p95 ${slowed.p95Ms.toFixed(2)} ms | ` +
+      `target p95 ≤ 100 ms ${slowOk ? "met" : "MISSED"}`,
+  );
+  failed ||= !frame || !slowOk;
+});
+if (!ran) console.log("cart pane (Chromium): skipped, no Chromium on PATH and CHROMIUM_PATH is not set");
 if (failed) process.exitCode = 1;
