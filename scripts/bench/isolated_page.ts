@@ -11,6 +11,7 @@ import { buildApp, startAppServer } from "../stack";
 export async function withIsolatedPage(
   pageName: string,
   work: (page: Page) => Promise<void>,
+  readyTimeoutMs = 15_000,
 ): Promise<boolean> {
   const executablePath = findChromium();
   if (!executablePath) return false;
@@ -44,7 +45,7 @@ export async function withIsolatedPage(
       });
       const page = await browser.newPage();
       await page.goto(`${server.url}/e2e/pages/${pageName}.html`);
-      await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: 15_000 });
+      await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: readyTimeoutMs });
       if (!(await page.evaluate(() => crossOriginIsolated)))
         throw new Error("the page is not cross-origin isolated");
       await work(page);

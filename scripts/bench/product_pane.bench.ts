@@ -6,22 +6,13 @@
 // 4× through the debugging protocol.
 // Targets: the pane within 1.1× of the baseline, at most twice its tiles in the page; a tap
 // painted within a frame, and under 100 ms at p95 when slowed.
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../chromium";
-import { buildApp, startAppServer } from "../stack";
+import type { Page } from "playwright-core";
+import { withIsolatedPage } from "./isolated_page";
 import { report, sampleOf, type Sample } from "./harness";
 
 const ROUNDS = 12;
 const TAPS = 40;
 type Kind = "pane" | "baseline" | "all";
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("product pane (Chromium): skipped, no Chromium on PATH and CHROMIUM_PATH is not set");
-  process.exit(0);
-}
 
 interface Figures {
   first: number[];
@@ -61,27 +52,10 @@ async function taps(page: Page): Promise<Sample> {
   return sampleOf(times.slice(5));
 }
 
-const temp = mkdtempSync(join(process.cwd(), ".bench-product-pane-"));
 let failed = false;
-try {
-  await buildApp({ mode: "e2e", outDir: join(temp, "dist") });
-  const server = await startAppServer({ port: 0, distDir: join(temp, "dist"), config: () => null });
-  const browser = await chromium.launchPersistentContext(join(temp, "profile"), {
-    executablePath,
-    headless: true,
-    viewport: { width: 1280, height: 800 },
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-gpu",
-    ],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/e2e/pages/product_pane_bench.html`);
-    await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: 30_000 });
+const ran = await withIsolatedPage(
+  "product_pane_bench",
+  async (page) => {
     // Alternate the two, so a slow moment of the machine falls on both.
     const pane: Figures[] = [];
     const baseline: Figures[] = [];
@@ -124,7 +98,7 @@ try {
       `tile tap to next paint: median ${tap.medianMs.toFixed(2)} ms (p95 ${tap.p95Ms.toFixed(2)} ms) | ` +
         `target within one frame (16.7 ms) ${frame ? "met" : "MISSED"}`,
     );
-    const cdp = await browser.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const slowed = await taps(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -134,11 +108,8 @@ try {
         `target p95 ≤ 100 ms ${slowOk ? "met" : "MISSED"}`,
     );
     failed ||= !frame || !slowOk;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-} finally {
-  rmSync(temp, { recursive: true, force: true });
-}
+  },
+  30_000,
+);
+if (!ran) console.log("product pane (Chromium): skipped, no Chromium on PATH and CHROMIUM_PATH is not set");
 if (failed) process.exitCode = 1;
