@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { e2eWorkers } from "./scripts/e2e_workers";
 
 const define = { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: JSON.stringify("0") };
 
@@ -8,6 +9,9 @@ export default defineConfig({
     // A safety net, not a speed check: whole-app renders in jsdom take a few
     // seconds when every core is busy with other test files.
     testTimeout: 30_000,
+    // `expect.poll` waits on its condition; one second (Vitest's default) is less than a loaded machine may
+    // need for a print job or a reply that does come. A condition that never holds still fails, later.
+    expect: { poll: { timeout: 15_000 } },
     // Tests that expect failures make the code log (retries, refused calls, React's error reports);
     // what a test printed is shown only when that test fails.
     silent: "passed-only",
@@ -46,9 +50,10 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["./e2e/global_setup.ts"],
+          setupFiles: ["./src/test_setup/wait_limits.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers(),
         },
       },
     ],

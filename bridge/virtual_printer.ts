@@ -48,6 +48,8 @@ export interface VirtualPrinter {
   readJobBytes(id: string): Promise<Buffer>;
   /** Calls `listener` after each job is stored; returns the function that stops it. */
   onJob(listener: (job: PrintJobRecord) => void): () => void;
+  /** Every stored job once at least `count` are stored: waits on the stores themselves, for as long as it takes. */
+  waitForJobs(count: number): Promise<PrintJobRecord[]>;
   close(): Promise<void>;
 }
 
@@ -192,6 +194,22 @@ export async function startVirtualPrinter(options: VirtualPrinterOptions): Promi
     onJob: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    waitForJobs: async (count) => {
+      // Listening before the first look, so a job stored in between is not missed.
+      let stored = () => {};
+      const listener = () => stored();
+      listeners.add(listener);
+      try {
+        for (;;) {
+          const next = new Promise<void>((resolve) => (stored = resolve));
+          const jobs = await listJobs(spoolDir);
+          if (jobs.length >= count) return jobs;
+          await next;
+        }
+      } finally {
+        listeners.delete(listener);
+      }
     },
     close: async () => {
       closed = true;

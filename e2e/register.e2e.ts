@@ -312,8 +312,13 @@ it("continues a saved order and a table's new ticket from links, and sends an un
 it("adds the gel pen from a wedge scan at the stationery shop, and scans from the camera", async () => {
   const page = await openRegister(SHOP_STAFF);
   await page.locator("body").click({ position: { x: 5, y: 5 } });
-  await page.keyboard.type("9556071000018", { delay: 15 });
-  await page.keyboard.press("Enter");
+  // A scanner's burst: every key in one task of the page, as a wedge delivers them. Typed key by key from
+  // here, a loaded machine's pause between two keys reads as a person typing.
+  await page.evaluate((code) => {
+    for (const key of [...code, "Enter"]) {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    }
+  }, "9556071000018");
   await expect.poll(() => cartTexts(page)).toEqual([expect.stringContaining("1 × Gel Pen 0.5 mm (Black)")]);
 
   // This browser has no camera: the sheet says so, with the platform's reason, and still works.

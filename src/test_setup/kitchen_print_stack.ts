@@ -152,13 +152,8 @@ export async function startKitchenStack(): Promise<KitchenStack> {
       };
     },
     async kitchenSlips(from, count) {
-      // A job is stored a moment after the printer has taken it; on a busy machine, more than a second.
-      await vi.waitFor(
-        async () => {
-          if ((await kitchen.listJobs()).length < from + count) throw new Error("still printing");
-        },
-        { timeout: 5000 },
-      );
+      // A job is stored a moment after the printer has taken it; on a busy machine, seconds later.
+      await kitchen.waitForJobs(from + count);
       return (await texts(from)).map(readSlip);
     },
     async close() {

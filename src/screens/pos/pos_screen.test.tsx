@@ -206,10 +206,20 @@ describe("searching and scanning", () => {
   it("adds a wedge scan, puts a missed code into the search, and collects nothing while the field has focus", async () => {
     const t = setUp();
     await screen.findByTestId("product-card-prod-roti");
-    // Fired back to back, as fast as a scanner types.
+    // A scanner's keys 5 ms apart by their own time stamps, so a busy machine's pause between two
+    // dispatches is not read as a person typing.
+    let at = 1_000;
     const type = (code: string) => {
-      for (const key of code) fireEvent.keyDown(window, { key });
-      return fireEvent.keyDown(window, { key: "Enter" });
+      let kept = true;
+      act(() => {
+        for (const key of [...code, "Enter"]) {
+          const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+          Object.defineProperty(event, "timeStamp", { value: (at += 5) });
+          kept = window.dispatchEvent(event);
+        }
+      });
+      at += 1_000;
+      return kept;
     };
     // The Enter that ends a scan is kept from the rest of the app.
     expect(type("9556071000018")).toBe(false);
