@@ -1,10 +1,16 @@
 // The client of the back end's customers area, for the venue it was built with: the customer
 // search and the upsert that creates the checkout's walk-in customer.
 import { Customer, type CustomerFilter, CustomersPage } from "../models/customer";
-import { isJsonObject, type JsonObject } from "../util/json_read";
+import type { JsonObject } from "../util/json_read";
 import type { PosApiClient } from "./pos_api_client";
-import { convertingFormatErrors, getJson, sendJson, UNEXPECTED_SHAPE, type PosApiCore } from "./pos_api_core";
-import { StaffApiException } from "./staff_api_exception";
+import {
+  convertingFormatErrors,
+  getJson,
+  sendJson,
+  tenantCore,
+  unwrapData,
+  type PosApiCore,
+} from "./pos_api_core";
 
 export const NO_TENANT_CUSTOMERS_MESSAGE = "Pick a tenant before calling the customers API.";
 
@@ -30,9 +36,7 @@ export class CustomersApi {
   ) {}
 
   private core(): PosApiCore & { tenantId: string } {
-    if (this.tenantId === null || this.tenantId === "")
-      throw new StaffApiException(NO_TENANT_CUSTOMERS_MESSAGE);
-    return { client: this.client, tenantId: this.tenantId };
+    return tenantCore(this.client, this.tenantId, NO_TENANT_CUSTOMERS_MESSAGE);
   }
 
   /** GET /customers: the first 50 customers matching the trimmed query (all of them when it is blank). */
@@ -45,9 +49,7 @@ export class CustomersApi {
     if (filter !== null) params.filter = filter;
     const q = query.trim();
     if (q !== "") params.q = q;
-    const reply = await getJson(core, "/customers", core.tenantId, params);
-    if (!isJsonObject(reply) || !Array.isArray(reply.data)) throw new StaffApiException(UNEXPECTED_SHAPE);
-    const data = reply.data;
+    const data = unwrapData(await getJson(core, "/customers", core.tenantId, params), "list");
     return convertingFormatErrors(() => CustomersPage.fromJson(data));
   }
 
@@ -60,9 +62,7 @@ export class CustomersApi {
       const value = customer[key];
       if (value !== undefined && value !== null) body[key] = value;
     }
-    const reply = await sendJson(core, "post", "/customers", core.tenantId, body);
-    if (!isJsonObject(reply) || !isJsonObject(reply.data)) throw new StaffApiException(UNEXPECTED_SHAPE);
-    const data = reply.data;
+    const data = unwrapData(await sendJson(core, "post", "/customers", core.tenantId, body));
     return convertingFormatErrors(() => Customer.fromJson(data));
   }
 }

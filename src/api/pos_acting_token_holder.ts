@@ -1,6 +1,7 @@
 // The acting cashier who unlocked the register with a PIN: held in memory for the request
 // chain, persisted in the secure store, and ended when the back end reports the register locked.
 import { DateTime } from "../util/date_time";
+import { textFormOf } from "../util/json_read";
 import { debugLog } from "../util/log";
 
 export type Clock = () => DateTime;
@@ -45,26 +46,19 @@ export class PosActingSession {
     }
     if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
     const map = json as Record<string, unknown>;
-    const token = textForm(map.token) ?? "";
+    const token = textFormOf(map.token) ?? "";
     if (token.length === 0) return null;
     const rawExpiry = map.expiresAt;
     const expiresAt = typeof rawExpiry === "string" ? DateTime.tryParseLenient(rawExpiry) : null;
     return new PosActingSession(
       token,
       expiresAt,
-      textForm(map.staffId) ?? "",
-      textForm(map.name) ?? "",
-      textForm(map.role) ?? "staff",
-      textForm(map.tenantId),
+      textFormOf(map.staffId) ?? "",
+      textFormOf(map.name) ?? "",
+      textFormOf(map.role) ?? "staff",
+      textFormOf(map.tenantId),
     );
   }
-}
-
-/** The text form of a stored value: texts as they are, numbers in decimal, null when absent. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  return String(value);
 }
 
 /** What the holder needs of the token storage: the stored acting-cashier session. */

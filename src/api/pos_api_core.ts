@@ -28,6 +28,19 @@ export function requireTenant(api: PosApiCore): string {
   return id;
 }
 
+/**
+ * The core of a back-office area's API for one venue: the shared client with the venue id, or the
+ * area's own refusal ("Pick a tenant before calling the … API.") when there is none.
+ */
+export function tenantCore(
+  client: PosApiClient,
+  tenantId: string | null | undefined,
+  message: string,
+): PosApiCore & { tenantId: string } {
+  if (tenantId === null || tenantId === undefined || tenantId === "") throw new StaffApiException(message);
+  return { client, tenantId };
+}
+
 /** A local refusal: a message only, nothing sent. */
 export function refuse(message: string): never {
   throw new StaffApiException(message);
@@ -65,6 +78,18 @@ export function approvalOptions(token: string | null | undefined): AxiosRequestC
 export function unwrap(body: unknown): JsonObject {
   if (!isJsonObject(body)) throw new StaffApiException(UNEXPECTED_SHAPE);
   return isJsonObject(body.data) ? body.data : body;
+}
+
+/**
+ * The payload of a reply that must wrap it: its "data" member, an object (or a list when asked
+ * for), else "Unexpected response shape.".
+ */
+export function unwrapData(body: unknown): JsonObject;
+export function unwrapData(body: unknown, shape: "list"): unknown[];
+export function unwrapData(body: unknown, shape: "object" | "list" = "object"): JsonObject | unknown[] {
+  const data = isJsonObject(body) ? body.data : undefined;
+  if (shape === "list" ? Array.isArray(data) : isJsonObject(data)) return data as JsonObject | unknown[];
+  throw new StaffApiException(UNEXPECTED_SHAPE);
 }
 
 /** Runs a reader, turning a format error of the reply into a `StaffApiException` with its message. */

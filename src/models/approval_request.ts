@@ -24,14 +24,6 @@ export interface ApprovalRequestStateFields {
   readonly createdAt: DateTime;
 }
 
-/** The text form of a scalar JSON value; none for null, objects and lists. */
-function textForm(r: JsonReader, key: string): string | null {
-  const v = r.raw(key);
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return null;
-}
-
 const STRICT: Strictness = "strict";
 
 export class ApprovalRequestState extends recordBase<ApprovalRequestStateFields>() {
@@ -40,10 +32,10 @@ export class ApprovalRequestState extends recordBase<ApprovalRequestStateFields>
     const r = JsonReader.of("ApprovalRequestState", json, lenientTypes);
     const at = now();
     return new ApprovalRequestState({
-      id: textForm(r, "id") ?? "",
-      action: textForm(r, "action"),
-      entityId: textForm(r, "entityId"),
-      status: textForm(r, "status") ?? "pending",
+      id: r.textForm("id"),
+      action: r.textFormOrNull("action"),
+      entityId: r.textFormOrNull("entityId"),
+      status: r.textForm("status", "pending"),
       reason: r.textOrNull("reason", STRICT),
       decisionReason: r.textOrNull("decisionReason", STRICT),
       approvalToken: r.textOrNull("approvalToken", STRICT),

@@ -25,7 +25,16 @@ export async function decodeImageToCover(
   if (typeof createImageBitmap !== "function" || typeof fetch !== "function") return null;
   const response = await fetch(url, { signal, credentials: "omit" });
   if (!response.ok) throw new Error(`Picture answered ${response.status}.`);
-  const blob = await response.blob();
+  return decodeBlobToCover(await response.blob(), width, height);
+}
+
+/** A picture already in memory (a photo just picked) scaled to cover the box, as above. */
+export async function decodeBlobToCover(
+  blob: Blob,
+  width: number,
+  height: number,
+): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== "function") return null;
   // Scaled to the box's width first; a picture wider than the box's proportions is then
   // decoded again to the box's height, so it still covers the box.
   const byWidth = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: "high" });

@@ -1,17 +1,15 @@
 // The customers API of the active venue, rebuilt when the venue or the shared client changes, and
 // the customers used lately at this till (in memory only, newest first).
 import { CustomersApi } from "../api/customers_api";
-import { posApiProvider } from "../api/pos_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
-import { activeTenantIdProvider } from "../auth/active_tenant";
 import type { Customer } from "../models/customer";
 import { notifierProvider, provider, StateNotifier } from "../platform/providers";
+import { watchFeatureTenantId } from "./feature_tenant";
 
 export const customersApiProvider = provider<CustomersApi>(
   (ref) => {
     const client = ref.watch(posApiClientProvider);
-    const tenantId = ref.watch(activeTenantIdProvider) ?? ref.watch(posApiProvider).tenantId;
-    return new CustomersApi(client, tenantId);
+    return new CustomersApi(client, watchFeatureTenantId(ref));
   },
   { name: "customersApiProvider" },
 );

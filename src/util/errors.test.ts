@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArgumentError, describeError, FormatException, StateError } from "./errors";
+import { ArgumentError, describeError, errorTextForm, FormatException, StateError } from "./errors";
 
 class FakeApiError extends Error {
   readonly isStaffApiException = true as const;
@@ -33,5 +33,24 @@ describe("describeError", () => {
   it("does not take a lookalike without the marker set to true", () => {
     const lookalike = Object.assign(new Error("Exception: x"), { isStaffApiException: "yes" });
     expect(describeError(lookalike)).toBe("x");
+  });
+});
+
+describe("errorTextForm", () => {
+  const apiError = (message: string, statusCode: number | null, code: string | null) =>
+    Object.assign(new FakeApiError(message), { statusCode, code });
+
+  it.each<[unknown, string]>([
+    [
+      apiError("Category still has products.", 409, "CATEGORY_NOT_EMPTY"),
+      "StaffApiException(409 CATEGORY_NOT_EMPTY): Category still has products.",
+    ],
+    [apiError("Network error.", null, null), "StaffApiException(null null): Network error."],
+    [apiError("Nope", 500, null), "StaffApiException(500 null): Nope"],
+    [new FormatException("Product: bad"), "Product: bad"],
+    [new TypeError("x is not a function"), "x is not a function"],
+    ["Exception: plain", "plain"],
+  ])("%#", (error, text) => {
+    expect(errorTextForm(error)).toBe(text);
   });
 });

@@ -69,3 +69,16 @@ export function describeError(e: unknown): string {
   }
   return withoutExceptionPrefix(String(e));
 }
+
+/**
+ * The text form of an error where a screen shows it whole: a back-end error as
+ * "StaffApiException(<status> <code>): <message>" (an absent status or code written null),
+ * any other error as `describeError` gives it.
+ */
+export function errorTextForm(e: unknown): string {
+  if (!isStaffApiExceptionLike(e)) return describeError(e);
+  const { statusCode, code } = e as { statusCode?: unknown; code?: unknown };
+  const status = typeof statusCode === "number" ? String(statusCode) : "null";
+  const codeText = typeof code === "string" ? code : "null";
+  return `StaffApiException(${status} ${codeText}): ${e.message}`;
+}

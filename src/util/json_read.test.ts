@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "./date_time";
 import { FormatException } from "./errors";
-import { JsonReader, lenientTypes, strictTypes } from "./json_read";
+import { JsonReader, lenientTypes, strictTypes, textFormOf } from "./json_read";
 
 const strict = (map: Record<string, unknown>) => new JsonReader("Sample", map, strictTypes);
 const lenient = (map: Record<string, unknown>) => new JsonReader("Sample", map, lenientTypes);
@@ -125,5 +125,24 @@ describe("required fields", () => {
 
   it("does not read inherited properties", () => {
     expect(strict({}).textOrNull("constructor")).toBeNull();
+  });
+});
+
+describe("text forms", () => {
+  it.each<[unknown, string | null]>([
+    ["a b", "a b"],
+    ["", ""],
+    [12, "12"],
+    [1.5, "1.5"],
+    [true, "true"],
+    [null, null],
+    [undefined, null],
+    [{ a: 1 }, null],
+    [[1], null],
+  ])("%j reads as %j", (value, text) => {
+    expect(textFormOf(value)).toBe(text);
+    const r = strict({ k: value });
+    expect(r.textFormOrNull("k")).toBe(text);
+    expect(r.textForm("k", "fallback")).toBe(text ?? "fallback");
   });
 });

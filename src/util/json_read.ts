@@ -67,6 +67,13 @@ export function readTime(value: unknown): DateTime | null {
   return null;
 }
 
+/** The text form of a scalar JSON value: a text as it is, a number or flag written out; null otherwise. */
+export function textFormOf(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return null;
+}
+
 export class JsonReader {
   readonly record: string;
   readonly map: JsonObject;
@@ -111,6 +118,15 @@ export class JsonReader {
 
   text(key: string, fallback = "", strictness: Strictness = this.policy.text): string {
     return this.textOrNull(key, strictness) ?? fallback;
+  }
+
+  /** The text form of a scalar value (see `textFormOf`); null when absent, null, an object or a list. */
+  textFormOrNull(key: string): string | null {
+    return textFormOf(this.raw(key));
+  }
+
+  textForm(key: string, fallback = ""): string {
+    return this.textFormOrNull(key) ?? fallback;
   }
 
   realOrNull(key: string, strictness: Strictness = this.policy.number): number | null {

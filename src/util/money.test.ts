@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   centsAsFieldText,
+  decimalTextToCents,
   _chargesInBigInts,
   computeOrderCharges,
   formatMoney,
@@ -264,5 +265,33 @@ describe("splitIncludedTax", () => {
         },
       ),
     );
+  });
+});
+
+describe("decimalTextToCents", () => {
+  it.each<[string, number | null]>([
+    ["12.5", 1250],
+    ["19.99", 1999],
+    ["1.005", 100],
+    ["  5.50 ", 550],
+    ["", 0],
+    ["  ", 0],
+    ["0", 0],
+    ["-0.5", -50],
+    ["-1", -100],
+    ["+2", 200],
+    ["1e2", 10000],
+    ["0.125", 13],
+    ["-0.125", -13],
+    ["abc", null],
+    ["NaN", null],
+    ["Infinity", null],
+    ["1e400", null],
+    ["1e300", null],
+    ["12abc", null],
+    ["1,5", null],
+    ["1.2.3", null],
+  ])("%j gives %j", (text, cents) => {
+    expect(decimalTextToCents(text)).toBe(cents);
   });
 });

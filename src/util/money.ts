@@ -4,7 +4,8 @@
 // they stay exact beyond 2^53.
 
 import { ArgumentError } from "./errors";
-import { truncDiv } from "./num";
+import { roundHalfAwayFromZero, truncDiv } from "./num";
+import { tryParseDouble } from "./parse";
 
 const SYMBOLS: Readonly<Record<string, string>> = {
   MYR: "RM",
@@ -248,4 +249,20 @@ export function splitIncludedTax(
   const service = BigInt(Math.max(0, serviceChargeCents));
   const added = Math.min(Number(rateRound(service * clampRate(taxRateBps ?? 0))), tax);
   return { addedTaxCents: added, includedTaxCents: tax - added };
+}
+
+/**
+ * Cents of a typed decimal amount by the plain rule of the menu editors: an empty text (after
+ * trimming) is 0; otherwise the whole text must read as a number (sign and exponent allowed, see
+ * `tryParseDouble`), which is multiplied by 100 in floating point and rounded half away from zero
+ * ("12.5" → 1250, "1.005" → 100 since 1.005 × 100 is 100.4999…, "-0.5" → −50). Null when the text
+ * does not read or the cents are not a safe integer. Callers decide about the sign.
+ */
+export function decimalTextToCents(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return 0;
+  const value = tryParseDouble(trimmed);
+  if (value === null) return null;
+  const cents = roundHalfAwayFromZero(value * 100);
+  return Number.isSafeInteger(cents) ? cents : null;
 }

@@ -2,18 +2,19 @@
 // terminal shows SKUs), price, and badges for sets, pinned favourites and sold-out items.
 // A tap adds the product; a long press (or the context menu) opens its sold-out sheet.
 import { Star } from "lucide-react";
-import { memo, useEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useState, type PointerEvent } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { Product } from "../models/catalog";
 import { tileInitials } from "../models/product_lookup";
-import { _decodeExtent, decodeImageToCover } from "../platform/image_decode";
+import { _decodeExtent } from "../platform/image_decode";
 import { accentIndexForKey, accentPalette } from "../theme/accent";
 import { darkenUntilContrast } from "../theme/contrast";
 import { focusRing } from "../theme/focus_ring";
 import { hairline, ink, white } from "../theme/tokens";
 import { formatMoney } from "../util/money";
 import { menuLineLabel } from "../util/menu_label";
+import { NetworkPicture } from "./network_picture";
 import { SoldOutBadge } from "./sold_out_badge";
 import { staticStylesheet } from "../ui/static_stylesheet";
 import { visuallyHidden } from "../ui/visually_hidden";
@@ -194,7 +195,7 @@ function ProductCardView({
       >
         <div className={`pos-card__image pos-card__image--${accentIndexForKey(product.id)}`} aria-hidden>
           {productInitials(product)}
-          {product.imageUrl ? <TileCanvas url={product.imageUrl} /> : null}
+          {product.imageUrl ? <TilePicture url={product.imageUrl} /> : null}
         </div>
         {product.combo && (
           <span className="pos-card__set" data-testid="product-card-set-badge">
@@ -286,32 +287,9 @@ class PressTracker {
   };
 }
 
-/** The picture, decoded no larger than its box, over the initials until it is ready. */
-function TileCanvas({ url }: { url: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [ready, setReady] = useState(false);
+const PICTURE_BOX = { position: "absolute", inset: 0 } as const;
 
-  useEffect(() => {
-    setReady(false);
-    const c = canvas.current;
-    if (!c) return;
-    const abort = new AbortController();
-    const ratio = window.devicePixelRatio || 1;
-    // The canvas fills the picture's box.
-    const { width, height } = c.getBoundingClientRect();
-    decodeImageToCover(url, _decodeExtent(width, ratio), _decodeExtent(height, ratio), abort.signal)
-      .then((bitmap) => {
-        if (!bitmap || abort.signal.aborted) return bitmap?.close();
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        c.getContext("2d")?.drawImage(bitmap, 0, 0);
-        bitmap.close();
-        setReady(true);
-      })
-      // A picture that cannot be loaded keeps the initials; nothing is shown.
-      .catch(() => {});
-    return () => abort.abort();
-  }, [url]);
-
-  return <canvas ref={canvas} style={{ visibility: ready ? "visible" : "hidden" }} />;
+/** The picture over the initials, which stay while it loads and when it cannot be loaded. */
+function TilePicture({ url }: { url: string }) {
+  return <NetworkPicture source={url} placeholder={null} broken={null} style={PICTURE_BOX} />;
 }

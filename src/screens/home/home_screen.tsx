@@ -8,6 +8,7 @@ import { Armchair, CloudOff, Plus, ReceiptText } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { useNavigate } from "react-router";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { authControllerProvider } from "../../auth/auth_providers";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
@@ -26,7 +27,6 @@ import { homeTiles, kpiColumns } from "./home_tiles";
 import { PaymentMixCard } from "./payment_mix_card";
 
 export const DASHBOARD_REFRESH_MS = 60_000;
-const PULL_TO_REFRESH_PX = 64;
 
 /** The element's width, following resizes (the window's before the first measure). */
 function useWidth(ref: RefObject<HTMLElement | null>): number {
@@ -45,29 +45,6 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return width;
-}
-
-/** Calls `onRefresh` when the list, scrolled to its top, is pulled down far enough. */
-function usePullToRefresh(ref: RefObject<HTMLElement | null>, onRefresh: () => void): void {
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let startY: number | null = null;
-    const start = (e: TouchEvent) => {
-      startY = element.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-    };
-    const end = (e: TouchEvent) => {
-      const y = e.changedTouches[0]?.clientY;
-      if (startY !== null && y !== undefined && y - startY >= PULL_TO_REFRESH_PX) onRefresh();
-      startY = null;
-    };
-    element.addEventListener("touchstart", start, { passive: true });
-    element.addEventListener("touchend", end, { passive: true });
-    return () => {
-      element.removeEventListener("touchstart", start);
-      element.removeEventListener("touchend", end);
-    };
-  }, [ref, onRefresh]);
 }
 
 function todayText(locale: PosLocale): string {
@@ -184,8 +161,8 @@ export function HomeScreen() {
     return () => timers.clear(timer);
   }, [container, mounted]);
 
-  const pull = useCallback(() => void refresh(), [refresh]);
-  usePullToRefresh(listRef, pull);
+  // The refresh shows as the bar over the figures.
+  const pull = usePullToRefresh(listRef, refresh);
 
   // A refresh keeps the figures on screen until new ones arrive; a failed one shows why.
   const summary = dashboard.kind === "error" ? null : dashboard.valueOrNull;
@@ -193,6 +170,7 @@ export function HomeScreen() {
   return (
     <Box
       ref={listRef}
+      {...pull.handlers}
       data-testid="home-screen"
       sx={{ height: "100%", overflowY: "auto", backgroundColor: page, p: { xs: 2, sm: 3 } }}
     >

@@ -2,19 +2,10 @@
 // so that only the rows near the viewport are in the page however large the catalog.
 // Every row's height is known from the grid's arithmetic (product_sections.ts), so a
 // section far below is placed, and scrolled to, without rendering what lies before it.
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { useVirtualizer, type Rect } from "@tanstack/react-virtual";
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-  type TouchEvent,
-} from "react";
+import { useLayoutEffect, useMemo, useRef, type RefObject } from "react";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
+import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import type { Product } from "../../models/catalog";
 import type { PosPlan } from "../../models/pos_shell";
 import { ProductCard, ProductCardStyles } from "../../widgets/product_card";
@@ -32,7 +23,6 @@ import {
 
 export const GRID_PADDING_X = 16;
 const OVERSCAN_ROWS = 3;
-const PULL_TRIGGER_PX = 64;
 
 /** What a tile shows beyond its product: decided by the pane for each product it renders. */
 export interface TileState {
@@ -87,7 +77,7 @@ export function ProductGrid(props: ProductGridProps) {
   // Row heights come from the arithmetic, so new rows only need their offsets worked out again.
   useLayoutEffect(() => virtualizer.measure(), [rows, virtualizer]);
 
-  const pull = usePullToRefresh(scrollRef, props.onRefresh);
+  const pull = usePullToRefresh(scrollRef, props.onRefresh, { testId: "pos-product-refresh" });
 
   return (
     <div
@@ -186,63 +176,4 @@ function TileRow({
       {cells}
     </div>
   );
-}
-
-/** Pulling the grid down from its top by touch reloads; the ring shows until the reload ends. */
-function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const end = () => {
-    const trigger = pulled >= PULL_TRIGGER_PX;
-    start.current = null;
-    setPulled(0);
-    if (!trigger || refreshing) return;
-    setRefreshing(true);
-    onRefresh()
-      .catch(() => {})
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  };
-  return {
-    indicator:
-      pulled > 0 || refreshing ? (
-        <Box
-          data-testid="pos-product-refresh"
-          sx={{ position: "sticky", top: 0, height: 0, display: "flex", justifyContent: "center", zIndex: 1 }}
-        >
-          <CircularProgress
-            size={24}
-            thickness={5}
-            variant={refreshing ? "indeterminate" : "determinate"}
-            value={Math.min(100, (pulled / PULL_TRIGGER_PX) * 100)}
-            sx={{ mt: 1 }}
-          />
-        </Box>
-      ) : null,
-    // Touch events, not pointer events: the browser cancels a pointer once it starts panning.
-    handlers: {
-      onTouchStart(e: TouchEvent) {
-        if ((scrollRef.current?.scrollTop ?? 0) > 0 || e.touches.length !== 1) return;
-        start.current = e.touches[0]!.clientY;
-      },
-      onTouchMove(e: TouchEvent) {
-        if (start.current === null) return;
-        setPulled(Math.max(0, e.touches[0]!.clientY - start.current));
-      },
-      onTouchEnd: end,
-      onTouchCancel: () => {
-        start.current = null;
-        setPulled(0);
-      },
-    },
-  };
 }

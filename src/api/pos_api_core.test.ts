@@ -1,0 +1,36 @@
+// The shared helpers the back-office areas' API classes stand on.
+import { describe, expect, it } from "vitest";
+import type { PosApiClient } from "./pos_api_client";
+import { tenantCore, unwrapData, UNEXPECTED_SHAPE } from "./pos_api_core";
+import { StaffApiException } from "./staff_api_exception";
+
+const client = {} as PosApiClient;
+
+describe("tenantCore", () => {
+  it.each([null, undefined, ""])("refuses with the area's message without a venue (%j)", (id) => {
+    expect(() => tenantCore(client, id, "Pick a tenant before calling the x API.")).toThrow(
+      new StaffApiException("Pick a tenant before calling the x API."),
+    );
+  });
+
+  it("carries the client and the venue id", () => {
+    expect(tenantCore(client, "t1", "m")).toEqual({ client, tenantId: "t1" });
+  });
+});
+
+describe("unwrapData", () => {
+  it.each<[unknown, "object" | "list", unknown]>([
+    [{ data: { a: 1 } }, "object", { a: 1 }],
+    [{ data: [1, 2] }, "list", [1, 2]],
+    [{ a: 1 }, "object", null],
+    [{ data: [1] }, "object", null],
+    [{ data: { a: 1 } }, "list", null],
+    [{ data: null }, "object", null],
+    [[{ data: {} }], "object", null],
+    ["text", "list", null],
+  ])("%j as %s", (body, shape, payload) => {
+    const read = () => (shape === "list" ? unwrapData(body, "list") : unwrapData(body));
+    if (payload === null) expect(read).toThrow(UNEXPECTED_SHAPE);
+    else expect(read()).toEqual(payload);
+  });
+});
