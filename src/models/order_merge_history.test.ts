@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../util/date_time";
-import { OrderMergeDirection, OrderMergeHistory, parseMergeHistory } from "./order_merge_history";
+import {
+  mergeEndpointLabel,
+  mergeHistorySummary,
+  mergeNoticeText,
+  mergeSourceShortLabel,
+  OrderMergeDirection,
+  OrderMergeHistory,
+  parseMergeHistory,
+  tableDisplayLabel,
+} from "./order_merge_history";
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0, 0);
 beforeEach(() => {
@@ -58,5 +67,43 @@ describe("parseMergeHistory", () => {
     [[5, { direction: "source" }], 1],
   ])("%j gives %d entries", (value, count) => {
     expect(parseMergeHistory(value)).toHaveLength(count);
+  });
+});
+
+describe("merge labels", () => {
+  const entry = (json: Record<string, unknown>) =>
+    OrderMergeHistory.fromJson({
+      sourceOrderNumber: "12",
+      sourceTableLabel: "5",
+      targetOrderNumber: "15",
+      targetTableLabel: "Table 9",
+      ...json,
+    });
+
+  it.each<[unknown, string]>([
+    ["source", "Merged into Table 9 #15 from Table 5 #12"],
+    ["target", "Merged from Table 5 #12 into Table 9 #15"],
+    ["TARGET", "Merged from Table 5 #12 into Table 9 #15"],
+    [undefined, "Merged from Table 5 #12 into Table 9 #15"],
+  ])("direction %j: %s", (direction, text) => {
+    expect(mergeHistorySummary(entry({ direction }))).toBe(text);
+  });
+
+  it.each<[string, string, string | null, string | null, string]>([
+    ["1a2b-3c4d-5e6f", "", null, "T1", "Table T1 #1A2B3C4D"],
+    ["", "", null, "T1", "Table T1 #UNKNOWN"],
+    ["o", "7", "t-42", null, "Table T42 #7"],
+    ["o", "7", "  ", " ", "No table #7"],
+    ["o", "7", null, "table 3", "table 3 #7"],
+  ])("endpoint %j %j %j %j", (id, number, tableId, label, text) => {
+    expect(mergeEndpointLabel(id, number, tableId, label)).toBe(text);
+  });
+
+  it("shortens to the source table and counts further entries", () => {
+    expect(mergeSourceShortLabel(entry({}))).toBe("From Table 5");
+    expect(tableDisplayLabel(null, null)).toBe("No table");
+    const three = [entry({ direction: "source" }), entry({}), entry({})];
+    expect(mergeNoticeText(three)).toBe("Merged into Table 9 #15 from Table 5 #12 (+2 more)");
+    expect(mergeNoticeText([])).toBeNull();
   });
 });

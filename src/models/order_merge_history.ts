@@ -81,3 +81,61 @@ export function parseMergeHistory(value: unknown): readonly OrderMergeHistory[] 
   if (!Array.isArray(value)) return Object.freeze([]);
   return Object.freeze(value.filter(isJsonObject).map((e) => OrderMergeHistory.fromJson(e)));
 }
+
+/** The id without "-", its first 8 characters upper-cased; "UNKNOWN" when nothing is left. */
+function fallbackOrderFragment(id: string): string {
+  const bare = id.replaceAll("-", "");
+  return bare === "" ? "UNKNOWN" : bare.slice(0, 8).toUpperCase();
+}
+
+/** "Table 5" for a label "5", a label already starting "table " unchanged, else from the id, else "No table". */
+export function tableDisplayLabel(label: string | null, tableId: string | null): string {
+  const text = (label ?? "").trim();
+  if (text !== "") return text.toLowerCase().startsWith("table ") ? text : `Table ${text}`;
+  const id = (tableId ?? "").trim();
+  if (id !== "") return `Table ${fallbackOrderFragment(id)}`;
+  return "No table";
+}
+
+/** "<table> #<order number>", the number falling back to a fragment of the order id. */
+export function mergeEndpointLabel(
+  orderId: string,
+  orderNumber: string,
+  tableId: string | null,
+  tableLabel: string | null,
+): string {
+  const number = orderNumber === "" ? fallbackOrderFragment(orderId) : orderNumber;
+  return `${tableDisplayLabel(tableLabel, tableId)} #${number}`;
+}
+
+/** One line, seen from the side of the order that carries the entry. */
+export function mergeHistorySummary(entry: OrderMergeHistory): string {
+  const source = mergeEndpointLabel(
+    entry.sourceOrderId,
+    entry.sourceOrderNumber,
+    entry.sourceTableId,
+    entry.sourceTableLabel,
+  );
+  const target = mergeEndpointLabel(
+    entry.targetOrderId,
+    entry.targetOrderNumber,
+    entry.targetTableId,
+    entry.targetTableLabel,
+  );
+  return entry.direction === OrderMergeDirection.source
+    ? `Merged into ${target} from ${source}`
+    : `Merged from ${source} into ${target}`;
+}
+
+/** "From <source table>", shown under a merged ticket on the table card. */
+export function mergeSourceShortLabel(entry: OrderMergeHistory): string {
+  return `From ${tableDisplayLabel(entry.sourceTableLabel, entry.sourceTableId)}`;
+}
+
+/** The banner's line: the first entry's summary, with how many more follow; null for none. */
+export function mergeNoticeText(entries: readonly OrderMergeHistory[]): string | null {
+  const first = entries[0];
+  if (first === undefined) return null;
+  const more = entries.length > 1 ? ` (+${entries.length - 1} more)` : "";
+  return `${mergeHistorySummary(first)}${more}`;
+}

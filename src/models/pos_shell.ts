@@ -4,7 +4,8 @@
 // while a present value of the wrong JSON type fails the whole bundle.
 
 import { Tenant } from "./tenant";
-import { FormatException } from "../util/errors";
+import { describeError, FormatException } from "../util/errors";
+import { debugLog } from "../util/log";
 import { isJsonObject, JsonReader, strictTypes, type JsonObject } from "../util/json_read";
 import { PosCategory, PosFavorite, Product } from "./catalog";
 import { parseDiscountReasons, parsePosNamedDiscounts, type PosNamedDiscount } from "./named_discount";
@@ -128,6 +129,23 @@ export interface PosShellFields {
   readonly soldOuts: readonly SoldOutEntry[];
 }
 
+/**
+ * The bundle's tables, leaving out (and logging) a table whose own reader refuses it: one
+ * mistyped table must not cost the register its whole menu.
+ */
+function readTables(entries: readonly JsonObject[]): PosTable[] {
+  const tables: PosTable[] = [];
+  for (const entry of entries) {
+    try {
+      tables.push(PosTable.fromJson(entry));
+    } catch (error) {
+      const id = typeof entry["id"] === "string" ? entry["id"] : "?";
+      debugLog("shell", `left out table ${id} of the venue bundle: ${describeError(error)}`);
+    }
+  }
+  return tables;
+}
+
 export const MISSING_TENANT = "PosShell.fromJson: missing tenant";
 
 export class PosShell extends recordBase<PosShellFields>() {
@@ -153,7 +171,7 @@ export class PosShell extends recordBase<PosShellFields>() {
       tenant: Tenant.fromJson(tenant),
       categories: r.listOf("categories", PosCategory.fromJson, "lenient"),
       products: r.listOf("products", Product.fromJson, "lenient"),
-      tables: r.listOf("tables", PosTable.fromJson, "lenient"),
+      tables: readTables(r.list("tables", "lenient")),
       plans: r.listOf("plans", PosPlan.fromJson, "lenient"),
       locations: r.listOf("locations", PosLocation.fromJson, "lenient"),
       favorites: r.listOf("favorites", PosFavorite.fromJson, "lenient"),

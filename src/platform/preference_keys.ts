@@ -27,4 +27,6 @@ export const PreferenceKeys = Object.freeze({
   cupStickerLedger: key("vorna_pos.cup_sticker_ledger.v1", "json"),
   /** JSON of the categories switched on or off for cup stickers and each label printer's size. */
   cupStickers: key("vorna_pos.cup_stickers.v1", "json"),
+  /** The tables screen's presentation: "list" or "floor"; written only when the user changes it. */
+  tablesViewMode: key("vorna_pos.tables_view_mode", "string"),
 });

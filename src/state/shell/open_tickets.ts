@@ -6,10 +6,16 @@ import { posApiProvider } from "../../api/pos_api";
 import { activeTenantIdProvider } from "../../auth/active_tenant";
 import { tenantScopedResets } from "../../auth/session_hooks";
 import type { OpenTicket } from "../../models/open_ticket";
-import { orderTypes, type OrderType } from "../../models/order_type";
+import { OrderType, orderTypes } from "../../models/order_type";
 import { futureProvider, stateProvider, timerSchedulerProvider, type Ref } from "../../platform/providers";
 
 export const OPEN_TICKETS_RELEASE_MS = 10_000;
+
+/**
+ * The dine-in list serves the tables, where a bill cut off by the list's limit would show its
+ * table free: it asks for the back end's maximum, as the table picker does.
+ */
+export const DINE_IN_OPEN_TICKETS_LIMIT = 200;
 
 export type OpenTicketsCache = ReadonlyMap<OrderType, readonly OpenTicket[]>;
 
@@ -42,7 +48,11 @@ async function loadOpenTickets(ref: Ref, type: OrderType): Promise<readonly Open
   ref.watch(activeTenantIdProvider);
   const api = ref.watch(posApiProvider);
   try {
-    const list = Object.freeze([...(await api.listOpenOrders(type))]);
+    const list = Object.freeze([
+      ...(await (type === OrderType.dineIn
+        ? api.listOpenOrders(type, DINE_IN_OPEN_TICKETS_LIMIT)
+        : api.listOpenOrders(type))),
+    ]);
     queueMicrotask(() => {
       if (!ref.mounted) return;
       const cache = ref.container.read(openTicketsCacheProvider.notifier);
