@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { requireVenue } from "../http/guards";
 import type { StoredOrder } from "../store/order_types";
 import { venueDay } from "../store/orders";
+import { billsOn, isUnrefundedBill, netSalesOf } from "../store/reports";
 import type { BackendStore } from "../store/store";
 import type { TenantRecord } from "../store/types";
 import { data, type RouteContext, type RouteModule } from "./context";
@@ -15,16 +16,12 @@ export const STUCK_KITCHEN_MS = 20 * 60 * 1000;
 
 const CARD_METHODS = new Set(["card_manual", "card_terminal", "card"]);
 
-/** When the sale was made: the time it was taken offline, else when it completed. */
-function saleTime(order: StoredOrder): number | null {
-  return order.offlineSoldAt ?? order.completedAt;
-}
-
 export function dashboardSummary(store: BackendStore, tenant: TenantRecord, now: number) {
   const today = venueDay(now, tenant.timezone);
   const isToday = (ms: number | null) => ms !== null && venueDay(ms, tenant.timezone) === today;
   const orders = store.orders.all(tenant.id);
-  const sold = orders.filter((o) => o.status === "completed" && isToday(saleTime(o)));
+  // The reports' bills of today that nothing was given back on.
+  const sold = billsOn(store.orders, tenant, (day) => day === today).filter(isUnrefundedBill);
   const open = orders.filter((o) => o.status === "open");
   const inKitchen = orders.filter(
     (o) => o.status !== "cancelled" && (o.kitchenStatus === "queued" || o.kitchenStatus === "preparing"),
@@ -49,7 +46,7 @@ export function dashboardSummary(store: BackendStore, tenant: TenantRecord, now:
     .filter((session) => session.status === "closed" && isToday(session.closedAt));
 
   return {
-    todayNetSalesCents: sum(sold, (o) => o.totalCents - o.taxCents - o.tipCents - o.roundingCents),
+    todayNetSalesCents: sum(sold, netSalesOf),
     todayGrossSalesCents: sum(sold, (o) => o.subtotalCents),
     todayRevenueCents: sum(sold, (o) => o.totalCents),
     todayOrdersCount: sold.length,

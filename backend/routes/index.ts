@@ -18,6 +18,7 @@ import { orderRoutes } from "./orders";
 import { posLockRoutes } from "./pos_lock";
 import { printBuildRoutes } from "./print_builds";
 import { pushRoutes } from "./push";
+import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
 import { venueRoutes } from "./venue";
 
@@ -38,6 +39,7 @@ export const routeModules: readonly RouteModule[] = [
   moveRoutes,
   pushRoutes,
   dashboardRoutes,
+  reportRoutes,
   modifierRoutes,
   posLockRoutes,
   paymentDeviceRoutes,

@@ -251,6 +251,11 @@ export class CashSessionBook {
     );
   }
 
+  /** Every refund given at the venue, oldest first. */
+  refundsAtVenue(tenantId: string): RefundRecord[] {
+    return this.refunds.filter((r) => r.tenantId === tenantId);
+  }
+
   movementsOf(session: CashSessionRecord): CashMovementRecord[] {
     return this.movements.filter((movement) => movement.sessionId === session.id);
   }

@@ -19,6 +19,11 @@ export interface AuthStateFields {
 const REPORT_ROLES = new Set(["owner", "admin", "manager"]);
 const TABLE_ADMIN_ROLES = new Set(["owner", "admin"]);
 
+/** Whether a role may read the venue's sales reports: owner, admin or manager. */
+export function roleMayViewReports(role: string): boolean {
+  return REPORT_ROLES.has(role);
+}
+
 export class AuthState implements AuthStateFields {
   readonly status: AuthStatus;
   readonly token: string | null;
@@ -69,7 +74,7 @@ export class AuthState implements AuthStateFields {
   }
 
   get canViewReports(): boolean {
-    return REPORT_ROLES.has(this.role);
+    return roleMayViewReports(this.role);
   }
 
   get canManageTables(): boolean {

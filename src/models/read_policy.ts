@@ -18,3 +18,15 @@ export const catalogReadPolicy: ReadPolicy = Object.freeze({
   list: "lenient",
   object: "lenient",
 });
+
+/**
+ * Sales reports: a text of another JSON type fails the report, a number that is not a
+ * JSON number (a numeric text too) counts 0, and a list that is not an array is empty.
+ */
+export const reportReadPolicy: ReadPolicy = Object.freeze({
+  text: "strict",
+  number: "skip",
+  flag: "skip",
+  list: "lenient",
+  object: "lenient",
+});

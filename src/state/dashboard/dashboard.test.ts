@@ -33,9 +33,23 @@ describe("DashboardSummary.fromJson", () => {
     expect(summary.paymentMix).toMatchObject({ cashCents: 100, cardCents: 50, otherCents: 0 });
   });
 
-  it("defaults the currency and takes an empty mix for a mix that is not an object", () => {
-    const summary = DashboardSummary.fromJson({ currency: 5, paymentMix: [1, 2] });
+  it.each<[unknown, number]>([
+    ["7", 7],
+    [7.9, 7],
+    ["7.5", 0],
+    [" 12 ", 12],
+    ["1e3", 0],
+    [-7.9, -7],
+  ])("reads a count sent as %j as %d: only a whole-number text counts", (value, expected) => {
+    const summary = DashboardSummary.fromJson({ todayOrdersCount: value, paymentMix: { cardCents: value } });
+    expect([summary.todayOrdersCount, summary.paymentMix.cardCents]).toEqual([expected, expected]);
+  });
+
+  it("defaults a missing currency, fails on one of another type, and takes an empty mix for a non-object", () => {
+    const summary = DashboardSummary.fromJson({ paymentMix: [1, 2] });
     expect([summary.currency, summary.paymentMix.totalCents]).toEqual(["MYR", 0]);
+    expect(() => DashboardSummary.fromJson({ currency: 5 })).toThrow(TypeError);
+    expect(DashboardSummary.fromJson({ data: 1, currency: null }).currency).toBe("MYR");
   });
 });
 

@@ -1,8 +1,8 @@
 // The dashboard call of the staff API: today's figures of the active venue.
 
 import type { PosApiClient } from "../../api/pos_api_client";
+import { unwrap } from "../../api/pos_api_core";
 import { StaffApiException, toStaffApiError } from "../../api/staff_api_exception";
-import { isJsonObject } from "../../util/json_read";
 import { DashboardSummary } from "./dashboard_summary";
 
 export const PICK_TENANT_FOR_DASHBOARD = "Pick a tenant before loading the dashboard.";
@@ -24,7 +24,7 @@ export class DashboardApi {
     } catch (error) {
       throw toStaffApiError(error);
     }
-    if (!isJsonObject(body)) throw new StaffApiException("Unexpected response shape.");
-    return DashboardSummary.fromJson(isJsonObject(body.data) ? body.data : body);
+    // A reply that does not read fails as it is, unlike the reports, which convert format errors.
+    return DashboardSummary.fromJson(unwrap(body));
   }
 }

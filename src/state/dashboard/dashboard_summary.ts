@@ -1,9 +1,19 @@
 // Today's figures of the venue for the home dashboard. Every figure is read
-// leniently: a number is cut to an integer, a numeric text is accepted, and
-// anything else counts 0, so one odd field never hides the others.
+// leniently: a number is cut to an integer, a text of a whole number is accepted,
+// and anything else counts 0, so one odd field never hides the others. The
+// currency is the exception: a present one of another type fails the summary,
+// since every amount would otherwise be shown in a currency nobody sent.
 
 import { recordBase } from "../../models/record_base";
 import { JsonReader, lenientTypes, type JsonObject } from "../../util/json_read";
+import { tryParseInt } from "../../util/parse";
+
+/** A JSON number cut toward zero, or a text of a whole number ("7.5" is none); else 0. */
+function asInt(r: JsonReader, key: string): number {
+  const value = r.raw(key);
+  if (typeof value === "string") return tryParseInt(value) ?? 0;
+  return r.int(key, 0, "skip");
+}
 
 export class PaymentMix {
   constructor(
@@ -14,7 +24,7 @@ export class PaymentMix {
 
   static fromJson(json: JsonObject): PaymentMix {
     const r = new JsonReader("PaymentMix", json, lenientTypes);
-    return new PaymentMix(r.int("cashCents"), r.int("cardCents"), r.int("otherCents"));
+    return new PaymentMix(asInt(r, "cashCents"), asInt(r, "cardCents"), asInt(r, "otherCents"));
   }
 
   get totalCents(): number {
@@ -61,13 +71,11 @@ export class DashboardSummary extends recordBase<DashboardSummaryFields>() {
 
   static fromJson(json: JsonObject): DashboardSummary {
     const r = new JsonReader("DashboardSummary", json, lenientTypes);
-    const counts = Object.fromEntries(COUNTS.map((key) => [key, r.int(key)])) as Counts;
-    // Sent as well, and not shown.
-    r.int("todayRevenueCents");
-    r.int("todayGrossSalesCents");
+    const counts = Object.fromEntries(COUNTS.map((key) => [key, asInt(r, key)])) as Counts;
+    // "todayRevenueCents" and "todayGrossSalesCents" are sent as well, and not shown.
     return new DashboardSummary({
       ...counts,
-      currency: r.text("currency", "MYR"),
+      currency: r.text("currency", "MYR", "strict"),
       paymentMix: PaymentMix.fromJson(r.object("paymentMix") ?? {}),
     });
   }

@@ -1,0 +1,58 @@
+// The report endpoints of the staff API: one GET per report for a range of days
+// (or one day), each answer read into its record. The back end computes every
+// figure; dates travel as the local calendar day, never converted to UTC.
+import { DailyReport } from "../models/report_daily";
+import { ReportOverview } from "../models/report_overview";
+import { ReportSalesSummary } from "../models/report_sales_summary";
+import type { DateTime } from "../util/date_time";
+import type { JsonObject } from "../util/json_read";
+import type { PosApiClient } from "./pos_api_client";
+import { convertingFormatErrors, unwrap } from "./pos_api_core";
+import { formatQueryDate } from "./pos_cash_api";
+import { StaffApiException, toStaffApiError } from "./staff_api_exception";
+
+export const PICK_TENANT_FOR_REPORTS = "Pick a tenant before calling the reports API.";
+
+type Query = Record<string, string>;
+
+export class ReportsApi {
+  constructor(
+    readonly client: PosApiClient,
+    readonly tenantId: string | null,
+  ) {}
+
+  private requireTenant(): string {
+    if (this.tenantId === null || this.tenantId === "") throw new StaffApiException(PICK_TENANT_FOR_REPORTS);
+    return this.tenantId;
+  }
+
+  private rangeQuery(start: DateTime, end: DateTime): Query {
+    return { tenantId: this.requireTenant(), start: formatQueryDate(start), end: formatQueryDate(end) };
+  }
+
+  private async get<T>(path: string, query: Query, read: (json: JsonObject) => T): Promise<T> {
+    let body: unknown;
+    try {
+      body = (await this.client.http.get<unknown>(path, { params: query })).data;
+    } catch (error) {
+      throw toStaffApiError(error);
+    }
+    const record = unwrap(body);
+    return convertingFormatErrors(() => read(record));
+  }
+
+  async fetchOverview(start: DateTime, end: DateTime): Promise<ReportOverview> {
+    return this.get("/reports/overview", this.rangeQuery(start, end), ReportOverview.fromJson);
+  }
+
+  async fetchSalesSummary(start: DateTime, end: DateTime): Promise<ReportSalesSummary> {
+    return this.get("/reports/sales-summary", this.rangeQuery(start, end), ReportSalesSummary.fromJson);
+  }
+
+  /** One day's report; without a day the back end picks today. */
+  async fetchDaily(day?: DateTime | null): Promise<DailyReport> {
+    const query: Query = { tenantId: this.requireTenant() };
+    if (day) query.date = formatQueryDate(day);
+    return this.get("/reports/daily", query, DailyReport.fromJson);
+  }
+}
