@@ -172,6 +172,26 @@ describe("toasts", () => {
     await expect(handle.closed).resolves.toBe("timeout");
   });
 
+  it("times a toast from when the host draws it, so one drawn late still shows its whole duration", async () => {
+    vi.useFakeTimers();
+    const detach = appMessenger.attachHost();
+    try {
+      const handle = appMessenger.show({ message: "Saved", durationMs: 900 });
+      // Nothing has drawn it yet (the host's views still loading on a busy terminal).
+      vi.advanceTimersByTime(5_000);
+      expect(appMessenger.getSnapshot()?.visible).toBe(true);
+      appMessenger.markShown(handle.id);
+      appMessenger.markShown(handle.id); // a second draw does not restart it
+      vi.advanceTimersByTime(899);
+      expect(appMessenger.getSnapshot()?.visible).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(appMessenger.getSnapshot()?.visible).toBe(false);
+      await expect(handle.closed).resolves.toBe("timeout");
+    } finally {
+      detach();
+    }
+  });
+
   it("runs the action and hides the toast", async () => {
     render(<AppHost />);
     const user = userEvent.setup();

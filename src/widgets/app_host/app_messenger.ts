@@ -57,6 +57,8 @@ export const toastExitMs = 150;
 interface Slot {
   entry: ToastEntry;
   resolve: (reason: ToastCloseReason) => void;
+  /** Its duration runs (set once the host has drawn it). */
+  timed?: boolean;
 }
 
 export class AppMessenger extends HostedStore {
@@ -162,15 +164,25 @@ export class AppMessenger extends HostedStore {
     if (index >= 0) this.queue.splice(index, 1)[0]!.resolve("dismissed");
   }
 
+  /**
+   * The host calls this once the toast is drawn. Its duration counts from then, not from `show`: the
+   * host's views load on first use, and a busy terminal may draw a toast later than it was asked for, so
+   * a short toast timed from `show` could end before anyone saw it.
+   */
+  markShown(id: number): void {
+    const slot = this.current;
+    if (!slot || slot.entry.id !== id || !slot.entry.visible || slot.timed) return;
+    slot.timed = true;
+    const { durationMs } = slot.entry;
+    if (durationMs === null) return;
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (this.current === slot) this.hideCurrent("timeout");
+    }, durationMs);
+  }
+
   private present(slot: Slot): void {
     this.current = slot;
-    const { durationMs } = slot.entry;
-    if (durationMs !== null) {
-      this.hideTimer = setTimeout(() => {
-        this.hideTimer = null;
-        if (this.current === slot) this.hideCurrent("timeout");
-      }, durationMs);
-    }
     this.emit();
   }
 

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
@@ -23,6 +24,7 @@ const toneStyles: Record<ToastTone, ToneStyle> = {
 
 /** The toast on screen: floating, one line, with its tone's colour and icon. */
 export function ToastView({ entry }: { entry: ToastEntry }) {
+  useEffect(() => appMessenger.markShown(entry.id), [entry.id]);
   const style = toneStyles[entry.tone];
   const Icon = entry.icon ?? style.icon;
   return (
