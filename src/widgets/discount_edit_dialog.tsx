@@ -15,6 +15,7 @@ import { warning } from "../theme/tokens";
 import { showAppDialog } from "./app_host/overlay_store";
 import {
   _resolvedCents,
+  discountValueError,
   type DiscountEditResult,
   type DiscountMode,
   reasonIsLongEnough,
@@ -41,6 +42,7 @@ export function DiscountEditDialog(
   const [value, setValue] = useState(() => _surchargeEditText(props.initialCents));
   const [reason, setReason] = useState(props.initialReason ?? "");
   const resolved = _resolvedCents(mode, value, grossCents);
+  const valueError = discountValueError(mode, value, locale);
   const compReady = reasonIsLongEnough(reason);
   const manual = (cents: number, why: string | null): DiscountEditResult => ({
     kind: "manual",
@@ -71,6 +73,7 @@ export function DiscountEditDialog(
             currency={currency}
             grossCents={grossCents}
             resolvedCents={resolved}
+            valueError={valueError}
             testIdPrefix="discount"
             autoFocus
             describes
@@ -99,6 +102,7 @@ export function DiscountEditDialog(
         <Button
           variant="contained"
           data-testid="discount-apply"
+          disabled={valueError !== null}
           onClick={() => close(manual(resolved, reason.trim() || null))}
           sx={{ minHeight: 48 }}
         >

@@ -1,10 +1,9 @@
 // What the order discount dialog and the line discount sheet compute while the cashier types,
 // and the answers they close with. Pure: the dialogs render these, the register applies them.
 import type { PosNamedDiscount } from "../models/named_discount";
-import { _parseSurchargeCents } from "../state/modifiers/modifier_picks";
+import { pick, type PosLocale } from "../l10n/locale";
 import { percentToDiscountCents } from "../util/discount_policy";
-import { formatMoney } from "../util/money";
-import { tryParseDouble } from "../util/parse";
+import { formatMoney, readTypedMoneyCents } from "../util/money";
 
 export type DiscountMode = "amount" | "percent";
 
@@ -32,10 +31,25 @@ export function reasonIsLongEnough(reason: string): boolean {
 }
 
 /**
- * Cents off for the typed value. Text that is not a number (a decimal comma included) and a
- * value not above 0 give 0. Percent: of `grossCents`, clamped to 0–100 %, rounded down.
- * Amount: the value in cents, rounded half away from zero, and capped at `grossCents` when
- * `capAtGross` (a line's discount never passes its gross; an order's is left to the cart).
+ * The typed value as every amount field reads money (`readTypedMoneyCents`): cents in amount
+ * mode, hundredths of a percent in percent mode ("12,5" is 12.5 %); null when it is not a value.
+ */
+function readDiscountValue(text: string): number | null {
+  return readTypedMoneyCents(text);
+}
+
+/** The value field's message for a text it cannot read; null when it reads (blank reads 0). */
+export function discountValueError(mode: DiscountMode, text: string, locale: PosLocale): string | null {
+  if (readDiscountValue(text) !== null) return null;
+  return mode === "amount"
+    ? pick(locale, "Enter a valid amount.", "Masukkan jumlah yang sah.", "请输入有效的金额。")
+    : pick(locale, "Enter a valid percentage.", "Masukkan peratusan yang sah.", "请输入有效的百分比。");
+}
+
+/**
+ * Cents off for the typed value; a value the field refuses, and one not above 0, give 0.
+ * Percent: of `grossCents`, clamped to 0–100 %, rounded down. Amount: capped at `grossCents`
+ * when `capAtGross` (a line's discount never passes its gross; an order's is left to the cart).
  */
 export function _resolvedCents(
   mode: DiscountMode,
@@ -43,13 +57,10 @@ export function _resolvedCents(
   grossCents: number,
   { capAtGross = false }: { capAtGross?: boolean } = {},
 ): number {
-  const value = tryParseDouble(text.trim());
-  if (value === null || !(value > 0)) return 0;
-  if (mode === "percent") return percentToDiscountCents(grossCents, value);
-  // The add-on charge field's reading: a plain decimal digit by digit, so 0.125 is 13 and not
-  // a binary fraction's 12.
-  const cents = Math.min(_parseSurchargeCents(text) ?? 0, Number.MAX_SAFE_INTEGER);
-  return capAtGross ? Math.min(cents, Math.max(0, grossCents)) : cents;
+  const value = readDiscountValue(text);
+  if (value === null || value <= 0) return 0;
+  if (mode === "percent") return percentToDiscountCents(grossCents, value / 100);
+  return capAtGross ? Math.min(value, Math.max(0, grossCents)) : value;
 }
 
 /** A named discount's button: "Staff meal 50%" or "Birthday treat -RM 15.00". */

@@ -7,6 +7,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState } from "react";
+import { useLocale } from "../l10n/l10n_scope";
 import type { PosNamedDiscount } from "../models/named_discount";
 import { danger, muted, warning } from "../theme/tokens";
 import { formatMoney } from "../util/money";
@@ -14,6 +15,7 @@ import { DialogDescription } from "./app_host/dialog_description";
 import { showAppDialog } from "./app_host/overlay_store";
 import {
   _resolvedCents,
+  discountValueError,
   type DiscountMode,
   type LineDiscountResult,
   reasonIsLongEnough,
@@ -36,10 +38,12 @@ export function LineDiscountSheet(
   props: LineDiscountSheetProps & { close: (r?: LineDiscountResult) => void },
 ) {
   const { currency, grossCents, close } = props;
+  const locale = useLocale();
   const [mode, setMode] = useState<DiscountMode>("percent");
   const [value, setValue] = useState("");
   const [reason, setReason] = useState("");
   const resolved = _resolvedCents(mode, value, grossCents, { capAtGross: true });
+  const valueError = discountValueError(mode, value, locale);
   const reasonReady = reasonIsLongEnough(reason);
   const answer = (kind: LineDiscountResult["kind"], extra: Partial<LineDiscountResult> = {}) =>
     close({ kind, cents: 0, reason: null, namedDiscount: null, ...extra });
@@ -89,6 +93,7 @@ export function LineDiscountSheet(
             currency={currency}
             grossCents={grossCents}
             resolvedCents={resolved}
+            valueError={valueError}
             testIdPrefix="line-discount"
           />
           <Button
@@ -118,7 +123,7 @@ export function LineDiscountSheet(
         <Button
           variant="contained"
           data-testid="line-discount-apply"
-          disabled={resolved < 1 || !reasonReady}
+          disabled={resolved < 1 || !reasonReady || valueError !== null}
           onClick={() => answer("manual", { cents: resolved, reason: reason.trim() })}
           sx={{ minHeight: 48 }}
         >

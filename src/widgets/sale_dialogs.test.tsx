@@ -94,6 +94,33 @@ describe("the order discount dialog", () => {
     else expect(answer).toMatchObject(expected);
   });
 
+  it("reads a decimal comma as every amount field does, in both modes", async () => {
+    const { result } = await openDialog();
+    await type("discount-value", "12,5");
+    expect(screen.getByTestId("discount-resolved").textContent).toBe("Discount: RM 12.50");
+    await click("discount-mode-percent");
+    // 12.5 % of RM 40.00.
+    expect(screen.getByTestId("discount-resolved").textContent).toBe("Discount: RM 5.00");
+    expect(screen.queryByText("Enter a valid percentage.")).toBeNull();
+    await click("discount-apply");
+    expect(await result).toMatchObject({ kind: "manual", cents: 500 });
+  });
+
+  it("tells a value it cannot read on the field and applies nothing", async () => {
+    const { result } = await open(() => showDiscountEditDialog(props), "discount-edit-dialog", "zh");
+    await type("discount-value", "12.5.0");
+    expect(screen.getByText("请输入有效的金额。")).toBeTruthy();
+    expect(field("discount-value").getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByTestId("discount-resolved").textContent).toBe("Discount: RM 0.00");
+    const apply = screen.getByTestId("discount-apply") as HTMLButtonElement;
+    expect(apply.disabled).toBe(true);
+    // Mended, it answers again.
+    await retype("discount-value", "2,5");
+    expect(screen.queryByText("请输入有效的金额。")).toBeNull();
+    await click("discount-apply");
+    expect(await result).toMatchObject({ kind: "manual", cents: 250 });
+  });
+
   it("offers no named discounts, reasons or comp while the venue has manual discounts off", async () => {
     await openDialog({ namedDiscounts: [], reasons: [], allowComp: false });
     expect(screen.queryByTestId("named-check-staff")).toBeNull();
@@ -127,6 +154,20 @@ describe("the line discount sheet", () => {
     await type("line-discount-reason", "c");
     await userEvent.click(apply);
     expect(await result).toEqual({ kind: "manual", cents: 320, reason: "abc", namedDiscount: null });
+  });
+
+  it("reads a decimal comma in percent, and tells a value it cannot read", async () => {
+    const { result } = await open(() => showLineDiscountSheet(props), "line-discount-sheet");
+    await type("line-discount-reason", "Regular");
+    await type("line-discount-value", "12,5");
+    expect(screen.getByTestId("line-discount-resolved").textContent).toBe("Discount: RM 4.00");
+    await retype("line-discount-value", "ten");
+    expect(screen.getByText("Enter a valid percentage.")).toBeTruthy();
+    expect(screen.getByTestId("line-discount-resolved").textContent).toBe("Discount: RM 0.00");
+    expect((screen.getByTestId("line-discount-apply") as HTMLButtonElement).disabled).toBe(true);
+    await retype("line-discount-value", "12,5");
+    await click("line-discount-apply");
+    expect(await result).toEqual({ kind: "manual", cents: 400, reason: "Regular", namedDiscount: null });
   });
 
   it("answers clear for a line that has a discount", async () => {

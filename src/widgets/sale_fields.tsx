@@ -216,6 +216,8 @@ export interface DiscountEntryProps {
   grossCents: number;
   /** What the typed value comes to. */
   resolvedCents: number;
+  /** The value field's message for a text it cannot read. */
+  valueError?: string | null;
   /** "discount" or "line-discount": the test ids of the value, the resolved line and the reason. */
   testIdPrefix: string;
   autoFocus?: boolean;
@@ -243,6 +245,7 @@ export function DiscountEntry(props: DiscountEntryProps) {
         prefix={mode === "amount" ? currency : undefined}
         suffix={mode === "percent" ? "%" : undefined}
         testId={`${id}-value`}
+        error={props.valueError}
       />
       <Resolved data-testid={`${id}-resolved`} sx={{ color: ink, fontWeight: 700 }}>
         Discount: {formatMoney(props.resolvedCents, currency)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PosNamedDiscount } from "../models/named_discount";
-import { _resolvedCents, type DiscountMode, namedDiscountLabel } from "./discount_rules";
+import { _resolvedCents, discountValueError, type DiscountMode, namedDiscountLabel } from "./discount_rules";
 import {
   _deltaLabel,
   _parseRequiredCents,
@@ -21,7 +21,7 @@ import {
 
 describe("the typed discount", () => {
   it.each<[string, DiscountMode, string, number, boolean, number]>([
-    ["half a cent rounds away from zero", "amount", "0.125", 0, false, 13],
+    ["a third decimal is cut, as in every amount field", "amount", "0.125", 0, false, 12],
     ["an amount in units", "amount", "12.50", 0, false, 1250],
     ["an order amount is not capped", "amount", "99.99", 5000, false, 9999],
     ["a line amount is capped at its gross", "amount", "99.99", 5000, true, 5000],
@@ -30,12 +30,51 @@ describe("the typed discount", () => {
     ["33.3 % of 2999 rounds down", "percent", "33.3", 2999, true, 998],
     ["10 % of a 3200 line", "percent", "10", 3200, true, 320],
     ["any percentage of nothing", "percent", "50", 0, false, 0],
-    ["a decimal comma is not a number here", "amount", "12,5", 0, false, 0],
+    ["a decimal comma", "amount", "12,5", 0, false, 1250],
     ["blank", "amount", " ", 0, false, 0],
     ["negative", "amount", "-3", 0, false, 0],
     ["not finite", "percent", "Infinity", 1000, false, 0],
   ])("%s", (_name, mode, text, gross, capAtGross, cents) => {
     expect(_resolvedCents(mode, text, gross, { capAtGross })).toBe(cents);
+  });
+});
+
+describe("the discount's value field", () => {
+  const AMOUNT = "Enter a valid amount.";
+  const PERCENT = "Enter a valid percentage.";
+  // The value is read as every amount field reads money; a percentage the same way, in
+  // hundredths of a percent. What the reader refuses is told on the field and comes to nothing.
+  it.each<[DiscountMode, string, number, string | null]>([
+    ["amount", "12,5", 1250, null],
+    ["amount", "1,250.00", 5000, null],
+    ["amount", "1.239", 123, null],
+    ["amount", "", 0, null],
+    ["amount", "12,50", 1250, null],
+    ["amount", "abc", 0, AMOUNT],
+    ["amount", "1,2345", 0, AMOUNT],
+    ["amount", "1.234,56", 0, AMOUNT],
+    ["amount", "-5", 0, AMOUNT],
+    ["amount", "1 000", 0, AMOUNT],
+    ["percent", "12,5", 625, null],
+    ["percent", "12.5", 625, null],
+    ["percent", "10", 500, null],
+    ["percent", ",5", 25, null],
+    ["percent", "150", 5000, null],
+    ["percent", "1.2.3", 0, PERCENT],
+    ["percent", "ten", 0, PERCENT],
+    ["percent", "+5", 0, PERCENT],
+  ])("%s %j → %d cents of 5000, message %j", (mode, text, cents, message) => {
+    expect(_resolvedCents(mode, text, 5000, { capAtGross: true })).toBe(cents);
+    expect(discountValueError(mode, text, "en")).toBe(message);
+  });
+
+  it.each<[DiscountMode, string, string]>([
+    ["amount", "ms", "Masukkan jumlah yang sah."],
+    ["amount", "zh", "请输入有效的金额。"],
+    ["percent", "ms", "Masukkan peratusan yang sah."],
+    ["percent", "zh", "请输入有效的百分比。"],
+  ])("tells a refused %s in %s", (mode, locale, message) => {
+    expect(discountValueError(mode, "x", locale as "ms" | "zh")).toBe(message);
   });
 });
 
