@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { createMemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthController } from "../auth/auth_controller";
@@ -44,8 +45,8 @@ describe("focus after a navigation", () => {
 
 describe("the router", () => {
   it("follows every change of the session, also when no screen navigates", async () => {
-    const app = renderApp("/orders?focus=o-3");
-    // Restoring: the splash, and the deep link is not remembered.
+    const app = renderApp("/");
+    // Restoring: the splash.
     expect(await screen.findByTestId("boot-splash")).toBeTruthy();
     expect(app.path()).toBe("/");
 
@@ -75,6 +76,45 @@ describe("the router", () => {
 
     act(() => void (app.auth.state = signedOut("ann@kopi.my")));
     await waitFor(() => expect(app.path()).toBe("/sign-in"));
+  });
+
+  const location = (app: ReturnType<typeof renderApp>) =>
+    `${app.router.state.location.pathname}${app.router.state.location.search}`;
+  const never = { shell: () => new Promise<PosShell>(() => {}) };
+
+  it("keeps a link opened from outside, path and query, through the splash and the sign-in", async () => {
+    const app = renderApp("/orders?focus=o-3", undefined, never);
+    await screen.findByTestId("boot-splash");
+    expect(location(app)).toBe("/");
+    act(() => void (app.auth.state = signedOut()));
+    await screen.findByTestId("sign-in-screen");
+    expect(location(app)).toBe("/sign-in");
+    act(() => void (app.auth.state = atVenue(cafe, [cafe])));
+    await waitFor(() => expect(location(app)).toBe("/orders?focus=o-3"));
+    // Taken once: a later sign-in starts on the plain register.
+    act(() => void (app.auth.state = signedOut()));
+    await waitFor(() => expect(location(app)).toBe("/sign-in"));
+    act(() => void (app.auth.state = atVenue(cafe, [cafe])));
+    await waitFor(() => expect(location(app)).toBe("/pos"));
+  });
+
+  it("keeps a register link through the venue pick, and lets it go with a session that ends", async () => {
+    const app = renderApp("/pos?resume=o-7", signedOut(), never);
+    await screen.findByTestId("sign-in-screen");
+    act(() => void (app.auth.state = pickingVenue()));
+    await screen.findByTestId("tenant-picker-screen");
+    await userEvent.click(within(screen.getByTestId("venue-tile-cafe-aroma")).getByRole("button"));
+    await waitFor(() => expect(location(app)).toBe("/pos?resume=o-7"));
+
+    const again = renderApp("/pos?resume=o-8", signedOut(), never);
+    await waitFor(() => expect(location(again)).toBe("/sign-in"));
+    act(() => void (again.auth.state = pickingVenue()));
+    await waitFor(() => expect(location(again)).toBe("/tenant-picker"));
+    // The person signs out from the picker; the next one starts plain.
+    act(() => void (again.auth.state = signedOut()));
+    await waitFor(() => expect(location(again)).toBe("/sign-in"));
+    act(() => void (again.auth.state = atVenue(cafe, [cafe])));
+    await waitFor(() => expect(location(again)).toBe("/pos"));
   });
 
   it("keeps a deep link to the register once the session allows it, and knows no other address", async () => {

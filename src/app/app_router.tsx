@@ -19,7 +19,7 @@ import { loadSessionRoot } from "./app_lifecycle";
 import { RootFrame } from "./root_frame";
 import { lazyScreen } from "./routing/lazy_screen";
 import { NotFoundPage } from "./routing/later_version_page";
-import { redirectFor } from "./routing/redirect";
+import { returnTargetProvider } from "./routing/return_target";
 import { pathParam, posDeepLinkOf } from "./routing/route_table";
 import {
   posRouteObjects,
@@ -89,10 +89,10 @@ export const appRouterOptions: PosRouterOptions = {
 /** The browser router; tests give a memory router. */
 export const posRouterFactoryProvider = provider<RouterFactory>(
   () => (routes, startAt) => {
-    const path = window.location.pathname;
-    const start = startAt(path);
+    const { pathname, search } = window.location;
+    const start = startAt({ pathname, search });
     // The same address the root's redirect would give, without a first navigation spent on it.
-    if (start !== path) window.history.replaceState(window.history.state, "", start);
+    if (start !== `${pathname}${search}`) window.history.replaceState(window.history.state, "", start);
     return createBrowserRouter(routes);
   },
   {
@@ -103,12 +103,18 @@ export const posRouterFactoryProvider = provider<RouterFactory>(
 /** Built once, when the root view first renders, and kept for the life of the app. */
 export const posRouterProvider = provider<PosRouter>(
   (ref) => {
+    const returnTarget = ref.read(returnTargetProvider);
     const router = ref.read(posRouterFactoryProvider)(
       posRouteObjects(ref.container, appRouterOptions),
-      (path) => redirectFor(ref.read(authControllerProvider), path) ?? path,
+      (asked) =>
+        returnTarget.redirect(ref.read(authControllerProvider), asked) ?? `${asked.pathname}${asked.search}`,
     );
-    // The session's every change moves the user, also when no screen navigates.
-    ref.listen(authControllerProvider, () => void router.revalidate());
+    // The session's every change moves the user, also when no screen navigates. A session that ends
+    // lets a held address go: the next person to sign in starts on the register.
+    ref.listen(authControllerProvider, (previous, next) => {
+      if (previous?.status === "signedIn" && next.status !== "signedIn") returnTarget.clear();
+      void router.revalidate();
+    });
     ref.onDispose(() => router.dispose());
     return router;
   },

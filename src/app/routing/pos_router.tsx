@@ -1,21 +1,25 @@
 // The routes of the register window's router. Their root runs the sign-in redirect before
 // every navigation; whoever builds the router re-runs it (`router.revalidate()`) after every
 // change of the sign-in session, so the user moves with the session also when no screen navigates.
+// A location the redirect turns away at the start is held and reached once the session allows it.
 import type { ComponentType } from "react";
 import { replace, type createBrowserRouter, type RouteObject } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
 import type { ProviderContainer } from "../../platform/providers";
 import { BootSplash } from "../../ui/components/boot_splash";
 import type { LazyScreen } from "./lazy_screen";
-import { redirectFor } from "./redirect";
+import { returnTargetProvider, type AskedLocation } from "./return_target";
 import { buildRouteObjects, preloadScreens, type ScreenRegistry } from "./route_objects";
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
 /**
- * Builds the router. `startAt` answers where a start at a path is sent (the path itself when it stays),
- * so a browser router can begin there rather than redirect on its first navigation.
+ * Builds the router. `startAt` answers where a start at a location is sent (its path and query, unchanged,
+ * when it stays), so a browser router can begin there rather than redirect on its first navigation.
  */
-export type RouterFactory = (routes: RouteObject[], startAt: (path: string) => string) => PosRouter;
+export type RouterFactory = (
+  routes: RouteObject[],
+  startAt: (location: AskedLocation) => string,
+) => PosRouter;
 
 export interface PosRouterOptions {
   screens: ScreenRegistry;
@@ -48,9 +52,10 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
       // that stays waits for its screen's code (and a signed-in one for the session's features), so
       // the old page stays until the new one can show.
       loader: async ({ request }) => {
-        const path = new URL(request.url).pathname;
+        const url = new URL(request.url);
+        const path = url.pathname;
         const session = container.read(authControllerProvider);
-        const target = redirectFor(session, path);
+        const target = container.read(returnTargetProvider).redirect(session, url);
         if (target !== null) return replace(target);
         const signedIn = session.status === "signedIn" && session.hasToken;
         await Promise.all([

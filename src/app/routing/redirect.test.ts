@@ -24,7 +24,7 @@ const twoVenues = new AuthState({
 
 describe("redirectFor", () => {
   it.each([
-    // Restoring: everything waits on the splash; a deep link is not remembered.
+    // Restoring: everything waits on the splash (the asked address is held by `ReturnTarget`).
     [unknown, "/", null],
     [unknown, "/orders", "/"],
     [unknown, "/sign-in", "/"],

@@ -8,6 +8,7 @@ import { StaffApiException } from "../../api/staff_api_exception";
 import { PosDeepLink } from "../../app/routing/pos_deep_link";
 import type { PosLocale } from "../../l10n/locale";
 import { PosShell } from "../../models/pos_shell";
+import { item, order } from "../../state/cart/cart_handoff_fixtures";
 import { cartProvider } from "../../state/cart/cart_providers";
 import { syncServiceProvider } from "../../sync/sync_providers";
 import { renderScreen } from "../../test_setup/screen_kit";
@@ -69,6 +70,7 @@ interface SetUp {
   api?: Partial<PosApi>;
   fetchGroups?: MultiPaymentApi["fetchModifierGroups"];
   sync?: () => Promise<unknown>;
+  deepLink?: PosDeepLink;
 }
 
 function setUp({
@@ -77,6 +79,7 @@ function setUp({
   api = {},
   fetchGroups = async () => [],
   sync = async () => ({}),
+  deepLink = PosDeepLink.empty,
 }: SetUp = {}) {
   const posApi = {
     tenantId: "t1",
@@ -84,7 +87,7 @@ function setUp({
     setPosFavorite: vi.fn(async () => ["prod-latte"]),
     ...api,
   } as unknown as PosApi;
-  const view = renderScreen(<PosScreen deepLink={PosDeepLink.empty} />, {
+  const view = renderScreen(<PosScreen deepLink={deepLink} />, {
     shell,
     locale,
     path: "/pos",
@@ -140,6 +143,32 @@ describe("the register's frame", () => {
       "Offline queue unavailable: The register is open in another window.",
     );
     expect(screen.getByTestId("pos-sign-out-button")).toBeTruthy();
+  });
+});
+
+describe("the link the register is opened with", () => {
+  const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+  it("resumes its order once the outbox has loaded too, into the cart that then stays", async () => {
+    let openOutbox!: (service: object) => void;
+    const fetchOrderDetail = vi.fn(async (id: string) => order(id, [item("teh", { name: "Teh Tarik" })]));
+    const t = setUp({
+      deepLink: PosDeepLink.fromQuery("resume=ord-1"),
+      api: { fetchOrderDetail },
+      sync: () => new Promise((resolve) => (openOutbox = resolve)),
+    });
+    // The venue's bundle is in, the outbox is still opening: the link waits.
+    await screen.findByTestId("pos-tables-button");
+    await frame();
+    await frame();
+    expect(fetchOrderDetail).not.toHaveBeenCalled();
+
+    act(() => openOutbox({}));
+    await waitFor(() => expect(t.container.read(cartProvider).serverOrderId).toBe("ord-1"));
+    await screen.findByTestId("product-card-prod-roti");
+    await frame();
+    expect(t.container.read(cartProvider).history.map((l) => l.name)).toEqual(["Teh Tarik"]);
+    expect(fetchOrderDetail).toHaveBeenCalledTimes(1);
   });
 });
 

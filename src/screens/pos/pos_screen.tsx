@@ -52,13 +52,13 @@ export function PosScreen({ deepLink }: { deepLink: PosDeepLink }) {
 
   // Each link once, after the frame that shows it; the flag is set before the first wait, so a
   // second run cannot start. The page stays mounted when only its query changes, so a link
-  // that arrives while the register is open is run too. It waits for the venue's bundle:
-  // the cart is made anew for the venue's location and rates once they load, and a link
-  // run before would fill a cart that is then replaced.
+  // that arrives while the register is open is run too. It waits for the venue's bundle and
+  // the outbox's sync service: the cart is made anew for the venue's location and rates and
+  // for the service once each loads, and a link run before would fill a cart that is then replaced.
   const linkKey = `${deepLink.resume ?? ""}|${deepLink.tableId ?? ""}|${deepLink.newTicket}`;
-  const bundleLoaded = shell.hasValue;
+  const cartReady = shell.hasValue && sync.hasValue;
   useEffect(() => {
-    if (deepLink.isEmpty || !bundleLoaded) return;
+    if (deepLink.isEmpty || !cartReady) return;
     const frame = requestAnimationFrame(() => {
       if (consumedLink.current === linkKey) return;
       consumedLink.current = linkKey;
@@ -77,7 +77,7 @@ export function PosScreen({ deepLink }: { deepLink: PosDeepLink }) {
     return () => cancelAnimationFrame(frame);
     // The link is its key; the rest is read when it runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [linkKey, bundleLoaded]);
+  }, [linkKey, cartReady]);
 
   const ring = (
     <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>

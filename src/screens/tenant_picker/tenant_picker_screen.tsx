@@ -12,6 +12,7 @@ import { useNavigate } from "react-router";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useSignOut } from "../../ui/hooks/use_sign_out";
 import { REGISTER_PATH } from "../../app/routing/redirect";
+import { returnTargetProvider } from "../../app/routing/return_target";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { authControllerProvider } from "../../auth/auth_providers";
 import { apiHostProvider } from "../../api/pos_api_client_provider";
@@ -97,6 +98,7 @@ export function TenantPickerScreen() {
   const controller = useRead(authControllerProvider.notifier);
   const apiHost = useRead(apiHostProvider);
   const navigate = useNavigate();
+  const returnTarget = useRead(returnTargetProvider);
   const mounted = useMountedRef();
   const [opening, setOpening] = useState<string | null>(null);
 
@@ -105,7 +107,8 @@ export function TenantPickerScreen() {
     setOpening(venue.slug);
     try {
       await controller.switchTenant(venue.slug);
-      if (mounted.current) void navigate(REGISTER_PATH);
+      // A link the start was opened with goes on to where it asked, as the sign-in's redirect would.
+      if (mounted.current) void navigate(returnTarget.take() ?? REGISTER_PATH);
     } catch (error) {
       // The session and this screen stay as they were; the error goes to the uncaught
       // capture, and the person is told the venue did not open.
