@@ -54,6 +54,8 @@ export interface SettleTill {
   loadWallet(customerId: string): Promise<void>;
   /** The sync service stops sending: a hand-off is kept in the outbox. */
   goOffline(): void;
+  /** Back online, the outbox drains as its timer would; the rows still stored. */
+  goOnline(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -129,6 +131,11 @@ export async function settleTill(
     },
     goOffline() {
       service.online = false;
+    },
+    async goOnline() {
+      service.online = true;
+      await service.processQueue();
+      return (await outbox.queue!.snapshot()).length;
     },
     async close() {
       for (const subscription of kept) subscription.close();

@@ -25,7 +25,7 @@ import { cashSession, cashShell } from "./cash_kit";
 import { renderScreen } from "./screen_kit";
 
 class FakeCart extends StateNotifier<null> {
-  readonly clear = vi.fn();
+  readonly startNewSale = vi.fn();
 }
 
 class FakeLock extends StateNotifier<null> {
@@ -155,5 +155,13 @@ export function renderSuccess(options: SuccessOptions) {
       ...(options.overrides ?? []),
     ],
   });
-  return { ...view, api, queue, kickDrawer, clear: cart.clear, onSaleCompleted: lock.onSaleCompleted, split };
+  return {
+    ...view,
+    api,
+    queue,
+    kickDrawer,
+    startNewSale: cart.startNewSale,
+    onSaleCompleted: lock.onSaleCompleted,
+    split,
+  };
 }

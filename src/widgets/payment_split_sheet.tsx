@@ -22,6 +22,7 @@ import {
   type SplitSheetResult,
   type SplitState,
   SplitTenderSession,
+  splitTenderDepsOf,
 } from "../state/checkout/split_tender_session";
 import { tenantSettingsProvider } from "../state/tenant_settings";
 import { danger, hairline, muted, success, withAlpha } from "../theme/tokens";
@@ -69,15 +70,7 @@ const _PaymentSplitSheet = function PaymentSplitSheet(
     const api = container.read(posApiProvider);
     const first = props.first;
     return new SplitTenderSession(
-      {
-        saveTicket: () => cart.saveTicket(),
-        clearCart: () => cart.clear(),
-        fetchOrderDetail: (orderId) => api.fetchOrderDetail(orderId),
-        applyTip: (args) => api.applyTip(args),
-        addPaymentToOrder: (args) => api.addPaymentToOrder(args),
-        newClientRef: newUuid,
-        onChange: setState,
-      },
+      splitTenderDepsOf(cart, api, newUuid, setState),
       props.tipCents,
       totalCents,
       first && new _AppliedPayment(first.seedChoice, first.seedAmountCents, first.seedReference, null),

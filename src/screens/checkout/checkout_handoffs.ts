@@ -150,10 +150,8 @@ export class CheckoutHandOffs {
     const { container } = this.deps;
     container.invalidate(openTicketsProvider(OrderType.dineIn));
     if (!finished) return;
-    const notifier = container.read(cartProvider.notifier);
-    notifier.clear();
     // The order is paid and closed: the next sale must not be sent to it.
-    notifier.books.forgetBoundOrder();
+    container.read(cartProvider.notifier).startNewSale();
     container.invalidate(checkoutOrderDetailProvider(orderId));
     this.deps.navigate(successPath(orderId));
   }

@@ -181,7 +181,7 @@ export class CheckoutSettlement {
     if (customer !== "" && lines.some((line) => line.method === STORE_CREDIT_METHOD)) {
       container.invalidate(memberWalletProvider(customer));
     }
-    container.read(cartProvider.notifier).clear();
+    container.read(cartProvider.notifier).startNewSale();
     await deps.applyMergeIntent(order.id);
     if (!deps.isMounted()) return;
     container.invalidate(openTicketsProvider(OrderType.dineIn));

@@ -6,6 +6,7 @@ import { type PaymentChoice, MultiPaymentEntry, paymentMethodCode } from "../../
 import type { PosOrder } from "../../models/order";
 import { OrderType } from "../../models/order_type";
 import type { ProviderContainer } from "../../platform/providers";
+import { cartProvider } from "../../state/cart/cart_providers";
 import { cashSessionProvider } from "../../state/cash_session_state";
 import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holders";
 import {
@@ -88,6 +89,10 @@ export class MultiBillActions {
     }
     for (const order of result.orders) container.invalidate(checkoutOrderDetailProvider(order.id));
     container.read(multiBillCheckoutDraftProvider.notifier).state = null;
+    const cart = container.read(cartProvider.notifier);
+    // A bill the register still holds is paid now: the next sale is its own.
+    const held = cart.books.remoteOrderId;
+    if (held !== null && result.orders.some((order) => order.id === held)) cart.startNewSale();
     for (const id of result.receiptOrderIds) {
       const order = result.orders.find((o) => o.id === id);
       if (order && isMounted()) await this.deps.printReceipt(order);

@@ -54,7 +54,7 @@ describe("checkout success screen states", () => {
     });
     fireEvent.click(await screen.findByRole("button", { name: "Back to POS" }));
     await waitFor(() => expect(view.router.state.location.pathname).toBe("/pos"));
-    expect(view.clear).toHaveBeenCalledTimes(1);
+    expect(view.startNewSale).toHaveBeenCalledTimes(1);
     expect(view.onSaleCompleted).toHaveBeenCalledTimes(1);
   });
 });
@@ -361,7 +361,7 @@ describe("actions", () => {
     const view = renderSuccess({ order: paidOrder() });
     await tap("action-new-ticket");
     await waitFor(() => expect(view.router.state.location.pathname).toBe("/pos"));
-    expect(view.clear).toHaveBeenCalledTimes(1);
+    expect(view.startNewSale).toHaveBeenCalledTimes(1);
     expect(view.onSaleCompleted).toHaveBeenCalledTimes(1);
   });
 });

@@ -75,7 +75,7 @@ export function _startNewTicket(
   const lock = container.read(posLockProvider.notifier);
   forgetCheckoutCashChangeDue(container, orderId);
   try {
-    container.read(cartProvider.notifier).clear();
+    container.read(cartProvider.notifier).startNewSale();
   } catch (error) {
     debugLog("checkout-success", "clearing the cart failed:", error);
   }

@@ -169,10 +169,10 @@ describe("publish", () => {
 });
 
 describe("send to kitchen on an open ticket", () => {
-  it.each<[string, string, string | null]>([
-    ["dine-in stays bound", "dine_in", "ord-1"],
-    ["takeaway lets go", "takeaway", null],
-  ])("%s: one add-item call per new line under the round id", async (_, type, bound) => {
+  it.each<[string, string, string | null, string[]]>([
+    ["dine-in stays bound, every item shown as sent", "dine_in", "ord-1", ["nasi", "teh", "itm-1"]],
+    ["takeaway lets go", "takeaway", null, []],
+  ])("%s: one add-item call per new line under the round id", async (_, type, bound, sent) => {
     const rig = openTicket(type);
     rig.cart.add(latte);
     const result = await rig.cart.sendToKitchen();
@@ -180,11 +180,11 @@ describe("send to kitchen on an open ticket", () => {
     expect(adds).toHaveLength(1);
     const ref = refOf(adds[0]!.split(" ")[2]!);
     expect(ref?.[2]).toBe("latte::latte-v");
-    expect([rig.cart.state.lines, rig.cart.state.history, rig.cart.books.remoteOrderId]).toEqual([
-      [],
-      [],
-      bound,
-    ]);
+    expect([
+      rig.cart.state.lines,
+      rig.cart.state.history.map((line) => line.id),
+      rig.cart.books.remoteOrderId,
+    ]).toEqual([[], sent, bound]);
     // The new item and the item that was still waiting for the kitchen.
     expect([...result.addedItemIds].sort()).toEqual(["itm-1", "teh"]);
     expect(rig.cart.books.appendRoundId).toBeNull();
@@ -416,24 +416,38 @@ describe("a queued ticket", () => {
 });
 
 describe("save ticket", () => {
-  it("makes no call for a bound order and leaves its unsent lines", async () => {
+  it("makes no call for a bound order", async () => {
     const rig = openTicket();
-    rig.cart.add(latte);
     const before = rig.cart.state;
     expect(await rig.cart.saveTicket()).toMatchObject({ orderClientRef: "ord-1", queued: false });
     expect([rig.api.calls, rig.sync.ops, rig.cart.state]).toEqual([[], [], before]);
+  });
+
+  it.each<[string, (rig: HandOffRig) => void]>([
+    ["a bound order", () => {}],
+    ["a paid sale the cart was left bound to", (rig) => rig.cart.clear()],
+  ])("refuses new lines on %s, which a save would leave out", async (_, prepare) => {
+    const rig = openTicket();
+    prepare(rig);
+    rig.cart.add(latte);
+    const error = await refusedUnchanged(rig.cart, () => rig.cart.saveTicket());
+    expect(error.message).toBe(
+      "The new items are not on the ticket yet. Send them to the kitchen, then take the payment.",
+    );
+    expect([rig.api.calls, rig.sync.ops]).toEqual([[], []]);
   });
 });
 
 describe("what was paid belongs to the bound order", () => {
   /**
-   * The cash taken offline on a new ticket (a Mocha added after its Latte was
-   * sent) once `first` was done on ord-1, which had 300 paid.
+   * The cash taken offline on a new dine-in ticket (a Mocha added after its
+   * Latte was sent) once `first` was done on ord-1, which had 300 paid.
    */
   async function cashOfNextTicket(first: (rig: HandOffRig) => Promise<unknown> | void) {
     const rig = openTicket("dine_in", 300);
     await first(rig);
     rig.cart.clear();
+    rig.cart.setOrderType(OrderType.dineIn);
     rig.cart.add(latte);
     await rig.cart.sendToKitchen();
     rig.sync.online = false;
@@ -448,9 +462,10 @@ describe("what was paid belongs to the bound order", () => {
     ["a takeaway", (rig) => rig.cart.setOrderType(OrderType.takeaway)],
   ])("is forgotten after %s", async (_, first) => {
     const paid = await cashOfNextTicket(first);
+    // The whole new ticket, Latte and Mocha, with nothing of ord-1's 300 taken off.
     expect([paid.orderId!.startsWith("ord-local:"), paid.expectedBalanceCents, paid.amountCents]).toEqual([
       true,
-      1200,
+      2200,
       1200,
     ]);
   });

@@ -20,6 +20,7 @@ import { newUuid } from "../../util/uuid";
 import { type CartContext, type HandOffGuard, localLines } from "./cart_books";
 import { refusal } from "./cart_errors";
 import type { CartLine } from "./cart_line";
+import { resumeOrder } from "./cart_saved_items";
 import { CartState } from "./cart_state";
 import {
   _appendRoundIdFor,
@@ -60,13 +61,12 @@ function resetCart(ctx: CartContext, staysBound: boolean): void {
   });
 }
 
-/** Binds the cart to a server order it has just sent lines to. */
+/** Binds the cart to a server order it has just sent lines to, shown as a resume shows it. */
 function bindTo(ctx: CartContext, order: PosOrder): void {
   const books = ctx.books;
   books.queuedTicketId = null;
   books.remoteOrderId = order.id;
-  books.resumedLineIds = itemIds(order);
-  books.remotePaidCents = order.paidCents;
+  resumeOrder(ctx, order, true);
 }
 
 // ---------------------------------------------------------------- publish
@@ -108,15 +108,20 @@ export async function publishInner(
   const result = await ctx.syncService.run(op);
   const books = ctx.books;
   const serverId = result.queued ? "" : (result.order?.id ?? result.orderId ?? "");
-  const binds = mode !== PublishMode.charge && serverId !== "";
+  // A takeaway, pickup or delivery sent to the kitchen is charged from the orders
+  // screen, as after a round: the next customer's lines must never join it.
+  const sentAway = mode === PublishMode.sendToKitchen && s.orderType !== OrderType.dineIn;
+  const binds = mode !== PublishMode.charge && !sentAway && serverId !== "";
   resetCart(ctx, binds);
-  if (mode === PublishMode.charge) books.forgetBoundOrder();
+  if (!binds) books.forgetBoundOrder();
   if (result.queued) return new CompleteOrderResult({ orderClientRef: localOrderId, queued: true });
   if (binds) {
     books.remoteOrderId = serverId;
     books.queuedTicketId = null;
     books.resumedLineIds = itemIds(result.order);
     books.remotePaidCents = 0;
+    // A table's ticket stays on the register as a resume shows it: its lines as sent.
+    if (mode === PublishMode.sendToKitchen && result.order !== null) resumeOrder(ctx, result.order, true);
   }
   return new CompleteOrderResult({
     orderClientRef: serverId !== "" ? serverId : localOrderId,
@@ -364,8 +369,17 @@ function publishGuarded(ctx: CartContext, mode: PublishMode, payment: PaymentInf
   return withFlag(ctx, "publishing", () => publishInner(ctx, mode, payment));
 }
 
+/**
+ * Saving a bound order or ticket sends nothing: lines added to it would be left
+ * out of what is then paid, so they are refused rather than reported as saved.
+ */
+export const UNSENT_ON_SAVED_TICKET =
+  "The new items are not on the ticket yet. Send them to the kitchen, then take the payment.";
+
 export function saveTicketInner(ctx: CartContext): Promise<CompleteOrderResult> {
   const books = ctx.books;
+  if (books.isBound && localLines(ctx.state, books).length > 0)
+    return Promise.reject(refusal(409, UNSENT_ON_SAVED_TICKET));
   if (books.queuedTicketId !== null)
     return Promise.resolve(new CompleteOrderResult({ orderClientRef: books.queuedTicketId, queued: true }));
   if (books.remoteOrderId !== null)

@@ -320,6 +320,17 @@ export class CartNotifier extends StateNotifier<CartState> {
     this.state = new CartState({ orderType: this.state.orderType, tableId: this.state.tableId });
   }
 
+  /**
+   * The cart of the next sale once this one is paid: empty, of the same order
+   * type and table, bound to nothing, so the next hand-off makes its own order.
+   */
+  startNewSale(): void {
+    this.books.refuseDuringHandOff();
+    this.books.forgetBoundOrder();
+    this.books.forgetAppendRound();
+    this.state = new CartState({ orderType: this.state.orderType, tableId: this.state.tableId });
+  }
+
   // ---------------------------------------------------------------- resuming open tickets
 
   /** Replaces the cart by a server order, bound to it, showing the server's figures. */

@@ -61,15 +61,16 @@ export interface ResumedCart {
 /**
  * The cart of a server order: items the kitchen has in `history`, unsent ones
  * in `lines`, the server's figures shown as they are. Every item id is
- * resumed, combo components included.
+ * resumed, combo components included. `everySent`: the cart has just handed
+ * every item to the kitchen, so all of them are shown as sent.
  */
-export function cartFromOrder(order: PosOrder): ResumedCart {
+export function cartFromOrder(order: PosOrder, everySent = false): ResumedCart {
   const { combos, topLevel } = foldComboOrderItems(order.items);
   const lines: CartLine[] = [];
   const history: CartLine[] = [];
   for (const item of topLevel) {
     const line = lineFromOrderItem(item, combos.get(item.id) ?? null);
-    (item.kitchenStatus === KITCHEN_PENDING ? lines : history).push(line);
+    (item.kitchenStatus === KITCHEN_PENDING && !everySent ? lines : history).push(line);
   }
   const state = new CartState({
     orderType: orderTypeOfText(order.type),

@@ -32,8 +32,8 @@ function requireHistoryLine(ctx: CartContext, itemId: string) {
  * coupon the cart kept for this same order (its customer's) stays, since the
  * order's payment redeems it; the figures are then the cart's, with its discount.
  */
-export function resumeOrder(ctx: CartContext, order: PosOrder): void {
-  const { state, resumedLineIds } = cartFromOrder(order);
+export function resumeOrder(ctx: CartContext, order: PosOrder, everySent = false): void {
+  const { state, resumedLineIds } = cartFromOrder(order, everySent);
   const books = ctx.books;
   const coupon = ctx.state.memberCoupon;
   const keepsCoupon =

@@ -237,10 +237,10 @@ describe("the cart against the stand-in, with the outbox on SQLite", () => {
     expect(waiting.map((i) => `${i.name} x${i.quantity}`)).toEqual(["Cendol x2", "Butter Croissant x1"]);
   });
 
-  it("redeems the member coupon of a sale sent to the kitchen when that order is charged", async () => {
+  it("redeems the member coupon of a table's sale sent to the kitchen when that order is charged", async () => {
     const t = await till();
     const cart = t.newCart();
-    cart.setOrderType(OrderType.takeaway);
+    cart.bindToTable(TABLE);
     cart.attachCustomer({ id: NURUL, name: "Nurul Huda", email: null, phone: null });
     cart.add(t.product("prod-nasi-lemak"), { quantity: 2 });
     const [welcome] = (await t.api.listCustomerCoupons(NURUL)).filter((c) => c.id === WELCOME);

@@ -3,11 +3,13 @@
 // Every tender carries its own client reference: a tender whose answer never came is
 // sent once more under the same reference, so the back end records it once; when that
 // fails too, the order's balance is read again before any further tender is taken.
+import type { PosApi } from "../../api/pos_api";
 import type { AddPaymentResult } from "../../api/pos_payments_api";
 import type { PosOrder } from "../../models/order";
 import { type PaymentChoice, paymentMethodCode, PaymentChoice as Choice } from "../../models/payment_info";
 import { describeError, isStaffApiExceptionLike } from "../../util/errors";
 import type { CompleteOrderResult } from "../cart/cart_handoff_items";
+import type { CartNotifier } from "../cart/cart_notifier";
 
 export class _AppliedPayment {
   constructor(
@@ -43,6 +45,7 @@ export interface SplitState {
 /** What the session uses of the cart and the core sales API. */
 export interface SplitTenderDeps {
   saveTicket(): Promise<CompleteOrderResult>;
+  /** Once the order is paid: the cart of the next sale, bound to nothing. */
   clearCart(): void;
   fetchOrderDetail(orderId: string): Promise<PosOrder>;
   applyTip(args: { tipCents: number; orderId: string }): Promise<PosOrder>;
@@ -55,6 +58,24 @@ export interface SplitTenderDeps {
   }): Promise<AddPaymentResult>;
   newClientRef(): string;
   onChange(state: SplitState): void;
+}
+
+/** The session over the register's cart and the core sales API. */
+export function splitTenderDepsOf(
+  cart: Pick<CartNotifier, "saveTicket" | "startNewSale">,
+  api: PosApi,
+  newClientRef: () => string,
+  onChange: (state: SplitState) => void,
+): SplitTenderDeps {
+  return {
+    saveTicket: () => cart.saveTicket(),
+    clearCart: () => cart.startNewSale(),
+    fetchOrderDetail: (orderId) => api.fetchOrderDetail(orderId),
+    applyTip: (args) => api.applyTip(args),
+    addPaymentToOrder: (args) => api.addPaymentToOrder(args),
+    newClientRef,
+    onChange,
+  };
 }
 
 /** The first tender a split starts with, recorded as soon as the order is ready. */
