@@ -5,6 +5,7 @@ import { CAFE_AROMA_ID } from "../../../backend/seed/cafe_aroma";
 import { OrderType } from "../../models/order_type";
 import { PaymentChoice } from "../../models/payment_info";
 import { standInForFile } from "../../test_setup/pos_api_kit";
+import { cartSummaryRows } from "../pos/cart_pane_rules";
 import { settleTill, type SettleTill } from "../../test_setup/settle_kit";
 import type { SplitSheetArgs as SplitArgs } from "../../widgets/payment_split_sheet";
 
@@ -151,5 +152,38 @@ describe("one sale after another", () => {
       items: ["Offline Teh x1"],
       payments: ["cash"],
     });
+  });
+});
+
+/** The cart summary's rows as cents, and what the rows that add up to the total come to. */
+function summaryOf(till: SettleTill) {
+  const rows = cartSummaryRows(till.cart.state, "MYR", "en").map((row) => {
+    const [, minus, amount] = /^(-)?RM\s?([\d,]+\.\d{2})$/.exec(row.value)!;
+    const cents = Math.round(Number(amount!.replace(/,/g, "")) * 100);
+    return [row.kind, minus ? -cents : cents] as const;
+  });
+  // Tax included in prices is part of the lines already.
+  const sum = rows.filter(([kind]) => kind !== "taxIncluded").reduce((total, [, cents]) => total + cents, 0);
+  return { rows: Object.fromEntries(rows), sum };
+}
+
+describe("a resumed ticket", () => {
+  it("with a line removed: the line leaves the list and the rows, its service charge shown, add up to the stand-in's total", async () => {
+    const till = await openTill();
+    till.cart.bindToTable("tbl-aroma-t3");
+    till.cart.addManualLine("Nasi Campur", 1, 1500);
+    till.cart.addManualLine("Teh Tarik", 1, 450);
+    const orderId = (await till.cart.sendToKitchen()).orderClientRef;
+    till.cart.startNewSale();
+    till.cart.resumeFromOrder(await till.api.fetchOrderDetail(orderId));
+    const teh = till.cart.state.history.find((line) => line.name === "Teh Tarik")!;
+    await till.cart.removeHistoryLine(teh.id);
+
+    const order = standIn().store.orders.get(CAFE_AROMA_ID, orderId);
+    expect(till.cart.state.history.map((line) => line.name)).toEqual(["Nasi Campur"]);
+    expect(order.serviceChargeCents).toBeGreaterThan(0);
+    const { rows, sum } = summaryOf(till);
+    expect(rows).toMatchObject({ subtotal: 1500, service: order.serviceChargeCents });
+    expect([sum, till.cart.state.displayTotalCents]).toEqual([order.totalCents, order.totalCents]);
   });
 });

@@ -3,6 +3,8 @@
 // line's row and the retail venue's single button; a row redraws only for its own line.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { PosOrder } from "../../models/order";
+import { OrderItem } from "../../models/order_item";
 import { PosShell } from "../../models/pos_shell";
 import { CartLine } from "../../state/cart/cart_line";
 import { cartProvider } from "../../state/cart/cart_providers";
@@ -119,6 +121,42 @@ describe("the pane", () => {
     act(() => t.cart.add(mocha, { variant: mocha.defaultVariant }));
     screen.getByText("New items");
     expect(screen.queryByTestId("cart-no-new-items")).toBeNull();
+  });
+
+  it("shows a resumed order's service charge as its row, a voided item nowhere, and the rows add up to the total", () => {
+    const t = setUp({ fill: false });
+    const sent = (id: string, name: string, cents: number, kitchenStatus = "printed") =>
+      new OrderItem({ id, name, quantity: 1, unitPriceCents: cents, kitchenStatus });
+    // 17.50 of lines, 10 % service 1.75, 6 % tax on both 1.16: 20.41; the voided 4.50 is off the bill.
+    const order = new PosOrder({
+      id: "ord-9",
+      type: "dine_in",
+      items: [
+        sent("i-1", "Nasi Campur", 1300),
+        sent("i-2", "Teh Tarik", 450, "voided"),
+        sent("i-3", "Kuih", 450),
+      ],
+      subtotalCents: 1750,
+      serviceChargeCents: 175,
+      taxCents: 116,
+      totalCents: 2041,
+    });
+    act(() => t.cart.resumeFromOrder(order));
+    const list = screen.getByTestId("pos-cart-lines").textContent ?? "";
+    expect([list.includes("Nasi Campur"), list.includes("Kuih"), list.includes("Teh Tarik")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const summary = screen.getByTestId("cart-summary");
+    const rows = [...summary.children]
+      .filter((row) => row.children.length === 3 && row.querySelectorAll("p").length === 2)
+      .map((row) => [...row.querySelectorAll("p")].map((p) => p.textContent ?? ""))
+      .filter(([label]) => label !== "Total");
+    const cents = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, "")) * 100);
+    expect(rows.map(([label]) => label)).toEqual(["Subtotal", "Service charge", "Tax"]);
+    const sum = rows.reduce((total, [, value]) => total + cents(value!), 0);
+    expect([sum, cents(screen.getByTestId("cart-summary-total").textContent ?? "")]).toEqual([2041, 2041]);
   });
 
   it("draws a plan line with its badges and no stepper", () => {

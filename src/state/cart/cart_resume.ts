@@ -10,7 +10,7 @@ import { OrderType, orderTypeFromWire } from "../../models/order_type";
 import type { ComboSelection } from "../../models/combo";
 import type { QueuedLineItem } from "../../offline/pos_operation";
 import type { QueuedTicket } from "../../offline/queued_ticket";
-import { CartLine, KITCHEN_PENDING, KITCHEN_PRINTED, PLAN_PRODUCT_PREFIX } from "./cart_line";
+import { CartLine, KITCHEN_PENDING, KITCHEN_PRINTED, KITCHEN_VOIDED, PLAN_PRODUCT_PREFIX } from "./cart_line";
 import { CartState } from "./cart_state";
 
 const PLAN_NOTE = /^plan:([\w-]+)(?::redeemed:[\w-]+)?$/;
@@ -69,6 +69,8 @@ export function cartFromOrder(order: PosOrder, everySent = false): ResumedCart {
   const lines: CartLine[] = [];
   const history: CartLine[] = [];
   for (const item of topLevel) {
+    // A voided item is off the bill: it is neither shown nor counted.
+    if (item.kitchenStatus === KITCHEN_VOIDED) continue;
     const line = lineFromOrderItem(item, combos.get(item.id) ?? null);
     (item.kitchenStatus === KITCHEN_PENDING && !everySent ? lines : history).push(line);
   }
@@ -86,9 +88,10 @@ export function cartFromOrder(order: PosOrder, everySent = false): ResumedCart {
     customerNote: order.customerNote,
     serverOrderId: order.id,
     dailySeqNum: order.dailySeqNum,
+    // The server's figures as its rows: the total is shown as it is, never summed from them.
     serverTaxCents: order.taxCents,
-    // The order's service charge is in its total; shown apart it would count twice.
-    serverServiceCents: 0,
+    serverServiceCents: order.serviceChargeCents,
+    serverIncludedTaxCents: order.taxSplit.includedTaxCents,
     serverTotalCents: order.totalCents,
   });
   return { state, resumedLineIds: new Set(order.items.map((item) => item.id)) };
