@@ -2,6 +2,7 @@
 // A new feature adds its module here (see backend/README.md).
 import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
+import { billSplitRoutes } from "./bill_split";
 import { cashRoutes } from "./cash";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
@@ -43,4 +44,5 @@ export const routeModules: readonly RouteModule[] = [
   modifierRoutes,
   posLockRoutes,
   paymentDeviceRoutes,
+  billSplitRoutes,
 ];

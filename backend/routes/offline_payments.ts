@@ -1,6 +1,7 @@
 // POST /pos/offline-payments: the replay of cash a terminal took while offline.
 // The checks and the once-only rule live in store/offline_payments.ts.
 import type { FastifyInstance } from "fastify";
+import type { OfflinePartPaymentInput } from "../store/bill_splits";
 import type { OfflinePaymentInput } from "../store/offline_payments";
 import { data, type RouteContext, type RouteModule } from "./context";
 import { MAX_CENTS } from "./order_schemas";
@@ -32,7 +33,12 @@ export const offlinePaymentBody = {
 function register(app: FastifyInstance, ctx: RouteContext): void {
   app.post("/pos/offline-payments", { schema: { body: offlinePaymentBody } }, async (request) => {
     const { tenantId, actor } = venueActor(ctx, request);
-    return data(ctx.store.offlinePayments.record(tenantId, request.body as OfflinePaymentInput, actor));
+    const input = request.body as OfflinePaymentInput & { billPartId?: string };
+    // Cash for one part of a split bill settles that part.
+    if (input.billPartId !== undefined) {
+      return data(ctx.store.billSplits.recordOffline(tenantId, input as OfflinePartPaymentInput, actor));
+    }
+    return data(ctx.store.offlinePayments.record(tenantId, input, actor));
   });
 }
 

@@ -52,6 +52,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
               cashRoundingCents: body.cashRoundingCents,
             };
       const { orderId } = request.params as Params;
+      ctx.store.billSplits.refuseOutsideSplit(tenantId, orderId);
       const change = completeOrder(book, tenantId, orderId, payment, body.memberCouponId, actor);
       return data(orderReply(book, change.order, change.released));
     },
@@ -75,6 +76,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       ]);
       const earlier = ctx.store.tenderReplays.replay(tenantId, pairs, fingerprint);
       if (earlier !== undefined) return earlier;
+      ctx.store.billSplits.refuseOutsideSplit(tenantId, orderId);
       const result = addPaymentToOrder(book, tenantId, orderId, body, actor);
       const answer = data({
         order: orderReply(book, result.order),

@@ -34,6 +34,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       const fingerprint = linesFingerprint(payments, tipCents ?? null);
       const earlier = replays.replay(tenantId, pairs, fingerprint);
       if (earlier !== undefined) return earlier;
+      ctx.store.billSplits.refuseOutsideSplit(tenantId, orderId);
       const order = completeWithLines(book, customers, tenantId, orderId, payments, tipCents, actor);
       const answer = data(orderReply(book, order));
       replays.remember(tenantId, pairs, fingerprint, answer);
@@ -48,6 +49,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const fingerprint = linesFingerprint(payments, orderIds);
     const earlier = replays.replay(tenantId, pairs, fingerprint);
     if (earlier !== undefined) return earlier;
+    for (const orderId of orderIds) ctx.store.billSplits.refuseOutsideSplit(tenantId, orderId);
     const settled = completeBatch(book, tenantId, orderIds, payments, actor);
     const answer = data({
       orders: settled.map((order) => orderReply(book, order)),

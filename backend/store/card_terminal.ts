@@ -28,6 +28,8 @@ interface Attempt {
   id: string;
   tenantId: string;
   orderId: string;
+  /** The bill part charged, or null for the order's balance. */
+  billPartId: string | null;
   clientRef: string;
   state: AttemptState;
   amountCents: number;
@@ -109,11 +111,13 @@ export class CardTerminalDesk {
     if (!(locationId in deviceSettingsOf(this.store, tenantId).terminals)) {
       throw new ApiError(409, "No card terminal is paired with this location.", { code: "NO_TERMINAL" });
     }
-    if (billPartId !== null) {
-      throw new ApiError(404, "No such bill part.", { code: "BILL_PART_NOT_FOUND" });
-    }
     this.store.orders.requireOpen(order);
-    if (order.balanceCents <= 0) {
+    const splits = this.store.billSplits;
+    // A split bill is charged part by part: a part's left, never the whole balance.
+    if (billPartId === null) splits.refuseOutsideSplit(tenantId, orderId);
+    const amountCents =
+      billPartId === null ? order.balanceCents : splits.leftToCharge(tenantId, orderId, billPartId);
+    if (amountCents <= 0) {
       throw new ApiError(409, "Nothing is left to pay on this order.", { code: "NOTHING_DUE" });
     }
     const waiting = [...this.attempts.values()].some(
@@ -128,9 +132,10 @@ export class CardTerminalDesk {
       id: `cta_${randomUUID()}`,
       tenantId,
       orderId,
+      billPartId,
       clientRef,
       state: "pending",
-      amountCents: order.balanceCents,
+      amountCents,
       currency: order.currency,
       cardLast4: null,
       approvalCode: null,
@@ -204,19 +209,33 @@ export class CardTerminalDesk {
       return;
     }
     try {
-      const result = addPaymentToOrder(
-        this.store.orders,
-        attempt.tenantId,
-        attempt.orderId,
-        {
-          paymentMethod: TERMINAL_CARD_METHOD,
-          amountCents: attempt.amountCents,
-          referenceNo: attempt.approvalCode,
-        },
-        attempt.actor,
-      );
+      if (attempt.billPartId !== null) {
+        attempt.orderCompleted = this.store.billSplits.payFromDevice(
+          attempt.tenantId,
+          attempt.orderId,
+          attempt.billPartId,
+          {
+            method: TERMINAL_CARD_METHOD,
+            amountCents: attempt.amountCents,
+            referenceNo: attempt.approvalCode,
+          },
+          attempt.actor,
+        );
+      } else {
+        const result = addPaymentToOrder(
+          this.store.orders,
+          attempt.tenantId,
+          attempt.orderId,
+          {
+            paymentMethod: TERMINAL_CARD_METHOD,
+            amountCents: attempt.amountCents,
+            referenceNo: attempt.approvalCode,
+          },
+          attempt.actor,
+        );
+        attempt.orderCompleted = result.completed;
+      }
       attempt.paid = true;
-      attempt.orderCompleted = result.completed;
     } catch (error) {
       attempt.applyError = error instanceof Error ? error.message : String(error);
     }
@@ -229,7 +248,7 @@ export class CardTerminalDesk {
       attempt: {
         id: attempt.id,
         orderId: attempt.orderId,
-        billPartId: null,
+        billPartId: attempt.billPartId,
         state: attempt.state,
         amountCents: attempt.amountCents,
         currency: attempt.currency,

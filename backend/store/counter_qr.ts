@@ -31,6 +31,8 @@ interface StoredQr {
   id: string;
   tenantId: string;
   orderId: string;
+  /** The bill part paid, or null for the order's balance. */
+  billPartId: string | null;
   status: QrStatus;
   amountCents: number;
   currency: string;
@@ -106,10 +108,18 @@ export class CounterQrDesk {
     }
     const book = this.store.orders;
     const order = book.get(tenantId, orderId);
-    if (partId !== null) throw new ApiError(404, "No such bill part.", { code: "BILL_PART_NOT_FOUND" });
     book.requireOpen(order);
+    const splits = this.store.billSplits;
     const tip = adjustments.tipCents ?? 0;
     const credit = adjustments.storeCredit;
+    if (partId === null) splits.refuseOutsideSplit(tenantId, orderId);
+    else if (tip > 0 || credit !== undefined) {
+      // A tip or credit would change the bill under its split.
+      throw new ApiError(409, "A tip or store credit cannot ride on one part of a split bill.", {
+        code: "QR_NO_ADJUSTMENTS",
+      });
+    }
+    const partLeft = partId === null ? null : splits.leftToCharge(tenantId, orderId, partId);
     if ((tip > 0 || credit !== undefined) && !settings.tipAndCredit) {
       throw new ApiError(409, "A tip or store credit cannot ride on a counter QR here.", {
         code: "QR_NO_ADJUSTMENTS",
@@ -119,7 +129,8 @@ export class CounterQrDesk {
     if (credit !== undefined) this.takeCredit(order, credit, actor);
     const refusal = (message: string, code: string) =>
       new ApiError(409, message, { code, extra: { reloadBill: true, bill: billOf(order) } });
-    if (order.status !== "open" || order.balanceCents <= 0) {
+    const amountCents = partLeft ?? order.balanceCents;
+    if (order.status !== "open" || amountCents <= 0) {
       throw refusal("Nothing is left to pay by QR on this order.", "NOTHING_DUE");
     }
     if (this.takeScript({ tenantId, orderId }, ["refuseCreate"])) {
@@ -134,8 +145,9 @@ export class CounterQrDesk {
       id: `cqr_${randomUUID()}`,
       tenantId,
       orderId,
+      billPartId: partId,
       status: "creating",
-      amountCents: order.balanceCents,
+      amountCents,
       currency: order.currency,
       payload: null,
       expiresAt: null,
@@ -220,15 +232,18 @@ export class CounterQrDesk {
 
   private pay(qr: StoredQr): void {
     try {
-      const result = addPaymentToOrder(
-        this.store.orders,
-        qr.tenantId,
-        qr.orderId,
-        { paymentMethod: QR_METHOD, amountCents: qr.amountCents, referenceNo: qr.id },
-        qr.actor,
-      );
+      const payment = { paymentMethod: QR_METHOD, amountCents: qr.amountCents, referenceNo: qr.id };
+      qr.orderCompleted =
+        qr.billPartId === null
+          ? addPaymentToOrder(this.store.orders, qr.tenantId, qr.orderId, payment, qr.actor).completed
+          : this.store.billSplits.payFromDevice(
+              qr.tenantId,
+              qr.orderId,
+              qr.billPartId,
+              { method: QR_METHOD, amountCents: qr.amountCents, referenceNo: qr.id },
+              qr.actor,
+            );
       qr.status = "paid";
-      qr.orderCompleted = result.completed;
     } catch {
       // The bill changed under the QR: the gateway holds money that matches nothing.
       qr.status = "needs_attention";
@@ -239,7 +254,7 @@ export class CounterQrDesk {
     return {
       id: qr.id,
       orderId: qr.orderId,
-      billPartId: null,
+      billPartId: qr.billPartId,
       status: qr.status,
       amountCents: qr.amountCents,
       currency: qr.currency,

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { seedMembers } from "../seed/members";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
+import { BillSplitBook } from "./bill_splits";
 import { OfflineDiscardBook } from "./offline_discards";
 import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
@@ -96,6 +97,8 @@ export class BackendStore {
   readonly posPins: PosPinBook;
   /** First answers of tenders sent with a client reference (see tender_replays.ts). */
   readonly tenderReplays = new TenderReplayBook();
+  /** Orders split into parts paid one by one (see bill_splits.ts). */
+  readonly billSplits: BillSplitBook = new BillSplitBook(this);
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();

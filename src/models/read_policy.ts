@@ -30,3 +30,15 @@ export const reportReadPolicy: ReadPolicy = Object.freeze({
   list: "lenient",
   object: "lenient",
 });
+
+/**
+ * Bill splits: an integer is a JSON number only (a numeric text such as "1200" reads 0, as does
+ * any other value), a flag is true only for the boolean true, while a text, list or object of
+ * another JSON type makes the record unreadable as a FormatException.
+ */
+export const billSplitReadPolicy: ReadPolicy = Object.freeze({
+  ...strictTypes,
+  number: "skip",
+  flag: "skip",
+  failAs: "format",
+});

@@ -19,6 +19,8 @@
 // Times never throw: a `DateTime`, or a non-empty ISO-8601 text (lenient
 // grammar); anything else is no time.
 // A missing required field throws a FormatException that names the record.
+// A policy whose `failAs` is "format" raises its wrong-type refusals as a
+// FormatException instead (records whose readers promise a format error).
 
 import { DateTime } from "./date_time";
 import { FormatException } from "./errors";
@@ -36,6 +38,8 @@ export interface ReadPolicy {
   readonly flag: Strictness;
   readonly list: Strictness;
   readonly object: Strictness;
+  /** What a strict refusal throws: a TypeError (the default) or a FormatException. */
+  readonly failAs?: "type" | "format";
 }
 
 export const strictTypes: ReadPolicy = Object.freeze({
@@ -104,8 +108,12 @@ export class JsonReader {
     return v !== undefined && v !== null;
   }
 
-  private wrongType(key: string, expected: string, value: unknown): TypeError {
-    return new TypeError(`${this.record}: \`${key}\` must be ${expected}, got ${jsonType(value)}`);
+  private wrongType(key: string, expected: string, value: unknown): Error {
+    return this.refusal(`${this.record}: \`${key}\` must be ${expected}, got ${jsonType(value)}`);
+  }
+
+  private refusal(message: string): Error {
+    return this.policy.failAs === "format" ? new FormatException(message, this.map) : new TypeError(message);
   }
 
   textOrNull(key: string, strictness: Strictness = this.policy.text): string | null {
@@ -147,7 +155,7 @@ export class JsonReader {
     const n = Math.trunc(v);
     if (!Number.isSafeInteger(n)) {
       if (strictness === "strict")
-        throw new TypeError(`${this.record}: \`${key}\` is out of the integer range`);
+        throw this.refusal(`${this.record}: \`${key}\` is out of the integer range`);
       return null;
     }
     return n === 0 ? 0 : n;
@@ -173,6 +181,14 @@ export class JsonReader {
   list(key: string, strictness: Strictness = this.policy.list): JsonObject[] {
     const v = this.raw(key);
     if (Array.isArray(v)) return v.filter(isJsonObject);
+    if (v !== undefined && v !== null && strictness === "strict") throw this.wrongType(key, "an array", v);
+    return [];
+  }
+
+  /** The text entries of an array (other entries skipped); empty when missing. */
+  texts(key: string, strictness: Strictness = this.policy.list): string[] {
+    const v = this.raw(key);
+    if (Array.isArray(v)) return v.filter((entry): entry is string => typeof entry === "string");
     if (v !== undefined && v !== null && strictness === "strict") throw this.wrongType(key, "an array", v);
     return [];
   }
