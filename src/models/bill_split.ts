@@ -208,6 +208,8 @@ export interface BillSplitFields {
   header: BillComponents;
 }
 
+const openLinesOf = new WeakMap<BillSplit, readonly SplitLine[]>();
+
 /** The split of one order; without parts, the order is not split. */
 export class BillSplit extends recordBase<BillSplitFields>() {
   constructor(fields: BillSplitFields) {
@@ -260,18 +262,30 @@ export class BillSplit extends recordBase<BillSplitFields>() {
     return this.paidParts.reduce<BillComponents>((left, part) => left.minus(part.components), this.header);
   }
 
-  /** The lines no settled part holds, nor the parent of: a child goes with its parent. */
-  get openLines(): SplitLine[] {
-    const settled = new Set(this.paidParts.flatMap((part) => part.itemIds));
-    return this.lines
-      .filter((line) => !settled.has(line.id) && (line.parentId === null || !settled.has(line.parentId)))
-      .map((line) => ({
-        id: line.id,
-        weightCents: line.weightCents,
-        parentId: line.parentId,
-        taxCents: line.taxCents,
-        includedTaxCents: 0,
-      }));
+  /**
+   * The lines no settled part holds, nor the parent of: a child goes with its parent. One frozen
+   * list per split, so the planner, called at every change of the editor, indexes it once.
+   */
+  get openLines(): readonly SplitLine[] {
+    let open = openLinesOf.get(this);
+    if (open === undefined) {
+      const settled = new Set(this.paidParts.flatMap((part) => part.itemIds));
+      open = Object.freeze(
+        this.lines
+          .filter((line) => !settled.has(line.id) && (line.parentId === null || !settled.has(line.parentId)))
+          .map((line) =>
+            Object.freeze({
+              id: line.id,
+              weightCents: line.weightCents,
+              parentId: line.parentId,
+              taxCents: line.taxCents,
+              includedTaxCents: 0,
+            }),
+          ),
+      );
+      openLinesOf.set(this, open);
+    }
+    return open;
   }
 
   private openTopLines(): BillSplitLine[] {

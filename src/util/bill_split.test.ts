@@ -294,6 +294,9 @@ describe("any plan", () => {
         ({ lines, remaining, spec }) => {
           const result = planBillSplit(lines, remaining, spec);
           outcomes.add(`${spec.mode}:${result.errorCode ?? "ok"}`);
+          // Frozen lines, as a split gives them, have their index kept: the same plan, twice.
+          const frozen = Object.freeze([...lines]);
+          for (let i = 0; i < 2; i++) expect(planBillSplit(frozen, remaining, spec)).toEqual(result);
           if (!result.ok) {
             expect(listed.has(`${result.errorCode}|${result.message}`)).toBe(true);
             expect(result.parts).toEqual([]);

@@ -47,7 +47,6 @@ export class BillComponents implements BillComponentsFields {
     this.addedTaxCents = fields.addedTaxCents;
     this.includedTaxCents = fields.includedTaxCents;
     this.otherCents = fields.otherCents;
-    Object.freeze(this);
   }
 
   /** What is paid: included tax is not added, it lies inside the base. */
@@ -124,9 +123,7 @@ export class SplitSpec {
 
 /** One planned part. */
 export class PlannedPart {
-  constructor(readonly components: BillComponents) {
-    Object.freeze(this);
-  }
+  constructor(readonly components: BillComponents) {}
 
   get amountCents(): number {
     return this.components.payableCents;
@@ -189,9 +186,13 @@ export function evenAmounts(total: number, count: number): number[] {
  * lower index gets the extra cent, and a weight of 0 gets nothing while any weight is positive.
  */
 export function apportionCents(total: number, weights: readonly number[]): number[] {
+  return apportionEach([total], weights)[0];
+}
+
+/** `apportionCents` of several totals over the same weights, the weights read once. */
+function apportionEach(totals: readonly number[], weights: readonly number[]): number[][] {
   const n = weights.length;
-  if (n === 0) return [];
-  if (total < 0) return apportionCents(-total, weights).map((cents) => (cents === 0 ? 0 : -cents));
+  if (n === 0) return totals.map(() => []);
   const big = new Array<bigint>(n);
   let sum = 0n;
   for (let i = 0; i < n; i++) {
@@ -203,28 +204,34 @@ export function apportionCents(total: number, weights: readonly number[]): numbe
     big.fill(1n);
     sum = BigInt(n);
   }
-  const t = BigInt(total);
-  const floors = new Array<number>(n);
-  const rems = new Array<bigint>(n);
-  let given = 0n;
-  for (let i = 0; i < n; i++) {
-    const product = t * big[i];
-    const floor = product / sum;
-    rems[i] = product % sum;
-    floors[i] = Number(floor);
-    given += floor;
-  }
-  let leftover = Number(t - given);
-  if (leftover > 0) {
-    const order = Array.from({ length: n }, (_, i) => i);
-    order.sort((a, b) => (rems[a] > rems[b] ? -1 : rems[a] < rems[b] ? 1 : a - b));
-    for (const i of order) {
-      if (leftover === 0) break;
-      floors[i] += 1;
-      leftover -= 1;
+  return totals.map((total) => {
+    if (total === 0) return new Array<number>(n).fill(0);
+    // A negative total is the mirror of its positive: its extra cents also go to the lowest indices.
+    const sign = total < 0 ? -1 : 1;
+    const t = BigInt(total * sign);
+    const floors = new Array<number>(n);
+    const rems = new Array<bigint>(n);
+    let given = 0n;
+    for (let i = 0; i < n; i++) {
+      const product = t * big[i];
+      const floor = product / sum;
+      rems[i] = product % sum;
+      floors[i] = Number(floor);
+      given += floor;
     }
-  }
-  return floors;
+    let leftover = Number(t - given);
+    if (leftover > 0) {
+      const order = Array.from({ length: n }, (_, i) => i);
+      order.sort((a, b) => (rems[a] > rems[b] ? -1 : rems[a] < rems[b] ? 1 : a - b));
+      for (const i of order) {
+        if (leftover === 0) break;
+        floors[i] += 1;
+        leftover -= 1;
+      }
+    }
+    if (sign < 0) for (let i = 0; i < n; i++) floors[i] = floors[i] === 0 ? 0 : -floors[i];
+    return floors;
+  });
 }
 
 interface Columns {
@@ -306,10 +313,10 @@ function planned(parts: readonly BillComponentsFields[]): PlannedPart[] {
 
 /** Parts that pay the given amounts; the amounts are also the weights of every charge. */
 function _fromAmounts(remaining: BillComponents, amounts: readonly number[]): PlannedPart[] {
-  const service = apportionCents(remaining.serviceChargeCents, amounts);
-  const added = apportionCents(remaining.addedTaxCents, amounts);
-  const included = apportionCents(remaining.includedTaxCents, amounts);
-  const other = apportionCents(remaining.otherCents, amounts);
+  const [service, added, included, other] = apportionEach(
+    [remaining.serviceChargeCents, remaining.addedTaxCents, remaining.includedTaxCents, remaining.otherCents],
+    amounts,
+  );
   return planned(
     amounts.map((amount, i) => ({
       baseCents: amount - service[i] - added[i] - other[i],
@@ -329,11 +336,16 @@ function _fromWeights(
   directIncluded: readonly number[],
 ): PlannedPart[] {
   const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
-  const base = apportionCents(remaining.baseCents, weights);
-  const service = apportionCents(remaining.serviceChargeCents, weights);
-  const added = apportionCents(remaining.addedTaxCents - sum(directAdded), weights);
-  const included = apportionCents(remaining.includedTaxCents - sum(directIncluded), weights);
-  const other = apportionCents(remaining.otherCents, weights);
+  const [base, service, added, included, other] = apportionEach(
+    [
+      remaining.baseCents,
+      remaining.serviceChargeCents,
+      remaining.addedTaxCents - sum(directAdded),
+      remaining.includedTaxCents - sum(directIncluded),
+      remaining.otherCents,
+    ],
+    weights,
+  );
   return planned(
     weights.map((_, i) => ({
       baseCents: base[i],
@@ -345,58 +357,79 @@ function _fromWeights(
   );
 }
 
+/** The lines by id (a later line with the same id replaces an earlier one), each with its head. */
+interface LineIndex {
+  /** Line id → its position in `lines`. */
+  readonly positions: ReadonlyMap<string, number>;
+  readonly lines: readonly SplitLine[];
+  /** Per line: the position of its parent when that is a line here, else its own. */
+  readonly heads: Int32Array;
+}
+
+function buildIndex(lines: readonly SplitLine[]): LineIndex {
+  const byId = new Map<string, SplitLine>();
+  for (const line of lines) byId.set(line.id, line);
+  const unique = [...byId.values()];
+  const positions = new Map<string, number>();
+  unique.forEach((line, k) => positions.set(line.id, k));
+  const heads = new Int32Array(unique.length);
+  unique.forEach((line, k) => {
+    const parent = line.parentId === null ? undefined : positions.get(line.parentId);
+    heads[k] = parent ?? k;
+  });
+  return { positions, lines: unique, heads };
+}
+
+// The editor plans at every change of its form over the same frozen lines of a split: their
+// index is built once per list.
+const indexes = new WeakMap<readonly SplitLine[], LineIndex>();
+
+function indexOf(lines: readonly SplitLine[]): LineIndex {
+  if (!Object.isFrozen(lines)) return buildIndex(lines);
+  let index = indexes.get(lines);
+  if (index === undefined) indexes.set(lines, (index = buildIndex(lines)));
+  return index;
+}
+
 /** Parts from lists of line ids; choosing a child line chooses its whole parent line. */
 function _planItems(
   remaining: BillComponents,
   lines: readonly SplitLine[],
   partLists: readonly (readonly string[])[],
 ): PlanResult {
-  const index = new Map<string, SplitLine>();
-  for (const line of lines) index.set(line.id, line);
-  const chosen = new Set<string>();
-  const heads: string[][] = [];
-  for (const ids of partLists) {
-    const own: string[] = [];
-    for (const id of ids) {
-      const line = index.get(id);
-      if (line === undefined) return PlanResult.fail(PlanFailure.unknownItem);
-      const head = line.parentId !== null && index.has(line.parentId) ? line.parentId : line.id;
-      if (own.includes(head)) continue;
-      if (chosen.has(head)) return PlanResult.fail(PlanFailure.duplicateItem);
-      own.push(head);
-      chosen.add(head);
+  const index = indexOf(lines);
+  // Per line position: the part that chose it as a head, or -1.
+  const partOf = new Int32Array(index.lines.length).fill(-1);
+  for (let i = 0; i < partLists.length; i++) {
+    let size = 0;
+    for (const id of partLists[i]) {
+      const position = index.positions.get(id);
+      if (position === undefined) return PlanResult.fail(PlanFailure.unknownItem);
+      const head = index.heads[position];
+      const owner = partOf[head];
+      if (owner === i) continue;
+      if (owner !== -1) return PlanResult.fail(PlanFailure.duplicateItem);
+      partOf[head] = i;
+      size += 1;
     }
-    if (own.length === 0) return PlanResult.fail(PlanFailure.partWithoutItem);
-    heads.push(own);
+    if (size === 0) return PlanResult.fail(PlanFailure.partWithoutItem);
   }
-  for (const line of index.values()) {
-    if (line.parentId === null && !chosen.has(line.id)) return PlanResult.fail(PlanFailure.unassignedItem);
-  }
-  const children = new Map<string, SplitLine[]>();
-  for (const line of index.values()) {
-    if (line.parentId === null) continue;
-    const list = children.get(line.parentId);
-    if (list) list.push(line);
-    else children.set(line.parentId, [line]);
-  }
-  const family = (head: string): SplitLine[] => [index.get(head)!, ...(children.get(head) ?? [])];
-  const weights: number[] = [];
-  const directAdded: number[] = [];
-  const directIncluded: number[] = [];
-  for (const own of heads) {
-    let weight = 0;
-    let added = 0;
-    let included = 0;
-    for (const head of own) {
-      for (const line of family(head)) {
-        weight += line.weightCents;
-        added += line.taxCents;
-        included += line.includedTaxCents;
-      }
+  // `family` of a head is its line and every line whose parent it is: each line's money goes
+  // to the part that chose its head.
+  const count = partLists.length;
+  const weights = new Array<number>(count).fill(0);
+  const directAdded = new Array<number>(count).fill(0);
+  const directIncluded = new Array<number>(count).fill(0);
+  for (let k = 0; k < index.lines.length; k++) {
+    const line = index.lines[k];
+    const i = partOf[index.heads[k]];
+    if (i === -1) {
+      if (line.parentId === null) return PlanResult.fail(PlanFailure.unassignedItem);
+      continue;
     }
-    weights.push(weight);
-    directAdded.push(added);
-    directIncluded.push(included);
+    weights[i] += line.weightCents;
+    directAdded[i] += line.taxCents;
+    directIncluded[i] += line.includedTaxCents;
   }
   const parts = _fromWeights(remaining, weights, directAdded, directIncluded);
   if (parts.some((part) => part.amountCents < 1)) return PlanResult.fail(PlanFailure.partPaysNothing);
