@@ -9,6 +9,9 @@ export default defineConfig({
     // A safety net, not a speed check: whole-app renders in jsdom take a few
     // seconds when every core is busy with other test files.
     testTimeout: 30_000,
+    // The same for hooks: a stand-in back end started before a file's tests takes seconds on a busy
+    // machine (Vitest's default is 10 s).
+    hookTimeout: 60_000,
     // `expect.poll` waits on its condition; one second (Vitest's default) is less than a loaded machine may
     // need for a print job or a reply that does come. A condition that never holds still fails, later.
     expect: { poll: { timeout: 15_000 } },
