@@ -118,6 +118,8 @@ export interface OperationQueue {
   settleDiscard(id: string, report: DiscardReport, error: string | null): Promise<void>;
   /** Back to pending with one more attempt; answers the new count, 0 when the row is gone. */
   markFailed(id: string, error: string): Promise<number>;
+  /** Back to pending with its error and no attempt counted: no server took the request. */
+  markUnanswered(id: string, error: string): Promise<void>;
   markPermanentlyFailed(id: string, error: string): Promise<void>;
   /** A failed row back to pending with no attempts (the retry of a failed sale). */
   requeue(id: string): Promise<void>;
@@ -375,6 +377,17 @@ export class SqliteOperationQueue implements OperationQueue {
       if (rows.length === 0) return 0;
       await this._refreshFans();
       return Number(rows[0]!.attempts);
+    });
+  }
+
+  async markUnanswered(id: string, error: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.db.run("UPDATE pos_ops SET status = ?, last_error = ? WHERE id = ?", [
+        OpStatus.pending,
+        error,
+        id,
+      ]);
+      await this._refreshFans();
     });
   }
 

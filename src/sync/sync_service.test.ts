@@ -156,16 +156,46 @@ describe("the drain", () => {
     expect([await pendingIds(), await failed()]).toEqual([[], []]);
   });
 
-  it("gives up after five unanswered replays, waiting 200 to 800 ms between, one drain each", async () => {
-    await online();
-    await queue().enqueue(chargeOp("a", 0));
-    rig.api.failNext("local:a", ...Array.from({ length: 5 }, NETWORK_DOWN));
-    for (let drain = 0; drain < 5; drain++) await rig.service.processQueue();
-    expect(rig.waits).toEqual([200, 400, 600, 800]);
-    expect(await failed()).toEqual([
-      ["a", 5, "Gave up after 5 attempts: Network error. Check your connection and try again."],
-    ]);
-  });
+  it.each([
+    ["a 500", () => refusal(500, "Server error.")],
+    ["a 429", () => refusal(429, "Slow down.")],
+  ])(
+    "gives up after five answered failures (%s), waiting 200 to 800 ms between, one drain each",
+    async (_, fail) => {
+      await online();
+      await queue().enqueue(chargeOp("a", 0));
+      const message = fail().message;
+      rig.api.failNext("local:a", ...Array.from({ length: 5 }, fail));
+      for (let drain = 0; drain < 5; drain++) await rig.service.processQueue();
+      expect(rig.waits).toEqual([200, 400, 600, 800]);
+      expect(await failed()).toEqual([["a", 5, `Gave up after 5 attempts: ${message}`]]);
+    },
+  );
+
+  it.each([
+    ["no answer", NETWORK_DOWN],
+    ["a 502", () => refusal(502, "Bad gateway.")],
+    ["a 503", () => refusal(503, "Unavailable.")],
+    ["a 504", () => refusal(504, "Gateway time-out.")],
+  ])(
+    "never counts a try that reached no server (%s): the sale stays pending and goes when the back end answers",
+    async (_, fail) => {
+      await online();
+      await queue().enqueue(chargeOp("a", 0));
+      const message = fail().message;
+      rig.api.failNext("local:a", ...Array.from({ length: 8 }, fail));
+      for (let drain = 0; drain < 8; drain++) await rig.service.processQueue();
+      const [row] = await queue().snapshot();
+      expect([row!.status, row!.attempts, row!.lastError, await failed()]).toEqual([
+        OpStatus.pending,
+        0,
+        message,
+        [],
+      ]);
+      await rig.service.processQueue();
+      expect([rig.api.sent, await queue().snapshot()]).toEqual([["publish local:a"], []]);
+    },
+  );
 
   it("marks a permanent refusal failed at once and goes on with the next operation", async () => {
     await online();

@@ -2,7 +2,8 @@
 // once when the terminal is online and nothing older waits, and otherwise stores
 // it in the outbox; the drain replays the outbox in the order the actions were
 // taken, binds queued rounds to the server order of their replayed ticket, counts
-// failed attempts, backs off, and gives up after five.
+// the failed attempts the back end answered, backs off, and gives up after five.
+// A try that reached no server is no attempt: the sale waits for the back end.
 //
 // Two rules beyond plain order: a ticket's later operations wait behind one of
 // its operations that failed for good (see ticket_order.ts), and each row is sent
@@ -52,6 +53,15 @@ export function isTransientFailure(error: StaffApiException): boolean {
   return (
     status === null || (status >= 500 && status <= 599) || status === 408 || status === 425 || status === 429
   );
+}
+
+/**
+ * No back end took the request: no answer at all (network, time-out, refused), or a
+ * gateway that could not reach it (502–504). Such a try says nothing about the sale.
+ */
+export function reachedNoServer(error: StaffApiException): boolean {
+  const status = error.statusCode;
+  return status === null || status === 502 || status === 503 || status === 504;
 }
 
 function isStaffApiException(error: unknown): error is StaffApiException {
@@ -332,6 +342,12 @@ export class SyncService {
   }
 
   async _handleFailure(op: PosOperation, error: StaffApiException): Promise<void> {
+    if (reachedNoServer(error)) {
+      // Kept pending however long the back end is away; the next drain sends it.
+      await this.queue.markUnanswered(op.id, error.message);
+      await this.delay(BACKOFF_STEP_MS);
+      return;
+    }
     const attempts = await this.queue.markFailed(op.id, error.message);
     if (attempts >= MAX_ATTEMPTS) {
       await this.queue.markPermanentlyFailed(op.id, `Gave up after ${attempts} attempts: ${error.message}`);

@@ -256,6 +256,37 @@ describe("the cart against the stand-in, with the outbox on SQLite", () => {
     expect(coupons.find((c) => c.id === WELCOME)?.status).toBe("redeemed");
   });
 
+  it("keeps queued sales pending through an outage longer than five retry rounds, and sends them all when the back end answers", async () => {
+    const t = await till();
+    await t.offline();
+    const cart = t.newCart();
+    const refs: string[] = [];
+    for (const id of ["prod-roti-bakar", "prod-kopi-o", "prod-croissant"]) {
+      cart.add(t.product(id));
+      refs.push((await cart.charge(null, cashFor(cart), null)).orderClientRef);
+    }
+    // The network is back, the back end is not: every try is refused before any server.
+    t.service.online = true;
+    for (let round = 0; round < 7; round++) await t.service.processQueue();
+    expect((await t.outbox.queue!.snapshot()).map((row) => [row.status, row.attempts])).toEqual([
+      [OpStatus.pending, 0],
+      [OpStatus.pending, 0],
+      [OpStatus.pending, 0],
+    ]);
+    await t.link.restore();
+    await t.service.processQueue();
+    expect(await outboxRows(t)).toEqual([]);
+    const stored = refs.map((ref) => {
+      const order = standIn().store.orders.byClientRef(CAFE_AROMA_ID, ref)!;
+      return [order.status, order.items.map((i) => i.name), order.payments.map((p) => p.method)];
+    });
+    expect(stored).toEqual([
+      ["completed", ["Roti Bakar Kaya Butter"], ["cash"]],
+      ["completed", ["Kopi O (Hot)"], ["cash"]],
+      ["completed", ["Butter Croissant"], ["cash"]],
+    ]);
+  });
+
   it("keeps cash whose payment went unanswered in the outbox: its replay is refused, a failed sale, paid once", async () => {
     const t = await till();
     const orderId = await openTicket(t);
