@@ -29,6 +29,8 @@ export interface CashPrinting {
     printer: PrinterConfig,
     report: SettlementReport,
   ): Promise<PrintResult>;
+  /** Sends ready bytes straight to the printer, outside the print queue; never rejects. */
+  printPrebuiltBytes(bytes: Uint8Array, jobName: string, printer: PrinterConfig): Promise<PrintResult>;
 }
 
 /** Every way this terminal may reach a cash drawer; none of them rejects. */
@@ -53,6 +55,8 @@ export const cashPrintingProvider = provider<CashPrinting>(
     resolveCashierPrinter: () => resolveCashierPrinterForPrint(ref.container),
     printSettlementReport: (symbol, printer, report) =>
       ref.container.read(printServiceProvider).printSettlementReport(symbol, printer, report),
+    printPrebuiltBytes: (bytes, jobName, printer) =>
+      ref.container.read(printServiceProvider).printPrebuiltBytes(bytes, jobName, printer),
   }),
   { name: "cashPrintingProvider" },
 );

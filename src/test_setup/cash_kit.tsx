@@ -91,6 +91,7 @@ export function fakePrinting(printer: PrinterConfig | null = FRONT_PRINTER) {
   return {
     resolveCashierPrinter: vi.fn(async () => printer),
     printSettlementReport: vi.fn<CashPrinting["printSettlementReport"]>(async () => PrintResult.success),
+    printPrebuiltBytes: vi.fn<CashPrinting["printPrebuiltBytes"]>(async () => PrintResult.success),
   };
 }
 

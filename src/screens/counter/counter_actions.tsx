@@ -27,7 +27,9 @@ import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { _parseMoneyToCents } from "../cash_session/cash_format";
 import { cashNotice } from "../cash_session/cash_notice";
 import { CashDialogActions, DialogError, MoneyField } from "../cash_session/cash_views";
+import { useManagerApprovalPrompt } from "../../widgets/manager_approval_dialog";
 import { _kickDrawer } from "./counter_drawer";
+import { _reprintSettlement } from "./counter_reprint";
 import { CASH_IN_ICON, CASH_OUT_ICON, X_REPORT_ICON } from "./counter_ledger";
 import type { CounterTexts } from "./counter_texts";
 
@@ -77,6 +79,7 @@ export function ActionToolbar({
 }) {
   const container = useContainer();
   const navigate = useNavigate();
+  const prompt = useManagerApprovalPrompt();
   const has = session !== null;
   const move = (direction: "in" | "out") => () =>
     session && void _showCashMovementDialog(container, currency, session, direction, texts);
@@ -108,8 +111,7 @@ export function ActionToolbar({
         label={texts.reprintZ}
         tone={ink}
         enabled
-        // Stand-in until the terminal builds its own Z report ticket.
-        onPress={() => cashNotice(texts.reprintLater)}
+        onPress={() => void _reprintSettlement(container, prompt, texts.locale, texts, currency)}
       />
       <_ActionChip
         icon={ArrowLeftRight}

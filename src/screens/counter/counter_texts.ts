@@ -55,11 +55,21 @@ export function counterTexts(locale: PosLocale) {
     cashOut: "Cash-out",
     xReport: t("X report", "Laporan X", "X 报表"),
     reprintZ: t("Reprint Z report", "Cetak semula Laporan Z", "重印 Z 报表"),
-    reprintLater: t(
-      "Reprint Z report comes in a later version of this terminal.",
-      "Cetak semula Laporan Z akan datang dalam versi terminal yang akan datang.",
-      "重印 Z 报表将在本终端的后续版本提供。",
+    noOutlet: t("No outlet selected.", "Tiada outlet dipilih.", "未选择门店。"),
+    zLoadFailed: t("Could not load the Z report: ", "Laporan Z tidak dapat dimuatkan: ", "无法加载 Z 报表："),
+    nothingToReprint: t(
+      "No sessions to reprint for today.",
+      "Tiada sesi untuk dicetak semula hari ini.",
+      "今天没有可重印的钱箱记录。",
     ),
+    reprinted: (label: string) =>
+      t(
+        `Z report reprinted via ${label}.`,
+        `Laporan Z dicetak semula melalui ${label}.`,
+        `Z 报表已通过 ${label} 重印。`,
+      ),
+    printFailed: t("Print failed.", "Cetakan gagal.", "打印失败。"),
+    noCashierPrinter: "No cashier printer configured. Add one in Settings → Printers.",
     transferOwnership: t("Transfer Ownership", "Serah Laci", "移交钱箱"),
     openCashDrawer: t("Open Cash Drawer", "Buka Laci Tunai", "打开钱箱"),
     dropInto: "Drop into the drawer (float top-up, manager handover, etc).",
