@@ -8,6 +8,7 @@ import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { kitchenRoutes } from "./kitchen";
 import { modifierRoutes } from "./modifiers";
+import { moneyRoutes } from "./money";
 import { dashboardRoutes } from "./dashboard";
 import { orderPaymentRoutes } from "./order_payments";
 import { paymentDeviceRoutes } from "./payment_devices";
@@ -45,4 +46,5 @@ export const routeModules: readonly RouteModule[] = [
   posLockRoutes,
   paymentDeviceRoutes,
   billSplitRoutes,
+  moneyRoutes,
 ];

@@ -11,6 +11,7 @@ import { CustomerBook } from "./customers";
 import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
 import { MailOutbox } from "./mail";
+import { MoneyBook } from "./money";
 import { OfflinePaymentBook } from "./offline_payments";
 import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
@@ -87,6 +88,8 @@ export class BackendStore {
   readonly mail: MailOutbox;
   /** Members, their store credit and coupons (see customers.ts). */
   readonly customers: CustomerBook;
+  /** Billing identities, sales invoices and expenses (see money.ts). */
+  readonly money: MoneyBook;
   /** Devices registered for each venue's push messages (see push_tokens.ts). */
   readonly pushTokens: PushTokenBook;
   /** Cash replayed from terminals' outboxes, by client reference (see offline_payments.ts). */
@@ -119,6 +122,7 @@ export class BackendStore {
     this.offlinePayments = new OfflinePaymentBook(this.orders, settings.now);
     this.offlineDiscards = new OfflineDiscardBook(this.approvals, settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
+    this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);
     this.posPins = new PosPinBook(settings.now);
     const copy = structuredClone(seed);
