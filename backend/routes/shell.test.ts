@@ -202,7 +202,7 @@ type ShellJson = {
       slots: Array<{ id: string; choices: Array<{ variantId: string; name: string; soldOut: boolean }> }>;
     };
   }>;
-  tables: Array<{ label: string; areaName: string | null; active: boolean }>;
+  tables: Array<{ label: string; areaName: string | null; active: boolean; layoutX?: number }>;
   soldOuts: Array<{ targetId: string }>;
 };
 
@@ -296,8 +296,15 @@ describe("GET /pos/shell", () => {
     expect(groups.some((g) => !g.required)).toBe(true);
     expect(groups.some((g) => g.options.some((o) => o.isDefault))).toBe(true);
     expect(cafe.products.filter((product) => product.combo).length).toBeGreaterThan(0);
-    const areas = new Set(cafe.tables.filter((t) => t.active).map((t) => t.areaName));
+    const active = cafe.tables.filter((t) => t.active);
+    const areas = new Set(active.flatMap((t) => (t.areaName === null ? [] : [t.areaName])));
     expect([...areas].sort()).toEqual(["Indoor", "Patio"]);
+    // The floor plan's strip and its "Other" group: a patio table and one of no area, neither placed.
+    const unplaced = active.filter((t) => t.layoutX === undefined).map((t) => [t.label, t.areaName]);
+    expect(unplaced).toEqual([
+      ["P6", "Patio"],
+      ["B1", null],
+    ]);
   });
 
   it("names combo choices after their products and marks them sold out from the current marks", async () => {

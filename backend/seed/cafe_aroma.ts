@@ -1,6 +1,6 @@
 // Kafe Aroma: a kopitiam-style café in Bangsar, Kuala Lumpur. Dine-in with
 // service charge and 6 % service tax on top of menu prices.
-import type { SeedVenue } from "../store/types";
+import type { SeedVenue, TableRecord } from "../store/types";
 import { group, option, product, table, variant } from "./build";
 import { cafeAromaPrinters } from "./printers";
 
@@ -267,7 +267,7 @@ const products = [
   }),
 ];
 
-const tables = [
+const tables: TableRecord[] = [
   ...[
     { n: 1, seats: 2, x: 40, y: 40 },
     { n: 2, seats: 2, x: 200, y: 40 },
@@ -304,6 +304,29 @@ const tables = [
       { x: 40 + (n - 1) * 160, y: 460, width: 120, height: 120 },
     ),
   ),
+  // Added to the patio and to the counter but not yet placed on the floor plan.
+  {
+    id: "tbl-aroma-p6",
+    label: "P6",
+    areaId: "area-patio",
+    locationId: LOCATION,
+    sortOrder: 16,
+    cleaningStatus: "clean",
+    seats: 2,
+    active: true,
+    qrCode: "ka-p6-w4hn",
+  },
+  {
+    id: "tbl-aroma-b1",
+    label: "B1",
+    areaId: null,
+    locationId: LOCATION,
+    sortOrder: 20,
+    cleaningStatus: "clean",
+    seats: 1,
+    active: true,
+    qrCode: "ka-b1-r7ux",
+  },
   // Retired when the patio was rearranged; kept for old orders.
   table(
     {

@@ -29,7 +29,7 @@ describe("the demo seed", () => {
         }
       }
       for (const table of catalog.tables) {
-        expect(areas).toContain(table.areaId);
+        if (table.areaId !== null) expect(areas).toContain(table.areaId);
         expect(locations).toContain(table.locationId);
       }
       for (const favorite of catalog.favorites) expect(products).toContain(favorite.productId);

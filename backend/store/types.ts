@@ -143,7 +143,8 @@ export type CleaningStatus = "clean" | "needs_cleaning";
 export interface TableRecord {
   id: string;
   label: string;
-  areaId: string;
+  /** Null for a table of no floor area. */
+  areaId: string | null;
   locationId: string;
   sortOrder: number;
   cleaningStatus: CleaningStatus;

@@ -71,6 +71,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/counter/counter_screen"),
       (m) => <m.CounterScreen />,
     ),
+    TablesScreen: lazyScreen(
+      () => import("../screens/tables/tables_screen"),
+      (m) => <m.TablesScreen />,
+    ),
     PosScreen: lazyScreen(
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,
