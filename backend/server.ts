@@ -6,14 +6,14 @@ import { installCors } from "./http/cors";
 import { installErrorHandling } from "./http/errors";
 import { installJsonBodyParser } from "./http/json_body";
 import { resolveOptions, type BackendOptions, type ResolvedOptions } from "./options";
-import type { RouteContext } from "./routes/context";
+import { API_PREFIX, type RouteContext } from "./routes/context";
 import { faultRoutes } from "./routes/faults";
 import { routeModules } from "./routes/index";
 import { writeFaultRoutes } from "./routes/write_faults";
 import { deviceFaultRoutes } from "./routes/device_faults";
 import { BackendStore } from "./store/store";
 
-export const API_PREFIX = "/api/v1/staff";
+export { API_PREFIX };
 
 declare module "fastify" {
   interface FastifyInstance {

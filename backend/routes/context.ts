@@ -3,6 +3,9 @@ import type { FastifyInstance } from "fastify";
 import type { ResolvedOptions } from "../options";
 import type { BackendStore } from "../store/store";
 
+/** Where every route module's paths start. */
+export const API_PREFIX = "/api/v1/staff";
+
 export interface RouteContext {
   store: BackendStore;
   options: ResolvedOptions;

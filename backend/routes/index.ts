@@ -4,6 +4,7 @@ import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
 import { billSplitRoutes } from "./bill_split";
 import { cashRoutes } from "./cash";
+import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { kitchenRoutes } from "./kitchen";
@@ -47,4 +48,5 @@ export const routeModules: readonly RouteModule[] = [
   paymentDeviceRoutes,
   billSplitRoutes,
   moneyRoutes,
+  catalogAdminRoutes,
 ];

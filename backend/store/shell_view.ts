@@ -107,11 +107,18 @@ class CatalogIndex {
   }
 }
 
-/** The product's modifier groups in its own order; ids the catalog no longer has are skipped. */
-export function productModifierGroups(catalog: VenueCatalog, product: ProductRecord): ModifierGroupRecord[] {
+/**
+ * The product's modifier groups in its own order; ids the catalog no longer has are skipped, and so
+ * are archived groups unless asked for (the menu editor lists them, the register never offers them).
+ */
+export function productModifierGroups(
+  catalog: VenueCatalog,
+  product: ProductRecord,
+  { includeArchived = false }: { includeArchived?: boolean } = {},
+): ModifierGroupRecord[] {
   return product.modifierGroupIds.flatMap((id) => {
     const found = catalog.modifierGroups.find((group) => group.id === id);
-    return found ? [found] : [];
+    return found && (includeArchived || found.archivedAt === undefined) ? [found] : [];
   });
 }
 

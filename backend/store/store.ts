@@ -15,6 +15,7 @@ import { MoneyBook } from "./money";
 import { OfflinePaymentBook } from "./offline_payments";
 import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
+import { ProductImageStore } from "./product_images";
 import { PickupDesk } from "./pickup";
 import { QueueBook } from "./queue";
 import { hashPassword } from "./passwords";
@@ -90,6 +91,8 @@ export class BackendStore {
   readonly customers: CustomerBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
   readonly money: MoneyBook;
+  /** Product photos uploaded through the menu administration (see product_images.ts). */
+  readonly productImages = new ProductImageStore();
   /** Devices registered for each venue's push messages (see push_tokens.ts). */
   readonly pushTokens: PushTokenBook;
   /** Cash replayed from terminals' outboxes, by client reference (see offline_payments.ts). */

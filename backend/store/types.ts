@@ -57,6 +57,8 @@ export interface MembershipRecord {
 export interface CategoryRecord {
   id: string;
   name: string;
+  /** The category's short name in web addresses; derived from the name when none is given. */
+  slug?: string;
   sortOrder: number;
   color?: string;
   printerStationId?: string;
@@ -93,6 +95,9 @@ export interface ModifierGroupRecord {
   channelDineIn: boolean;
   channelTakeaway: boolean;
   channelDelivery: boolean;
+  /** ISO-8601 UTC instant the group was archived at; archived groups leave the bundle. */
+  archivedAt?: string;
+  sortOrder?: number;
 }
 
 export interface ComboChoiceRecord {
@@ -111,6 +116,7 @@ export interface ComboSlotRecord {
 export interface ProductRecord {
   id: string;
   name: string;
+  description?: string;
   categoryId?: string;
   imageUrl?: string;
   inStock: boolean;

@@ -1,7 +1,7 @@
 // The shared helpers the back-office areas' API classes stand on.
 import { describe, expect, it } from "vitest";
 import type { PosApiClient } from "./pos_api_client";
-import { tenantCore, unwrapData, UNEXPECTED_SHAPE } from "./pos_api_core";
+import { segment, tenantCore, unwrapData, UNEXPECTED_SHAPE } from "./pos_api_core";
 import { StaffApiException } from "./staff_api_exception";
 
 const client = {} as PosApiClient;
@@ -32,5 +32,26 @@ describe("unwrapData", () => {
     const read = () => (shape === "list" ? unwrapData(body, "list") : unwrapData(body));
     if (payload === null) expect(read).toThrow(UNEXPECTED_SHAPE);
     else expect(read()).toEqual(payload);
+  });
+});
+
+describe("segment", () => {
+  it.each<[string, string]>([
+    ["a/b?c#d", "a%2Fb%3Fc%23d"],
+    ["../x", "%2E%2E%2Fx"],
+    ["...", "%2E%2E%2E"],
+    [" p 1 ", "%20p%201%20"],
+  ])("%j is one encoded segment", (id, encoded) => {
+    expect(segment(id, "Product id")).toBe(encoded);
+    expect(new URL(`http://h/a/${segment(id, "Product id")}/b`).pathname).toBe(`/a/${encoded}/b`);
+  });
+
+  it.each<[string, string]>([
+    ["", "Product id is required."],
+    ["  ", "Product id is required."],
+    [".", "Product id is not valid."],
+    ["..", "Product id is not valid."],
+  ])("refuses %j", (id, message) => {
+    expect(() => segment(id, "Product id")).toThrow(message);
   });
 });

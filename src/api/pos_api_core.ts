@@ -61,10 +61,12 @@ export function putText(body: JsonObject, key: string, value: string | null | un
 /**
  * An id as one path segment: refused when blank (with "<name> is required."), otherwise
  * percent-encoded, dots included, so that "/", "?", "#" or ".." in an id can never
- * reach another path.
+ * reach another path; an id that is only "." or ".." is refused ("<name> is not valid.").
  */
 export function segment(id: string, name: string): string {
   if (id.trim() === "") refuse(`${name} is required.`);
+  // URL parsing resolves "." and ".." as dot segments even when their dots are encoded.
+  if (id === "." || id === "..") refuse(`${name} is not valid.`);
   return encodeURIComponent(id).replace(/\./g, "%2E");
 }
 

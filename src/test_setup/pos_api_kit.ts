@@ -94,7 +94,13 @@ export async function scriptedServer(tenantId = "ten-test"): Promise<ScriptedSer
         method: request.method ?? "",
         url: request.url ?? "",
         headers: request.headers,
-        body: raw === "" ? undefined : (JSON.parse(raw) as unknown),
+        // A multipart upload is kept as its text.
+        body:
+          raw === ""
+            ? undefined
+            : (request.headers["content-type"] ?? "").startsWith("multipart/")
+              ? raw
+              : (JSON.parse(raw) as unknown),
       });
       const text = typeof payload === "string" ? payload : JSON.stringify(payload);
       response.writeHead(status, {
