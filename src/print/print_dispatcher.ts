@@ -2,7 +2,8 @@
 // two lanes (cup stickers apart, as they render images), each lane one drain at
 // a time, a printer's jobs in the order they were made. A failed printer rests a
 // little longer after each failure; the fifth failure ends the job. Offline, only
-// kitchen tickets and stickers for printers attached to the terminal go out.
+// kitchen tickets, stickers and receipts of cash taken offline for printers
+// attached to the terminal go out.
 //
 // A receipt whose try may have reached the paper (the transport could not tell)
 // is marked on its row; every later try prints a marked copy with the drawer
@@ -17,6 +18,8 @@ import { describeError, FormatException } from "../util/errors";
 import type { JsonObject } from "../util/json_read";
 import { debugLog } from "../util/log";
 import { buildKioskSlipBytes, KioskSlipPrint } from "./kiosk_slip";
+import { buildOfflineReceiptBytes } from "./offline_receipt_builder";
+import { offlineReceiptFromJson } from "./offline_receipt_job";
 import { PayloadMark, type PrintJob, PrintJobKind, PrintJobStatus } from "./print_job";
 import type { PrintQueue } from "./print_queue";
 import { PrintResult, type PrintSkip } from "./print_result";
@@ -123,7 +126,8 @@ export class PrintQueueService {
 
   /** Kitchen tickets and stickers for USB, Bluetooth, built-in and Windows printers may print offline. */
   static canDispatchOffline(job: PrintJob): boolean {
-    if (job.kind !== PrintJobKind.kitchen && job.kind !== PrintJobKind.sticker) return false;
+    const local = [PrintJobKind.kitchen, PrintJobKind.sticker, PrintJobKind.offlineReceipt] as const;
+    if (!(local as readonly string[]).includes(job.kind)) return false;
     const id = job.printer.id;
     return (
       parseUsbPrinterId(id) !== null ||
@@ -332,6 +336,12 @@ export class PrintQueueService {
       }
       case PrintJobKind.sticker:
         return this.printStickers(job);
+      case PrintJobKind.offlineReceipt:
+        return this.printService.printPrebuiltBytes(
+          buildOfflineReceiptBytes(offlineReceiptFromJson(payload)),
+          "offline-cash-receipt",
+          printer,
+        );
       case PrintJobKind.kioskSlip: {
         const slip = KioskSlipPrint.fromJson(payload);
         return this.printService.printPrebuiltBytes(

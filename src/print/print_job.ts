@@ -13,6 +13,8 @@ export const PrintJobKind = Object.freeze({
   settlement: "settlement",
   sticker: "sticker",
   kioskSlip: "kioskSlip",
+  /** The receipt of cash taken offline, built on the till. */
+  offlineReceipt: "offlineReceipt",
 } as const);
 export type PrintJobKind = (typeof PrintJobKind)[keyof typeof PrintJobKind];
 

@@ -20,7 +20,7 @@ import { channelTransportProvider } from "../platform/device_channels";
 import { drawingSurfacesProvider } from "../platform/drawing_surface";
 import { NodeDrawingSurfaces } from "../platform/node_drawing_surface";
 import { memoryPlatform } from "../platform/memory_platform";
-import type { ProviderContainer } from "../platform/providers";
+import type { Override, ProviderContainer } from "../platform/providers";
 import { createTestContainer } from "../platform/providers/testing";
 import { databaseFactoryProvider } from "../platform/sqlite/sql_database";
 import { NodeDatabaseFactory } from "../platform/sqlite/node_sqlite";
@@ -71,7 +71,9 @@ export interface KitchenStack {
   kitchenPrinter(): VirtualPrinter;
   switchKitchenPrinter(on: boolean): Promise<void>;
   /** A container signed in to the café, with its bundle loaded; call inside a test. */
-  signedIn(): Promise<{ container: ProviderContainer; reader: AutoPrintReader; api: PosApi }>;
+  signedIn(
+    overrides?: Override[],
+  ): Promise<{ container: ProviderContainer; reader: AutoPrintReader; api: PosApi }>;
   /** The kitchen printer's slips from job `from` on, once at least `count` of them are stored. */
   kitchenSlips(from: number, count: number): Promise<PrintedSlip[]>;
   close(): Promise<void>;
@@ -116,7 +118,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
       else await kitchen.close();
       kitchenOn = on;
     },
-    async signedIn() {
+    async signedIn(extra = []) {
       const platform = memoryPlatform();
       const transport = new BridgeChannelTransport({
         url: bridge.url,
@@ -137,6 +139,7 @@ export async function startKitchenStack(): Promise<KitchenStack> {
                 transport: { lookup: loopbackLookup },
               }),
           ),
+          ...extra,
         ],
       });
       const auth = container.read(authControllerProvider.notifier);

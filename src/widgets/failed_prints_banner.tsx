@@ -29,6 +29,8 @@ export function printJobKindLabel(kind: PrintJobKind, locale: PosLocale): string
       return "Kitchen ticket";
     case PrintJobKind.cashier:
       return "Receipt";
+    case PrintJobKind.offlineReceipt:
+      return pick(locale, "Offline cash receipt", "Resit tunai luar talian", "离线现金收据");
     case PrintJobKind.settlement:
       return pick(locale, "Z report", "Laporan Z", "Z 报表");
     case PrintJobKind.sticker:

@@ -243,8 +243,8 @@ export class CheckoutActions {
     if (result.queued && receipt !== null) {
       // The sale is not on the back end yet, so it cannot join a table's bill: the next sale must not either.
       container.read(mergeIntentProvider.notifier).state = null;
-      await printOfflineCashReceipt(container, receipt);
-      if (!deps.isMounted()) return;
+      // The sale is kept; its paper follows, at once or from the print queue, without holding it up.
+      void printOfflineCashReceipt(container, receipt, result.orderClientRef);
       this.show(t.cashTakenOffline, GREEN);
       return deps.navigate(REGISTER_PATH);
     }

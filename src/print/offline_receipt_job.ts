@@ -1,0 +1,81 @@
+// The receipt of cash taken offline as a print job's payload: a receipt that could not
+// print at once is stored in the print queue and printed from it when its printer is back.
+import { DateTime } from "../util/date_time";
+import { FormatException } from "../util/errors";
+import { JsonReader, type JsonObject } from "../util/json_read";
+import { OfflineReceipt, OfflineReceiptLabels, OfflineReceiptLine } from "./offline_receipt_builder";
+
+const LABEL_KEYS = [
+  "offlineBanner",
+  "offlineNote",
+  "total",
+  "rounding",
+  "cashOffline",
+  "tendered",
+  "change",
+  "discount",
+  "comp",
+] as const;
+
+export function offlineReceiptToJson(receipt: OfflineReceipt): JsonObject {
+  return {
+    shopName: receipt.shopName,
+    currency: receipt.currency,
+    createdAt: receipt.createdAt.toUtc().toIso8601String(),
+    lines: receipt.lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      amountCents: line.amountCents,
+      discountCents: line.discountCents,
+      discountReason: line.discountReason,
+      isComp: line.isComp,
+    })),
+    totalCents: receipt.totalCents,
+    cashCents: receipt.cashCents,
+    tenderedCents: receipt.tenderedCents,
+    roundingCents: receipt.roundingCents,
+    labels: Object.fromEntries(LABEL_KEYS.map((key) => [key, receipt.labels[key]])),
+    subtitle: receipt.subtitle,
+    widthMm: receipt.widthMm,
+    openDrawer: receipt.openDrawer,
+    timeZone: receipt.timeZone,
+  };
+}
+
+/** A FormatException for a payload that is not such a receipt. */
+export function offlineReceiptFromJson(json: JsonObject): OfflineReceipt {
+  const r = JsonReader.of("OfflineReceipt", json);
+  const createdAt = DateTime.tryParse(r.requireText("createdAt"));
+  if (createdAt === null) throw new FormatException("OfflineReceipt: createdAt is not a time", json);
+  const labels = JsonReader.of("OfflineReceipt.labels", r.raw("labels"));
+  return new OfflineReceipt({
+    shopName: r.requireText("shopName"),
+    currency: r.requireText("currency"),
+    createdAt,
+    lines: r.list("lines").map((raw) => {
+      const line = new JsonReader("OfflineReceipt.line", raw);
+      return new OfflineReceiptLine({
+        name: line.requireText("name"),
+        quantity: line.requireInt("quantity"),
+        amountCents: line.int("amountCents"),
+        discountCents: line.int("discountCents"),
+        discountReason: line.textOrNull("discountReason"),
+        isComp: line.flag("isComp"),
+      });
+    }),
+    totalCents: r.requireInt("totalCents"),
+    cashCents: r.requireInt("cashCents"),
+    tenderedCents: r.requireInt("tenderedCents"),
+    roundingCents: r.int("roundingCents"),
+    labels: new OfflineReceiptLabels(
+      Object.fromEntries(LABEL_KEYS.map((key) => [key, labels.requireText(key)])) as Record<
+        (typeof LABEL_KEYS)[number],
+        string
+      >,
+    ),
+    subtitle: r.textOrNull("subtitle"),
+    widthMm: r.intOrNull("widthMm"),
+    openDrawer: r.flag("openDrawer"),
+    timeZone: r.textOrNull("timeZone"),
+  });
+}
