@@ -5,6 +5,7 @@ import {
   CAFE_LOCATION,
   errorOf,
   manualLine,
+  line,
   publishBody,
   type Body,
   type Caller,
@@ -78,6 +79,31 @@ describe("kitchen tickets", () => {
     });
     const session = await staff.send("GET", `/pos/cash-sessions/active?locationId=${CAFE_LOCATION}`);
     expect(session.data.expectedCashCents).toBe(0);
+  });
+
+  it("names on each line the default options the guest left out, as the cart does", async () => {
+    const { staff } = await cafeCallers();
+    await staff.send(
+      "POST",
+      "/pos/orders",
+      publishBody(
+        [
+          line("var-nasi-lemak", 1, {
+            modifiers: [
+              { optionId: "opt-nl-egg", quantity: 1 },
+              { optionId: "opt-nl-cucumber", quantity: 1 },
+            ],
+          }),
+          manualLine("Teh", 500),
+        ],
+        { publishMode: "send_to_kitchen" },
+      ),
+    );
+    const [ticket] = await tickets(staff);
+    expect((ticket!.items as Body[]).map((item) => item.deviations)).toEqual([
+      ["NO Sambal", "NO Anchovies & peanuts"],
+      [],
+    ]);
   });
 
   it("accepts every queued ticket at once", async () => {

@@ -50,7 +50,8 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const { tenant } = requireVenue(ctx, request);
     const { locationId } = request.query as { locationId?: string };
     const tickets = store.kitchen.tickets(tenant.id, locationId === "" ? undefined : locationId);
-    return data(tickets.map((order) => ticketJson(order, store.orders.tableLabel(order))));
+    const catalog = store.catalog(tenant.id);
+    return data(tickets.map((order) => ticketJson(order, store.orders.tableLabel(order), catalog)));
   });
 
   const act = (action: KitchenAction) => async (request: FastifyRequest) => {

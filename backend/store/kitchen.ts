@@ -2,6 +2,7 @@
 // yet served or cancelled is a ticket; the board moves it from "queued" through
 // "preparing" and "ready" to "served". Rejecting a ticket cancels its order and
 // gives back what was paid for it.
+import { deviationLabelsFor } from "../../src/models/modifier_rules";
 import { ApiError } from "../http/errors";
 import type { CashSessionBook } from "./cash_sessions";
 import { countedItems } from "./order_pricing";
@@ -9,6 +10,8 @@ import type { OrderKitchenStatus, StoredItem, StoredOrder } from "./order_types"
 import type { OrderBook } from "./orders";
 import { componentsOf } from "./orders";
 import { isoTime, orderNumber } from "./orders_view";
+import { productModifierGroups } from "./shell_view";
+import type { VenueCatalog } from "./types";
 
 const OPEN_STATUSES: readonly OrderKitchenStatus[] = ["queued", "preparing", "ready"];
 
@@ -39,7 +42,20 @@ function lineNote(item: StoredItem): string | null {
   return parts.length === 0 ? null : parts.join(" · ");
 }
 
-function kitchenLine(item: StoredItem, comboName: string | null) {
+/** The default options the guest left out ("NO Sambal"), as the register's cart names them. */
+function deviationsOf(item: StoredItem, catalog: VenueCatalog | null): string[] {
+  const product = catalog?.products.find(
+    (candidate) =>
+      candidate.id === item.productId || candidate.variants.some((variant) => variant.id === item.variantId),
+  );
+  if (!catalog || !product) return [];
+  return deviationLabelsFor(
+    productModifierGroups(catalog, product),
+    item.modifiers.map((m) => m.optionId),
+  );
+}
+
+function kitchenLine(item: StoredItem, comboName: string | null, catalog: VenueCatalog | null) {
   return {
     id: item.id,
     name: item.name,
@@ -48,19 +64,23 @@ function kitchenLine(item: StoredItem, comboName: string | null) {
     ...(lineNote(item) ? { modifiers: lineNote(item) } : {}),
     ...(item.course !== null ? { course: item.course } : {}),
     ...(item.seat !== null ? { seat: item.seat } : {}),
-    deviations: [] as string[],
+    deviations: deviationsOf(item, catalog),
   };
 }
 
 /** The ticket's wire form: the lines the kitchen has (sent, not held, not voided). */
-export function ticketJson(order: StoredOrder, tableLabel: string | null) {
+export function ticketJson(
+  order: StoredOrder,
+  tableLabel: string | null,
+  catalog: VenueCatalog | null = null,
+) {
   const lines = countedItems(order)
     .filter((item) => item.kitchenStatus === "printed" && !item.kitchenHold)
     .flatMap((item) => {
       const parts = componentsOf(order, item.id);
       return parts.length === 0
-        ? [kitchenLine(item, null)]
-        : parts.map((part) => kitchenLine(part, item.name));
+        ? [kitchenLine(item, null, catalog)]
+        : parts.map((part) => kitchenLine(part, item.name, catalog));
     });
   return {
     orderId: order.id,

@@ -79,6 +79,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,
     ),
+    KdsScreen: lazyScreen(
+      () => import("../screens/kds/kds_screen"),
+      (m) => <m.KdsScreen />,
+    ),
   },
   shell: lazyScreen(
     () => import("../screens/shell/app_shell"),

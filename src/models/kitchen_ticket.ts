@@ -119,4 +119,165 @@ export class KitchenTicket extends recordBase<KitchenTicketFields>() {
         : [],
     });
   }
+
+  /** The lane of `status`, or none. */
+  get lane(): KdsLane | null {
+    return laneOf(this);
+  }
+
+  /** Milliseconds from `queuedAt` to `now`. */
+  ageAt(now: DateTime): number {
+    return ticketAgeAt(this, now);
+  }
+
+  urgencyAt(now: DateTime): KdsUrgency {
+    return ticketUrgencyAt(this, now);
+  }
+
+  get destinationLabel(): string {
+    return ticketDestinationLabel(this);
+  }
+
+  get sourceLabel(): string {
+    return ticketSourceLabel(this);
+  }
+}
+
+// ---------------------------------------------------------------- lanes, urgency and labels
+
+/** The board's columns, in their order. */
+export enum KdsLane {
+  incoming = "incoming",
+  cooking = "cooking",
+  ready = "ready",
+}
+
+export const KDS_LANES: readonly KdsLane[] = [KdsLane.incoming, KdsLane.cooking, KdsLane.ready];
+
+/** In rising order. */
+export enum KdsUrgency {
+  calm = "calm",
+  warn = "warn",
+  urgent = "urgent",
+}
+
+const WARN_AFTER_MS = 5 * 60_000;
+const URGENT_AFTER_MS = 10 * 60_000;
+
+/** "queued", "preparing", "ready" in any case and padding; any other status is in no lane. */
+export function kdsLaneForKitchenStatus(status: string): KdsLane | null {
+  switch (status.trim().toLowerCase()) {
+    case "queued":
+      return KdsLane.incoming;
+    case "preparing":
+      return KdsLane.cooking;
+    case "ready":
+      return KdsLane.ready;
+    default:
+      return null;
+  }
+}
+
+/** Ready tickets are never hurried; elsewhere 5:00 and 10:00 belong to the higher level. */
+export function kdsUrgencyFor(ageMs: number, lane: KdsLane): KdsUrgency {
+  if (lane === KdsLane.ready) return KdsUrgency.calm;
+  if (ageMs >= URGENT_AFTER_MS) return KdsUrgency.urgent;
+  if (ageMs >= WARN_AFTER_MS) return KdsUrgency.warn;
+  return KdsUrgency.calm;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** "04:07" under an hour, "1:02:03" from an hour on (hours uncapped); a negative age reads 00:00. */
+export function formatKdsAge(ageMs: number): string {
+  const s = Math.max(0, Math.trunc(ageMs / 1000));
+  const h = Math.trunc(s / 3600);
+  const m = Math.trunc((s % 3600) / 60);
+  const r = s % 60;
+  return h === 0 ? `${pad2(m)}:${pad2(r)}` : `${h}:${pad2(m)}:${pad2(r)}`;
+}
+
+export function laneOf(ticket: KitchenTicket): KdsLane | null {
+  return kdsLaneForKitchenStatus(ticket.status);
+}
+
+/** Milliseconds from `queuedAt` to `now`; negative when queued after `now`. */
+export function ticketAgeAt(ticket: KitchenTicket, now: DateTime): number {
+  return now.difference(ticket.queuedAt);
+}
+
+export function ticketUrgencyAt(ticket: KitchenTicket, now: DateTime): KdsUrgency {
+  const lane = laneOf(ticket);
+  return lane === null ? KdsUrgency.calm : kdsUrgencyFor(ticketAgeAt(ticket, now), lane);
+}
+
+export function ticketSourceLabel(ticket: KitchenTicket): string {
+  switch (ticket.source.trim().toLowerCase()) {
+    case "customer_qr":
+      return "QR";
+    case "pos":
+      return "POS";
+    case "staff":
+      return "Staff";
+    default:
+      return "Other";
+  }
+}
+
+export function ticketDestinationLabel(ticket: KitchenTicket): string {
+  const table = ticket.tableName?.trim() ? `Table ${ticket.tableName.trim()}` : null;
+  switch (ticket.orderType?.trim().toLowerCase() ?? null) {
+    case "dine_in":
+      return table ?? "Dine in";
+    case "takeaway":
+      return "Takeaway";
+    case "pickup":
+      return "Pickup";
+    case "delivery":
+      return "Delivery";
+    default:
+      return table ?? "Counter / pickup";
+  }
+}
+
+export function countIncomingTickets(tickets: readonly KitchenTicket[]): number {
+  return tickets.reduce((n, t) => (laneOf(t) === KdsLane.incoming ? n + 1 : n), 0);
+}
+
+/** The lane's tickets, oldest first. */
+export function ticketsInLane(tickets: readonly KitchenTicket[], lane: KdsLane): readonly KitchenTicket[] {
+  return Object.freeze(
+    tickets.filter((t) => laneOf(t) === lane).sort((a, b) => DateTime.compare(a.queuedAt, b.queuedAt)),
+  );
+}
+
+function sameItem(a: KitchenTicketItem, b: KitchenTicketItem): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.quantity === b.quantity &&
+    a.comboName === b.comboName &&
+    a.modifiers === b.modifiers &&
+    a.deviations.length === b.deviations.length &&
+    a.deviations.every((d, i) => d === b.deviations[i])
+  );
+}
+
+/** Whether two readings show the same ticket, so a board can keep the card it drew. */
+export function sameKitchenTicket(a: KitchenTicket, b: KitchenTicket): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.orderNumber === b.orderNumber &&
+      a.status === b.status &&
+      a.source === b.source &&
+      a.orderType === b.orderType &&
+      a.tableName === b.tableName &&
+      a.customerName === b.customerName &&
+      a.customerNote === b.customerNote &&
+      a.notes === b.notes &&
+      a.queuedAt.millisecondsSinceEpoch === b.queuedAt.millisecondsSinceEpoch &&
+      a.items.length === b.items.length &&
+      a.items.every((item, i) => sameItem(item, b.items[i]!)))
+  );
 }

@@ -73,9 +73,14 @@ export function formatDeviationLabel(optionName: string): string {
   return label;
 }
 
+/** What the deviation labels read of a modifier group (the back end's records have the same shape). */
+export interface DeviationGroup {
+  readonly options: readonly { readonly id: string; readonly name: string; readonly isDefault: boolean }[];
+}
+
 /** Labels for the default options that are not selected, in group and option order, at most 40. */
 export function deviationLabelsFor(
-  groups: readonly ModifierGroup[] | null | undefined,
+  groups: readonly DeviationGroup[] | null | undefined,
   selectedOptionIds: Iterable<string>,
 ): string[] {
   const labels: string[] = [];

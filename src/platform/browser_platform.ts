@@ -24,6 +24,7 @@ import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider, type SecureStore } from "./secure_store";
 import { urlLauncherProvider } from "./url_launcher";
+import { createBrowserWakeLock, wakeLockProvider } from "./wake_lock";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
 import { DeferredChannelTransport, DeferredDatabaseFactory } from "./deferred_platform";
 import { lazyModule } from "../util/lazy_module";
@@ -94,6 +95,11 @@ export function browserPlatformOverrides(
     pushServiceProvider.overrideWithValue(new UnavailablePushService()),
     hapticsProvider.overrideWith(() => createBrowserHaptics()),
     barcodeScannerProvider.overrideWithValue(new BrowserBarcodeScanner()),
+    wakeLockProvider.overrideWith((ref) => {
+      const wakeLock = createBrowserWakeLock();
+      ref.onDispose(() => wakeLock.dispose());
+      return wakeLock;
+    }),
   ];
   if (role === "customerDisplay") {
     overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));

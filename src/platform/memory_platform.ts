@@ -23,6 +23,7 @@ import type { Override } from "./providers";
 import { pushServiceProvider } from "./push";
 import { registerLockProvider, type SharedRegisterLock } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
+import { MemoryWakeLock, wakeLockProvider } from "./wake_lock";
 
 export interface MemoryPlatform {
   readonly preferences: MemoryKeyValueStore;
@@ -37,6 +38,7 @@ export interface MemoryPlatform {
   /** The device bridge's channels: no channel answers until the test sets a handler. */
   readonly channels: MemoryChannelTransport;
   readonly scanner: MemoryBarcodeScanner;
+  readonly wakeLock: MemoryWakeLock;
   /** The overrides that put these into a container. */
   readonly overrides: Override[];
 }
@@ -54,6 +56,7 @@ export function memoryPlatform(): MemoryPlatform {
   const haptics = new MemoryHaptics();
   const channels = new MemoryChannelTransport();
   const scanner = new MemoryBarcodeScanner();
+  const wakeLock = new MemoryWakeLock();
   return {
     channels,
     preferences,
@@ -66,6 +69,7 @@ export function memoryPlatform(): MemoryPlatform {
     push,
     haptics,
     scanner,
+    wakeLock,
     overrides: [
       channelTransportProvider.overrideWithValue(channels),
       keyValueStoreProvider.overrideWithValue(preferences),
@@ -78,6 +82,7 @@ export function memoryPlatform(): MemoryPlatform {
       pushServiceProvider.overrideWithValue(push),
       hapticsProvider.overrideWithValue(haptics),
       barcodeScannerProvider.overrideWithValue(scanner),
+      wakeLockProvider.overrideWithValue(wakeLock),
     ],
   };
 }

@@ -7,13 +7,13 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { Hammer, LogOut, Wallet, type LucideIcon } from "lucide-react";
+import { ChefHat, Hammer, LogOut, Wallet, type LucideIcon } from "lucide-react";
 import { useNavigate } from "react-router";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useSignOut } from "../../ui/hooks/use_sign_out";
 import type { AppLocalizations } from "../../l10n/app_messages";
 import { useL10n, useLocale } from "../../l10n/l10n_scope";
-import { screenTitle, shellRoutes } from "../../app/routing/route_table";
+import { screenTitle, shellRoutes, topLevelRoutes } from "../../app/routing/route_table";
 import { danger, ink, muted, page } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { PosCard } from "../../ui/components/pos_card";
@@ -22,6 +22,7 @@ import { showAppDialog } from "../../widgets/app_host/overlay_store";
 
 const settingsRoute = shellRoutes.find((r) => r.path === "/settings")!;
 const cashSessionRoute = shellRoutes.find((r) => r.path === "/settings/cash-session")!;
+const kdsRoute = topLevelRoutes.find((r) => r.path === "/kds")!;
 
 export function SettingsScreen() {
   const l10n = useL10n();
@@ -57,6 +58,13 @@ export function SettingsScreen() {
           label={screenTitle(cashSessionRoute, locale)}
           onPress={() => void navigate(cashSessionRoute.path)}
           testId="settings-cash-session"
+        />
+        <HubRow
+          icon={ChefHat}
+          color={ink}
+          label={screenTitle(kdsRoute, locale)}
+          onPress={() => void navigate(kdsRoute.path)}
+          testId="settings-kds"
         />
         <HubRow
           icon={LogOut}
