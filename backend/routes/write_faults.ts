@@ -91,8 +91,12 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
   app.post("/__faults/drop-answers", async (request) => {
     const body = (request.body ?? {}) as { route?: unknown; count?: unknown };
     const { route, count } = body;
-    if (typeof route !== "string" || !route.startsWith("/pos/") || !Number.isInteger(count)) {
-      throw badRequest('route must be a "/pos/…" route pattern and count an integer.', "VALIDATION_FAILED");
+    const known = typeof route === "string" && (route.startsWith("/pos/") || route.startsWith("/kitchen/"));
+    if (!known || !Number.isInteger(count)) {
+      throw badRequest(
+        'route must be a "/pos/…" or "/kitchen/…" route pattern and count an integer.',
+        "VALIDATION_FAILED",
+      );
     }
     if ((count as number) > 0) dropAnswers.set(route, count as number);
     else dropAnswers.delete(route);

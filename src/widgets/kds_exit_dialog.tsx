@@ -218,7 +218,7 @@ function KdsExitDialog({
             <Button
               variant="outlined"
               onClick={() => void ask()}
-              sx={{ minHeight: 48 }}
+              sx={{ width: "auto", minHeight: 48 }}
               data-testid="kds-exit-retry"
             >
               Try again
@@ -229,7 +229,7 @@ function KdsExitDialog({
               variant="contained"
               disableElevation
               onClick={() => close(true)}
-              sx={{ minHeight: 48, backgroundColor: ink, color: white }}
+              sx={{ width: "auto", minHeight: 48, backgroundColor: ink, color: white }}
               data-testid="kds-exit-leave"
             >
               Leave
@@ -241,7 +241,7 @@ function KdsExitDialog({
               disableElevation
               disabled={busy}
               onClick={() => void onUnlock()}
-              sx={{ minHeight: 48, backgroundColor: ink, color: white }}
+              sx={{ width: "auto", minHeight: 48, backgroundColor: ink, color: white }}
               data-testid="kds-exit-unlock"
             >
               Unlock

@@ -78,11 +78,11 @@ const URGENCY_COLOUR: Record<KdsUrgency, string> = {
   [KdsUrgency.calm]: muted,
 };
 
-// Darker amber for text on the chip's own tint, where the plain amber reads too light.
+// Darker amber and grey for text on the chip's own tint, where the plain hues read too light.
 const URGENCY_TEXT: Record<KdsUrgency, string> = {
   [KdsUrgency.urgent]: danger,
   [KdsUrgency.warn]: warningOnTint,
-  [KdsUrgency.calm]: muted,
+  [KdsUrgency.calm]: "#4B4F59",
 };
 
 function useTicketReading<T>(clock: KdsClock, read: (now: DateTime) => T): T {

@@ -66,6 +66,8 @@ export function KdsBoard(props: KdsBoardProps) {
       ref={ref}
       data-testid="kds-board"
       data-layout={shared ? "shared" : "scroll"}
+      // Scrolled sideways from the keyboard too, when the lanes do not fit.
+      {...(shared ? {} : { tabIndex: 0, role: "region", "aria-label": "Kitchen board" })}
       sx={{ flex: 1, minHeight: 0, overflowX: shared ? "hidden" : "auto", overflowY: "hidden" }}
     >
       <Box
@@ -185,7 +187,7 @@ export function KdsBoardError({ text, onRetry }: { text: string; onRetry: () => 
           Kitchen board is offline
         </Typography>
         <Typography sx={{ color: muted, fontSize: 15 }}>{text}</Typography>
-        <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, mt: 1 }}>
+        <Button variant="outlined" onClick={onRetry} sx={{ width: "auto", minHeight: 48, mt: 1 }}>
           Try again
         </Button>
       </Box>

@@ -83,7 +83,14 @@ export function KdsExitButton(props: { compact: boolean; onTap: () => void; onLo
           aria-label="Exit"
           data-testid="kds-exit"
           {...handlers}
-          sx={{ width: 48, height: 48, border: `1px solid ${hairline}`, borderRadius: "10px", color: ink }}
+          sx={{
+            flex: "none",
+            width: 48,
+            height: 48,
+            border: `1px solid ${hairline}`,
+            borderRadius: "10px",
+            color: ink,
+          }}
         >
           <LogOut size={20} aria-hidden />
         </IconButton>
@@ -93,7 +100,7 @@ export function KdsExitButton(props: { compact: boolean; onTap: () => void; onLo
           data-testid="kds-exit"
           startIcon={<LogOut size={18} aria-hidden />}
           {...handlers}
-          sx={{ minHeight: 48, color: ink, borderColor: hairline }}
+          sx={{ flex: "none", width: "auto", minHeight: 48, color: ink, borderColor: hairline }}
         >
           Exit
         </Button>

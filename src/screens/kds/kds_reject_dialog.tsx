@@ -57,6 +57,7 @@ function KdsRejectDialog({ orderNumber, close }: { orderNumber: string; close: (
           onClick={submit}
           data-testid="kds-reject-confirm"
           sx={{
+            width: "auto",
             minHeight: 48,
             backgroundColor: danger,
             color: white,

@@ -193,7 +193,13 @@ export function KdsScreen() {
           {compact ? <KdsStationPickerButton compact /> : <ChefHat size={24} color={ink} aria-hidden />}
           <Typography
             component="h1"
-            sx={{ fontSize: { xs: 18, sm: 20 }, fontWeight: 800, color: ink, whiteSpace: "nowrap" }}
+            sx={{
+              fontSize: { xs: 18, sm: 20 },
+              fontWeight: 800,
+              color: ink,
+              whiteSpace: "nowrap",
+              flexShrink: 0,
+            }}
           >
             Kitchen display
           </Typography>
@@ -217,6 +223,8 @@ export function KdsScreen() {
             }
             data-testid="kds-start-all"
             sx={{
+              flex: "none",
+              width: "auto",
               minHeight: 48,
               backgroundColor: ink,
               color: white,
