@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { posApiProvider, type PosApi } from "../api/pos_api";
@@ -34,7 +34,8 @@ function open(configured: () => Promise<boolean>, verify = vi.fn(async () => "to
 
 const key = (label: string) => screen.getByRole("button", { name: label });
 const typeDigits = async (digits: string) => {
-  for (const d of digits) await userEvent.click(key(d));
+  for (const d of digits) fireEvent.click(key(d));
+  await act(async () => {});
 };
 const filledDots = () => screen.queryAllByTestId("kds-pin-dot-filled").length;
 
@@ -74,24 +75,26 @@ describe("showKdsExitDialog", () => {
   it("keeps the keypad's rules: six digits at most, four at least, and < clears the message", async () => {
     const dialog = open(async () => true);
     await screen.findByText("Type the manager passcode to leave kitchen display.");
-    await userEvent.click(key("Delete last digit"));
+    fireEvent.click(key("Delete last digit"));
     await typeDigits("123");
-    await userEvent.click(key("Unlock"));
+    fireEvent.click(key("Unlock"));
+    await act(async () => {});
     expect(screen.getByText("Enter the 4-6 digit manager passcode.")).toBeTruthy();
     expect(dialog.verify).not.toHaveBeenCalled();
     expect(filledDots()).toBe(3);
-    await userEvent.click(key("Delete last digit"));
+    fireEvent.click(key("Delete last digit"));
     expect(screen.queryByText("Enter the 4-6 digit manager passcode.")).toBeNull();
     await typeDigits("24567");
     expect(filledDots()).toBe(6);
-    await userEvent.click(key("Unlock"));
+    fireEvent.click(key("Unlock"));
+    await act(async () => {});
     await dialog.done;
     expect(dialog.verify).toHaveBeenCalledWith({ passcode: "122456" });
     expect(dialog.answer()).toBe(true);
     expect(dialog.platform.haptics.performed).toEqual(["light"]);
   });
 
-  it("disables everything in flight; a 401 clears the dots, a 429 shows its message, Stay answers false", async () => {
+  it("disables everything in flight; a 401 clears the dots, a 429 shows its message", async () => {
     const answers: Deferred<string>[] = [];
     const verify = vi.fn(() => {
       const d = deferred<string>();
@@ -101,7 +104,8 @@ describe("showKdsExitDialog", () => {
     const dialog = open(async () => true, verify);
     await screen.findByText("Type the manager passcode to leave kitchen display.");
     await typeDigits("1111");
-    await userEvent.click(key("Unlock"));
+    fireEvent.click(key("Unlock"));
+    await act(async () => {});
     for (const name of ["1", "0", "Delete last digit", "Stay", "Unlock"]) {
       expect((key(name) as HTMLButtonElement).disabled, name).toBe(true);
     }
@@ -110,10 +114,11 @@ describe("showKdsExitDialog", () => {
     );
     expect(screen.getByText("Wrong passcode. Ask the manager.")).toBeTruthy();
     expect(filledDots()).toBe(0);
-    await userEvent.click(key("5"));
+    fireEvent.click(key("5"));
     expect(screen.queryByText("Wrong passcode. Ask the manager.")).toBeNull();
     await typeDigits("555");
-    await userEvent.click(key("Unlock"));
+    fireEvent.click(key("Unlock"));
+    await act(async () => {});
     await act(async () =>
       answers[1]!.reject(
         new StaffApiException("Too many wrong passcodes. Try again in a few minutes.", { statusCode: 429 }),
@@ -121,11 +126,16 @@ describe("showKdsExitDialog", () => {
     );
     expect(screen.getByText("Too many wrong passcodes. Try again in a few minutes.")).toBeTruthy();
     await typeDigits("5555");
-    await userEvent.click(key("Unlock"));
+    fireEvent.click(key("Unlock"));
+    await act(async () => {});
     await act(async () => answers[2]!.reject(new TypeError("Failed to fetch")));
     expect(screen.getByText("Could not verify the passcode: Failed to fetch")).toBeTruthy();
     expect(dialog.platform.haptics.performed).toEqual(["heavy", "heavy"]);
-    await userEvent.click(key("Stay"));
+  });
+
+  it("answers false on Stay", async () => {
+    const dialog = open(async () => true);
+    await userEvent.click(await screen.findByRole("button", { name: "Stay" }));
     await dialog.done;
     expect(dialog.answer()).toBe(false);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

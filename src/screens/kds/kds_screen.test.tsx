@@ -106,31 +106,35 @@ describe("KdsScreen", () => {
     await waitFor(() => expect(api.listKitchenTickets.mock.calls.length).toBeGreaterThan(polls));
   });
 
-  it("rejects only with a reason, and counts the payments refunded", async () => {
+  it("sends no reject when the dialog is cancelled or only blanks are typed", async () => {
     const api = kitchenApi([ticket("a")]);
     openBoard(api);
-    const rejectButton = await screen.findByRole("button", { name: "Reject #a" });
-    await userEvent.click(rejectButton);
+    await userEvent.click(await screen.findByRole("button", { name: "Reject #a" }));
     await userEvent.click(await screen.findByRole("button", { name: "Cancel" }));
     await userEvent.click(await screen.findByRole("button", { name: "Reject #a" }));
-    await userEvent.type(await screen.findByRole("textbox", { name: "Reason" }), "   {Enter}");
+    const blank = await screen.findByRole("textbox", { name: "Reason" });
+    fireEvent.change(blank, { target: { value: "   " } });
+    fireEvent.keyDown(blank, { key: "Enter" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(api.rejectKitchenOrder).not.toHaveBeenCalled();
     expect(screen.queryByTestId("kds-snack")).toBeNull();
-    for (const [count, text] of [
-      [0, "#a rejected"],
-      [1, "#a rejected · refunded 1 payment"],
-      [2, "#a rejected · refunded 2 payments"],
-    ] as const) {
-      api.rejectKitchenOrder.mockResolvedValueOnce(result(count));
-      await userEvent.click(await screen.findByRole("button", { name: "Reject #a" }));
-      const field = await screen.findByRole("textbox", { name: "Reason" });
-      expect(screen.getByText("0/200")).toBeTruthy();
-      await userEvent.type(field, " Sold out ");
-      await userEvent.click(screen.getByRole("button", { name: "Reject" }));
-      await waitFor(async () => expect(await snackText()).toBe(text));
-    }
-    expect(api.rejectKitchenOrder).toHaveBeenLastCalledWith({ orderId: "a", reason: "Sold out" });
+  });
+
+  it.each([
+    [0, "#a rejected"],
+    [1, "#a rejected · refunded 1 payment"],
+    [2, "#a rejected · refunded 2 payments"],
+  ])("rejects with a trimmed reason; %s refunds read %j", async (count, text) => {
+    const api = kitchenApi([ticket("a")]);
+    api.rejectKitchenOrder.mockResolvedValueOnce(result(count));
+    openBoard(api);
+    fireEvent.click(await screen.findByRole("button", { name: "Reject #a" }));
+    const field = await screen.findByRole("textbox", { name: "Reason" });
+    expect(screen.getByText("0/200")).toBeTruthy();
+    fireEvent.change(field, { target: { value: " Sold out " } });
+    fireEvent.click(screen.getByRole("button", { name: "Reject" }));
+    expect(await snackText()).toBe(text);
+    expect(api.rejectKitchenOrder).toHaveBeenCalledWith({ orderId: "a", reason: "Sold out" });
   });
 
   it.each([
