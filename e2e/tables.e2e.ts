@@ -3,13 +3,14 @@
 // and the retired P5 is absent; a cart left unsent at T2 shows as drafting; the floor plan's areas,
 // the patio's strip of unplaced tables and "Other" as cards, kept across a reload; the open bills
 // failing and recovering; offline, a first visit still opens. The owner sees "Edit tables"; the
-// screen in Chinese. Axe, 48-pixel targets and screenshots at both sizes.
+// screen in Chinese. A mistyped table in the bundle and 60 open bills. Axe, 48-pixel targets and screenshots at both sizes.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
+import { cafeApi } from "./cafe_api";
 import { openApp, useStack } from "./harness";
 
 const stack = useStack();
@@ -146,7 +147,11 @@ it("shows a café's tables with their bills, drafts, floor areas and failures to
 
   // The open bills answered 500 with nothing loaded before: the open-bills error, then Retry.
   await page.route("**/pos/orders/open?*", (route) =>
-    route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"Boom"}' }),
+    route.fulfill({
+      status: 500,
+      json: { error: "Boom" },
+      headers: { "access-control-allow-origin": route.request().headers()["origin"] ?? "*" },
+    }),
   );
   await goInApp(page, "/home");
   await page.reload();
@@ -209,5 +214,57 @@ it("gives the owner the way to edit the tables, and reads in Chinese", async () 
   await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
   await page.getByTestId("tables-edit").click();
   await expect.poll(() => pathOf(page)).toBe("/settings/tables");
+  await page.close();
+}, 180_000);
+
+it("opens the register and the tables without a mistyped table, and shows 60 open bills", async () => {
+  const page = await signInAs(CAFE_STAFF);
+  await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
+  // The bundle carries one table whose sort order is text; the open bills are 60, five at each table.
+  const api = await cafeApi(stack().backend.port, CAFE_STAFF, stack().demoSignIn.password);
+  const bundle = (await api("GET", "/pos/shell?tenantId=ten-cafe-aroma")) as { tables: unknown[] };
+  // Beside it a new table: it shows only when this bundle was read, not the copy kept on the device.
+  bundle.tables.push(
+    { id: "tbl-bad", label: "X9", sortOrder: "3", active: true },
+    { id: "tbl-aroma-t9", label: "T9", sortOrder: 9, active: true },
+  );
+  /** An answer the app's origin may read, as the stand-in's own are. */
+  const answer = (origin: string | undefined, json: unknown) => ({
+    json,
+    headers: { "access-control-allow-origin": origin ?? "*", vary: "Origin" },
+  });
+  await page.route("**/pos/shell?*", (route) =>
+    route.fulfill(answer(route.request().headers()["origin"], { data: bundle })),
+  );
+  const limits: string[] = [];
+  await page.route("**/pos/orders/open?*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get("type") !== "dine_in") return route.continue();
+    const limit = Number(url.searchParams.get("limit"));
+    limits.push(String(limit));
+    const ids = ["t1", "t2", "t4", "t5", "t6", "p1", "p2", "p3", "p4", "p6", "b1", "t3"];
+    const orders = Array.from({ length: 60 }, (_, i) => ({
+      id: `ord-busy-${i}`,
+      type: "dine_in",
+      totalCents: 1000,
+      itemCount: 1,
+      tableId: `tbl-aroma-${ids[Math.floor(i / 5)]}`,
+      openedAt: new Date().toISOString(),
+    }));
+    await route.fulfill(
+      answer(route.request().headers()["origin"], { data: { orders: orders.slice(0, limit) } }),
+    );
+  });
+  await page.reload();
+  await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
+  await page.getByTestId("pos-tables-button").click();
+  // The grid, whatever an earlier visit chose.
+  await page.getByTestId("tables-view-list").click();
+  await expect.poll(() => statusOf(page, "t3")).toBe("multiple");
+  expect(limits.every((l) => l === "200")).toBe(true);
+  for (const id of ["t1", "p6", "b1"]) expect(await statusOf(page, id)).toBe("multiple");
+  expect(await card(page, "t1").getByTestId("table-card-amount").textContent()).toBe("RM 50.00");
+  expect(await page.getByTestId("table-card-tbl-bad").count()).toBe(0);
+  expect(await statusOf(page, "t9")).toBe("available");
   await page.close();
 }, 180_000);
