@@ -46,6 +46,25 @@ async function bytesAndPreview(caller: Caller, body: Body) {
 }
 
 describe("print builds", () => {
+  it("prints each tender of a split sale with its amount, then the change", async () => {
+    const { staff } = await cafeCallers();
+    const tenders = [
+      { label: "Cash", amountCents: 1000 },
+      { label: "Card", amountCents: 2805 },
+    ];
+    const split = {
+      ...receipt,
+      totalCents: 3805,
+      paidCents: 3805,
+      changeCents: 0,
+      paymentMethod: "Card",
+      tenders,
+    };
+    const text = renderPrintableText(decoded((await staff.send("POST", "/pos/build-receipt", split)).body));
+    const rows = text.split("\n").filter((row) => /^(Cash|Card|Change)\s/.test(row));
+    expect(rows.map((row) => row.replace(/\s+/g, " "))).toEqual(["Cash RM10.00", "Card RM28.05"]);
+  });
+
   it("builds a receipt as ESC/POS: initialise, GBK mode, the venue, lines and totals, then a cut", async () => {
     const { staff } = await cafeCallers();
     const reply = await staff.send("POST", "/pos/build-receipt", receipt);

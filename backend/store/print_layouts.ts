@@ -107,7 +107,11 @@ export function receiptDocument(
   if (input.taxIncludedCents !== null && input.taxIncludedCents !== 0) {
     doc.pair("Tax included", m(input.taxIncludedCents));
   }
-  doc.pair(text(input.paymentMethod) ?? "Paid", m(input.paidCents));
+  if (input.tenders.length > 0) {
+    for (const tender of input.tenders) doc.pair(text(tender.label) ?? "Paid", m(tender.amountCents));
+  } else {
+    doc.pair(text(input.paymentMethod) ?? "Paid", m(input.paidCents));
+  }
   if (input.changeCents !== 0) doc.pair("Change", m(input.changeCents));
   doc.blank();
   const footers = [input.footer ?? "", template.footerText].map((f) => f.trim()).filter((f) => f !== "");

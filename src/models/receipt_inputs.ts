@@ -112,6 +112,12 @@ export class CashierReceiptItem extends recordBase<CashierReceiptItemFields>() {
   }
 }
 
+/** One tender of a sale paid in several: its label ("Cash", "Card") and the amount it paid. */
+export interface ReceiptTender {
+  readonly label: string;
+  readonly amountCents: number;
+}
+
 export interface CashierReceiptInputFields {
   readonly orderNumber: string;
   readonly tenantName: string;
@@ -131,6 +137,8 @@ export interface CashierReceiptInputFields {
   readonly changeCents: number;
   /** A payment method, or a status text such as "Paid". */
   readonly paymentMethod: string;
+  /** Every tender of a split sale, in the order taken; empty for one tender. */
+  readonly tenders: readonly ReceiptTender[];
   readonly footer: string | null;
   readonly openDrawer: boolean | null;
   readonly widthMm: number | null;
@@ -184,6 +192,7 @@ export class CashierReceiptInput extends recordBase<CashierReceiptInputFields>()
       paidCents: 0,
       changeCents: 0,
       paymentMethod: "",
+      tenders: [],
       footer: null,
       openDrawer: null,
       widthMm: null,
@@ -220,6 +229,10 @@ export class CashierReceiptInput extends recordBase<CashierReceiptInputFields>()
       paidCents: r.int("paidCents"),
       changeCents: r.int("changeCents"),
       paymentMethod: r.text("paymentMethod"),
+      tenders: r.list("tenders", "skip").map((t) => {
+        const tender = new JsonReader("CashierReceiptInput.tender", t);
+        return { label: tender.text("label"), amountCents: tender.int("amountCents") };
+      }),
       footer: r.textOrNull("footer"),
       openDrawer: r.flagOrNull("openDrawer", "skip"),
       widthMm: r.intOrNull("widthMm"),
@@ -248,6 +261,7 @@ export class CashierReceiptInput extends recordBase<CashierReceiptInputFields>()
       paymentMethod: this.paymentMethod,
     };
     for (const key of RECEIPT_OPTIONAL_KEYS) putWhenSet(out, key, this[key]);
+    if (this.tenders.length > 0) out.tenders = this.tenders.map((t) => ({ ...t }));
     if (this.isReprint) out.isReprint = true;
     return out;
   }

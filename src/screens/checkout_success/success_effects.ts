@@ -24,6 +24,7 @@ import {
   _buildCashierReceiptInput,
   _shouldOpenDrawerThroughCashierReceipt,
   isFoodServiceVenue,
+  paidInCash,
   type SuccessPayment,
 } from "./success_rules";
 import { successTexts } from "./success_texts";
@@ -129,7 +130,7 @@ function startAutoReceipt(input: SuccessEffectsInput, failureText: string): void
         );
         input.messenger?.show({ message: failureText, tone: "failure" });
       }
-      if (order.paymentMethod === "cash") _kickCashDrawerOnce(container, cashier, order.id);
+      if (paidInCash(order)) _kickCashDrawerOnce(container, cashier, order.id);
     })();
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PosOrder } from "../../models/order";
+import { PosOrder, PosOrderPayment } from "../../models/order";
+import { CashierReceiptInput } from "../../models/receipt_inputs";
 import { OrderItem } from "../../models/order_item";
 import { PrinterConfig } from "../../print/printer_config";
 import {
@@ -165,5 +166,47 @@ describe("receipt input", () => {
       orderId: "o-1",
     });
     expect(input.isReprint).toBe(false);
+  });
+});
+
+describe("a sale paid with several tenders", () => {
+  const paid = (method: string, amountCents: number) =>
+    new PosOrderPayment({ id: method, method, amountCents, status: "completed" });
+  const split = order({
+    totalCents: 3805,
+    paidCents: 3805,
+    paymentMethod: "card_manual",
+    payments: [paid("cash", 1000), paid("card_manual", 2805)],
+  });
+
+  it.each<[string, PosOrder, { label: string; amountCents: number }[], boolean]>([
+    [
+      "cash then card: both tenders, and the drawer",
+      split,
+      [
+        { label: "Cash", amountCents: 1000 },
+        { label: "Card", amountCents: 2805 },
+      ],
+      true,
+    ],
+    [
+      "card alone: no tender list, no drawer",
+      order({ paymentMethod: "card_manual", payments: [paid("card_manual", 320)] }),
+      [],
+      false,
+    ],
+    ["cash alone: no tender list, the drawer", order({ payments: [paid("cash", 320)] }), [], true],
+  ])("%s", (_, sale, tenders, drawer) => {
+    const cashier = cashierAt();
+    const input = _buildCashierReceiptInput({
+      order: sale,
+      payment: successPayment(sale, null),
+      tenant: { name: "Kafe Aroma" },
+      printer: cashier,
+      openDrawer: false,
+    });
+    expect(input.tenders).toEqual(tenders);
+    expect(CashierReceiptInput.fromJson(input.toJson()).tenders).toEqual(tenders);
+    expect(_shouldOpenDrawerThroughCashierReceipt(cashier, sale, cashier)).toBe(drawer);
   });
 });

@@ -2,7 +2,7 @@
 // the receipt input, which printer takes the automatic receipt and whether it carries the drawer pulse.
 import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
-import { CashierReceiptInput } from "../../models/receipt_inputs";
+import { CashierReceiptInput, type ReceiptTender } from "../../models/receipt_inputs";
 import type { Tenant } from "../../models/tenant";
 import { cashierReceiptInputForOrder, cashierReceiptItemOf } from "../../print/auto_cashier_print";
 import { kitchenOrderNumber } from "../../print/kitchen_slip_input";
@@ -41,6 +41,24 @@ const METHOD_LABELS: Readonly<Record<string, string>> = {
   store_credit: "Store credit",
   other: "Other",
 };
+
+/** A tender's label on paper and on the card; an unknown method is "Other". */
+export const tenderLabel = (method: string): string => METHOD_LABELS[method] ?? "Other";
+
+/** Cash was among the tenders: the sale's first receipt opens the drawer like any cash sale's. */
+export function paidInCash(order: Pick<PosOrder, "paymentMethod" | "payments">): boolean {
+  return (
+    order.paymentMethod === "cash" || order.payments.some((p) => p.method === "cash" && p.amountCents > 0)
+  );
+}
+
+/** Each tender of a split sale, in the order taken; none for a sale paid in one. */
+export function receiptTenders(order: Pick<PosOrder, "payments">): ReceiptTender[] {
+  const paid = order.payments.filter((p) => p.amountCents > 0);
+  return paid.length < 2
+    ? []
+    : paid.map((p) => ({ label: tenderLabel(p.method), amountCents: p.amountCents }));
+}
 
 export function _humanisePaymentMethod(order: Pick<PosOrder, "paidCents" | "paymentMethod">): string {
   if (order.paidCents < 1) return "No payment on file";
@@ -95,6 +113,7 @@ export function _buildCashierReceiptInput(request: ReceiptRequest): CashierRecei
     paidCents: payment.paidCents,
     changeCents: payment.changeCents,
     paymentMethod: payment.label,
+    tenders: receiptTenders(order),
     openDrawer: request.openDrawer,
     orderId: order.id,
   });
@@ -124,15 +143,10 @@ export function _autoReceiptPrinter(
 /** A cash sale's receipt on the cashier printer may pop the drawer through its DK port. */
 export function _shouldOpenDrawerThroughCashierReceipt(
   cashier: PrinterConfig | null,
-  order: Pick<PosOrder, "paymentMethod">,
+  order: Pick<PosOrder, "paymentMethod" | "payments">,
   receiptPrinter: PrinterConfig | null,
 ): boolean {
-  return (
-    order.paymentMethod === "cash" &&
-    cashier !== null &&
-    receiptPrinter !== null &&
-    receiptPrinter.equals(cashier)
-  );
+  return paidInCash(order) && cashier !== null && receiptPrinter !== null && receiptPrinter.equals(cashier);
 }
 
 /** A food-service venue releases courses and offers the kitchen ticket. */
