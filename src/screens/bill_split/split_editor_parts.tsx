@@ -1,0 +1,280 @@
+// The small views of the split editor: the part counter, the amount rows, the item rows
+// with their part chips, the planned parts and the "left" line (which the split sheet uses
+// too).
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { CircleAlert, CircleCheck, Minus, Plus, Trash2 } from "lucide-react";
+import { useRef, useState } from "react";
+import { useLocale } from "../../l10n/l10n_scope";
+import type { BillSplitLine } from "../../models/bill_split";
+import { PosCard } from "../../ui/components/pos_card";
+import type { PlanResult } from "../../util/bill_split";
+import { formatMoney, parseMoneyInputToCents } from "../../util/money";
+import { truncDiv } from "../../util/num";
+import { ink, muted, success, warning, warningOnTint } from "../../theme/tokens";
+import { splitEditorTexts } from "./split_editor_texts";
+
+export const MAX_PARTS = 20;
+
+/** A label, minus and plus around the value; 1..20 with the given minimum. */
+export function CountStepper({
+  label,
+  value,
+  min,
+  onChanged,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  onChanged: (value: number) => void;
+}) {
+  const t = splitEditorTexts(useLocale());
+  const button = { minWidth: 48, minHeight: 48, border: 1, borderColor: "divider" } as const;
+  return (
+    <Stack direction="row" sx={{ alignItems: "center" }} spacing={1} role="group" aria-label={label}>
+      <Typography sx={{ flex: 1, fontWeight: 600 }}>{label}</Typography>
+      <IconButton
+        aria-label={`${t.fewer}: ${label}`}
+        disabled={value <= min}
+        onClick={() => onChanged(value - 1)}
+        sx={button}
+      >
+        <Minus size={18} aria-hidden />
+      </IconButton>
+      <Typography
+        sx={{ width: 56, textAlign: "center", fontWeight: 700, fontSize: 18 }}
+        aria-live="polite"
+        data-testid="count-value"
+      >
+        {value}
+      </Typography>
+      <IconButton
+        aria-label={`${t.more}: ${label}`}
+        disabled={value >= MAX_PARTS}
+        onClick={() => onChanged(value + 1)}
+        sx={button}
+      >
+        <Plus size={18} aria-hidden />
+      </IconButton>
+    </Stack>
+  );
+}
+
+/** The field text of whole cents: 2550 → "25.50", 5 → "0.05". */
+export function _controllerFor(cents: number): string {
+  const sign = cents < 0 ? "-" : "";
+  const abs = Math.abs(cents);
+  return `${sign}${truncDiv(abs, 100)}.${String(abs % 100).padStart(2, "0")}`;
+}
+
+const NOT_AMOUNT_CHARACTERS = /[^0-9.]/g;
+
+/** One amount field per part, read with the money reader; text that does not read counts 0. */
+export function AmountPartsEditor({
+  amounts,
+  currency,
+  onChanged,
+}: {
+  amounts: readonly number[];
+  currency: string;
+  onChanged: (amounts: number[]) => void;
+}) {
+  const t = splitEditorTexts(useLocale());
+  // The rows' texts come from the amounts once, when the view is made; keys keep focus on a row.
+  const nextKey = useRef(0);
+  const [rows, setRows] = useState(() =>
+    amounts.map((cents) => ({ key: nextKey.current++, text: _controllerFor(cents) })),
+  );
+  const report = (next: typeof rows) => {
+    setRows(next);
+    onChanged(next.map((row) => parseMoneyInputToCents(row.text) ?? 0));
+  };
+  const setText = (index: number, text: string) =>
+    report(rows.map((row, i) => (i === index ? { ...row, text } : row)));
+  return (
+    <Stack spacing={1.5}>
+      {rows.map((row, index) => {
+        const label = t.part(index + 1);
+        return (
+          <Stack key={row.key} direction="row" sx={{ alignItems: "center" }} spacing={1}>
+            <Typography sx={{ width: 96, flexShrink: 0, fontWeight: 600 }} id={`amount-part-${row.key}`}>
+              {label}
+            </Typography>
+            <TextField
+              size="small"
+              fullWidth
+              value={row.text}
+              // Letters, signs and commas can be neither typed nor pasted.
+              onChange={(event) => setText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
+              slotProps={{
+                input: {
+                  startAdornment: <InputAdornment position="start">{currency}</InputAdornment>,
+                },
+                htmlInput: {
+                  inputMode: "decimal",
+                  pattern: "[0-9.]*",
+                  "aria-labelledby": `amount-part-${row.key}`,
+                  "data-testid": `amount-part-${index + 1}`,
+                },
+              }}
+              sx={{ "& .MuiInputBase-root": { minHeight: 48 } }}
+            />
+            <Tooltip title={t.removePart} describeChild>
+              <span>
+                <IconButton
+                  aria-label={`${t.removePart}: ${label}`}
+                  disabled={rows.length < 2}
+                  onClick={() => report(rows.filter((_, i) => i !== index))}
+                  sx={{ minWidth: 48, minHeight: 48 }}
+                >
+                  <Trash2 size={18} aria-hidden />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Stack>
+        );
+      })}
+      <Box>
+        <Button
+          variant="text"
+          startIcon={<Plus size={18} aria-hidden />}
+          disabled={rows.length >= MAX_PARTS}
+          onClick={() => report([...rows, { key: nextKey.current++, text: "0.00" }])}
+          sx={{ minHeight: 48 }}
+        >
+          {t.addPart}
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
+/** One row per top-level line with the money it draws (its children's too) and a chip per part. */
+export function ItemPartsEditor({
+  lines,
+  parts,
+  assign,
+  currency,
+  onAssign,
+}: {
+  lines: readonly BillSplitLine[];
+  parts: number;
+  assign: ReadonlyMap<string, number>;
+  currency: string;
+  onAssign: (lineId: string, part: number) => void;
+}) {
+  const t = splitEditorTexts(useLocale());
+  const tops = lines.filter((line) => line.parentId === null);
+  return (
+    <Stack divider={<Divider flexItem />} spacing={1}>
+      {tops.map((line) => {
+        const children = lines.filter((child) => child.parentId === line.id);
+        const weight = children.reduce((sum, child) => sum + child.weightCents, line.weightCents);
+        const title = `${line.quantity} x ${line.name}`;
+        return (
+          <Box key={line.id} data-testid={`item-row-${line.id}`}>
+            <Stack direction="row" sx={{ justifyContent: "space-between" }} spacing={1}>
+              <Typography sx={{ fontWeight: 600, color: ink }}>{title}</Typography>
+              <Typography sx={{ color: ink }}>{formatMoney(weight, currency)}</Typography>
+            </Stack>
+            {children.map((child) => (
+              <Typography key={child.id} sx={{ fontSize: 13, color: muted, whiteSpace: "pre" }}>
+                {`   ${child.name}`}
+              </Typography>
+            ))}
+            <Box role="group" aria-label={title} sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+              {Array.from({ length: parts }, (_, k) => (
+                <Chip
+                  key={k}
+                  label={String(k + 1)}
+                  clickable
+                  color={assign.get(line.id) === k ? "primary" : "default"}
+                  variant={assign.get(line.id) === k ? "filled" : "outlined"}
+                  aria-pressed={assign.get(line.id) === k}
+                  aria-label={t.partOf(k + 1, title)}
+                  onClick={() => onAssign(line.id, k)}
+                  sx={{ minWidth: 48, minHeight: 48, borderRadius: 24, fontWeight: 700 }}
+                />
+              ))}
+            </Box>
+          </Box>
+        );
+      })}
+    </Stack>
+  );
+}
+
+/** The planned parts, or why the plan fails (nothing for unassigned items: the left line says it). */
+export function PlanPreview({
+  plan,
+  currency,
+  itemMode,
+}: {
+  plan: PlanResult;
+  currency: string;
+  itemMode: boolean;
+}) {
+  const t = splitEditorTexts(useLocale());
+  if (plan.errorCode !== null) {
+    if (itemMode && plan.errorCode === "UNASSIGNED_ITEM") return null;
+    return (
+      <Typography role="status" sx={{ color: warningOnTint, fontWeight: 600 }} data-testid="plan-error">
+        {plan.message ?? ""}
+      </Typography>
+    );
+  }
+  return (
+    <Stack spacing={1} data-testid="plan-preview">
+      {plan.parts.map(({ components: c }, i) => (
+        <PosCard key={i} padding={12} testId={`plan-part-${i + 1}`}>
+          <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }} spacing={1}>
+            <Box>
+              <Typography sx={{ fontWeight: 600, color: ink }}>{t.part(i + 1)}</Typography>
+              <Typography sx={{ fontSize: 13, color: muted }}>
+                {t.detail(
+                  formatMoney(c.serviceChargeCents, currency),
+                  formatMoney(c.addedTaxCents + c.includedTaxCents, currency),
+                )}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700, color: ink }}>
+              {formatMoney(c.payableCents, currency)}
+            </Typography>
+          </Stack>
+        </PosCard>
+      ))}
+    </Stack>
+  );
+}
+
+/** "What is left" in one line: green with the paid mark at 0, amber otherwise. */
+export function LeftLine({
+  leftCents,
+  totalCents,
+  currency,
+}: {
+  leftCents: number;
+  totalCents: number;
+  currency: string;
+}) {
+  const t = splitEditorTexts(useLocale());
+  const done = leftCents === 0;
+  const color = done ? success : warningOnTint;
+  const Icon = done ? CircleCheck : CircleAlert;
+  return (
+    <Stack direction="row" sx={{ alignItems: "center" }} spacing={1} data-testid="left-line" data-done={done}>
+      <Icon size={18} color={done ? success : warning} aria-hidden />
+      <Typography sx={{ color, fontWeight: 600 }}>
+        {t.left(formatMoney(leftCents, currency), formatMoney(totalCents, currency))}
+      </Typography>
+    </Stack>
+  );
+}
