@@ -127,7 +127,6 @@ export function SplitEditor({ split, onSave, onCancel }: SplitEditorProps) {
           // "By seat" is a preset: a tap applies it every time, and it is never the selection.
           if (choice !== null) setState((s) => _choose(s, choice, split));
         }}
-        sx={{ flexWrap: "wrap" }}
       >
         {choices.map(([choice, label]) => (
           <ToggleButton

@@ -131,7 +131,7 @@ describe("small views", () => {
     [PillTone.neutral, "rgb(103, 107, 119)"],
     [PillTone.accent, "rgb(10, 11, 16)"],
     [PillTone.ok, "rgb(47, 125, 87)"],
-    [PillTone.warn, "rgb(180, 83, 9)"],
+    [PillTone.warn, "rgb(154, 70, 7)"],
     [PillTone.danger, "rgb(180, 68, 61)"],
   ])("StatusPill %s uses its tone colour", (tone, colour) => {
     themed(<StatusPill label="Paid" tone={tone} />);

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { danger, ink, muted, success, warning, withAlpha } from "../../theme/tokens";
+import { danger, ink, muted, success, warning, warningOnTint, withAlpha } from "../../theme/tokens";
 
 export const PillTone = {
   neutral: "neutral",
@@ -26,6 +26,8 @@ export function pillToneColor(tone: PillTone): string {
 /** A fully rounded status label in its tone's colour. */
 export function StatusPill({ label, tone, testId }: { label: string; tone: PillTone; testId?: string }) {
   const color = pillToneColor(tone);
+  // Amber text on its own 12 % tint reads below 4.5:1; the darker amber of text on tints does not.
+  const textColor = tone === PillTone.warn ? warningOnTint : color;
   return (
     <Box
       component="span"
@@ -38,7 +40,7 @@ export function StatusPill({ label, tone, testId }: { label: string; tone: PillT
         py: 0.375,
         borderRadius: 999,
         backgroundColor: withAlpha(color, 0.12),
-        color,
+        color: textColor,
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.4,
