@@ -75,6 +75,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/tables/tables_screen"),
       (m) => <m.TablesScreen />,
     ),
+    ReportsScreen: lazyScreen(
+      () => import("../screens/reports/reports_screen"),
+      (m) => <m.ReportsScreen />,
+    ),
     PosScreen: lazyScreen(
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,
