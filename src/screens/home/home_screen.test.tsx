@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StaffApiException } from "../../api/staff_api_exception";
+import { PosActingCashier } from "../../models/pos_lock";
+import { StateNotifier } from "../../platform/providers";
+import { PosLockState, posLockProvider } from "../../state/pos_lock_state";
 import { dashboardApiProvider } from "../../state/dashboard/dashboard_providers";
 import { DashboardSummary, PaymentMix } from "../../state/dashboard/dashboard_summary";
 import { renderScreen, venueBundle, type ShellHarnessOptions } from "../../test_setup/screen_kit";
@@ -49,6 +52,21 @@ describe("HomeScreen", () => {
     expect(screen.getByTestId("quick-orders").textContent).toBe("Sales");
     expect(shown("quick-tables")).toBe(false);
     expect(screen.getByTestId("home-venue").textContent).toBe("Mawar");
+  });
+
+  it("hides the sales from staff unlocking an owner's shared till", async () => {
+    const initial = PosLockState.initial(true);
+    const unlocked = new PosLockState({
+      ...initial,
+      status: "unlocked",
+      acting: new PosActingCashier("Priya", "usr-priya", "staff"),
+    });
+    renderHome(fakeApi(new DashboardSummary({ todayNetSalesCents: 5000, openTicketsCount: 1 })), {
+      role: "owner",
+      overrides: [posLockProvider.overrideWith(() => new StateNotifier(unlocked) as never)],
+    });
+    await waitFor(() => expect(screen.getByTestId("kpi-openTickets").textContent).toContain("1"));
+    expect([shown("kpi-sales"), shown("payment-mix")]).toEqual([false, false]);
   });
 
   it("gives a café manager every figure with the pills, and the payment mix", async () => {

@@ -9,7 +9,6 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from "react"
 import { useNavigate } from "react-router";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
-import { authControllerProvider } from "../../auth/auth_providers";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { timerSchedulerProvider } from "../../platform/providers";
@@ -17,6 +16,7 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { dashboardProvider } from "../../state/dashboard/dashboard_providers";
 import type { DashboardSummary } from "../../state/dashboard/dashboard_summary";
 import { shellProvider } from "../../state/shell/shell_providers";
+import { tillCanViewReportsProvider } from "../../state/till_role";
 import { ink, muted, page } from "../../theme/tokens";
 import { EmptyState } from "../../ui/components/empty_state";
 import { KpiTile } from "../../ui/components/kpi_tile";
@@ -139,7 +139,8 @@ export function HomeScreen() {
   const locale = useLocale();
   const mounted = useMountedRef();
   const dashboard = useWatch(dashboardProvider);
-  const auth = useWatch(authControllerProvider);
+  // The sales show to the person at the till: an owner's terminal unlocked by staff hides them.
+  const canViewReports = useWatch(tillCanViewReportsProvider);
   const tenant = useWatch(shellProvider).valueOrNull?.tenant ?? null;
   const fnb = isFnbVertical(tenant?.vertical ?? "retail");
   const listRef = useRef<HTMLDivElement>(null);
@@ -196,9 +197,9 @@ export function HomeScreen() {
           />
         </Box>
       ) : (
-        <KpiGrid summary={summary} canViewReports={auth.canViewReports} fnb={fnb} locale={locale} />
+        <KpiGrid summary={summary} canViewReports={canViewReports} fnb={fnb} locale={locale} />
       )}
-      {auth.canViewReports && summary !== null ? (
+      {canViewReports && summary !== null ? (
         <Box sx={{ mt: 3, display: "flex", flexDirection: "column", gap: 1.5 }}>
           <SectionHeader title={pick(locale, "Payment mix", "Campuran bayaran", "收款方式")} />
           <PaymentMixCard mix={summary.paymentMix} currency={summary.currency} locale={locale} />

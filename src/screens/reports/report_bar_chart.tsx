@@ -124,6 +124,8 @@ export function ReportBarChart({ bars, title, barWidth = 10, testId }: ReportBar
     <ChartContext.Provider value={context}>
       <Box
         data-testid={testId}
+        role="figure"
+        aria-label={title}
         sx={{
           height: CHART_HEIGHT,
           "& .MuiChartsGrid-line": { stroke: hairline, strokeWidth: 1 },
@@ -160,7 +162,6 @@ export function ReportBarChart({ bars, title, barWidth = 10, testId }: ReportBar
           hideLegend
           skipAnimation
           axisHighlight={{ x: "none", y: "none" }}
-          title={title}
           slots={{ bar: ReportBarShape, tooltip: ReportTooltip }}
         />
       </Box>

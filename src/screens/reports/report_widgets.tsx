@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { CircleAlert, Info } from "lucide-react";
-import { useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { AsyncValue } from "../../platform/providers";
 import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
@@ -140,6 +140,22 @@ function columnTemplate(columns: readonly ReportColumn[]): string {
     .join(" ");
 }
 
+/** Whether the element's content is wider than the element, followed as either resizes. */
+function useOverflowsX(ref: RefObject<HTMLElement | null>, contentKey: unknown): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setOverflows(el.scrollWidth > el.clientWidth + 1);
+    read();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(read) : null;
+    observer?.observe(el);
+    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    return () => observer?.disconnect();
+  }, [ref, contentKey]);
+  return overflows;
+}
+
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
 
 export function ReportTable(props: {
@@ -149,12 +165,22 @@ export function ReportTable(props: {
   label?: string;
 }) {
   const { columns, rows } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const overflows = useOverflowsX(scroller, rows.length);
   if (rows.length === 0) return <ReportEmptyHint message={props.emptyText} />;
   const template = columnTemplate(columns);
   const align = (c: ReportColumn) => (c.width === undefined ? "left" : "right");
   return (
-    // Fixed widths that do not fit scroll sideways inside the card, header and rows together.
-    <Box sx={{ overflowX: "auto", mx: -0.5, px: 0.5 }} data-testid="report-table-scroll">
+    // Fixed widths that do not fit scroll sideways inside the card, header and rows together; the
+    // scrolling box is then a tab stop, so a keyboard can scroll it too.
+    <Box
+      ref={scroller}
+      tabIndex={overflows ? 0 : undefined}
+      role={overflows ? "group" : undefined}
+      aria-label={overflows ? props.label : undefined}
+      sx={{ overflowX: "auto", mx: -0.5, px: 0.5 }}
+      data-testid="report-table-scroll"
+    >
       <Box role="table" aria-label={props.label} sx={{ minWidth: "min-content", columnGap: 1 }}>
         <Box role="row" sx={{ display: "grid", gridTemplateColumns: template, columnGap: "8px", py: 1 }}>
           {columns.map((c, i) => (

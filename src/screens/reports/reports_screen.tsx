@@ -75,7 +75,8 @@ function TopBar(props: { actions?: ReactNode }) {
       <Typography
         component="h1"
         tabIndex={-1}
-        sx={{ fontSize: 20, fontWeight: 800, color: ink, outline: "none", flex: 1, minWidth: 0 }}
+        // Keeps its width: on a phone the actions wrap to a row of their own below it.
+        sx={{ fontSize: 20, fontWeight: 800, color: ink, outline: "none", flex: "1 0 auto" }}
       >
         Reports
       </Typography>
@@ -100,7 +101,7 @@ function RestrictedReports() {
   const texts = restrictedTexts(useLocale());
   const navigate = useNavigate();
   return (
-    <MainLandmark sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: page }}>
+    <MainLandmark sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: page }}>
       <TopBar />
       <Box
         sx={{ flex: 1, display: "grid", placeItems: "center", overflowY: "auto" }}
@@ -351,7 +352,7 @@ function ReportsPage() {
   return (
     <MainLandmark
       data-testid="reports-screen"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: page }}
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: page }}
     >
       <TopBar actions={actions} />
       <Box
@@ -372,8 +373,7 @@ function ReportsPage() {
         <Box
           sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: "auto" }}
           data-testid="report-content"
-          role={wide ? undefined : "tabpanel"}
-          aria-label={sectionInfo(section).label}
+          {...(wide ? {} : { role: "tabpanel", "aria-label": sectionInfo(section).label })}
         >
           <ReportContent key={section} section={section} range={range} />
         </Box>
