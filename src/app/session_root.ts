@@ -1,6 +1,8 @@
 // The root view's part in a signed-in session: what it starts before the session's first page shows,
 // and its steps on every return to the front and move to the background. The router loads this module
 // for that first page (`loadSessionRoot`), so a signed-out start carries none of a venue's features.
+import { beforeSignOutSteps } from "../auth/session_hooks";
+import { posAnnouncerProvider } from "../platform/announcer";
 import type { ProviderContainer } from "../platform/providers";
 import { ownerPushProvider } from "../push/owner_push";
 import { shellProvider } from "../state/shell/shell_providers";
@@ -36,6 +38,9 @@ export const sessionPauseSteps: readonly AppStep[] = [
   // No outbox timer or connectivity listener runs in the background.
   (c) => syncServiceIfReady(c)?.stop(),
 ];
+
+// What was said to the screen reader in this session is not left for the next person at the till.
+beforeSignOutSteps.add("live regions", async (c) => c.read(posAnnouncerProvider).clear());
 
 const started = new WeakSet<ProviderContainer>();
 

@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
-import { PosAnnouncer, type LiveRegions, type Politeness } from "./announcer";
-import { BrowserLiveRegions } from "./browser_announcer";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import "../app/session_root";
+import { runBeforeSignOut } from "../auth/session_hooks";
+import {
+  liveRegionsProvider,
+  PosAnnouncer,
+  posAnnouncerProvider,
+  type LiveRegions,
+  type Politeness,
+} from "./announcer";
+import { BrowserLiveRegions, LIVE_REGION_CLEAR_MS } from "./browser_announcer";
+import { createTestContainer } from "./providers/testing";
 import { MemoryLiveRegions } from "./memory_announcer";
 
 /** Each implementation with a way to read back what it last said in each region. */
@@ -33,6 +42,7 @@ const implementations: [string, () => { regions: LiveRegions; said(p: Politeness
 ];
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.replaceChildren();
 });
 
@@ -70,7 +80,45 @@ describe("BrowserLiveRegions", () => {
       speak() {
         throw new Error("detached");
       },
+      clear() {
+        throw new Error("detached");
+      },
     };
     await expect(new PosAnnouncer(broken).announce("hello")).resolves.toBeUndefined();
+    expect(() => new PosAnnouncer(broken).clear()).not.toThrow();
+  });
+});
+
+describe("an announcement is spoken, not kept", () => {
+  const text = (politeness: Politeness) =>
+    document.querySelector(`[aria-live="${politeness}"]`)?.textContent ?? "";
+
+  it("empties its region a few seconds after the last announcement; a second one replaces the first", async () => {
+    vi.useFakeTimers();
+    const announcer = new PosAnnouncer(new BrowserLiveRegions(document));
+    await announcer.announce("Payment complete. Change due RM 9.40");
+    await announcer.announce("   ");
+    expect(text("polite")).toBe("Payment complete. Change due RM 9.40");
+    vi.advanceTimersByTime(LIVE_REGION_CLEAR_MS - 1000);
+    await announcer.announce("Cart cleared");
+    await announcer.announce("Offline mode", { assertive: true });
+    expect(text("polite")).toBe("Cart cleared");
+    // The second announcement keeps its own full time.
+    vi.advanceTimersByTime(LIVE_REGION_CLEAR_MS - 1);
+    expect([text("polite"), text("assertive")]).toEqual(["Cart cleared", "Offline mode"]);
+    vi.advanceTimersByTime(1);
+    expect([text("polite"), text("assertive")]).toEqual(["", ""]);
+  });
+
+  it("empties every region at sign-out", async () => {
+    vi.useFakeTimers();
+    const regions = new BrowserLiveRegions(document);
+    const container = createTestContainer({ overrides: [liveRegionsProvider.overrideWithValue(regions)] });
+    await container.read(posAnnouncerProvider).announce("Payment complete. Change due RM 9.40");
+    await container.read(posAnnouncerProvider).announce("Printer offline", { assertive: true });
+    await runBeforeSignOut(container);
+    expect([text("polite"), text("assertive")]).toEqual(["", ""]);
+    // Nothing is left to fire later.
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -10,6 +10,8 @@ export type Politeness = "polite" | "assertive";
 /** What the page offers screen readers; null where there is no page to speak in. */
 export interface LiveRegions {
   speak(message: string, politeness: Politeness): void;
+  /** Empties every region at once (at sign-out), so nothing said stays for the next person. */
+  clear(): void;
 }
 
 export class PosAnnouncer {
@@ -23,6 +25,15 @@ export class PosAnnouncer {
       this.regions.speak(text, assertive ? "assertive" : "polite");
     } catch (error) {
       debugLog("announce", "the announcement failed", error);
+    }
+  }
+
+  /** Takes back whatever is still in the live regions; never fails. */
+  clear(): void {
+    try {
+      this.regions?.clear();
+    } catch (error) {
+      debugLog("announce", "the live regions could not be emptied", error);
     }
   }
 }

@@ -50,6 +50,9 @@ export function buildPosTheme(): Theme {
           },
         },
       },
+      // Every button is a ButtonBase, drawn in the browser's button font unless told otherwise; that
+      // font has no Chinese glyphs on many terminals, so each takes the page's.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily } } },
       MuiDivider: { styleOverrides: { root: { borderColor: hairline } } },
       MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
       MuiInputLabel: {
