@@ -231,6 +231,44 @@ describe("charging", () => {
     expect(replay.data).toMatchObject({ status: "open", paidCents: 900, balanceCents: 160 });
   });
 
+  it("a café sale charged at once prints no kitchen ticket: its lines stay pending_print, the order queued", async () => {
+    const lines = [
+      line("var-kopi-o-hot"),
+      line("var-nasi-lemak", 1, { course: 1 }),
+      line("var-cendol", 1, { course: 2 }),
+    ];
+    // The same lines' total, as the register would have computed it.
+    const priced = await publish(staff, lines, { type: "dine_in" });
+    const amountCents = priced.data.totalCents as number;
+    const { data } = await publish(staff, lines, {
+      publishMode: "charge",
+      type: "dine_in",
+      payment: { paymentMethod: "cash", amountCents },
+    });
+    expect(data.status).toBe("completed");
+    expect(data.kitchenStatus).toBe("queued");
+    const read = await staff.send("GET", `/pos/orders/${data.id as string}`);
+    for (const order of [data, read.data]) {
+      // Paid, so the course-2 line is no longer held back; nothing was printed for any line.
+      expect(itemsOf(order).map((item) => [item.kitchenStatus, item.kitchenHold ?? false])).toEqual([
+        ["pending_print", false],
+        ["pending_print", false],
+        ["pending_print", false],
+      ]);
+    }
+  });
+
+  it("a charge the stand-in refuses stores no line and no kitchen status", async () => {
+    const { status } = await publish(staff, [line("var-kopi-o-hot")], {
+      publishMode: "charge",
+      type: "dine_in",
+      payment: { paymentMethod: "card_manual", amountCents: 1 },
+    });
+    // The payment does not match the total.
+    expect(status).toBe(409);
+    expect(app.backend.store.orders.all(CAFE)).toHaveLength(0);
+  });
+
   it("a paid dine-in charge releases its held courses and leaves the table to be cleaned", async () => {
     const { data } = await publish(staff, [manualLine("Soup", 1000, 1, { course: 2 })], {
       publishMode: "charge",

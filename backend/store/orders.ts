@@ -242,9 +242,11 @@ export class OrderBook {
 
   /**
    * Sends the order's unsent lines to the kitchen: held courses wait, the rest is marked
-   * sent and returned, with their combo components, as the lines to print.
+   * sent and returned, with their combo components, as the lines to print. Without `print`
+   * (a sale charged at once) no ticket is printed for them, so they stay "pending_print": what
+   * prints after the payment (cup stickers) still finds them.
    */
-  sendToKitchen(order: StoredOrder): Set<string> {
+  sendToKitchen(order: StoredOrder, { print = true }: { print?: boolean } = {}): Set<string> {
     const released = new Set<string>();
     let sent = false;
     for (const item of countedItems(order)) {
@@ -254,6 +256,7 @@ export class OrderBook {
         item.kitchenHold = true;
         continue;
       }
+      if (!print) continue;
       for (const line of [item, ...componentsOf(order, item.id)]) {
         line.kitchenStatus = "printed";
         released.add(line.id);
@@ -446,7 +449,7 @@ export class OrderBook {
         const settles = payment.amountCents - (payment.cashRoundingCents ?? 0);
         throw paymentMismatch(order.totalCents - order.roundingCents, settles, order.currency);
       }
-      if (runsKitchen(pricing.tenant)) released = this.sendToKitchen(order);
+      if (runsKitchen(pricing.tenant)) this.sendToKitchen(order, { print: false });
       if (order.balanceCents <= 0) this.completeNow(order);
     }
     this.store(order);
