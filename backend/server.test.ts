@@ -95,6 +95,27 @@ describe("bad requests", () => {
   );
 });
 
+describe("caching", () => {
+  it("tells the browser to store no answer: tokens, errors and unknown routes alike", async () => {
+    app = testBackend();
+    const signIn = await api(app, {
+      method: "POST",
+      path: "/sign-in",
+      payload: { email: "priya@demo.vorna.test", password: TEST_PASSWORD },
+    });
+    expect(json(signIn).data).toMatchObject({ token: expect.any(String) });
+    const refused = await api(app, { method: "GET", path: "/me" });
+    const unknown = await app.inject({ method: "GET", url: "/elsewhere" });
+    const preflightAnswer = await app.inject({
+      method: "OPTIONS",
+      url: "/api/v1/staff/me",
+      headers: { origin: "http://127.0.0.1:5173", "access-control-request-method": "GET" },
+    });
+    for (const response of [signIn, refused, unknown, preflightAnswer])
+      expect(response.headers["cache-control"]).toBe("no-store");
+  });
+});
+
 function rawRequest(
   port: number,
   options: { method: string; path: string; host: string; headers?: Record<string, string>; body?: string },

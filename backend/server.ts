@@ -50,6 +50,10 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
     forceCloseConnections: true,
   });
   app.decorate("backend", { store, options: resolved });
+  // Answers carry tokens (sign-in, owner approvals) and sales: none may stay in a browser's disk cache.
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.header("cache-control", "no-store");
+  });
   installErrorHandling(app);
   installJsonBodyParser(app);
   installCors(app, resolved.appOrigins);
