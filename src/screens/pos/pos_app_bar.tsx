@@ -20,6 +20,7 @@ import { useWatch } from "../../platform/providers/react";
 import { cashSessionProvider } from "../../state/cash_session_state";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { danger, hairline, ink, white } from "../../theme/tokens";
+import { useIsCompactWidth } from "../../ui/hooks/use_compact_width";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useSignOut } from "../../ui/hooks/use_sign_out";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -77,7 +78,8 @@ export function PosAppBar() {
           tabIndex={-1}
           data-testid="pos-title"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, outline: "none" }}
+          // The title keeps its whole width; the badges and icons beside it make room.
+          sx={{ flex: "1 0 auto", fontSize: 18, fontWeight: 800, outline: "none" }}
         >
           {"VornaPro "}
           <Box component="span" sx={visuallyHidden}>
@@ -121,21 +123,29 @@ export function PosAppBar() {
   );
 }
 
-/** Shown only once the cash session has loaded and none is open; a tap leads to opening one. */
+/**
+ * Shown only once the cash session has loaded and none is open; a tap leads to opening one. On a
+ * compact screen only its icon shows, its words are its name and tooltip, so the title keeps its room.
+ */
 export function NoCashSessionBadge() {
   const locale = useLocale();
   const navigate = useNavigate();
   const session = useWatch(cashSessionProvider);
+  const compact = useIsCompactWidth();
   if (session.kind !== "data" || session.value !== null) return null;
-  return (
+  const label = pick(locale, "No cash session", "Tiada sesi tunai", "未开钱箱");
+  const badge = (
     <ButtonBase
       data-testid="pos-no-cash-session"
+      aria-label={compact ? label : undefined}
       onClick={() => void navigate(CASH_SESSION_PATH)}
       sx={{
         minHeight: 48,
-        px: 1.5,
+        minWidth: 48,
+        px: compact ? 0 : 1.5,
         mx: 0.5,
         gap: 0.75,
+        flexShrink: 0,
         borderRadius: 999,
         backgroundColor: danger,
         color: white,
@@ -144,10 +154,11 @@ export function NoCashSessionBadge() {
         whiteSpace: "nowrap",
       }}
     >
-      <Wallet size={16} aria-hidden />
-      {pick(locale, "No cash session", "Tiada sesi tunai", "未开钱箱")}
+      <Wallet size={compact ? 20 : 16} aria-hidden />
+      {!compact && label}
     </ButtonBase>
   );
+  return compact ? <Tooltip title={label}>{badge}</Tooltip> : badge;
 }
 
 function askSignOut(locale: PosLocale): Promise<boolean> {

@@ -42,7 +42,10 @@ import {
   isNarrowLayout,
 } from "./pos_layout_rules";
 import { _openQuickSale } from "./sale_actions";
-import { ViewCartPill } from "./view_cart_pill";
+import { VIEW_CART_PILL_HEIGHT, ViewCartPill } from "./view_cart_pill";
+
+/** The cart pill's distance from the pane's corner. */
+const PILL_MARGIN = 16;
 
 export interface PosLayoutProps {
   shell: PosShell;
@@ -178,8 +181,9 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
             onProductLongPress={openSoldOutSheet}
             onRefresh={onRefresh}
             onQuickSale={onQuickSale}
+            bottomInset={collapsed ? VIEW_CART_PILL_HEIGHT + PILL_MARGIN : 0}
           />
-          <Box sx={{ position: "absolute", right: 16, bottom: 16, zIndex: 2 }}>
+          <Box sx={{ position: "absolute", right: PILL_MARGIN, bottom: PILL_MARGIN, zIndex: 2 }}>
             <Presence show={collapsed} reducedMotion={reducedMotion} emptyTestId="view-cart-pill-empty">
               <ViewCartPill cart={cart} currency={currency} onTap={() => setCartCollapsed(false)} />
             </Presence>

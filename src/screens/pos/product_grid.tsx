@@ -32,6 +32,8 @@ export interface TileState {
 
 export interface ProductGridProps {
   sections: readonly ProductSectionData[];
+  /** Room below the last row for what floats over the grid's foot (the cart pill), in pixels. */
+  bottomInset?: number;
   currency: string;
   showSku: boolean;
   tileState: (product: Product) => TileState;
@@ -89,7 +91,15 @@ export function ProductGrid(props: ProductGridProps) {
     >
       {pull.indicator}
       <ProductCardStyles />
-      <div style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <div
+        data-testid="pos-product-grid-rows"
+        style={{
+          position: "relative",
+          width: "100%",
+          height: virtualizer.getTotalSize(),
+          marginBottom: props.bottomInset ?? 0,
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}

@@ -45,6 +45,8 @@ export interface ProductPaneProps {
   onProductLongPress: (product: Product) => void;
   onRefresh: () => Promise<void>;
   onQuickSale: () => void;
+  /** Room below the grid's last row for the floating cart pill, in pixels. */
+  bottomInset?: number;
 }
 
 export function submitNoticeText(locale: PosLocale, matches: number, query: string): string {
@@ -240,6 +242,7 @@ export function ProductPane(props: ProductPaneProps) {
         scrollRef={scrollRef}
         sectionOffsets={sectionOffsets}
         sectionKeys={sectionKeys}
+        bottomInset={props.bottomInset}
       />
     );
   }

@@ -15,6 +15,9 @@ export function cartPillBadge(count: number): string {
   return count < 100 ? String(count) : "99+";
 }
 
+/** The pill's height; the product grid ends with room for it and its 16 px from the bottom. */
+export const VIEW_CART_PILL_HEIGHT = 56;
+
 /** The pill's label, and the words a screen reader hears between it and the total (the total follows after a space). */
 export function cartPillTexts(locale: PosLocale, cart: CartState): { label: string; spoken: string } {
   const count = cart.itemCount + cart.historyItemCount;
@@ -48,7 +51,7 @@ export function ViewCartPill({
       data-testid="view-cart-pill"
       onClick={onTap}
       sx={{
-        minHeight: 56,
+        minHeight: VIEW_CART_PILL_HEIGHT,
         maxWidth: 320,
         px: 1.5,
         gap: 1.25,

@@ -1,6 +1,6 @@
 // The app-wide listeners that live as long as a signed-in page is shown: the
 // QR-order alert, the kiosk-slip poller and the cart announcements.
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { posAnnouncerProvider } from "../../platform/announcer";
 import { useContainer, useListen, useWatch } from "../../platform/providers/react";
@@ -11,6 +11,7 @@ import {
   shellQrOrdersSourceProvider,
 } from "../../state/alerts/shell_sources";
 import { qrOrderPingProvider } from "../../state/alerts/tones";
+import { cartProvider } from "../../state/cart/cart_providers";
 import { posCurrencyProvider } from "../../state/shell/shell_providers";
 import { syncServiceProvider } from "../../sync/sync_providers";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
@@ -37,8 +38,14 @@ export function ShellAlerts(): ReactNode {
 export function CartAnnouncerListener({ children }: { children: ReactNode }): ReactNode {
   const container = useContainer();
   const locale = useLocale();
+  // A cart made anew (a sign-out, a venue switch) is not a change anyone made: nothing is said,
+  // so the sign-in page that follows a sign-out hears nothing of the last sale.
+  const cartOf = useRef<unknown>(null);
   useListen(cartAnnouncementSourceProvider, (previous, next) => {
-    if (!previous || !next) return;
+    const notifier = container.read(cartProvider.notifier);
+    const sameCart = cartOf.current === null || cartOf.current === notifier;
+    cartOf.current = notifier;
+    if (!previous || !next || !sameCart) return;
     const message = cartChangeAnnouncement(previous, next, locale, container.read(posCurrencyProvider));
     if (message !== null) void container.read(posAnnouncerProvider).announce(message);
   });

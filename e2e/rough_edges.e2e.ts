@@ -1,0 +1,111 @@
+// What a new user meets at the café, in Chinese, in Chromium against the stand-in: the option
+// buttons of the set-meal sheet and the modifier picker write in the page's font (the browser's
+// button font has no Chinese glyphs on many terminals); on a phone the last tile scrolls clear of
+// the cart pill and the app bar's title stays whole; after a sign-out the sign-in page's live
+// regions hold nothing of the last sale.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
+import { expectAccessible, smallTargets } from "./axe";
+import { openApp, stack, useStack } from "./harness";
+
+useStack();
+
+const CAFE_STAFF = "priya@demo.vorna.test";
+let page: Page;
+
+const tile = (id: string) => page.getByTestId(`product-card-${id}`).first();
+
+/** Whether the element writes in the page's own font rather than the browser's button font. */
+const inPageFont = (locator: Locator) =>
+  locator.evaluate((el) => getComputedStyle(el).fontFamily === getComputedStyle(document.body).fontFamily);
+
+async function check(name: string): Promise<void> {
+  await mkdir(SCREENSHOTS_DIR, { recursive: true });
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize(size);
+    // Past the entry animation of a sheet.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, `rough-edges-${name}-${size.name}.png`) });
+    await expectAccessible(page, `${name} at ${size.name}`);
+    expect(await smallTargets(page), `small targets on ${name} at ${size.name}`).toEqual([]);
+  }
+  await page.setViewportSize(SCREEN_SIZES[0]);
+}
+
+beforeAll(async () => {
+  for (const open of stack().browser.pages()) await open.close();
+  page = await openApp("/sign-in");
+  await page.getByTestId("sign-in-screen").waitFor();
+  await page.getByTestId("language-zh").click();
+  await page.getByRole("heading", { name: "登录" }).waitFor();
+  await page.getByTestId("sign-in-email").fill(CAFE_STAFF);
+  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
+  await page.getByTestId("sign-in-submit").click();
+  await tile("prod-kopi-o").waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await page?.close();
+});
+
+it("draws the set meal's choice tiles and the picker's option chips in the page's font", async () => {
+  await tile("prod-breakfast-set").click();
+  await page.getByTestId("combo-sheet").waitFor();
+  const choice = page.getByTestId("combo-slot-slot-bf-main").getByTestId("combo-choice-var-roti-bakar");
+  expect(await inPageFont(choice)).toBe(true);
+  await check("combo-sheet-zh");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("combo-sheet").waitFor({ state: "detached" });
+
+  await tile("prod-latte").click();
+  const chip = page.locator('[data-testid^="modifier-option-"]').first();
+  await chip.waitFor();
+  expect(await inPageFont(chip)).toBe(true);
+  await check("modifier-picker-zh");
+  await page.keyboard.press("Escape");
+  await chip.waitFor({ state: "detached" });
+}, 120_000);
+
+it("on a phone lets the last tile scroll clear of the cart pill and keeps the title whole", async () => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The cart opened on the wide screen stays open: close it, so the pill floats over the grid.
+  await page.getByTestId("pos-cart-collapse").click();
+  await page.locator('[data-testid="pos-layout"][data-cart-collapsed="true"]').waitFor();
+  const pill = page.getByTestId("view-cart-pill");
+  await pill.waitFor();
+  const grid = page.getByTestId("pos-product-browser-scroll");
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = page.locator('[data-testid^="product-card-"]').last();
+  await last.waitFor();
+  await expect
+    .poll(async () => {
+      const [tileBox, pillBox] = [await last.boundingBox(), await pill.boundingBox()];
+      return tileBox !== null && pillBox !== null && tileBox.y + tileBox.height <= pillBox.y;
+    })
+    .toBe(true);
+
+  const title = page.getByTestId("pos-title");
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await title.evaluate((el) => el.firstChild?.textContent?.trim())).toBe("VornaPro");
+  // The badge shows its icon, its words are its name.
+  const badge = page.getByTestId("pos-no-cash-session");
+  expect(await badge.getAttribute("aria-label")).toBe("未开钱箱");
+  expect((await badge.textContent())?.trim()).toBe("");
+  await check("register-phone-zh");
+}, 120_000);
+
+it("leaves nothing in the sign-in page's live regions after a sign-out", async () => {
+  await page.setViewportSize(SCREEN_SIZES[0]);
+  await page.getByTestId("pos-product-browser-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
+  // Something the register said about the cart a moment ago.
+  await tile("prod-teh-tarik").click();
+  await expect.poll(() => page.getByTestId("live-region-polite").textContent()).not.toBe("");
+  await page.getByTestId("pos-sign-out-button").click();
+  await page.getByRole("dialog").getByRole("button", { name: "退出登录" }).click();
+  await page.getByTestId("sign-in-screen").waitFor();
+  const regions = await page.locator("[aria-live]").evaluateAll((all) => all.map((r) => r.textContent));
+  expect(regions.every((text) => text === "")).toBe(true);
+}, 120_000);
