@@ -6,9 +6,10 @@ const define = { __APP_VERSION__: JSON.stringify("0.0.0-test"), __APP_BUILD__: J
 export default defineConfig({
   define,
   test: {
-    // A safety net, not a speed check: whole-app renders in jsdom take a few
-    // seconds when every core is busy with other test files.
-    testTimeout: 30_000,
+    // A safety net, not a speed check: whole-app renders in jsdom take a few seconds when every core is
+    // busy with other test files, and over half a minute when the machine runs several times more work
+    // than it has cores.
+    testTimeout: 90_000,
     // The same for hooks: a stand-in back end started before a file's tests takes seconds on a busy
     // machine (Vitest's default is 10 s).
     hookTimeout: 60_000,
@@ -54,7 +55,7 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["./e2e/global_setup.ts"],
           setupFiles: ["./src/test_setup/wait_limits.ts"],
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers(),
         },

@@ -33,44 +33,38 @@ const chip = (id: string) => screen.getByTestId(`modifier-option-${id}`);
 const chipButton = (id: string) => within(chip(id)).getAllByRole("button")[0]!;
 
 describe("the modifier picker", () => {
-  // Its own limit: the file's first test loads the sheet and types two fields key by key, each key a
-  // redraw of the sheet, which takes over half a minute in jsdom when every core is busy.
-  it(
-    "picks a latte's options, quantity and add-on charge and returns them",
-    { timeout: 90_000 },
-    async () => {
-      const { sheet, result, platform } = await open();
-      await sheet.findByText("Milk");
-      expect(chip("opt-milk-fresh").dataset.selected).toBe("true");
-      expect(sheet.getByText("Required • Pick 1")).toBeTruthy();
+  it("picks a latte's options, quantity and add-on charge and returns them", async () => {
+    const { sheet, result, platform } = await open();
+    await sheet.findByText("Milk");
+    expect(chip("opt-milk-fresh").dataset.selected).toBe("true");
+    expect(sheet.getByText("Required • Pick 1")).toBeTruthy();
 
-      await userEvent.click(chipButton("opt-milk-oat"));
-      expect(chip("opt-milk-fresh").dataset.selected).toBe("false");
-      await userEvent.click(chipButton("opt-shot"));
-      await userEvent.click(screen.getByTestId("modifier-option-opt-shot-increase"));
-      await userEvent.click(screen.getByTestId("modifier-option-opt-shot-increase"));
-      expect(within(chip("opt-shot")).getByText("2")).toBeTruthy();
+    await userEvent.click(chipButton("opt-milk-oat"));
+    expect(chip("opt-milk-fresh").dataset.selected).toBe("false");
+    await userEvent.click(chipButton("opt-shot"));
+    await userEvent.click(screen.getByTestId("modifier-option-opt-shot-increase"));
+    await userEvent.click(screen.getByTestId("modifier-option-opt-shot-increase"));
+    expect(within(chip("opt-shot")).getByText("2")).toBeTruthy();
 
-      await userEvent.click(screen.getByTestId("modifier-sheet-line-quantity-increase"));
-      await userEvent.type(screen.getByTestId("modifier-sheet-surcharge-field"), "0.5x0");
-      expect(screen.getByTestId<HTMLInputElement>("modifier-sheet-surcharge-field").value).toBe("0.50");
-      await userEvent.type(screen.getByTestId("modifier-sheet-note-field"), "  less ice ");
-      // (1100 + 250 + 2 × 250 + 50) × 2
-      expect(screen.getByTestId("modifier-sheet-line-total").textContent).toBe("Line total RM 38.00");
-      expect(screen.getByTestId("modifier-sheet-price-line").textContent).toBe(
-        "Line total RM 38.00 · + RM 7.50",
-      );
+    await userEvent.click(screen.getByTestId("modifier-sheet-line-quantity-increase"));
+    await userEvent.type(screen.getByTestId("modifier-sheet-surcharge-field"), "0.5x0");
+    expect(screen.getByTestId<HTMLInputElement>("modifier-sheet-surcharge-field").value).toBe("0.50");
+    await userEvent.type(screen.getByTestId("modifier-sheet-note-field"), "  less ice ");
+    // (1100 + 250 + 2 × 250 + 50) × 2
+    expect(screen.getByTestId("modifier-sheet-line-total").textContent).toBe("Line total RM 38.00");
+    expect(screen.getByTestId("modifier-sheet-price-line").textContent).toBe(
+      "Line total RM 38.00 · + RM 7.50",
+    );
 
-      await userEvent.click(sheet.getByRole("button", { name: "Add to cart" }));
-      const picked = (await result)!;
-      expect(picked.selections.map((s) => [s.groupId, s.optionId, s.quantity, s.priceOperator])).toEqual([
-        ["grp-milk", "opt-milk-oat", 1, "+"],
-        ["grp-shot", "opt-shot", 2, "+"],
-      ]);
-      expect([picked.quantity, picked.note, picked.surchargeCents]).toEqual([2, "less ice", 50]);
-      expect(platform.haptics.performed).toEqual(["selection", "light"]);
-    },
-  );
+    await userEvent.click(sheet.getByRole("button", { name: "Add to cart" }));
+    const picked = (await result)!;
+    expect(picked.selections.map((s) => [s.groupId, s.optionId, s.quantity, s.priceOperator])).toEqual([
+      ["grp-milk", "opt-milk-oat", 1, "+"],
+      ["grp-shot", "opt-shot", 2, "+"],
+    ]);
+    expect([picked.quantity, picked.note, picked.surchargeCents]).toEqual([2, "less ice", 50]);
+    expect(platform.haptics.performed).toEqual(["selection", "light"]);
+  });
 
   it("says why loading failed and still adds the line without options", async () => {
     const { sheet, result } = await open({
