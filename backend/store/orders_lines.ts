@@ -22,6 +22,16 @@ export function lineOf(order: StoredOrder, itemId: string): StoredItem {
 }
 
 /**
+ * A line's quantity, removal or price stays as it is once the order has a payment recorded: a
+ * bill never drops below what was paid. Checked before anything changes.
+ */
+export function requireNoPayment(order: StoredOrder): void {
+  if (order.payments.length > 0 || order.paidCents > 0) {
+    throw new ApiError(403, "This ticket has a payment recorded already.", { code: "ORDER_HAS_PAYMENT" });
+  }
+}
+
+/**
  * One more line, sent to the kitchen with any unsent lines. A client reference already on
  * the order means this line was added before: the order comes back unchanged. A replayed
  * round passes the time the lines were taken.
@@ -67,6 +77,7 @@ export function updateQuantity(
   const order = book.get(tenantId, orderId);
   book.requireOpen(order);
   const item = lineOf(order, itemId);
+  requireNoPayment(order);
   return book.mutate(
     tenantId,
     orderId,
@@ -85,6 +96,7 @@ export function removeItem(book: OrderBook, tenantId: string, orderId: string, i
   const order = book.get(tenantId, orderId);
   book.requireOpen(order);
   const item = lineOf(order, itemId);
+  requireNoPayment(order);
   const sent = item.kitchenStatus !== "pending_print" || item.kitchenHold;
   return book.mutate(
     tenantId,
@@ -122,6 +134,7 @@ export function adjustItemPrice(
   const order = book.get(tenantId, orderId);
   book.requireOpen(order);
   const item = lineOf(order, itemId);
+  requireNoPayment(order);
   book.mutate(
     tenantId,
     orderId,
