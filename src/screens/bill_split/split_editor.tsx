@@ -1,6 +1,6 @@
 // The split editor: how what is still to pay on a bill is divided (evenly, by amount, by
 // item, or by seat as a preset of the item split). It plans with the split planner at every
-// render and previews the parts or the planner's reason; "Split" hands the spec to the sheet,
+// render and previews the parts or the planner's reason; "Split" hands the split spec to the sheet,
 // which stores it. The editor itself calls no back end.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -72,7 +72,7 @@ export function _assignLine(state: SplitEditorState, lineId: string, part: numbe
   return { ...state, assign: new Map(state.assign).set(lineId, part) };
 }
 
-/** The spec of the state: in the item mode exactly the part count's lists, maybe empty. */
+/** The split spec of the state: in the item mode exactly the part count's lists, maybe empty. */
 export function _spec(state: SplitEditorState): SplitSpec {
   if (state.mode === BillSplitMode.even) return SplitSpec.even(state.count);
   if (state.mode === BillSplitMode.amount) return SplitSpec.amount(state.amounts);
@@ -83,7 +83,7 @@ export function _spec(state: SplitEditorState): SplitSpec {
 
 export interface SplitEditorProps {
   split: BillSplit;
-  /** Stores the spec; the sheet reports a failed save itself. */
+  /** Stores the split spec; the sheet reports a failed save itself. */
   onSave: (spec: SplitSpec) => Promise<void>;
   /** When given, "Back" is offered. */
   onCancel?: () => void;
