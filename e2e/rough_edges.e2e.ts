@@ -97,6 +97,37 @@ it("on a phone lets the last tile scroll clear of the cart pill and keeps the ti
   await check("register-phone-zh");
 }, 120_000);
 
+it("keeps the focus on an order type chosen by keyboard, at both sizes", async () => {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "body");
+  const steps: [(typeof SCREEN_SIZES)[number], string, string, string][] = [
+    [SCREEN_SIZES[0], "dineIn", "takeaway", " "],
+    [SCREEN_SIZES[1], "takeaway", "pickup", "Enter"],
+  ];
+  for (const [size, from, to, key] of steps) {
+    await page.setViewportSize(size);
+    const collapsed = page.locator('[data-testid="pos-layout"][data-cart-collapsed="true"]');
+    if ((await collapsed.count()) > 0) await page.getByTestId("view-cart-pill").click();
+    await page.locator('[data-testid="pos-layout"][data-cart-collapsed="false"]').waitFor();
+    await page.getByTestId(`cart-order-type-${from}`).focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press(key);
+    await expect
+      .poll(() => page.getByTestId(`cart-order-type-${to}`).getAttribute("aria-pressed"))
+      .toBe("true");
+    expect(await focused(), `focus after choosing ${to} at ${size.width}`).toBe(`cart-order-type-${to}`);
+    // The chosen segment is the bar's one tab stop.
+    expect(
+      await page
+        .getByTestId("cart-order-type-bar")
+        .locator("button")
+        .evaluateAll((all) =>
+          all.filter((b) => (b as HTMLElement).tabIndex === 0).map((b) => b.dataset.testid),
+        ),
+    ).toEqual([`cart-order-type-${to}`]);
+  }
+  await page.setViewportSize(SCREEN_SIZES[0]);
+}, 120_000);
+
 it("leaves nothing in the sign-in page's live regions after a sign-out", async () => {
   await page.setViewportSize(SCREEN_SIZES[0]);
   await page.getByTestId("pos-product-browser-scroll").evaluate((el) => el.scrollTo({ top: 0 }));

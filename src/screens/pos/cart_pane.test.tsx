@@ -2,9 +2,11 @@
 // cashier scrolls up, dine-in asking for a table once, Clear, the sections of a resumed order, a plan
 // line's row and the retail venue's single button; a row redraws only for its own line.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { PosOrder } from "../../models/order";
 import { OrderItem } from "../../models/order_item";
+import { OrderType } from "../../models/order_type";
 import { PosShell } from "../../models/pos_shell";
 import { CartLine } from "../../state/cart/cart_line";
 import { cartProvider } from "../../state/cart/cart_providers";
@@ -72,6 +74,24 @@ describe("the changed line", () => {
 });
 
 describe("the pane", () => {
+  it("keeps the focus on an order type chosen by keyboard, which becomes the bar's one tab stop", async () => {
+    const t = setUp();
+    const segment = (type: string) => screen.getByTestId(`cart-order-type-${type}`);
+    const stops = () =>
+      ["dineIn", "takeaway", "pickup", "delivery"].filter((type) => segment(type).tabIndex === 0);
+    expect(stops()).toEqual(["dineIn"]);
+    act(() => segment("dineIn").focus());
+    await userEvent.keyboard("{ArrowRight}");
+    expect(document.activeElement).toBe(segment("takeaway"));
+    await userEvent.keyboard(" ");
+    await waitFor(() => expect(t.cart.state.orderType).toBe(OrderType.takeaway));
+    expect(document.activeElement).toBe(segment("takeaway"));
+    expect(stops()).toEqual(["takeaway"]);
+    await userEvent.keyboard("{ArrowRight}{Enter}");
+    await waitFor(() => expect(t.cart.state.orderType).toBe(OrderType.pickup));
+    expect(document.activeElement).toBe(segment("pickup"));
+  });
+
   it("opens the table picker once when dine-in is chosen again, and binds the table", async () => {
     const t = setUp();
     fireEvent.click(screen.getByTestId("cart-order-type-takeaway"));

@@ -19,7 +19,7 @@ import {
   Utensils,
   Wallet,
 } from "lucide-react";
-import { memo } from "react";
+import { memo, useEffect, useRef, type KeyboardEvent } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { OrderType, orderTypes } from "../../models/order_type";
@@ -47,7 +47,13 @@ export function orderTypeText(locale: PosLocale, type: OrderType): string {
 
 const ORDER_TYPE_ICONS = { dineIn: Utensils, takeaway: ShoppingBag, pickup: Store, delivery: Bike } as const;
 
-/** Four segments, one selected; a change fades the bar over. Tapping the selected one does nothing. */
+const ORDER_TYPE_EASING = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * Four segments, one selected; a change fades the bar over. Tapping the selected one does nothing.
+ * The bar is one tab stop, the chosen segment; the arrow keys move between segments, and a segment
+ * chosen by Space or Enter keeps the focus.
+ */
 export const CartOrderTypeBar = memo(function CartOrderTypeBar({
   orderType,
   onChanged,
@@ -56,11 +62,37 @@ export const CartOrderTypeBar = memo(function CartOrderTypeBar({
   onChanged: (type: OrderType) => void;
 }) {
   const locale = useLocale();
+  const bar = useRef<HTMLDivElement>(null);
+  const shown = useRef(orderType);
+  // The fade replays on a change without building the bar anew, which would drop the focus.
+  useEffect(() => {
+    if (shown.current === orderType) return;
+    shown.current = orderType;
+    bar.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+      duration: ORDER_TYPE_FADE_MS,
+      easing: ORDER_TYPE_EASING,
+    });
+  }, [orderType]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const buttons = Array.from(event.currentTarget.querySelectorAll<HTMLButtonElement>("button"));
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    const next =
+      event.key === "ArrowRight" || event.key === "ArrowDown"
+        ? (at + 1) % buttons.length
+        : event.key === "ArrowLeft" || event.key === "ArrowUp"
+          ? (at - 1 + buttons.length) % buttons.length
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? buttons.length - 1
+              : null;
+    if (next === null) return;
+    event.preventDefault();
+    buttons[next]!.focus();
+  };
   return (
-    <Box
-      key={orderType}
-      sx={{ animation: `${fadeIn} ${ORDER_TYPE_FADE_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` }}
-    >
+    <Box ref={bar} sx={{ animation: `${fadeIn} ${ORDER_TYPE_FADE_MS}ms ${ORDER_TYPE_EASING}` }}>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -70,6 +102,7 @@ export const CartOrderTypeBar = memo(function CartOrderTypeBar({
         onChange={(_e, value: OrderType | null) => {
           if (value !== null && value !== orderType) onChanged(value);
         }}
+        onKeyDown={onKeyDown}
         sx={{ gap: 0.5 }}
       >
         {orderTypes.map((type) => {
@@ -79,6 +112,7 @@ export const CartOrderTypeBar = memo(function CartOrderTypeBar({
             <ToggleButton
               key={type}
               value={type}
+              tabIndex={selected ? 0 : -1}
               data-testid={`cart-order-type-${type}`}
               sx={{
                 minHeight: 48,
