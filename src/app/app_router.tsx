@@ -67,6 +67,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/cash_session/cash_session_screen"),
       (m) => <m.CashSessionScreen />,
     ),
+    MoneyScreen: lazyScreen(
+      () => import("../screens/money/money_screen"),
+      (m) => <m.MoneyScreen />,
+    ),
     CounterScreen: lazyScreen(
       () => import("../screens/counter/counter_screen"),
       (m) => <m.CounterScreen />,

@@ -23,6 +23,7 @@ import type { Override } from "./providers";
 import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider, type SecureStore } from "./secure_store";
+import { BrowserFileSharer, fileSharerProvider } from "./share";
 import { urlLauncherProvider } from "./url_launcher";
 import { createBrowserWakeLock, wakeLockProvider } from "./wake_lock";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
@@ -80,6 +81,7 @@ export function browserPlatformOverrides(
       return lifecycle;
     }),
     urlLauncherProvider.overrideWith(() => new BrowserUrlLauncher()),
+    fileSharerProvider.overrideWith(() => new BrowserFileSharer()),
     audioOutputProvider.overrideWith((ref) => {
       const audio = createBrowserAudioOutput();
       ref.onDispose(() => audio.dispose());

@@ -24,10 +24,21 @@ export function pillToneColor(tone: PillTone): string {
 }
 
 /** A fully rounded status label in its tone's colour. */
-export function StatusPill({ label, tone, testId }: { label: string; tone: PillTone; testId?: string }) {
+export function StatusPill({
+  label,
+  tone,
+  testId,
+  textColor: givenText,
+}: {
+  label: string;
+  tone: PillTone;
+  testId?: string;
+  /** A darker text in the tone's hue, where the pill sits on a surface its own colour does not read on. */
+  textColor?: string;
+}) {
   const color = pillToneColor(tone);
   // Amber text on its own 12 % tint reads below 4.5:1; the darker amber of text on tints does not.
-  const textColor = tone === PillTone.warn ? warningOnTint : color;
+  const textColor = givenText ?? (tone === PillTone.warn ? warningOnTint : color);
   return (
     <Box
       component="span"

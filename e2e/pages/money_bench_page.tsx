@@ -1,0 +1,129 @@
+// The money screen's Transactions tab for the benchmark: the real screen over 100 payments (the lists
+// already fetched, so the figure is the screen's own render), and a plain list of the same 100 rows.
+// Timed: the first render from the render call to React's commit, and a chip switch (All to Card and
+// back, every one of the 100 rows shown again) from the click to the commit.
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import type { MoneyApi } from "../../src/api/money_api";
+import { L10nScope } from "../../src/l10n/l10n_scope";
+import { PosShell } from "../../src/models/pos_shell";
+import { StaffPayment } from "../../src/models/money";
+import { memoryPlatform } from "../../src/platform/memory_platform";
+import { ProviderContainer } from "../../src/platform/providers";
+import { ProviderScope } from "../../src/platform/providers/react";
+import { MoneyScreen } from "../../src/screens/money/money_screen";
+import { authControllerProvider } from "../../src/auth/auth_providers";
+import { moneyApiProvider, paymentsProvider } from "../../src/state/money_state";
+import { shellProvider } from "../../src/state/shell/shell_providers";
+import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
+import { formatMoney } from "../../src/util/money";
+
+const ROWS = 100;
+const shell = PosShell.fromJson({
+  tenant: { id: "t-bench", name: "Bench", currency: "MYR", vertical: "cafe" },
+});
+const payments = Array.from({ length: ROWS }, (_, i) =>
+  StaffPayment.fromJson({
+    id: `p-${i}`,
+    orderId: `ord-${i}`,
+    method: "card_manual",
+    amountCents: 1000 + i,
+    createdAt: new Date(Date.UTC(2026, 2, 5, 6, i % 60)).toISOString(),
+    description: `Order #${i + 1}`,
+  }),
+);
+const api = { listPayments: async () => payments } as unknown as MoneyApi;
+
+const roots: Root[] = [];
+
+async function moneyScreen() {
+  const container = new ProviderContainer({
+    overrides: [
+      ...memoryPlatform().overrides,
+      shellProvider.overrideWith(() => shell),
+      moneyApiProvider.overrideWithValue(api),
+    ],
+  });
+  container.read(authControllerProvider);
+  // Both filters' lists are in hand, kept while the page lives: the timing is the view's own.
+  for (const method of ["", "card_manual"]) {
+    container.listen(paymentsProvider(method), () => {});
+    await container.read(paymentsProvider(method).future);
+  }
+  await container.read(shellProvider.future);
+  const router = createMemoryRouter([{ path: "*", element: <MoneyScreen /> }]);
+  return (
+    <ProviderScope container={container}>
+      <RouterProvider router={router} />
+    </ProviderScope>
+  );
+}
+
+function PlainList() {
+  return (
+    <ul>
+      {payments.map((p) => (
+        <li key={p.id} data-testid="plain-row">
+          <span>{p.description}</span> <span>{formatMoney(p.amountCents, "MYR")}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function timedRender(id: string, view: React.ReactNode): number {
+  const root = createRoot(document.getElementById(id)!);
+  roots.push(root);
+  const start = performance.now();
+  flushSync(() =>
+    root.render(
+      <PosThemeProvider>
+        <L10nScope locale="en">{view}</L10nScope>
+      </PosThemeProvider>,
+    ),
+  );
+  return performance.now() - start;
+}
+
+/** A discrete click renders before it returns; the time of two switches, halved. */
+function timedSwitch(): number {
+  const card = document.querySelector<HTMLElement>('[data-testid="payment-filter-card_manual"]')!;
+  const all = document.querySelector<HTMLElement>('[data-testid="payment-filter-all"]')!;
+  const start = performance.now();
+  card.click();
+  all.click();
+  return (performance.now() - start) / 2;
+}
+
+const bench = {
+  async round(): Promise<{
+    screen: number;
+    list: number;
+    chip: number;
+    screenRows: number;
+    listRows: number;
+  }> {
+    for (const root of roots.splice(0)) root.unmount();
+    const view = await moneyScreen();
+    const screen = timedRender("money", view);
+    const list = timedRender("list", <PlainList />);
+    const chip = timedSwitch();
+    return {
+      screen,
+      list,
+      chip,
+      screenRows: document.querySelectorAll('[data-testid="payment-row"]').length,
+      listRows: document.querySelectorAll('[data-testid="plain-row"]').length,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    moneyBench: typeof bench;
+  }
+}
+
+window.moneyBench = bench;
+document.documentElement.dataset.ready = "true";
