@@ -136,6 +136,8 @@ it(
       await page.locator('[data-testid^="quick-cash-"]').first().click();
       await page.getByTestId("make-payment").click();
       await page.getByText(/^Cash taken offline/).waitFor();
+      await expect.poll(() => path(page)).toBe("/pos");
+      await page.getByTestId("pos-cart-column").waitFor();
       await page.screenshot({ path: join(SCREENSHOTS_DIR, "trading-day-offline-cash-1280x800-en.png") });
       await page.unroute(backEnd);
       await page.evaluate(() => window.checkoutTest.drain());
