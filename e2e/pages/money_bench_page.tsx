@@ -86,13 +86,13 @@ function timedRender(id: string, view: React.ReactNode): number {
   return performance.now() - start;
 }
 
-/** A discrete click renders before it returns; the time of two switches, halved. */
+/** Each click's update committed before the clock is read again; the time of two switches, halved. */
 function timedSwitch(): number {
   const card = document.querySelector<HTMLElement>('[data-testid="payment-filter-card_manual"]')!;
   const all = document.querySelector<HTMLElement>('[data-testid="payment-filter-all"]')!;
   const start = performance.now();
-  card.click();
-  all.click();
+  flushSync(() => card.click());
+  flushSync(() => all.click());
   return (performance.now() - start) / 2;
 }
 

@@ -57,11 +57,19 @@ export function CentredMuted({ text, testId }: { text: string; testId?: string }
   );
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** "Mar 5" (skeleton MMMd) and "Mar 5, 2026" (yMMMd) in the active language, in local time. */
 export function shortDate(ms: number, locale: string, withYear = false): string {
-  return new Intl.DateTimeFormat(locale, {
-    ...(withYear ? { year: "numeric" } : {}),
-    month: "short",
-    day: "numeric",
-  }).format(new Date(ms));
+  const key = `${locale}|${withYear}`;
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      ...(withYear ? { year: "numeric" } : {}),
+      month: "short",
+      day: "numeric",
+    });
+    dateFormats.set(key, format);
+  }
+  return format.format(new Date(ms));
 }
