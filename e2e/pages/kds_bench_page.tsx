@@ -61,28 +61,67 @@ const noop = () => {};
 
 // ---- the same board in plain elements: memo cards keyed by id, unchanged tickets kept as they were
 
+// The same content as a real card (order number, age, destination and source, the lines with
+// their notes and deviations, the staff note with its icon, the two buttons with theirs), drawn
+// with plain elements and no shared styles.
+const icon = (
+  <svg
+    width="20"
+    height="20"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2"
+    aria-hidden
+  >
+    <path d="M5 12h14" />
+    <path d="M12 5v14" />
+  </svg>
+);
+
 const PlainCard = memo(function PlainCard({ ticket, now }: { ticket: KitchenTicket; now: DateTime }) {
   return (
-    <div style={{ border: "1px solid #ddd", borderRadius: 12, padding: 12, background: "#fff" }}>
-      <div style={{ display: "flex" }}>
-        <h3 style={{ flex: 1, margin: 0 }}>{ticket.orderNumber}</h3>
-        <span>{formatKdsAge(now.difference(ticket.queuedAt))}</span>
+    <article style={{ border: "1px solid #ddd", borderRadius: 12, padding: 12, background: "#fff" }}>
+      <div>
+        <div style={{ display: "flex" }}>
+          <h3 style={{ flex: 1, margin: 0 }}>{ticket.orderNumber}</h3>
+          <span>{formatKdsAge(now.difference(ticket.queuedAt))}</span>
+        </div>
+        <div style={{ display: "flex" }}>
+          <p style={{ flex: 1, margin: 0 }}>{ticket.destinationLabel}</p>
+          <span>{ticket.sourceLabel}</span>
+        </div>
       </div>
-      <div>{ticket.destinationLabel}</div>
-      <ul>
+      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {ticket.items.map((item) => (
-          <li key={item.id}>
-            {item.quantity}x {item.name}
-            {item.modifiers && <div>{item.modifiers}</div>}
-            {item.deviations.map((d) => (
-              <div key={d}>- {d}</div>
-            ))}
+          <li key={item.id} style={{ display: "flex" }}>
+            <span style={{ width: 40 }}>{item.quantity}x</span>
+            <div>
+              <p style={{ margin: 0 }}>{item.name}</p>
+              {item.modifiers && <p style={{ margin: 0 }}>{item.modifiers}</p>}
+              {item.deviations.map((d) => (
+                <p key={d} style={{ margin: 0 }}>
+                  - {d}
+                </p>
+              ))}
+            </div>
           </li>
         ))}
       </ul>
-      <div>Staff note: {ticket.notes}</div>
-      <button style={{ height: 56, width: "100%" }}>Go</button>
-    </div>
+      <div style={{ display: "flex" }}>
+        <span>{icon}</span>
+        <p style={{ margin: 0 }}>Staff note: {ticket.notes}</p>
+      </div>
+      <div style={{ display: "flex", gap: 8 }}>
+        <button style={{ height: 56, flex: 1 }}>
+          {icon}
+          Go
+        </button>
+        <button style={{ height: 56, width: 56 }} aria-label="Reject">
+          {icon}
+        </button>
+      </div>
+    </article>
   );
 });
 

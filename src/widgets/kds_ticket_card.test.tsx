@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { KitchenTicket } from "../models/kitchen_ticket";
 import { danger, warning } from "../theme/tokens";
 import { DateTime } from "../util/date_time";
-import { fixedKdsClock, KdsTickStore, KdsTicketCard } from "./kds_ticket_card";
+import { fixedKdsClock, KdsCardStyles, KdsTickStore, KdsTicketCard } from "./kds_ticket_card";
 
 const T0 = DateTime.local(2026, 3, 7, 12, 0);
 
@@ -31,12 +31,15 @@ describe("KdsTicketCard", () => {
     [600, "10:00", "urgent"],
   ])("at %s s in the cooking lane reads %s and is %s", (seconds, age, urgency) => {
     render(
-      <KdsTicketCard
-        ticket={ticket()}
-        clock={fixedKdsClock(T0.add(seconds * 1000))}
-        busy={false}
-        onAdvance={() => {}}
-      />,
+      <>
+        <KdsCardStyles />
+        <KdsTicketCard
+          ticket={ticket()}
+          clock={fixedKdsClock(T0.add(seconds * 1000))}
+          busy={false}
+          onAdvance={() => {}}
+        />
+      </>,
     );
     expect(screen.getByTestId("kds-age").textContent).toBe(age);
     expect(frame().dataset.urgency).toBe(urgency);

@@ -1,12 +1,10 @@
 // One ticket of the kitchen order board. The card holds no state: the board gives
 // it the ticket and its busy mark, and a clock that only the age chip and the
 // frame read, so the board's one-second tick redraws neither lines nor buttons.
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { Ban, Check, ChevronsRight, MessageSquare, PackageCheck, Play, StickyNote } from "lucide-react";
-import { memo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import {
   formatKdsAge,
   KdsLane,
@@ -27,6 +25,7 @@ import {
   withAlpha,
 } from "../theme/tokens";
 import type { DateTime } from "../util/date_time";
+import { focusRing } from "../theme/focus_ring";
 
 /** The board's clock: the moment ages are measured against, renewed by the board. */
 export interface KdsClock {
@@ -85,163 +84,129 @@ const URGENCY_TEXT: Record<KdsUrgency, string> = {
   [KdsUrgency.calm]: "#4B4F59",
 };
 
-function useTicketReading<T>(clock: KdsClock, read: (now: DateTime) => T): T {
-  return useSyncExternalStore(clock.subscribe, () => read(clock.now()));
-}
+// A board holds dozens of cards and mounts one at each move: the card is plain elements whose
+// looks are classes made once for the page (`KdsCardStyles`), the urgency a data attribute.
+type Style = CSSProperties;
 
-function Frame({ ticket, clock, children }: { ticket: KitchenTicket; clock: KdsClock; children: ReactNode }) {
-  const urgency = useTicketReading(clock, (now) => ticket.urgencyAt(now));
-  const border =
-    urgency === KdsUrgency.calm ? `1px solid ${hairline}` : `2px solid ${URGENCY_COLOUR[urgency]}`;
-  return (
-    <Box
-      component="article"
-      aria-label={`Ticket ${ticket.orderNumber}`}
-      data-testid={`kds-ticket-${ticket.id}`}
-      data-urgency={urgency}
-      sx={{
-        backgroundColor: white,
-        borderRadius: "12px",
-        border,
-        p: 1.5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+const FRAME_BASE: Style = {
+  backgroundColor: white,
+  borderRadius: 12,
+  padding: 12,
+  display: "flex",
+  flexDirection: "column",
+  gap: 8,
+};
+const FRAME: Record<KdsUrgency, Style> = {
+  [KdsUrgency.calm]: { ...FRAME_BASE, border: `1px solid ${hairline}` },
+  [KdsUrgency.warn]: { ...FRAME_BASE, border: `2px solid ${warning}` },
+  [KdsUrgency.urgent]: { ...FRAME_BASE, border: `2px solid ${danger}` },
+};
+const CHIP: Record<KdsUrgency, Style> = Object.fromEntries(
+  Object.values(KdsUrgency).map((u) => [
+    u,
+    {
+      flexShrink: 0,
+      padding: "2px 8px",
+      borderRadius: 999,
+      backgroundColor: withAlpha(URGENCY_COLOUR[u], 0.14),
+      color: URGENCY_TEXT[u],
+      fontWeight: 800,
+      fontSize: 15,
+      fontVariantNumeric: "tabular-nums",
+    },
+  ]),
+) as Record<KdsUrgency, Style>;
 
-function AgeChip({ ticket, clock }: { ticket: KitchenTicket; clock: KdsClock }) {
-  const reading = useTicketReading(
-    clock,
-    (now) => `${ticket.urgencyAt(now)}|${formatKdsAge(ticket.ageAt(now))}`,
-  );
-  const [urgency, age] = reading.split("|") as [KdsUrgency, string];
-  const colour = URGENCY_COLOUR[urgency];
-  return (
-    <Box
-      component="span"
-      data-testid="kds-age"
-      data-urgency={urgency}
-      sx={{
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        backgroundColor: withAlpha(colour, 0.14),
-        color: URGENCY_TEXT[urgency],
-        fontWeight: 800,
-        fontSize: 15,
-        fontVariantNumeric: "tabular-nums",
-      }}
-    >
-      {age}
-    </Box>
-  );
-}
+const oneLine: Style = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
+const S = {
+  column: { display: "flex", flexDirection: "column", gap: 4 },
+  row: { display: "flex", alignItems: "center", gap: 8 },
+  number: { ...oneLine, flex: 1, margin: 0, fontSize: 22, fontWeight: 800, color: ink, lineHeight: 1.3 },
+  destination: { ...oneLine, flex: 1, margin: 0, fontSize: 14, fontWeight: 600, color: ink },
+  source: {
+    flexShrink: 0,
+    padding: "0 6px",
+    borderRadius: 999,
+    backgroundColor: withAlpha(ink, 0.06),
+    color: "#4B4F59",
+    fontSize: 11,
+    fontWeight: 800,
+  },
+  customer: { ...oneLine, margin: 0, fontSize: 13, color: muted },
+  list: { listStyle: "none", margin: 0, padding: 0 },
+  line: { display: "flex", gap: 8, padding: "2px 0" },
+  quantity: { width: 40, flexShrink: 0, fontWeight: 800, color: ink, fontSize: 16 },
+  lineBody: { minWidth: 0, flex: 1 },
+  combo: { margin: 0, fontSize: 12, color: muted },
+  name: { margin: 0, fontSize: 16, fontWeight: 600, color: ink },
+  note: { margin: 0, fontSize: 13, color: warningOnTint },
+  deviation: { margin: 0, fontSize: 13, fontWeight: 800, color: danger },
+  empty: { margin: 0, fontSize: 14, color: muted },
+  noteBlock: {
+    display: "flex",
+    gap: 8,
+    alignItems: "flex-start",
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: withAlpha(warning, 0.12),
+  },
+  noteIcon: { color: warningOnTint, display: "flex", paddingTop: 2 },
+  noteText: { margin: 0, fontSize: 14, fontWeight: 600, color: ink },
+  actions: { display: "flex", gap: 8, marginTop: 4 },
+} satisfies Record<string, Style>;
 
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
-
-function Header({ ticket, clock }: { ticket: KitchenTicket; clock: KdsClock }) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography
-          component="h3"
-          sx={{ ...oneLine, flex: 1, fontSize: 22, fontWeight: 800, color: ink }}
-          data-testid="kds-order-number"
-        >
-          {ticket.orderNumber}
-        </Typography>
-        <AgeChip ticket={ticket} clock={clock} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ ...oneLine, flex: 1, fontSize: 14, fontWeight: 600, color: ink }}>
-          {ticket.destinationLabel}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            px: 0.75,
-            borderRadius: 999,
-            backgroundColor: withAlpha(ink, 0.06),
-            color: muted,
-            fontSize: 11,
-            fontWeight: 800,
-          }}
-        >
-          {ticket.sourceLabel}
-        </Box>
-      </Box>
-      {ticket.customerName !== null && (
-        <Typography sx={{ ...oneLine, fontSize: 13, color: muted }}>{ticket.customerName}</Typography>
-      )}
-    </Box>
-  );
+// The tick moves ages and borders straight in the page, so a second redraws nothing through React;
+// each render sets them again from the ticket it was given.
+function useTicking(clock: KdsClock, paint: (now: DateTime) => void): void {
+  const latest = useRef(paint);
+  latest.current = paint;
+  useLayoutEffect(() => latest.current(clock.now()));
+  useLayoutEffect(() => clock.subscribe(() => latest.current(clock.now())), [clock]);
 }
 
 function Line({ item }: { item: KitchenTicketItem }) {
   return (
-    <Box component="li" sx={{ display: "flex", gap: 1, py: 0.25 }}>
-      <Typography sx={{ width: 40, flexShrink: 0, fontWeight: 800, color: ink, fontSize: 16 }}>
-        {item.quantity}x
-      </Typography>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        {item.comboName !== null && (
-          <Typography sx={{ fontSize: 12, color: muted }}>{item.comboName}</Typography>
-        )}
-        <Typography sx={{ fontSize: 16, fontWeight: 600, color: ink }}>{item.name}</Typography>
+    <li className="kds-c-line">
+      <span className="kds-c-quantity">{item.quantity}x</span>
+      <div className="kds-c-lineBody">
+        {item.comboName !== null && <p className="kds-c-combo">{item.comboName}</p>}
+        <p className="kds-c-name">{item.name}</p>
         {item.hasModifiers && (
-          <Typography sx={{ fontSize: 13, color: warningOnTint }} data-testid="kds-line-note">
+          <p className="kds-c-note" data-testid="kds-line-note">
             {item.modifiers}
-          </Typography>
+          </p>
         )}
         {item.deviations.map((d, i) => (
-          <Typography key={i} sx={{ fontSize: 13, fontWeight: 800, color: danger }}>
+          <p key={i} className="kds-c-deviation">
             - {d}
-          </Typography>
+          </p>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </li>
   );
 }
 
 function Items({ items }: { items: readonly KitchenTicketItem[] }) {
-  if (items.length === 0) {
-    return <Typography sx={{ fontSize: 14, color: muted }}>No items on this ticket</Typography>;
-  }
+  if (items.length === 0) return <p className="kds-c-empty">No items on this ticket</p>;
   return (
-    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+    <ul className="kds-c-list">
       {items.map((item, i) => (
         <Line key={`${item.id}:${i}`} item={item} />
       ))}
-    </Box>
+    </ul>
   );
 }
 
 function NoteBlock({ icon, label, text }: { icon: ReactNode; label: string; text: string }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        gap: 1,
-        alignItems: "flex-start",
-        p: 1,
-        borderRadius: "8px",
-        backgroundColor: withAlpha(warning, 0.12),
-      }}
-    >
-      <Box component="span" sx={{ color: warningOnTint, display: "flex", pt: "2px" }} aria-hidden>
+    <div className="kds-c-noteBlock">
+      <span className="kds-c-noteIcon" aria-hidden>
         {icon}
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: ink }}>
+      </span>
+      <p className="kds-c-noteText">
         {label}: {text}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -252,6 +217,65 @@ const ADVANCE: Record<KdsLane | "none", { label: string; icon: ReactNode }> = {
   none: { label: "Advance", icon: <ChevronsRight size={20} aria-hidden /> },
 };
 
+// The buttons' looks, hover, disabled state and the theme's focus ring, as classes made once for
+// every card (see `KdsCardStyles`), so mounting a card builds no styles.
+const ACTION_BASE = {
+  height: 56,
+  border: "none",
+  borderRadius: 12,
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 8,
+  cursor: "pointer",
+  fontFamily: "inherit",
+  "&:disabled": { cursor: "default" },
+  "&:focus-visible": focusRing,
+};
+
+/** The card buttons' classes; render once where cards are shown. */
+export const KdsCardStyles = memo(function KdsCardStyles() {
+  return (
+    <GlobalStyles
+      styles={{
+        ...Object.fromEntries(Object.entries(S).map(([name, style]) => [`.kds-c-${name}`, style])),
+        ".kds-c-card": FRAME_BASE,
+        ...Object.fromEntries(
+          Object.values(KdsUrgency).flatMap((u) => [
+            [`.kds-c-card[data-urgency="${u}"]`, { border: FRAME[u].border }],
+            [`.kds-c-chip[data-urgency="${u}"]`, CHIP[u]],
+          ]),
+        ),
+        ".kds-advance": {
+          ...ACTION_BASE,
+          flex: 1,
+          minWidth: 0,
+          fontSize: 17,
+          fontWeight: 800,
+          color: white,
+          backgroundColor: ink,
+          "&:disabled": { cursor: "default", backgroundColor: withAlpha(ink, 0.55) },
+        },
+        ".kds-advance.kds-ready": {
+          backgroundColor: success,
+          "&:disabled": { backgroundColor: withAlpha(success, 0.55) },
+        },
+        ".kds-reject": {
+          ...ACTION_BASE,
+          flex: "none",
+          width: 56,
+          padding: 0,
+          color: danger,
+          backgroundColor: white,
+          border: `2px solid ${danger}`,
+          "&:hover:not(:disabled)": { backgroundColor: withAlpha(danger, 0.06) },
+          "&:disabled": { cursor: "default", opacity: 0.55 },
+        },
+      }}
+    />
+  );
+});
+
 function Actions(props: {
   ticket: KitchenTicket;
   busy: boolean;
@@ -261,58 +285,73 @@ function Actions(props: {
   const { ticket, busy, onAdvance, onReject } = props;
   const lane = ticket.lane;
   const advance = ADVANCE[lane ?? "none"];
-  const colour = lane === KdsLane.ready ? success : ink;
   return (
-    <Box sx={{ display: "flex", gap: 1, mt: 0.5 }}>
-      <Button
-        variant="contained"
-        disableElevation
+    <div className="kds-c-actions">
+      <button
+        type="button"
+        className={lane === KdsLane.ready ? "kds-advance kds-ready" : "kds-advance"}
         disabled={busy}
         onClick={() => onAdvance(ticket)}
-        startIcon={busy ? <CircularProgress size={18} sx={{ color: white }} aria-hidden /> : advance.icon}
         data-testid="kds-advance"
-        sx={{
-          flex: 1,
-          height: 56,
-          fontSize: 17,
-          fontWeight: 800,
-          backgroundColor: colour,
-          color: white,
-          "&:hover": { backgroundColor: colour },
-          "&.Mui-disabled": { backgroundColor: withAlpha(colour, 0.55), color: white },
-        }}
       >
+        {busy ? <CircularProgress size={18} sx={{ color: white }} aria-hidden /> : advance.icon}
         {advance.label}
-      </Button>
+      </button>
       {onReject && (
-        <Button
-          variant="outlined"
+        <button
+          type="button"
+          className="kds-reject"
           disabled={busy}
           onClick={() => onReject(ticket)}
           aria-label={`Reject ${ticket.orderNumber}`}
           data-testid="kds-reject"
-          sx={{
-            width: 56,
-            minWidth: 56,
-            height: 56,
-            p: 0,
-            borderColor: danger,
-            borderWidth: 2,
-            color: danger,
-            "&:hover": { borderColor: danger, borderWidth: 2, backgroundColor: withAlpha(danger, 0.06) },
-          }}
         >
           <Ban size={22} aria-hidden />
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 
 function Card({ ticket, clock, busy, onAdvance, onReject }: KdsTicketCardProps) {
+  const frame = useRef<HTMLElement>(null);
+  const chip = useRef<HTMLSpanElement>(null);
+  const now = clock.now();
+  const urgency = ticket.urgencyAt(now);
+  useTicking(clock, (at) => {
+    const next = ticket.urgencyAt(at);
+    if (frame.current && frame.current.dataset.urgency !== next) frame.current.dataset.urgency = next;
+    const el = chip.current;
+    if (!el) return;
+    if (el.dataset.urgency !== next) el.dataset.urgency = next;
+    // The text node React rendered, so a later render finds it as it left it.
+    const text = formatKdsAge(ticket.ageAt(at));
+    const node = el.firstChild;
+    if (node && node.nodeValue !== text) node.nodeValue = text;
+  });
   return (
-    <Frame ticket={ticket} clock={clock}>
-      <Header ticket={ticket} clock={clock} />
+    <article
+      ref={frame}
+      aria-label={`Ticket ${ticket.orderNumber}`}
+      data-testid={`kds-ticket-${ticket.id}`}
+      data-urgency={urgency}
+      className="kds-c-card"
+    >
+      <div className="kds-c-column">
+        <div className="kds-c-row">
+          <h3 className="kds-c-number" data-testid="kds-order-number">
+            {ticket.orderNumber}
+          </h3>
+          <span ref={chip} data-testid="kds-age" data-urgency={urgency} className="kds-c-chip">
+            {formatKdsAge(ticket.ageAt(now))}
+          </span>
+        </div>
+        <div className="kds-c-row">
+          <p className="kds-c-destination">{ticket.destinationLabel}</p>
+          <span className="kds-c-source">{ticket.sourceLabel}</span>
+        </div>
+        {ticket.customerName !== null && <p className="kds-c-customer">{ticket.customerName}</p>}
+      </div>
       <Items items={ticket.items} />
       {ticket.customerNote !== null && (
         <NoteBlock icon={<MessageSquare size={16} />} label="Customer" text={ticket.customerNote} />
@@ -321,7 +360,7 @@ function Card({ ticket, clock, busy, onAdvance, onReject }: KdsTicketCardProps) 
         <NoteBlock icon={<StickyNote size={16} />} label="Staff note" text={ticket.notes} />
       )}
       <Actions ticket={ticket} busy={busy} onAdvance={onAdvance} onReject={onReject} />
-    </Frame>
+    </article>
   );
 }
 

@@ -4,8 +4,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { CircleCheck, CookingPot, Inbox, TriangleAlert, WifiOff, type LucideIcon } from "lucide-react";
-import { useRef } from "react";
-import { KDS_LANES, KdsLane, type KitchenTicket } from "../../models/kitchen_ticket";
+import { memo, useRef, type CSSProperties } from "react";
+import { KDS_LANES, KdsLane, sameKitchenTicket, type KitchenTicket } from "../../models/kitchen_ticket";
 import { pick, type PosLocale } from "../../l10n/locale";
 import type { KdsLaneMap } from "../../state/kds_state";
 import {
@@ -21,7 +21,7 @@ import {
 } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import type { DateTime } from "../../util/date_time";
-import { KdsTicketCard, type KdsClock } from "../../widgets/kds_ticket_card";
+import { KdsCardStyles, KdsTicketCard, type KdsClock } from "../../widgets/kds_ticket_card";
 
 /** From this board width the lanes share it; below, each keeps 320 px and the row scrolls. */
 export const KDS_SHARED_WIDTH = 960;
@@ -62,22 +62,16 @@ export function KdsBoard(props: KdsBoardProps) {
   const { width } = useBoxSize(ref);
   const shared = width >= KDS_SHARED_WIDTH;
   return (
-    <Box
+    <div
       ref={ref}
       data-testid="kds-board"
       data-layout={shared ? "shared" : "scroll"}
       // Scrolled sideways from the keyboard too, when the lanes do not fit.
       {...(shared ? {} : { tabIndex: 0, role: "region", "aria-label": "Kitchen board" })}
-      sx={{ flex: 1, minHeight: 0, overflowX: shared ? "hidden" : "auto", overflowY: "hidden" }}
+      style={shared ? BOARD_STYLE.sharedOuter : BOARD_STYLE.scrollOuter}
     >
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: shared ? "repeat(3, minmax(0, 1fr))" : `repeat(3, ${KDS_LANE_WIDTH}px)`,
-          width: shared ? "100%" : KDS_LANE_WIDTH * 3,
-          height: "100%",
-        }}
-      >
+      <KdsCardStyles />
+      <div style={shared ? BOARD_STYLE.sharedGrid : BOARD_STYLE.scrollGrid}>
         {KDS_LANES.map((lane) => (
           <LaneColumn
             key={lane}
@@ -89,74 +83,107 @@ export function KdsBoard(props: KdsBoardProps) {
             onReject={lane === KdsLane.ready ? undefined : props.onReject}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-function LaneColumn(props: {
+const BOARD_STYLE = {
+  sharedOuter: { flex: 1, minHeight: 0, overflowX: "hidden", overflowY: "hidden" },
+  scrollOuter: { flex: 1, minHeight: 0, overflowX: "auto", overflowY: "hidden" },
+  sharedGrid: {
+    display: "grid",
+    gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+    width: "100%",
+    height: "100%",
+  },
+  scrollGrid: {
+    display: "grid",
+    gridTemplateColumns: `repeat(3, ${KDS_LANE_WIDTH}px)`,
+    width: KDS_LANE_WIDTH * 3,
+    height: "100%",
+  },
+} satisfies Record<string, CSSProperties>;
+
+interface LaneColumnProps {
   lane: KdsLane;
   tickets: readonly KitchenTicket[];
   clock: KdsClock;
   busyIds: ReadonlySet<string>;
   onAdvance: (ticket: KitchenTicket) => void;
   onReject?: (ticket: KitchenTicket) => void;
-}) {
+}
+
+/** A poll reads every ticket anew: a lane whose tickets and busy marks read the same is kept as drawn. */
+function sameLane(a: LaneColumnProps, b: LaneColumnProps): boolean {
+  return (
+    a.lane === b.lane &&
+    a.clock === b.clock &&
+    a.onAdvance === b.onAdvance &&
+    a.onReject === b.onReject &&
+    a.tickets.length === b.tickets.length &&
+    a.tickets.every(
+      (t, i) => sameKitchenTicket(t, b.tickets[i]!) && a.busyIds.has(t.id) === b.busyIds.has(t.id),
+    )
+  );
+}
+
+const LANE_STYLE = {
+  section: {
+    display: "flex",
+    flexDirection: "column",
+    minHeight: 0,
+    minWidth: 0,
+    borderRight: `1px solid ${hairline}`,
+    backgroundColor: page,
+  },
+  header: {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    padding: "10px 16px",
+    borderBottom: `1px solid ${hairline}`,
+  },
+  title: { flex: 1, margin: 0, fontSize: 17, fontWeight: 800, color: ink },
+  count: { margin: 0, fontSize: 17, fontWeight: 800 },
+  emptyBox: { flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: 24 },
+  emptyText: { margin: 0, color: muted, fontSize: 15, textAlign: "center" },
+  list: { flex: 1, overflowY: "auto", padding: 10, display: "flex", flexDirection: "column", gap: 10 },
+} satisfies Record<string, CSSProperties>;
+
+// Drawn with plain elements: a poll redraws the lanes whose tickets changed.
+const LaneColumn = memo(function LaneColumn(props: LaneColumnProps) {
   const { lane, tickets } = props;
   const spec = LANES[lane];
   const Icon = spec.icon;
   const headingId = `kds-lane-${lane}`;
   return (
-    <Box
-      component="section"
-      aria-labelledby={headingId}
-      data-testid={`kds-lane-${lane}`}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        minHeight: 0,
-        minWidth: 0,
-        borderRight: `1px solid ${hairline}`,
-        backgroundColor: page,
-      }}
-    >
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          py: 1.25,
-          borderBottom: `1px solid ${hairline}`,
-          color: spec.colour,
-        }}
-      >
+    <section aria-labelledby={headingId} data-testid={`kds-lane-${lane}`} style={LANE_STYLE.section}>
+      <div style={{ ...LANE_STYLE.header, color: spec.colour }}>
         <Icon size={20} aria-hidden />
-        <Typography id={headingId} component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 800, color: ink }}>
+        <h2 id={headingId} style={LANE_STYLE.title}>
           {spec.title}
-        </Typography>
-        <Typography
-          sx={{ fontSize: 17, fontWeight: 800, color: spec.colour }}
+        </h2>
+        <p
+          style={{ ...LANE_STYLE.count, color: spec.colour }}
           data-testid={`kds-lane-count-${lane}`}
           aria-label={`${tickets.length} tickets`}
         >
           {tickets.length}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {tickets.length === 0 ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-          <Box sx={{ textAlign: "center" }}>
+        <div style={LANE_STYLE.emptyBox}>
+          <div>
             {spec.empty.map((line) => (
-              <Typography key={line} sx={{ color: muted, fontSize: 15 }}>
+              <p key={line} style={LANE_STYLE.emptyText}>
                 {line}
-              </Typography>
+              </p>
             ))}
-          </Box>
-        </Box>
+          </div>
+        </div>
       ) : (
-        <Box
-          sx={{ flex: 1, overflowY: "auto", p: 1.25, display: "flex", flexDirection: "column", gap: "10px" }}
-        >
+        <div style={LANE_STYLE.list}>
           {tickets.map((ticket) => (
             <KdsTicketCard
               key={ticket.id}
@@ -167,11 +194,11 @@ function LaneColumn(props: {
               onReject={props.onReject}
             />
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </section>
   );
-}
+}, sameLane);
 
 export function KdsBoardError({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
