@@ -164,9 +164,9 @@ function useTicking(clock: KdsClock, paint: (now: DateTime) => void): void {
   useLayoutEffect(() => clock.subscribe(() => latest.current(clock.now())), [clock]);
 }
 
-function Line({ item }: { item: KitchenTicketItem }) {
+function line(item: KitchenTicketItem, key: string) {
   return (
-    <li className="kds-c-line">
+    <li key={key} className="kds-c-line">
       <span className="kds-c-quantity">{item.quantity}x</span>
       <div className="kds-c-lineBody">
         {item.comboName !== null && <p className="kds-c-combo">{item.comboName}</p>}
@@ -186,18 +186,12 @@ function Line({ item }: { item: KitchenTicketItem }) {
   );
 }
 
-function Items({ items }: { items: readonly KitchenTicketItem[] }) {
-  if (items.length === 0) return <p className="kds-c-empty">No items on this ticket</p>;
-  return (
-    <ul className="kds-c-list">
-      {items.map((item, i) => (
-        <Line key={`${item.id}:${i}`} item={item} />
-      ))}
-    </ul>
-  );
+function items(lines: readonly KitchenTicketItem[]) {
+  if (lines.length === 0) return <p className="kds-c-empty">No items on this ticket</p>;
+  return <ul className="kds-c-list">{lines.map((item, i) => line(item, `${item.id}:${i}`))}</ul>;
 }
 
-function NoteBlock({ icon, label, text }: { icon: ReactNode; label: string; text: string }) {
+function noteBlock(icon: ReactNode, label: string, text: string) {
   return (
     <div className="kds-c-noteBlock">
       <span className="kds-c-noteIcon" aria-hidden>
@@ -276,13 +270,12 @@ export const KdsCardStyles = memo(function KdsCardStyles() {
   );
 });
 
-function Actions(props: {
-  ticket: KitchenTicket;
-  busy: boolean;
-  onAdvance: (ticket: KitchenTicket) => void;
-  onReject?: (ticket: KitchenTicket) => void;
-}) {
-  const { ticket, busy, onAdvance, onReject } = props;
+function actions(
+  ticket: KitchenTicket,
+  busy: boolean,
+  onAdvance: (ticket: KitchenTicket) => void,
+  onReject?: (ticket: KitchenTicket) => void,
+) {
   const lane = ticket.lane;
   const advance = ADVANCE[lane ?? "none"];
   return (
@@ -352,14 +345,12 @@ function Card({ ticket, clock, busy, onAdvance, onReject }: KdsTicketCardProps) 
         </div>
         {ticket.customerName !== null && <p className="kds-c-customer">{ticket.customerName}</p>}
       </div>
-      <Items items={ticket.items} />
-      {ticket.customerNote !== null && (
-        <NoteBlock icon={<MessageSquare size={16} />} label="Customer" text={ticket.customerNote} />
-      )}
-      {ticket.notes !== null && (
-        <NoteBlock icon={<StickyNote size={16} />} label="Staff note" text={ticket.notes} />
-      )}
-      <Actions ticket={ticket} busy={busy} onAdvance={onAdvance} onReject={onReject} />
+      {/* Parts drawn by plain calls: a mounted card is one component, not one per part. */}
+      {items(ticket.items)}
+      {ticket.customerNote !== null &&
+        noteBlock(<MessageSquare size={16} />, "Customer", ticket.customerNote)}
+      {ticket.notes !== null && noteBlock(<StickyNote size={16} />, "Staff note", ticket.notes)}
+      {actions(ticket, busy, onAdvance, onReject)}
     </article>
   );
 }
