@@ -83,6 +83,14 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/reports/reports_screen"),
       (m) => <m.ReportsScreen />,
     ),
+    CatalogAdminScreen: lazyScreen(
+      () => import("../screens/catalog/catalog_admin_screen"),
+      (m) => <m.CatalogAdminScreen />,
+    ),
+    ProductsAdminScreen: lazyScreen(
+      () => import("../screens/catalog/products_admin_screen"),
+      (m) => <m.ProductsAdminScreen />,
+    ),
     PosScreen: lazyScreen(
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,

@@ -8,6 +8,7 @@ import { createBrowserAudioOutput } from "./browser_audio";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserLifecycle } from "./browser_lifecycle";
+import { BrowserImagePicker } from "./browser_image_picker";
 import { BrowserUrlLauncher } from "./browser_url_launcher";
 import { createBrowserRegisterLock } from "./browser_register_lock";
 import { createBrowserSecureStore } from "./browser_secure_store";
@@ -24,6 +25,7 @@ import { pushServiceProvider, UnavailablePushService } from "./push";
 import { RegisterDatabaseFactory, registerLockProvider } from "./register_lock";
 import { secureStoreProvider, type SecureStore } from "./secure_store";
 import { BrowserFileSharer, fileSharerProvider } from "./share";
+import { imagePickerProvider } from "./image_picker";
 import { urlLauncherProvider } from "./url_launcher";
 import { createBrowserWakeLock, wakeLockProvider } from "./wake_lock";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
@@ -102,6 +104,7 @@ export function browserPlatformOverrides(
       ref.onDispose(() => wakeLock.dispose());
       return wakeLock;
     }),
+    imagePickerProvider.overrideWithValue(new BrowserImagePicker()),
   ];
   if (role === "customerDisplay") {
     overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));

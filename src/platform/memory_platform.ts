@@ -7,6 +7,7 @@ import { audioOutputProvider } from "./audio";
 import { connectivityPlatformProvider } from "./connectivity";
 import { channelTransportProvider } from "./device_channels";
 import { hapticsProvider, MemoryHaptics } from "./haptics";
+import { imagePickerProvider, MemoryImagePicker } from "./image_picker";
 import { barcodeScannerProvider, MemoryBarcodeScanner } from "./scanner";
 import { keyValueStoreProvider } from "./key_value_store";
 import { lifecycleProvider } from "./lifecycle";
@@ -39,6 +40,8 @@ export interface MemoryPlatform {
   readonly channels: MemoryChannelTransport;
   readonly scanner: MemoryBarcodeScanner;
   readonly wakeLock: MemoryWakeLock;
+  /** Hands out the photos a test queued. */
+  readonly imagePicker: MemoryImagePicker;
   /** The overrides that put these into a container. */
   readonly overrides: Override[];
 }
@@ -57,6 +60,7 @@ export function memoryPlatform(): MemoryPlatform {
   const channels = new MemoryChannelTransport();
   const scanner = new MemoryBarcodeScanner();
   const wakeLock = new MemoryWakeLock();
+  const imagePicker = new MemoryImagePicker();
   return {
     channels,
     preferences,
@@ -70,6 +74,7 @@ export function memoryPlatform(): MemoryPlatform {
     haptics,
     scanner,
     wakeLock,
+    imagePicker,
     overrides: [
       channelTransportProvider.overrideWithValue(channels),
       keyValueStoreProvider.overrideWithValue(preferences),
@@ -83,6 +88,7 @@ export function memoryPlatform(): MemoryPlatform {
       hapticsProvider.overrideWithValue(haptics),
       barcodeScannerProvider.overrideWithValue(scanner),
       wakeLockProvider.overrideWithValue(wakeLock),
+      imagePickerProvider.overrideWithValue(imagePicker),
     ],
   };
 }

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   centsAsFieldText,
+  centsAsSignedFixed2,
   decimalTextToCents,
   _chargesInBigInts,
   computeOrderCharges,
@@ -293,5 +294,18 @@ describe("decimalTextToCents", () => {
     ["1.2.3", null],
   ])("%j gives %j", (text, cents) => {
     expect(decimalTextToCents(text)).toBe(cents);
+  });
+});
+
+describe("centsAsSignedFixed2", () => {
+  it.each<[number, string]>([
+    [150, "1.50"],
+    [-50, "-0.50"],
+    [0, "0.00"],
+    [1250, "12.50"],
+    [5, "0.05"],
+    [-123456, "-1234.56"],
+  ])("%d → %s", (cents, text) => {
+    expect(centsAsSignedFixed2(cents)).toBe(text);
   });
 });

@@ -266,3 +266,10 @@ export function decimalTextToCents(text: string): number | null {
   const cents = roundHalfAwayFromZero(value * 100);
   return Number.isSafeInteger(cents) ? cents : null;
 }
+
+/** Cents as a signed decimal with exactly two places, no symbol or grouping: 150 → "1.50", −50 → "-0.50", 0 → "0.00". */
+export function centsAsSignedFixed2(cents: number): string {
+  requireCents(cents, "cents");
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? "-" : ""}${truncDiv(abs, 100)}.${String(abs % 100).padStart(2, "0")}`;
+}
