@@ -40,6 +40,24 @@ describe("settings page views", () => {
     expect(screen.getByRole("switch", { name: "Tips" })).toBeTruthy();
   });
 
+  it("an enabled switch row toggles from a tap anywhere on the row, its words included", () => {
+    const onChange = vi.fn();
+    render(
+      <SettingsSwitchRow
+        title="Shared till"
+        subtitle="Staff unlock with a PIN."
+        value={false}
+        onChange={onChange}
+        enabled
+        testId="shared"
+      />,
+    );
+    fireEvent.click(screen.getByText("Staff unlock with a PIN."));
+    expect(onChange).toHaveBeenCalledWith(true);
+    const row = screen.getByTestId("shared-row");
+    expect(row.contains(screen.getByRole("switch", { name: "Shared till" }))).toBe(true);
+  });
+
   it("a row without a tap action is no button; with one the whole row is", () => {
     const onTap = vi.fn();
     render(

@@ -186,20 +186,27 @@ export function SettingsSwitchRow({
   testId,
 }: SettingsSwitchRowProps) {
   const titleId = useId();
+  // The whole row is the switch's label: a tap anywhere on it toggles, a target far above 48 px.
   return (
-    <SettingsRow
-      title={title}
-      subtitle={subtitle}
-      icon={icon}
-      titleId={titleId}
-      trailing={
-        <Switch
-          checked={value}
-          disabled={!enabled}
-          onChange={(_e, checked) => enabled && onChange(checked)}
-          slotProps={{ input: { "aria-labelledby": titleId, ...({ "data-testid": testId } as object) } }}
-        />
-      }
-    />
+    <Box
+      component="label"
+      data-testid={testId === undefined ? undefined : `${testId}-row`}
+      sx={{ display: "block", cursor: enabled ? "pointer" : "default" }}
+    >
+      <SettingsRow
+        title={title}
+        subtitle={subtitle}
+        icon={icon}
+        titleId={titleId}
+        trailing={
+          <Switch
+            checked={value}
+            disabled={!enabled}
+            onChange={(_e, checked) => enabled && onChange(checked)}
+            slotProps={{ input: { "aria-labelledby": titleId, ...({ "data-testid": testId } as object) } }}
+          />
+        }
+      />
+    </Box>
   );
 }
