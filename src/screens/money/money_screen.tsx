@@ -29,12 +29,13 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { fileSharerProvider } from "../../platform/share";
 import { invoicesProvider, moneyApiProvider, paymentsProvider } from "../../state/money_state";
 import { posCurrencyProvider } from "../../state/shell/shell_providers";
-import { danger, ink, muted, page } from "../../theme/tokens";
+import { danger, hairline, ink, muted, page, white } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { PosCard } from "../../ui/components/pos_card";
 import { PillTone, StatusPill } from "../../ui/components/status_pill";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { errorTextForm } from "../../util/errors";
 import { formatMoney } from "../../util/money";
 import { ExpensesTab } from "../../widgets/expenses_tab";
@@ -150,6 +151,7 @@ function TransactionsTab(props: {
   const payments = useWatch(paymentsProvider(filter));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <PaymentRowStyles />
       <Box role="group" aria-label={texts.methodFilter} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {FILTERS.map(([code, label]) => (
           <Chip
@@ -177,32 +179,56 @@ function TransactionsTab(props: {
           list.length === 0 ? (
             <CentredMuted text={texts.noTransactions} testId="no-transactions" />
           ) : (
-            <Box
-              component="ul"
-              data-testid="payment-list"
-              sx={{
-                listStyle: "none",
-                m: 0,
-                p: 0,
-                flex: 1,
-                minHeight: 0,
-                overflowY: "auto",
-                display: "flex",
-                flexDirection: "column",
-                gap: 1,
-              }}
-            >
+            <ul data-testid="payment-list" className="money-rows">
               {list.map((p, i) => (
-                <Box component="li" key={`${p.id}-${i}`}>
+                <li key={`${p.id}-${i}`}>
                   <PaymentRow payment={p} currency={props.currency} />
-                </Box>
+                </li>
               ))}
-            </Box>
+            </ul>
           ),
       })}
     </Box>
   );
 }
+
+/** The payment rows' look, written once: a list of plain elements renders without per-row styles. */
+const PaymentRowStyles = staticStylesheet("money-payment-rows", {
+  ".money-rows": {
+    listStyle: "none",
+    margin: 0,
+    padding: 0,
+    flex: 1,
+    minHeight: 0,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    gap: 8,
+  },
+  ".money-payment-row": {
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    padding: 12,
+    minHeight: 48,
+    boxSizing: "border-box",
+    backgroundColor: white,
+    borderRadius: 12,
+    border: `1px solid ${hairline}`,
+  },
+  ".money-payment-main": { flex: 1, minWidth: 0 },
+  ".money-payment-title": {
+    margin: 0,
+    fontSize: 15,
+    fontWeight: 700,
+    color: ink,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  },
+  ".money-payment-time": { margin: 0, fontSize: 13, color: muted },
+  ".money-payment-amount": { margin: 0, fontWeight: 800, color: ink, fontVariantNumeric: "tabular-nums" },
+});
 
 export function PaymentRow({ payment, currency }: { payment: StaffPayment; currency: string }) {
   const locale = useLocale();
@@ -212,23 +238,21 @@ export function PaymentRow({ payment, currency }: { payment: StaffPayment; curre
   const title = payment.description ?? payment.customerName ?? payment.orderId;
   const refunded = payment.status === "refunded" || payment.status === "partially_refunded";
   return (
-    <PosCard padding={12} testId="payment-row">
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <Icon size={20} color={muted} aria-hidden />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: ink }} data-testid="payment-title">
-            {title}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: muted }}>
-            {`${shortDate(local.millisecondsSinceEpoch, locale)} ${clock.formatTime(local, LegacyClock.h24)}`}
-          </Typography>
-        </Box>
-        {refunded && <StatusPill label={payment.status} tone={PillTone.warn} textColor={WARN_PILL_TEXT} />}
-        <Typography sx={{ fontWeight: 800, color: ink, ...tabular }} data-testid="payment-amount">
-          {formatMoney(payment.amountCents, currency)}
-        </Typography>
-      </Box>
-    </PosCard>
+    <div className="money-payment-row" data-testid="payment-row">
+      <Icon size={20} color={muted} aria-hidden />
+      <div className="money-payment-main">
+        <p className="money-payment-title" data-testid="payment-title">
+          {title}
+        </p>
+        <p className="money-payment-time">
+          {`${shortDate(local.millisecondsSinceEpoch, locale)} ${clock.formatTime(local, LegacyClock.h24)}`}
+        </p>
+      </div>
+      {refunded && <StatusPill label={payment.status} tone={PillTone.warn} textColor={WARN_PILL_TEXT} />}
+      <p className="money-payment-amount" data-testid="payment-amount">
+        {formatMoney(payment.amountCents, currency)}
+      </p>
+    </div>
   );
 }
 
