@@ -11,8 +11,8 @@ import { ApiError, badRequest } from "../http/errors";
 import { terminalTime } from "./offline_payments";
 import { newId, presentText } from "./order_pricing";
 import type { Actor, StoredItem, StoredOrder } from "./order_types";
-import { paymentMismatch } from "./orders";
-import type { BackendStore } from "./store";
+import type { CashSessionBook } from "./cash_sessions";
+import { paymentMismatch, type OrderBook } from "./orders";
 import type { JsonMap } from "./types";
 
 export const SPLIT_PAYMENT_METHODS = ["cash", "card_manual", "qr_duitnow", "gift_card"] as const;
@@ -138,7 +138,8 @@ export class BillSplitBook {
   private readonly splits = new Map<string, StoredSplit>();
   private readonly references = new Map<string, UsedReference>();
 
-  constructor(private readonly store: BackendStore) {}
+  // The books it works over, not the whole store, so the store's module is not imported back.
+  constructor(private readonly store: { readonly orders: OrderBook; readonly cash: CashSessionBook }) {}
 
   private key(tenantId: string, orderId: string): string {
     return `${tenantId}|${orderId}`;

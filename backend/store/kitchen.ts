@@ -10,7 +10,7 @@ import type { OrderKitchenStatus, StoredItem, StoredOrder } from "./order_types"
 import type { OrderBook } from "./orders";
 import { componentsOf } from "./orders";
 import { isoTime, orderNumber } from "./orders_view";
-import { productModifierGroups } from "./shell_view";
+import { productModifierGroups } from "./modifier_groups";
 import type { VenueCatalog } from "./types";
 
 const OPEN_STATUSES: readonly OrderKitchenStatus[] = ["queued", "preparing", "ready"];

@@ -2,9 +2,9 @@
 // state: modifier groups expanded per product, combo choices named and marked
 // sold out, tables with their area names.
 import type { BackendStore } from "./store";
+import { modifierGroupJson, productModifierGroups } from "./modifier_groups";
 import type {
   ComboSlotRecord,
-  ModifierGroupRecord,
   ProductRecord,
   SoldOutRecord,
   TableRecord,
@@ -107,26 +107,6 @@ class CatalogIndex {
   }
 }
 
-/**
- * The product's modifier groups in its own order; ids the catalog no longer has are skipped, and so
- * are archived groups unless asked for (the menu editor lists them, the register never offers them).
- */
-export function productModifierGroups(
-  catalog: VenueCatalog,
-  product: ProductRecord,
-  { includeArchived = false }: { includeArchived?: boolean } = {},
-): ModifierGroupRecord[] {
-  return product.modifierGroupIds.flatMap((id) => {
-    const found = catalog.modifierGroups.find((group) => group.id === id);
-    return found && (includeArchived || found.archivedAt === undefined) ? [found] : [];
-  });
-}
-
-/** A group as the bundle and the modifier route send it: each option names its group. */
-export function modifierGroupJson(group: ModifierGroupRecord) {
-  return { ...group, options: group.options.map((option) => ({ ...option, groupId: group.id })) };
-}
-
 /** A table as the bundle and the table routes send it, with its area name. */
 export function tableJson(catalog: VenueCatalog, table: TableRecord) {
   const area = catalog.areas.find((candidate) => candidate.id === table.areaId);
@@ -157,3 +137,5 @@ export function shellJson(store: BackendStore, tenantId: string, now: number) {
     soldOuts: catalog.soldOuts.filter((entry) => entry.until === null || Date.parse(entry.until) > now),
   };
 }
+
+export { modifierGroupJson, productModifierGroups } from "./modifier_groups";
