@@ -69,6 +69,8 @@ it("shows a failed receipt across a reload and prints it on Retry; five print in
   await banner.getByText("1 print job failed").waitFor();
 
   await page.reload();
+  // The page's script puts its functions on the window after its own imports, later than the load.
+  await page.locator('html[data-ready="true"]').waitFor({ state: "attached" });
   await page.evaluate(() => window.printQueueTest.mount());
   await banner.getByText("1 print job failed").waitFor();
   const row = page.locator('[data-testid^="failed-print-row-"]');

@@ -167,6 +167,8 @@ it("shows a café's tables with their bills, drafts, floor areas and failures to
 
   // Offline from the start of a page's life, the tables still open on their first visit.
   await goInApp(page, "/pos");
+  // The idle prefetch fetches every screen's chunks, more than the 250 entries the browser keeps by default.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await page.reload();
   await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
   await expect
