@@ -3,10 +3,10 @@
 // Timed: the first render from the render call to React's commit, and a chip switch (All to Card and
 // back, every one of the 100 rows shown again) from the click to the commit.
 import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import type { MoneyApi } from "../../src/api/money_api";
-import { L10nScope } from "../../src/l10n/l10n_scope";
+import { timedRender } from "./bench_render";
 import { PosShell } from "../../src/models/pos_shell";
 import { StaffPayment } from "../../src/models/money";
 import { memoryPlatform } from "../../src/platform/memory_platform";
@@ -16,7 +16,6 @@ import { MoneyScreen } from "../../src/screens/money/money_screen";
 import { authControllerProvider } from "../../src/auth/auth_providers";
 import { moneyApiProvider, paymentsProvider } from "../../src/state/money_state";
 import { shellProvider } from "../../src/state/shell/shell_providers";
-import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { formatMoney } from "../../src/util/money";
 
 const ROWS = 100;
@@ -72,20 +71,6 @@ function PlainList() {
   );
 }
 
-function timedRender(id: string, view: React.ReactNode): number {
-  const root = createRoot(document.getElementById(id)!);
-  roots.push(root);
-  const start = performance.now();
-  flushSync(() =>
-    root.render(
-      <PosThemeProvider>
-        <L10nScope locale="en">{view}</L10nScope>
-      </PosThemeProvider>,
-    ),
-  );
-  return performance.now() - start;
-}
-
 /** Each click's update committed before the clock is read again; the time of two switches, halved. */
 function timedSwitch(): number {
   const card = document.querySelector<HTMLElement>('[data-testid="payment-filter-card_manual"]')!;
@@ -106,8 +91,8 @@ const bench = {
   }> {
     for (const root of roots.splice(0)) root.unmount();
     const view = await moneyScreen();
-    const screen = timedRender("money", view);
-    const list = timedRender("list", <PlainList />);
+    const screen = timedRender(roots, "money", view);
+    const list = timedRender(roots, "list", <PlainList />);
     const chip = timedSwitch();
     return {
       screen,

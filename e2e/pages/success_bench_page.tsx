@@ -1,9 +1,8 @@
 // The success screen for the benchmark: the real screen over a paid order of 100 lines, and a plain list of
 // the same 100 rows; each first render timed from the render call until React has committed it.
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { L10nScope } from "../../src/l10n/l10n_scope";
+import { timedRender } from "./bench_render";
 import { PosOrder } from "../../src/models/order";
 import { OrderItem } from "../../src/models/order_item";
 import { PosShell } from "../../src/models/pos_shell";
@@ -20,7 +19,6 @@ import {
   printersProvider,
 } from "../../src/state/printers/printer_list";
 import { shellProvider } from "../../src/state/shell/shell_providers";
-import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { formatMoney } from "../../src/util/money";
 
 const LINES = 100;
@@ -82,26 +80,12 @@ function PlainList() {
   );
 }
 
-function timedRender(id: string, view: React.ReactNode): number {
-  const root = createRoot(document.getElementById(id)!);
-  roots.push(root);
-  const start = performance.now();
-  flushSync(() =>
-    root.render(
-      <PosThemeProvider>
-        <L10nScope locale="en">{view}</L10nScope>
-      </PosThemeProvider>,
-    ),
-  );
-  return performance.now() - start;
-}
-
 const api = {
   /** One first render of each, side by side, after the last round's roots are gone. */
   round(): { success: number; list: number; successLines: number; listRows: number } {
     for (const root of roots.splice(0)) root.unmount();
-    const success = timedRender("success", successScreen());
-    const list = timedRender("list", <PlainList />);
+    const success = timedRender(roots, "success", successScreen());
+    const list = timedRender(roots, "list", <PlainList />);
     return {
       success,
       list,
