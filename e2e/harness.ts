@@ -142,3 +142,22 @@ export async function openTestPage(name: string): Promise<Page> {
   }
   return page;
 }
+
+/**
+ * The only tab, on the sign-in page with no one signed in: earlier tabs are closed (a second register tab
+ * finds the register open elsewhere) and an earlier session is signed out.
+ */
+export async function openSignedOut(): Promise<Page> {
+  for (const open of stack().browser.pages()) await open.close();
+  const page = await openApp("/sign-in");
+  await page.getByTestId("sign-in-screen").or(page.getByTestId("app-shell")).first().waitFor();
+  if (!(await page.getByTestId("sign-in-screen").isVisible())) {
+    await page.getByTestId("pos-sign-out-button").click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /Sign out/ })
+      .click();
+    await page.getByTestId("sign-in-screen").waitFor();
+  }
+  return page;
+}

@@ -13,7 +13,7 @@ import { expectAccessible, smallTargets } from "./axe";
 import { findChromium } from "../scripts/chromium";
 import { writeBarcodeVideo } from "./fake_barcode_video";
 import { cafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 
@@ -30,18 +30,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 
 /** A fresh tab, signed out of any earlier session, signed in as `email` on the register. */
 async function openRegister(email: string): Promise<Page> {
-  // One register tab at a time: a second one finds the register open elsewhere.
-  for (const open of stack().browser.pages()) await open.close();
-  const page = await openApp("/sign-in");
-  await page.getByTestId("sign-in-screen").or(page.getByTestId("app-shell")).first().waitFor();
-  if (!(await page.getByTestId("sign-in-screen").isVisible())) {
-    await page.getByTestId("pos-sign-out-button").click();
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: /Sign out/ })
-      .click();
-    await page.getByTestId("sign-in-screen").waitFor();
-  }
+  const page = await openSignedOut();
   await signIn(page, email);
   await tile(page, "prod-").first().waitFor();
   return page;

@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
@@ -20,17 +20,7 @@ const CAFE_OWNER = "aisyah@demo.vorna.test";
 const PART_SIZED = ['[data-testid="tables-view-toggle"] button', ".floor-tile"];
 
 async function signInAs(email: string): Promise<Page> {
-  for (const open of stack().browser.pages()) await open.close();
-  const page = await openApp("/sign-in");
-  await page.getByTestId("sign-in-screen").or(page.getByTestId("app-shell")).first().waitFor();
-  if (!(await page.getByTestId("sign-in-screen").isVisible())) {
-    await page.getByTestId("pos-sign-out-button").click();
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: /Sign out/ })
-      .click();
-    await page.getByTestId("sign-in-screen").waitFor();
-  }
+  const page = await openSignedOut();
   await page.getByTestId("sign-in-email").fill(email);
   await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
   await page.getByTestId("sign-in-submit").click();
