@@ -43,13 +43,16 @@ const ran = await withIsolatedPage("cart_pane_bench", async (page) => {
     pane.push(...(await changes(page, "pane")));
     baseline.push(...(await changes(page, "baseline")));
   }
-  failed ||= !report({
-    name: "cart pane (Chromium, 100 lines): one quantity change to the next paint",
-    subject: sampleOf(pane),
-    baselineName: "plain React.memo rows",
-    baseline: sampleOf(baseline),
-    targetRatio: 1.1,
-  });
+  if (
+    !report({
+      name: "cart pane (Chromium, 100 lines): one quantity change to the next paint",
+      subject: sampleOf(pane),
+      baselineName: "plain React.memo rows",
+      baseline: sampleOf(baseline),
+      targetRatio: 1.1,
+    })
+  )
+    failed = true;
 
   const tap = await taps(page);
   const frame = tap.medianMs <= 1000 / 60;

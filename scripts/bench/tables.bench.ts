@@ -46,20 +46,26 @@ const ran = await withIsolatedPage("tables_bench", async (page) => {
     floor.push(...(await ticks(page, "floor")));
     plainFloor.push(...(await ticks(page, "plainFloor")));
   }
-  failed ||= !report({
-    name: "tables grid (Chromium, 150 tables, 100 bills): a refresh changing one bill to the next paint",
-    subject: sampleOf(grid),
-    baselineName: "plain memoised cells updating that cell",
-    baseline: sampleOf(plainGrid),
-    targetRatio: 1.5,
-  });
-  failed ||= !report({
-    name: "floor plan (Chromium, 150 tiles): the minute tick to the next paint",
-    subject: sampleOf(floor),
-    baselineName: "plain positioned elements with the same labels",
-    baseline: sampleOf(plainFloor),
-    targetRatio: 1.5,
-  });
+  if (
+    !report({
+      name: "tables grid (Chromium, 150 tables, 100 bills): a refresh changing one bill to the next paint",
+      subject: sampleOf(grid),
+      baselineName: "plain memoised cells updating that cell",
+      baseline: sampleOf(plainGrid),
+      targetRatio: 1.5,
+    })
+  )
+    failed = true;
+  if (
+    !report({
+      name: "floor plan (Chromium, 150 tiles): the minute tick to the next paint",
+      subject: sampleOf(floor),
+      baselineName: "plain positioned elements with the same labels",
+      baseline: sampleOf(plainFloor),
+      targetRatio: 1.5,
+    })
+  )
+    failed = true;
 });
 if (!ran) console.log("tables (Chromium): skipped, no Chromium on PATH and CHROMIUM_PATH is not set");
 if (failed) process.exitCode = 1;

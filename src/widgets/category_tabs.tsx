@@ -48,7 +48,13 @@ export const CategoryTabs = memo(function CategoryTabs({
   const reducedMotion = useReducedMotion();
 
   // After the first frame, and whenever the selection or the list changes: the selected tab to the middle.
+  // A new strip with All selected already shows it at the start; reading its layout would only force
+  // the page's first layout ahead of the paint.
+  const placed = useRef(false);
   useEffect(() => {
+    const first = !placed.current;
+    placed.current = true;
+    if (first && selectedId === null) return;
     const frame = requestAnimationFrame(() => {
       const el = strip.current;
       const tab = tabKeys.current.get(selectedId ?? ALL_TAB_KEY);

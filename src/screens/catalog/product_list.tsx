@@ -1,8 +1,6 @@
 // The grouped product list: a header per category that opens and closes its group, a card per
 // product with its thumbnail, name, status and price, and the edit and delete buttons. Virtualised
 // with fixed item heights, so a group far below is scrolled to without rendering what lies before it.
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronDown, ChevronRight, Image as ImageIcon, Pencil, Trash2 } from "lucide-react";
 import { memo, useLayoutEffect, type RefObject } from "react";
@@ -16,7 +14,15 @@ import { NetworkPicture } from "../../widgets/network_picture";
 import { _priceRange, itemHeight, productStatus, STATUS_COLORS, type ListItem } from "./product_list_rules";
 
 const ListStyles = staticStylesheet("catalog-product-list", {
-  ".cat-list": { position: "absolute", inset: 0, overflowY: "auto", backgroundColor: page, outline: "none" },
+  // Its size comes from its place, so nothing inside lays out the page again.
+  ".cat-list": {
+    position: "absolute",
+    inset: 0,
+    overflowY: "auto",
+    backgroundColor: page,
+    outline: "none",
+    contain: "strict",
+  },
   ".cat-list__header": {
     ...buttonReset,
     width: "100%",
@@ -80,6 +86,22 @@ const ListStyles = staticStylesheet("catalog-product-list", {
     lineHeight: "18px",
   },
   ".cat-row__price": { fontSize: 13, color: muted, marginTop: 2, fontVariantNumeric: "tabular-nums" },
+  // Plain buttons rather than the kit's icon buttons with tooltips: a screen of rows mounts dozens,
+  // and a group opened or a strip tap mounts them all again.
+  ".cat-row__action": {
+    ...buttonReset,
+    width: 48,
+    height: 48,
+    flex: "none",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    border: 0,
+    borderRadius: "50%",
+    backgroundColor: "transparent",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
+    "&:focus-visible": focusRing,
+  },
 });
 
 // The status colour on its 18 % tint, the text darkened in the same hue where the tint leaves it
@@ -219,24 +241,26 @@ export const ProductRow = memo(function ProductRow(props: {
           {_priceRange(product, props.currency)}
         </div>
       </div>
-      <Tooltip title="Edit">
-        <IconButton
-          onClick={() => props.onEdit(product)}
-          data-testid="catalog-product-edit"
-          sx={{ width: 48, height: 48 }}
-        >
-          <Pencil size={20} color={ink} />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Delete">
-        <IconButton
-          onClick={() => props.onDelete(product)}
-          data-testid="catalog-product-delete"
-          sx={{ width: 48, height: 48 }}
-        >
-          <Trash2 size={20} color={danger} />
-        </IconButton>
-      </Tooltip>
+      <button
+        type="button"
+        className="cat-row__action"
+        title="Edit"
+        aria-label="Edit"
+        onClick={() => props.onEdit(product)}
+        data-testid="catalog-product-edit"
+      >
+        <Pencil size={20} color={ink} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="cat-row__action"
+        title="Delete"
+        aria-label="Delete"
+        onClick={() => props.onDelete(product)}
+        data-testid="catalog-product-delete"
+      >
+        <Trash2 size={20} color={danger} aria-hidden />
+      </button>
     </div>
   );
 });

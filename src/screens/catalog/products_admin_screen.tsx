@@ -112,7 +112,7 @@ function reportFailure(error: unknown): void {
   appMessenger.show({ message: describeError(error), tone: "failure" });
 }
 
-function GroupedList(props: {
+export function GroupedList(props: {
   products: readonly Product[];
   categories: readonly PosCategory[];
   currency: string;
