@@ -22,6 +22,7 @@ import { SESSION_TOKEN_KEY } from "./platform/secure_store";
 import { ProviderContainer } from "./platform/providers";
 import { ProviderScope } from "./platform/providers/react";
 import { loadRuntimeConfig, type RuntimeConfig } from "./platform/runtime_config";
+import { shareLinkSettingProvider } from "./platform/share_link";
 import { debugLog } from "./util/log";
 
 /** How long the first render waits for the router to place the first page before it shows the splash. */
@@ -46,6 +47,9 @@ export async function main(): Promise<void> {
     overrides: [
       ...browserPlatformOverrides("register", { bridge: config.bridge, secureStore }),
       apiHostProvider.overrideWithValue(apiHostOf(config)),
+      ...(config.shareLinkBase !== null
+        ? [shareLinkSettingProvider.overrideWithValue(config.shareLinkBase)]
+        : []),
       // Background sticker runs report through the app's toast host.
       cupStickerMessengerProvider.overrideWithValue(appMessenger),
     ],

@@ -1,7 +1,10 @@
 // The API host setting and the staff API base URL of a venue. The venue slug becomes a
 // sub-domain, and that host receives the bearer token, so only a plain DNS label is accepted
 // and the resulting host is checked after the URL is built.
+import { isLoopbackHostname } from "../util/loopback";
 import { StaffApiException } from "./staff_api_exception";
+
+export { isLoopbackHostname };
 
 /** The domain under which every venue has its own sub-domain; it also serves the web pages. */
 export interface ApiHost {
@@ -23,17 +26,6 @@ const STAFF_API_PATH = "/api/v1/staff";
 
 function isIpLiteral(hostname: string): boolean {
   return hostname.startsWith("[") || /^\d{1,3}(?:\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** Loopback names and addresses, which may be reached over plain HTTP during development. */
-export function isLoopbackHostname(hostname: string): boolean {
-  const name = hostname.toLowerCase();
-  return (
-    name === "localhost" ||
-    name.endsWith(".localhost") ||
-    name === "[::1]" ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
-  );
 }
 
 /**

@@ -14,6 +14,7 @@ describe("parseRuntimeConfig", () => {
     ).toEqual({
       apiBase: "http://localhost:8787",
       bridge: { url: "ws://127.0.0.1:8790", token: TOKEN },
+      shareLinkBase: null,
       problems: [],
     });
   });
@@ -57,6 +58,19 @@ describe("parseRuntimeConfig", () => {
       { bridge: { url: "ws://[::1]:8790", token: TOKEN } },
       0,
     ],
+    [
+      "a share address on this machine",
+      { shareLinkBase: "http://127.0.0.1:9000/wa/" },
+      { shareLinkBase: "http://127.0.0.1:9000/wa" },
+      0,
+    ],
+    [
+      "a share address over http elsewhere",
+      { shareLinkBase: "http://wa.example" },
+      { shareLinkBase: null },
+      1,
+    ],
+    ["a share address of script", { shareLinkBase: "javascript:alert(1)" }, { shareLinkBase: null }, 1],
   ])("%s", (_label, json, expected, problemCount) => {
     const config = parseRuntimeConfig(json);
     expect(config).toMatchObject(expected);

@@ -5,6 +5,8 @@
 // CORS headers: another site open in the browser can neither read it nor reach it by DNS rebinding.
 // A deployment without the file runs with the defaults: no bridge, and the API host from the settings.
 
+import { shareLinkBaseOf } from "./share_link";
+
 export const RUNTIME_CONFIG_PATH = "/vorna-config.json";
 
 export interface RuntimeConfig {
@@ -12,11 +14,18 @@ export interface RuntimeConfig {
   readonly apiBase: string | null;
   /** The device bridge; null when this terminal has none. */
   readonly bridge: { readonly url: string; readonly token: string } | null;
+  /** Where a bill part's share link points; null for the build's setting. */
+  readonly shareLinkBase: string | null;
   /** What was wrong with the file, for diagnostics; the faulty fields fell back to their defaults. */
   readonly problems: readonly string[];
 }
 
-export const DEFAULT_RUNTIME_CONFIG: RuntimeConfig = { apiBase: null, bridge: null, problems: [] };
+export const DEFAULT_RUNTIME_CONFIG: RuntimeConfig = {
+  apiBase: null,
+  bridge: null,
+  shareLinkBase: null,
+  problems: [],
+};
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 const TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
@@ -31,6 +40,7 @@ export function parseRuntimeConfig(json: unknown): RuntimeConfig {
   return {
     apiBase: readApiBase(record.apiBase, problems),
     bridge: readBridge(record.bridgeUrl, record.bridgeToken, problems),
+    shareLinkBase: readShareLinkBase(record.shareLinkBase, problems),
     problems,
   };
 }
@@ -47,6 +57,13 @@ function readApiBase(value: unknown, problems: string[]): string | null {
     return null;
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
+}
+
+function readShareLinkBase(value: unknown, problems: string[]): string | null {
+  if (value === undefined || value === null || value === "") return null;
+  const base = typeof value === "string" ? shareLinkBaseOf(value) : null;
+  if (base === null) problems.push('"shareLinkBase" must be an https address (http only on loopback).');
+  return base;
 }
 
 function readBridge(urlValue: unknown, tokenValue: unknown, problems: string[]): RuntimeConfig["bridge"] {

@@ -5,7 +5,8 @@ import { StaffApiException } from "../../api/staff_api_exception";
 import { BillPart, BillSplit } from "../../models/bill_split";
 import { billSplitApiProvider } from "../../state/bill_split_state";
 import { renderScreen } from "../../test_setup/screen_kit";
-import { partActions, showBillSplitSheet } from "./bill_split_sheet";
+import { partActions } from "./bill_part_card";
+import { showBillSplitSheet } from "./bill_split_sheet";
 
 const part = (fields: Record<string, unknown>) =>
   BillPart.fromJson({
@@ -32,9 +33,20 @@ describe("a part card's buttons", () => {
     ["unpaid on an open bill", {}, {}, ["pay"]],
     ["unpaid on a stale bill", {}, { stale: true }, []],
     ["unpaid on a closed bill", {}, { orderStatus: "completed" }, []],
-    ["paid on an open bill", { status: "paid" }, {}, []],
-    ["paid on a closed bill", { status: "paid" }, { orderStatus: "completed" }, ["refund"]],
-    ["refunded", { status: "refunded" }, { orderStatus: "completed" }, []],
+    ["paid on an open bill", { status: "paid" }, {}, ["print", "whatsApp"]],
+    [
+      "paid on a closed bill",
+      { status: "paid" },
+      { orderStatus: "completed" },
+      ["print", "whatsApp", "refund"],
+    ],
+    [
+      "paid on a stale closed bill",
+      { status: "paid" },
+      { orderStatus: "completed", stale: true },
+      ["print", "whatsApp", "refund"],
+    ],
+    ["refunded", { status: "refunded" }, { orderStatus: "completed" }, ["print", "whatsApp"]],
     ["of an unknown status", { status: "void" }, {}, []],
   ])("%s", (_, partFields, splitFields, expected) => {
     expect(partActions(part(partFields), splitOf(splitFields))).toEqual(expected);

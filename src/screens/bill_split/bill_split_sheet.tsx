@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { CircleAlert, CircleCheck, RotateCcw, Split, TriangleAlert, Wallet, X } from "lucide-react";
+import { CircleAlert, Split, TriangleAlert, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { StaffApiException } from "../../api/staff_api_exception";
@@ -18,130 +18,25 @@ import { OfflineBlock } from "../../offline/offline_rules";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { billSplitControllerProvider } from "../../state/bill_split_state";
 import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
-import { danger, ink, muted, success, warning, warningOnTint } from "../../theme/tokens";
-import { PosCard } from "../../ui/components/pos_card";
-import { PillTone, StatusPill } from "../../ui/components/status_pill";
+import { danger, ink, warning, warningOnTint } from "../../theme/tokens";
 import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { describeError } from "../../util/errors";
 import { formatMoney } from "../../util/money";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { offlineBlockText, OfflineReasonLine } from "../../widgets/offline_reason_line";
+import { BillPartCard } from "./bill_part_card";
 import { billSplitTexts } from "./bill_split_texts";
-import { type PartFlowContext, payBillPartFlow, refundBillPartFlow, showSplitToast } from "./part_actions";
+import {
+  type PartFlowContext,
+  payBillPartFlow,
+  printBillPart,
+  refundBillPartFlow,
+  showSplitToast,
+  whatsAppBillPart,
+} from "./part_actions";
 import { SplitEditor } from "./split_editor";
 import { LeftLine } from "./split_editor_parts";
-
-const statusBadges = {
-  paid: { tone: PillTone.ok, Icon: CircleCheck },
-  refunded: { tone: PillTone.danger, Icon: RotateCcw },
-  unpaid: { tone: PillTone.warn, Icon: CircleAlert },
-} as const;
-
-const _StatusBadge = function StatusBadge({ status }: { status: BillPartStatus }) {
-  const t = billSplitTexts(useLocale());
-  const key = status === BillPartStatus.paid || status === BillPartStatus.refunded ? status : "unpaid";
-  const { tone, Icon } = statusBadges[key];
-  const label = key === "paid" ? t.paid : key === "refunded" ? t.refunded : t.notPaid;
-  const color = tone === PillTone.ok ? success : tone === PillTone.danger ? danger : warning;
-  return (
-    <Stack direction="row" spacing={0.75} sx={{ alignItems: "center" }} data-testid="part-status">
-      <Icon size={16} color={color} aria-hidden />
-      <StatusPill label={label} tone={tone} />
-    </Stack>
-  );
-};
-
-/** The buttons a part offers, by its status, the order's status, staleness. */
-export function partActions(part: BillPart, split: BillSplit): Array<"pay" | "refund"> {
-  if (part.status === BillPartStatus.unpaid) return split.isOpen && !split.stale ? ["pay"] : [];
-  if (part.status === BillPartStatus.paid) return split.isOpen ? [] : ["refund"];
-  return [];
-}
-
-export function BillPartCard({
-  split,
-  part,
-  busy,
-  onPay,
-  onRefund,
-}: {
-  split: BillSplit;
-  part: BillPart;
-  busy: boolean;
-  onPay: () => void;
-  onRefund: () => void;
-}) {
-  const t = billSplitTexts(useLocale());
-  const money = (cents: number) => formatMoney(cents, split.currency);
-  const items = part.itemIds
-    .map((id) => split.lines.find((line) => line.id === id))
-    .filter((line) => line !== undefined)
-    .map((line) => `${line.quantity} x ${line.name}`)
-    .join(", ");
-  const actions = partActions(part, split);
-  return (
-    <PosCard testId={`part-card-${part.seq}`}>
-      <Stack spacing={0.75}>
-        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }} spacing={1}>
-          <Typography component="h3" sx={{ fontWeight: 700, color: ink }}>
-            {t.cardTitle(part.seq, split.parts.length)}
-          </Typography>
-          <_StatusBadge status={part.status} />
-        </Stack>
-        <Typography sx={{ fontSize: 24, fontWeight: 800, color: ink }}>{money(part.amountCents)}</Typography>
-        <Typography sx={{ fontSize: 13, color: muted }}>
-          {t.detail(money(part.serviceChargeCents), money(part.taxCents))}
-        </Typography>
-        {items !== "" && (
-          <Typography
-            sx={{
-              fontSize: 14,
-              color: ink,
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {items}
-          </Typography>
-        )}
-        {part.status === BillPartStatus.unpaid && part.paidCents > 0 && (
-          <Typography sx={{ color: warningOnTint, fontWeight: 600 }}>
-            {t.partlyLeft(money(part.leftCents), money(part.amountCents))}
-          </Typography>
-        )}
-        {actions.length > 0 && (
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, pt: 1.5 }}>
-            {actions.includes("pay") && (
-              <Button
-                variant="contained"
-                startIcon={<Wallet size={18} aria-hidden />}
-                disabled={busy}
-                onClick={onPay}
-                sx={{ minHeight: 48 }}
-              >
-                {t.pay}
-              </Button>
-            )}
-            {actions.includes("refund") && (
-              <Button
-                variant="outlined"
-                color="error"
-                disabled={busy}
-                onClick={onRefund}
-                sx={{ minHeight: 48 }}
-              >
-                {t.refund}
-              </Button>
-            )}
-          </Box>
-        )}
-      </Stack>
-    </PosCard>
-  );
-}
 
 const _ErrorBody = function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void }) {
   const t = billSplitTexts(useLocale());
@@ -255,6 +150,8 @@ function BillSplitSheet({ orderId, close }: { orderId: string; close: (paid: boo
                 part={part}
                 busy={busy}
                 onPay={() => void _pay(split, part)}
+                onPrint={() => void printBillPart(ctx, part, split)}
+                onWhatsApp={() => void whatsAppBillPart(ctx, part, split)}
                 onRefund={() =>
                   editBlock !== null
                     ? showSplitToast(offlineBlockText(locale, editBlock), { error: true })

@@ -19,6 +19,12 @@ export interface BillSplitTexts {
   readonly back: string;
   readonly refundNeedsManager: string;
   readonly refundDone: string;
+  readonly print: string;
+  readonly whatsApp: string;
+  readonly noPrinter: string;
+  readonly receiptSent: string;
+  /** A failed print job: the lead, then the job's own error. */
+  readonly printFailed: string;
   cardTitle(seq: number, count: number): string;
   detail(service: string, sst: string): string;
   partlyLeft(left: string, amount: string): string;
@@ -29,6 +35,11 @@ export interface BillSplitTexts {
 }
 
 const en: BillSplitTexts = {
+  print: "Print",
+  whatsApp: "WhatsApp",
+  noPrinter: "No receipt printer set. Add one in Settings.",
+  receiptSent: "Receipt sent to the printer.",
+  printFailed: "Print failed: ",
   title: "Split bill",
   close: "Close",
   stale: "The bill changed. Split again.",
@@ -56,6 +67,11 @@ const en: BillSplitTexts = {
 };
 
 const ms: BillSplitTexts = {
+  print: "Cetak",
+  whatsApp: "WhatsApp",
+  noPrinter: "Tiada pencetak resit. Tambah dalam Tetapan.",
+  receiptSent: "Resit dihantar ke pencetak.",
+  printFailed: "Cetakan gagal: ",
   title: "Bahagi bil",
   close: "Tutup",
   stale: "Bil berubah. Bahagi semula.",
@@ -83,6 +99,11 @@ const ms: BillSplitTexts = {
 };
 
 const zh: BillSplitTexts = {
+  print: "打印",
+  whatsApp: "WhatsApp",
+  noPrinter: "未设置收据打印机，请在设置中添加。",
+  receiptSent: "收据已发送到打印机。",
+  printFailed: "打印失败：",
   title: "分单",
   close: "关闭",
   stale: "账单有变，请重新分单。",

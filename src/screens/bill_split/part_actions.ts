@@ -16,6 +16,12 @@ import { connectivityProvider } from "../../state/connectivity/connectivity_prov
 import { printOfflineCashReceipt } from "../../state/checkout/offline_cash_receipt";
 import { counterQrAvailableProvider } from "../../state/counter_qr_state";
 import { shellProvider } from "../../state/shell/shell_providers";
+import { PrintJobOutcome } from "../../print/print_dispatcher";
+import { PrintJob } from "../../print/print_job";
+import { openExternal, urlLauncherProvider } from "../../platform/url_launcher";
+import { shareLinkFor, shareLinkSettingProvider } from "../../platform/share_link";
+import { printDispatcherProvider } from "../../state/print/print_providers";
+import { cashierPrinterProvider, kitchenPrinterProvider } from "../../state/printers/printer_list";
 import { tenantSettingsProvider } from "../../state/tenant_settings";
 import { syncServiceProvider } from "../../sync/sync_providers";
 import { cashRoundingAdjustmentCents } from "../../util/cash_rounding";
@@ -33,6 +39,12 @@ import { checkoutTexts } from "../checkout/checkout_texts";
 import { openCashSession } from "../checkout/checkout_rules";
 import { showCounterQrSheet } from "../../widgets/counter_qr/counter_qr_sheet";
 import { billSplitTexts } from "./bill_split_texts";
+import {
+  buildPartReceiptInput,
+  buildPartWhatsAppText,
+  partPaymentMethodText,
+  partReceiptLabels,
+} from "./part_receipt";
 import { showRefundReasonDialog } from "./refund_reason_dialog";
 
 /** What every flow is given by the sheet: its container, its locale and whether it is still shown. */
@@ -208,7 +220,7 @@ export async function _payPartOffline(
     await printOfflineCashReceipt(
       ctx.container,
       new OfflineReceipt({
-        shopName: ctx.container.read(shellProvider).valueOrNull?.tenant.name ?? "",
+        shopName: tenantName(ctx),
         currency: split.currency,
         createdAt: op.takenAt,
         totalCents: part.leftCents,
@@ -265,4 +277,52 @@ export async function refundBillPartFlow(
       showSplitToast(error.statusCode === 403 ? t.refundNeedsManager : error.message, { error: true });
     } else showSplitToast(_friendly(error), { error: true });
   }
+}
+
+/** The venue's name, empty while the shell is not loaded. */
+function tenantName(ctx: PartFlowContext): string {
+  return ctx.container.read(shellProvider).valueOrNull?.tenant.name ?? "";
+}
+
+/** The part's receipt through the print queue, on the cashier printer, else the kitchen one. */
+export async function printBillPart(ctx: PartFlowContext, part: BillPart, split: BillSplit): Promise<void> {
+  const t = billSplitTexts(ctx.locale);
+  const printer = ctx.container.read(cashierPrinterProvider) ?? ctx.container.read(kitchenPrinterProvider);
+  if (printer === null) return showSplitToast(t.noPrinter, { error: true });
+  const input = buildPartReceiptInput(
+    partReceiptLabels(ctx.locale),
+    part,
+    partPaymentMethodText(part),
+    split,
+    tenantName(ctx),
+    printer.widthMm,
+  );
+  try {
+    const queue = await ctx.container.read(printDispatcherProvider.future);
+    const result = await queue.enqueueAndDrain(PrintJob.cashier(input, printer, { orderId: split.orderId }));
+    if (!ctx.mounted()) return;
+    // A printer is set: a failed job says why it failed rather than that none is set.
+    if (result.outcome === PrintJobOutcome.failed)
+      showSplitToast(`${t.printFailed}${result.error ?? ""}`.trimEnd(), { error: true });
+    else showSplitToast(t.receiptSent);
+  } catch (error) {
+    if (ctx.mounted()) showSplitToast(_friendly(error), { error: true });
+  }
+}
+
+/** Opens the messaging app's share link with the part's text; a link not opened is shown. */
+export async function whatsAppBillPart(
+  ctx: PartFlowContext,
+  part: BillPart,
+  split: BillSplit,
+): Promise<void> {
+  const text = buildPartWhatsAppText(partReceiptLabels(ctx.locale), part, split, tenantName(ctx));
+  const setting = ctx.container.read(shareLinkSettingProvider);
+  const link = shareLinkFor(setting, text);
+  if (link === null) {
+    // The setting is not an address a bill may go to: nothing is opened.
+    return showSplitToast(`${setting}/?text=${encodeURIComponent(text)}`, { error: true });
+  }
+  const opened = await openExternal(ctx.container.read(urlLauncherProvider), link);
+  if (!opened && ctx.mounted()) showSplitToast(link, { error: true });
 }
