@@ -321,9 +321,9 @@ describe("actions", () => {
       printers: [printer("lan:127.0.0.1:9100", "cashier", { autoPrint: false })],
       split: {
         entries: [
-          { guest: 1, shareCents: 600 },
-          { guest: 2, shareCents: 0 },
-          { guest: 3, shareCents: 400 },
+          { guest: 1, amountCents: 600 },
+          { guest: 2, amountCents: 0 },
+          { guest: 3, amountCents: 400 },
         ],
       },
     });

@@ -274,8 +274,8 @@ export async function _splitAndReprint(ctx: SuccessContext): Promise<void> {
   let failures = 0;
   let queued = 0;
   for (const entry of split.entries) {
-    if (entry.shareCents < 1) continue;
-    const input = splitReceiptInput(ctx, printer, entry.guest, guests, entry.shareCents);
+    if (entry.amountCents < 1) continue;
+    const input = splitReceiptInput(ctx, printer, entry.guest, guests, entry.amountCents);
     try {
       const result = await enqueue(ctx, PrintJob.cashier(input, printer, { orderId: order.id }));
       if (result.outcome === PrintJobOutcome.failed) failures++;
