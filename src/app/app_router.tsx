@@ -43,6 +43,22 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/settings_screen"),
       (m) => <m.SettingsScreen />,
     ),
+    GeneralSettingScreen: lazyScreen(
+      () => import("../screens/settings/general_setting_screen"),
+      (m) => <m.GeneralSettingScreen />,
+    ),
+    OrderSettingScreen: lazyScreen(
+      () => import("../screens/settings/order_setting_screen"),
+      (m) => <m.OrderSettingScreen />,
+    ),
+    DataProcessingScreen: lazyScreen(
+      () => import("../screens/settings/data_processing_screen"),
+      (m) => <m.DataProcessingScreen />,
+    ),
+    IntegrationScreen: lazyScreen(
+      () => import("../screens/settings/integration_screen"),
+      (m) => <m.IntegrationScreen />,
+    ),
     PosPinSettingsScreen: lazyScreen(
       () => import("../screens/settings/pos_pin_settings_screen"),
       (m) => <m.PosPinSettingsScreen />,

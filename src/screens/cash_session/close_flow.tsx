@@ -46,14 +46,17 @@ function closeErrorText(error: unknown, texts: CashTexts): string {
   return _errorMessage(error);
 }
 
-/** The handler of the page's "Close session": the offline-cash gate, then the close dialog. */
+/**
+ * The handler of the page's "Close session": the offline-cash gate, then the close dialog. Answers
+ * whether the session was closed.
+ */
 export async function startCloseFlow(args: {
   container: ProviderContainer;
   isShown: () => boolean;
   session: CashSession;
   currency: string;
   locale: PosLocale;
-}): Promise<void> {
+}): Promise<boolean> {
   const texts = cashTexts(args.locale);
   let mayClose: boolean;
   try {
@@ -61,10 +64,10 @@ export async function startCloseFlow(args: {
   } catch (error) {
     // The close would send a count the terminal does not know.
     if (args.isShown()) cashNotice(texts.outboxUncounted + describeError(error), "failure");
-    return;
+    return false;
   }
-  if (!mayClose || !args.isShown()) return;
-  await _showCloseDialog(args.container, args.session, args.currency, texts);
+  if (!mayClose || !args.isShown()) return false;
+  return _showCloseDialog(args.container, args.session, args.currency, texts);
 }
 
 async function _showCloseDialog(
@@ -72,7 +75,7 @@ async function _showCloseDialog(
   session: CashSession,
   currency: string,
   texts: CashTexts,
-): Promise<void> {
+): Promise<boolean> {
   const printing = container.read(cashPrintingProvider);
   const summary = await showAppDialog<ClosedSummary>(
     ({ close }) => (
@@ -80,11 +83,12 @@ async function _showCloseDialog(
     ),
     { dismissible: false, maxWidth: false, fullWidth: false, testId: "close-session-dialog" },
   );
-  if (summary === undefined) return;
+  if (summary === undefined) return false;
   container.invalidate(eodSummaryProvider(""));
   if (await _showClosedSummary(summary, currency, texts)) {
     await _printSettlementReport(currency, printing, summary, texts);
   }
+  return true;
 }
 
 function CloseDialog({
