@@ -42,7 +42,8 @@ async function check(name: string): Promise<void> {
     await page.setViewportSize(size);
     await page.waitForTimeout(400);
     await expectAccessible(page, `${name} at ${size.name}`);
-    expect(await smallTargets(page)).toEqual([]);
+    // A switch row is its switch's label, so the whole row is the switch's target.
+    expect(await smallTargets(page, [".MuiSwitch-input"])).toEqual([]);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, `${name}-${size.name}.png`), fullPage: true });
   }
   await page.setViewportSize(SCREEN_SIZES[0]);
@@ -72,7 +73,8 @@ it("the staff member sees the roster-free hub and a refused order switch says wh
   await snack()
     .getByText("Couldn't save Tips: Only an owner, admin or manager can change the venue's settings.")
     .waitFor();
-  expect(await page.getByTestId("order-tips").isChecked()).toBe(false);
+  // The café has tips on; the refusal leaves the switch at the stored value.
+  expect(await page.getByTestId("order-tips").isChecked()).toBe(true);
 });
 
 it("the owner sees every entry and the venue's rates, and walks the hub by keyboard", async () => {
@@ -96,6 +98,11 @@ it("the owner sees every entry and the venue's rates, and walks the hub by keybo
 });
 
 it("stores the order settings on the stand-in: Tips after a reload, the starting number on submit", async () => {
+  await page.getByTestId("order-tips-row").click();
+  await expect.poll(() => page.getByTestId("order-tips").isChecked()).toBe(false);
+  await page.reload();
+  await page.getByTestId("order-setting-screen").waitFor();
+  await expect.poll(() => page.getByTestId("order-tips").isChecked()).toBe(false);
   await page.getByTestId("order-tips-row").click();
   await expect.poll(() => page.getByTestId("order-tips").isChecked()).toBe(true);
   const field = page.getByTestId("order-starting-number-input");
@@ -142,9 +149,16 @@ it("switches the language at once and keeps Show SKU across a reload", async () 
 
 it("opens the venue's integrations page on the web back office", async () => {
   await goInApp("/settings/integration");
+  // The back office is not part of the stand-in: the browser answers its page itself.
+  await page
+    .context()
+    .route("**/admin/integrations", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Integrations</title>" }),
+    );
   const popup = page.waitForEvent("popup");
   await page.getByTestId("integration-loyverse").click();
   const opened = await popup;
+  await opened.waitForURL((url) => url.pathname === "/admin/integrations");
   const address = new URL(opened.url());
   expect(address.hostname.startsWith("cafe-aroma.")).toBe(true);
   expect(address.pathname).toBe("/admin/integrations");
@@ -154,7 +168,10 @@ it("opens the venue's integrations page on the web back office", async () => {
 it("resets the session only through the drawer count: a cancel keeps it, RM 48.00 of 50.00 closes at -2.00", async () => {
   const api: CafeApi = await cafeApi(stack().backend.port, OWNER, stack().demoSignIn.password);
   const active = () =>
-    api("GET", `/pos/cash-sessions/active?locationId=${LOCATION}`) as Promise<{ id: string } | null>;
+    api("GET", `/pos/cash-sessions/active?locationId=${LOCATION}`).then(
+      (session) => session,
+      (error: Error) => (/CASH_SESSION_NONE/.test(error.message) ? null : Promise.reject(error)),
+    );
   if (await active()) throw new Error("a session is already open at the café");
   await api("POST", "/pos/cash-sessions/open", { locationId: LOCATION, openingCashCents: 5_000 });
   await goInApp("/settings/data-processing");

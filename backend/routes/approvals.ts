@@ -76,7 +76,12 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const access = requireVenue(ctx, request);
     const { passcode, actionType } = request.body as { passcode: string; actionType?: string };
     const allowed = actionType === undefined || actionType === "" ? null : knownAction(actionType);
-    const check = await store.managerPasscodes.verify(access.tenant.id, passcode);
+    const check = await store.managerPasscodes.verify(
+      access.tenant.id,
+      passcode,
+      (staffId) =>
+        store.membership(staffId, access.tenant.id) !== undefined && store.userById(staffId)?.active === true,
+    );
     switch (check.result) {
       case "not_set":
         throw new ApiError(409, "No manager passcode is set for this venue.", { code: "PASSCODE_NOT_SET" });
@@ -91,7 +96,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       case "wrong":
         throw new ApiError(401, "Wrong manager passcode.", { code: "PASSCODE_INVALID" });
     }
-    const issued = store.approvals.issue(access.tenant.id, allowed, access.user.id);
+    const issued = store.approvals.issue(access.tenant.id, allowed, check.approverId ?? access.user.id);
     return data({ approvalToken: issued.token, actionType: allowed, expiresAt: iso(issued.expiresAt) });
   });
 

@@ -23,6 +23,7 @@ import { printBuildRoutes } from "./print_builds";
 import { pushRoutes } from "./push";
 import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
+import { teamRoutes } from "./team";
 import { venueRoutes } from "./venue";
 
 export const routeModules: readonly RouteModule[] = [
@@ -49,4 +50,5 @@ export const routeModules: readonly RouteModule[] = [
   billSplitRoutes,
   moneyRoutes,
   catalogAdminRoutes,
+  teamRoutes,
 ];

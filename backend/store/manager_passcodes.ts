@@ -16,13 +16,15 @@ interface PasscodeRecord {
 }
 
 export type PasscodeCheck =
-  | { result: "ok" }
+  | { result: "ok"; approverId: string | null }
   | { result: "wrong" }
   | { result: "not_set" }
   | { result: "throttled"; retryAfterMs: number };
 
 export class ManagerPasscodeBook {
   private readonly byTenant = new Map<string, PasscodeRecord>();
+  /** Personal approval PINs by venue, then staff id: approvals made with one are in that person's name. */
+  private readonly staffPins = new Map<string, Map<string, string>>();
   private readonly throttle: SignInThrottle;
 
   constructor(
@@ -48,14 +50,49 @@ export class ManagerPasscodeBook {
     this.throttle.clear(tenantId);
   }
 
-  async verify(tenantId: string, passcode: string): Promise<PasscodeCheck> {
+  hasStaffPin(tenantId: string, staffId: string): boolean {
+    return this.staffPins.get(tenantId)?.has(staffId) ?? false;
+  }
+
+  /** Replaces a staff member's approval PIN; the caller has checked the format. */
+  setStaffPin(tenantId: string, staffId: string, pin: string): void {
+    if (!PASSCODE_PATTERN.test(pin)) throw new Error("An approval PIN is 4 to 6 digits.");
+    let pins = this.staffPins.get(tenantId);
+    if (!pins) this.staffPins.set(tenantId, (pins = new Map()));
+    pins.set(staffId, hashPassword(pin));
+  }
+
+  clearStaffPin(tenantId: string, staffId: string): void {
+    this.staffPins.get(tenantId)?.delete(staffId);
+  }
+
+  /**
+   * The venue's passcode, or the approval PIN of a staff member `mayApprove` lets through (an
+   * active member), under the one throttle of the venue. A PIN answers with its owner as approver.
+   */
+  async verify(
+    tenantId: string,
+    passcode: string,
+    mayApprove: (staffId: string) => boolean = () => false,
+  ): Promise<PasscodeCheck> {
     const record = this.byTenant.get(tenantId);
-    if (!record) return { result: "not_set" };
+    const pins = [...(this.staffPins.get(tenantId) ?? new Map<string, string>())].filter(([id]) =>
+      mayApprove(id),
+    );
+    if (!record && pins.length === 0) return { result: "not_set" };
     const wait = this.throttle.retryAfterMs(tenantId);
     if (wait > 0) return { result: "throttled", retryAfterMs: wait };
-    if (PASSCODE_PATTERN.test(passcode) && (await verifyPassword(passcode, record.hash))) {
-      this.throttle.clear(tenantId);
-      return { result: "ok" };
+    if (PASSCODE_PATTERN.test(passcode)) {
+      if (record && (await verifyPassword(passcode, record.hash))) {
+        this.throttle.clear(tenantId);
+        return { result: "ok", approverId: null };
+      }
+      for (const [staffId, hash] of pins) {
+        if (await verifyPassword(passcode, hash)) {
+          this.throttle.clear(tenantId);
+          return { result: "ok", approverId: staffId };
+        }
+      }
     }
     this.throttle.recordFailure(tenantId);
     return { result: "wrong" };

@@ -1,6 +1,6 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { seedMembers } from "../seed/members";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
@@ -201,6 +201,37 @@ export class BackendStore {
 
   membership(userId: string, tenantId: string): Membership | undefined {
     return this.membershipsOf(userId).find((membership) => membership.tenant.id === tenantId);
+  }
+
+  /** A teammate without a login, a staff member of the venue, under a new id. */
+  addTeammate(
+    tenantId: string,
+    fields: { name: string; email: string; phone: string | null },
+  ): StaffUserRecord {
+    const user: StaffUserRecord = {
+      id: `usr-${randomUUID()}`,
+      name: fields.name,
+      email: fields.email,
+      active: true,
+      passwordHash: "",
+      hasLogin: false,
+      phone: fields.phone,
+    };
+    this.users.set(user.id, user);
+    this.memberships.push({ userId: user.id, tenantId, role: "staff" });
+    return user;
+  }
+
+  setRole(userId: string, tenantId: string, role: StaffRole): void {
+    const found = this.memberships.find((m) => m.userId === userId && m.tenantId === tenantId);
+    if (!found) throw new Error(`${userId} is not a member of ${tenantId}.`);
+    found.role = role;
+  }
+
+  /** Takes the user out of the venue and ends their sessions there. */
+  removeMembership(userId: string, tenantId: string): void {
+    this.memberships = this.memberships.filter((m) => !(m.userId === userId && m.tenantId === tenantId));
+    this.sessions.revokeUser(userId);
   }
 
   /** Disabling an account ends its sessions at once. */

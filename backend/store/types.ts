@@ -46,6 +46,9 @@ export interface StaffUserRecord {
   /** False for a disabled account: it can neither sign in nor keep a session. */
   active: boolean;
   passwordHash: string;
+  /** False for a teammate added on the team page: on the roster, but no account to sign in with. */
+  hasLogin?: boolean;
+  phone?: string | null;
 }
 
 export interface MembershipRecord {

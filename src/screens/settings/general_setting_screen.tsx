@@ -80,7 +80,7 @@ export function SortRow({
           onChange={(e) => {
             if (String(e.target.value) !== "") onChange(productSortFromWire(e.target.value));
           }}
-          inputProps={{ "aria-labelledby": titleId }}
+          labelId={titleId}
           sx={{ minWidth: 120, minHeight: 48 }}
           data-testid={`${testId}-select`}
         >
@@ -151,7 +151,7 @@ export function GeneralSettingScreen() {
                   const code = e.target.value;
                   if (isPosLocale(code)) void container.read(posLocaleProvider.notifier).set(code);
                 }}
-                inputProps={{ "aria-labelledby": languageId }}
+                labelId={languageId}
                 sx={{ minWidth: 150, minHeight: 48 }}
                 data-testid="general-language-select"
               >

@@ -82,13 +82,7 @@ export function useSettingSave(): (changes: JsonObject, label: string) => Promis
   };
 }
 
-export function StartingNumberRow({
-  value,
-  onChange,
-}: {
-  value: number;
-  onChange: (value: number) => void;
-}) {
+export function StartingNumberRow({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const [text, setText] = useState(() => String(value));
   const shown = useRef(value);
   const titleId = useId();
@@ -169,7 +163,7 @@ export function OrderSettingScreen() {
                   if (String(e.target.value) !== "")
                     void save({ tableMode: tableModeFromWire(e.target.value) }, "Table mode");
                 }}
-                inputProps={{ "aria-labelledby": tableModeId }}
+                labelId={tableModeId}
                 sx={{ minWidth: 150, minHeight: 48 }}
                 data-testid="order-table-mode-select"
               >
