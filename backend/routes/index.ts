@@ -17,6 +17,7 @@ import { orderSettleRoutes } from "./order_settle";
 import { moveRoutes } from "./moves";
 import { offlineDiscardRoutes } from "./offline_discards";
 import { offlinePaymentRoutes } from "./offline_payments";
+import { orderHistoryRoutes } from "./order_history";
 import { orderRoutes } from "./orders";
 import { posLockRoutes } from "./pos_lock";
 import { printBuildRoutes } from "./print_builds";
@@ -30,6 +31,7 @@ export const routeModules: readonly RouteModule[] = [
   authRoutes,
   shellRoutes,
   orderRoutes,
+  orderHistoryRoutes,
   orderPaymentRoutes,
   orderSettleRoutes,
   offlinePaymentRoutes,

@@ -158,7 +158,14 @@ const api = {
     const rows = [];
     for (const id of orderIds) {
       const o = await posApi.fetchOrderDetail(id);
-      rows.push(new OrderHistoryRow(o.id, o.id.slice(-4), null, null, o.totalCents, o.paidCents));
+      rows.push(
+        new OrderHistoryRow({
+          id: o.id,
+          orderNumber: o.id.slice(-4),
+          totalCents: o.totalCents,
+          paidCents: o.paidCents,
+        }),
+      );
     }
     container.read(multiBillCheckoutDraftProvider.notifier).state = new MultiBillCheckoutDraft(
       rows,

@@ -20,7 +20,7 @@ import { RootFrame } from "./root_frame";
 import { lazyScreen } from "./routing/lazy_screen";
 import { NotFoundPage } from "./routing/later_version_page";
 import { returnTargetProvider } from "./routing/return_target";
-import { pathParam, posDeepLinkOf } from "./routing/route_table";
+import { ordersRouteArgsOf, otherOrdersRouteArgsOf, pathParam, posDeepLinkOf } from "./routing/route_table";
 import {
   posRouteObjects,
   type PosRouter,
@@ -114,6 +114,18 @@ export const appRouterOptions: PosRouterOptions = {
     KdsScreen: lazyScreen(
       () => import("../screens/kds/kds_screen"),
       (m) => <m.KdsScreen />,
+    ),
+    OrdersScreen: lazyScreen(
+      () => import("../screens/orders/orders_screen"),
+      (m, args) => <m.OrdersScreen {...ordersRouteArgsOf(args)} />,
+    ),
+    OtherOrdersScreen: lazyScreen(
+      () => import("../screens/orders/orders_screen"),
+      (m, args) => <m.OrdersScreen {...otherOrdersRouteArgsOf(args)} />,
+    ),
+    PickupVerifyScreen: lazyScreen(
+      () => import("../screens/pickup_verify/pickup_verify_screen"),
+      (m) => <m.PickupVerifyScreen />,
     ),
   },
   shell: lazyScreen(

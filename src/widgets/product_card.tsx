@@ -2,7 +2,7 @@
 // terminal shows SKUs), price, and badges for sets, pinned favourites and sold-out items.
 // A tap adds the product; a long press (or the context menu) opens its sold-out sheet.
 import { Star } from "lucide-react";
-import { memo, useState, type PointerEvent } from "react";
+import { memo, useState } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { Product } from "../models/catalog";
@@ -18,10 +18,10 @@ import { NetworkPicture } from "./network_picture";
 import { SoldOutBadge } from "./sold_out_badge";
 import { staticStylesheet } from "../ui/static_stylesheet";
 import { visuallyHidden } from "../ui/visually_hidden";
+import { PressTracker } from "../ui/press_tracker";
 
 export { _decodeExtent };
 
-const LONG_PRESS_MS = 500;
 const PIN_COLOR = "#F59E0B";
 
 // White initials read at 3:1 (large text) on the accent, darkened where the accent is light:
@@ -138,7 +138,6 @@ const cardStyles = {
 
 /** The cards' one stylesheet, rendered by the grid that shows them. */
 export const ProductCardStyles = staticStylesheet("pos-card", cardStyles);
-const LONG_PRESS_SLOP_PX = 10;
 
 export interface ProductCardProps {
   product: Product;
@@ -171,8 +170,8 @@ function ProductCardView({
 }: ProductCardProps) {
   const locale = useLocale();
   const unavailable = isCardUnavailable(product, soldOut);
-  const [press] = useState(() => new PressTracker());
-  press.product = product;
+  const [press] = useState(() => new PressTracker<Product>());
+  press.item = product;
   press.onTap = onTap;
   press.onLongPress = onLongPress;
   // A plain button and elements under the one stylesheet of `ProductCardStyles`, no style or
@@ -225,67 +224,6 @@ function ProductCardView({
 }
 
 export const ProductCard = memo(ProductCardView);
-
-/**
- * A tap, or a press held for 500 ms without moving; the click that ends a long press is
- * swallowed. One per card for its life, its handlers made once; a press still held when
- * the card leaves the page does nothing.
- */
-class PressTracker {
-  product: Product | null = null;
-  onTap: (product: Product) => void = () => {};
-  onLongPress: (product: Product) => void = () => {};
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private origin: { x: number; y: number } | null = null;
-  private fired = false;
-
-  private longPress() {
-    if (this.product) this.onLongPress(this.product);
-  }
-
-  readonly cancel = () => {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.origin = null;
-  };
-
-  readonly onClick = () => {
-    if (this.fired) {
-      this.fired = false;
-      return;
-    }
-    if (this.product) this.onTap(this.product);
-  };
-
-  readonly onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (e.button !== 0) return;
-    this.cancel();
-    this.fired = false;
-    this.origin = { x: e.clientX, y: e.clientY };
-    const target = e.currentTarget;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (!target.isConnected) return;
-      this.fired = true;
-      this.longPress();
-    }, LONG_PRESS_MS);
-  };
-
-  readonly onPointerMove = (e: PointerEvent) => {
-    const o = this.origin;
-    if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) this.cancel();
-  };
-
-  // A right click, the keyboard's menu key, or a touch the browser itself calls held.
-  readonly onContextMenu = (e: { preventDefault(): void }) => {
-    e.preventDefault();
-    if (this.fired) return;
-    // During a primary press, its click is swallowed as after a long press.
-    if (this.timer !== null) this.fired = true;
-    this.cancel();
-    this.longPress();
-  };
-}
 
 const PICTURE_BOX = { position: "absolute", inset: 0 } as const;
 

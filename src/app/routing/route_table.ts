@@ -151,3 +151,12 @@ export interface OrdersRouteArgs {
 export function ordersRouteArgsOf(args: RouteArgs): OrdersRouteArgs {
   return { orderTypes: ["dine_in"], title: "Bill", focusOrderId: args.query.get("focus") };
 }
+
+/** What "/other-orders" shows: takeaway, pickup and delivery, titled "Other order". */
+export function otherOrdersRouteArgsOf(args: RouteArgs): OrdersRouteArgs {
+  return {
+    orderTypes: ["takeaway", "pickup", "delivery"],
+    title: "Other order",
+    focusOrderId: args.query.get("focus"),
+  };
+}

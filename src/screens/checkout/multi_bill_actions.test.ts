@@ -17,9 +17,15 @@ import { multiBillTenders } from "./multi_bill_checkout";
 
 const draft = new MultiBillCheckoutDraft(
   [
-    new OrderHistoryRow("o-1", "0012", "T3", null, 3000, 0),
-    new OrderHistoryRow("o-2", "0013", null, "Nurul", 2500, 1000),
-    new OrderHistoryRow("o-3", "0014", null, null, 1200, 0),
+    new OrderHistoryRow({ id: "o-1", orderNumber: "0012", tableLabel: "T3", totalCents: 3000, paidCents: 0 }),
+    new OrderHistoryRow({
+      id: "o-2",
+      orderNumber: "0013",
+      customerLabel: "Nurul",
+      totalCents: 2500,
+      paidCents: 1000,
+    }),
+    new OrderHistoryRow({ id: "o-3", orderNumber: "0014", totalCents: 1200, paidCents: 0 }),
   ],
   "/orders",
 );

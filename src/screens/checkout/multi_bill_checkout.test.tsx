@@ -8,8 +8,15 @@ describe("the multi-bill summary", () => {
   it("lists each bill with its table and customer and what is still unpaid on it, and the total", () => {
     const draft = new MultiBillCheckoutDraft(
       [
-        new OrderHistoryRow("o-1", "0012", "T3", "Nurul", 3000, 0),
-        new OrderHistoryRow("o-2", "0013", null, null, 2500, 1000),
+        new OrderHistoryRow({
+          id: "o-1",
+          orderNumber: "0012",
+          tableLabel: "T3",
+          customerLabel: "Nurul",
+          totalCents: 3000,
+          paidCents: 0,
+        }),
+        new OrderHistoryRow({ id: "o-2", orderNumber: "0013", totalCents: 2500, paidCents: 1000 }),
       ],
       "/orders",
     );
