@@ -85,3 +85,27 @@ export async function writeBarcodeVideo(path: string, code: string): Promise<voi
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   await writeFile(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
 }
+
+/** Writes a few frames of a QR code of `text`, black modules on white, 640 × 480. */
+export async function writeQrVideo(path: string, text: string): Promise<void> {
+  const { create } = await import("qrcode");
+  const { size, data } = create(text, { errorCorrectionLevel: "M" }).modules;
+  const width = 640;
+  const height = 480;
+  const module = Math.floor(360 / (size + 8));
+  const x0 = Math.floor((width - size * module) / 2);
+  const y0 = Math.floor((height - size * module) / 2);
+  const luma = new Uint8Array(width * height).fill(235);
+  for (let r = 0; r < size; r++) {
+    for (let c = 0; c < size; c++) {
+      if (!data[r * size + c]) continue;
+      for (let y = y0 + r * module; y < y0 + (r + 1) * module; y++) {
+        luma.fill(16, y * width + x0 + c * module, y * width + x0 + (c + 1) * module);
+      }
+    }
+  }
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  await writeFile(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}

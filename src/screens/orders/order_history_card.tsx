@@ -57,17 +57,46 @@ export const OrderCardStyles = staticStylesheet("order-history-card", {
   },
   ".order-card--picked": { borderColor: ink, boxShadow: `inset 0 0 0 1px ${ink}` },
   ".order-card__pick": {
+    position: "relative",
     display: "flex",
     alignItems: "flex-start",
     justifyContent: "center",
     width: 48,
     minHeight: 48,
-    paddingTop: 12,
+    paddingTop: 13,
     boxSizing: "border-box",
     cursor: "pointer",
     flex: "none",
-    "& input": { width: 22, height: 22, margin: 0, accentColor: ink, cursor: "inherit" },
-    "&[data-disabled='true']": { cursor: "not-allowed" },
+    // The input fills the 48-pixel column, unseen; the box under it is what shows.
+    "& input": {
+      position: "absolute",
+      inset: 0,
+      width: "100%",
+      height: "100%",
+      margin: 0,
+      opacity: 0,
+      cursor: "inherit",
+    },
+    "&[data-disabled='true']": { cursor: "not-allowed", opacity: 0.45 },
+  },
+  ".order-card__box": {
+    width: 22,
+    height: 22,
+    boxSizing: "border-box",
+    borderRadius: 6,
+    border: `2px solid ${ink}`,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: white,
+    fontSize: 14,
+    fontWeight: 900,
+    lineHeight: 1,
+  },
+  ".order-card__pick input:checked + .order-card__box": { backgroundColor: ink },
+  ".order-card__pick input:focus-visible + .order-card__box": {
+    outline: `2px solid ${ink}`,
+    outlineOffset: 2,
   },
   ".order-card__tap": {
     ...buttonReset,
@@ -175,6 +204,9 @@ function OrderHistoryCardView(props: OrderHistoryCardProps) {
             data-testid={`order-pick-${row.id}`}
             onChange={() => onTap(row)}
           />
+          <span className="order-card__box" aria-hidden>
+            {picked ? "✓" : ""}
+          </span>
         </label>
       )}
       <button
