@@ -8,6 +8,7 @@ import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { kitchenRoutes } from "./kitchen";
+import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
 import { moneyRoutes } from "./money";
 import { dashboardRoutes } from "./dashboard";
@@ -40,6 +41,7 @@ export const routeModules: readonly RouteModule[] = [
   approvalRoutes,
   cashRoutes,
   kitchenRoutes,
+  kitchenStationRoutes,
   printBuildRoutes,
   customerRoutes,
   moveRoutes,

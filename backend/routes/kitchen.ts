@@ -7,6 +7,7 @@ import { ticketJson, type KitchenAction } from "../store/kitchen";
 import { presentText } from "../store/order_pricing";
 import { QUEUE_UPDATES, type QueueStatus } from "../store/queue";
 import { data, type RouteContext, type RouteModule } from "./context";
+import { stationTicketsJson } from "./kitchen_stations";
 import { body, orderIdParams, tenantQuery } from "./order_schemas";
 
 const ticketsQuery = {
@@ -15,6 +16,7 @@ const ticketsQuery = {
     tenantId: { type: "string", maxLength: 200 },
     status: { type: "string", enum: ["open"] },
     locationId: { type: "string", maxLength: 200 },
+    stationKey: { type: "string", minLength: 1, maxLength: 200 },
   },
 } as const;
 const rejectBody = body({ reason: { type: "string", maxLength: 500 } }, ["reason"]);
@@ -48,7 +50,8 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get("/kitchen/tickets", { schema: { querystring: ticketsQuery } }, async (request) => {
     const { tenant } = requireVenue(ctx, request);
-    const { locationId } = request.query as { locationId?: string };
+    const { locationId, stationKey } = request.query as { locationId?: string; stationKey?: string };
+    if (stationKey !== undefined) return data(stationTicketsJson(ctx, tenant, stationKey, locationId));
     const tickets = store.kitchen.tickets(tenant.id, locationId === "" ? undefined : locationId);
     const catalog = store.catalog(tenant.id);
     return data(tickets.map((order) => ticketJson(order, store.orders.tableLabel(order), catalog)));

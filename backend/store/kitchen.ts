@@ -55,7 +55,12 @@ function deviationsOf(item: StoredItem, catalog: VenueCatalog | null): string[] 
   );
 }
 
-function kitchenLine(item: StoredItem, comboName: string | null, catalog: VenueCatalog | null) {
+function kitchenLine(
+  item: StoredItem,
+  comboName: string | null,
+  catalog: VenueCatalog | null,
+  stationKey: string | null,
+) {
   return {
     id: item.id,
     name: item.name,
@@ -64,8 +69,33 @@ function kitchenLine(item: StoredItem, comboName: string | null, catalog: VenueC
     ...(lineNote(item) ? { modifiers: lineNote(item) } : {}),
     ...(item.course !== null ? { course: item.course } : {}),
     ...(item.seat !== null ? { seat: item.seat } : {}),
+    ...(stationKey !== null ? { stationKey } : {}),
     deviations: deviationsOf(item, catalog),
   };
+}
+
+/** A line the kitchen has, with the name of the combo it belongs to. */
+export interface KitchenLine {
+  readonly item: StoredItem;
+  readonly comboName: string | null;
+}
+
+/** The lines the kitchen has (sent, not held, not voided), a combo by its components. */
+export function kitchenLinesOf(order: StoredOrder): KitchenLine[] {
+  return countedItems(order)
+    .filter((item) => item.kitchenStatus === "printed" && !item.kitchenHold)
+    .flatMap((item) => {
+      const parts = componentsOf(order, item.id);
+      return parts.length === 0
+        ? [{ item, comboName: null }]
+        : parts.map((part) => ({ item: part, comboName: item.name }));
+    });
+}
+
+/** Which lines a ticket shows, and the station each belongs to. */
+export interface TicketLineView {
+  readonly include?: (line: KitchenLine) => boolean;
+  readonly stationOf?: (line: KitchenLine) => string | null;
 }
 
 /** The ticket's wire form: the lines the kitchen has (sent, not held, not voided). */
@@ -73,15 +103,11 @@ export function ticketJson(
   order: StoredOrder,
   tableLabel: string | null,
   catalog: VenueCatalog | null = null,
+  view: TicketLineView = {},
 ) {
-  const lines = countedItems(order)
-    .filter((item) => item.kitchenStatus === "printed" && !item.kitchenHold)
-    .flatMap((item) => {
-      const parts = componentsOf(order, item.id);
-      return parts.length === 0
-        ? [kitchenLine(item, null, catalog)]
-        : parts.map((part) => kitchenLine(part, item.name, catalog));
-    });
+  const lines = kitchenLinesOf(order)
+    .filter((line) => view.include?.(line) ?? true)
+    .map((line) => kitchenLine(line.item, line.comboName, catalog, view.stationOf?.(line) ?? null));
   return {
     orderId: order.id,
     orderNumber: orderNumber(order),

@@ -10,6 +10,7 @@ import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
 import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
+import { KitchenStations } from "./kitchen_stations";
 import { MailOutbox } from "./mail";
 import { MoneyBook } from "./money";
 import { OfflinePaymentBook } from "./offline_payments";
@@ -79,6 +80,8 @@ export class BackendStore {
   readonly cash: CashSessionBook;
   /** The kitchen board over the orders (see kitchen.ts). */
   readonly kitchen: KitchenBoard;
+  /** The kitchen stations' line bumps (see kitchen_stations.ts). */
+  readonly kitchenStations: KitchenStations;
   /** Which order lines had a kitchen ticket built (see kitchen_ticket_builds.ts). */
   readonly kitchenTicketBuilds = new KitchenTicketBuilds();
   /** Walk-in queues (see queue.ts). */
@@ -119,6 +122,7 @@ export class BackendStore {
     this.approvalRequests = new ApprovalRequestBook(this.approvals, settings.now);
     this.cash = new CashSessionBook(this.orders, settings.now);
     this.kitchen = new KitchenBoard(this.orders, this.cash);
+    this.kitchenStations = new KitchenStations(this.orders, (tenantId) => this.catalog(tenantId));
     this.queue = new QueueBook(settings.now);
     this.pickup = new PickupDesk(this.orders, settings.now);
     this.mail = new MailOutbox(settings.now);

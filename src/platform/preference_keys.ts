@@ -29,4 +29,8 @@ export const PreferenceKeys = Object.freeze({
   cupStickers: key("vorna_pos.cup_stickers.v1", "json"),
   /** The tables screen's presentation: "list" or "floor"; written only when the user changes it. */
   tablesViewMode: key("vorna_pos.tables_view_mode", "string"),
+  /** The kitchen station this terminal's kitchen display serves; absent for the order board. */
+  kdsStation: key("vorna_pos.kds_station", "string"),
+  /** The outlet this terminal's kitchen display serves; absent for every outlet. */
+  kdsLocation: key("vorna_pos.kds_location", "string"),
 });
