@@ -28,7 +28,11 @@ async function sendLatteAndRoti(caller: Caller): Promise<Body> {
 
 const stationTickets = async (caller: Caller, station: string) =>
   (await caller.send("GET", `/kitchen/tickets?status=open&stationKey=${station}&locationId=${CAFE_LOCATION}`))
-    .data as unknown as { orderId: string; status: string; items: { id: string; name: string; stationKey: string }[] }[];
+    .data as unknown as {
+    orderId: string;
+    status: string;
+    items: { id: string; name: string; stationKey: string }[];
+  }[];
 
 const bump = (caller: Caller, orderId: string, stationKey: string, itemIds: unknown) =>
   caller.send("POST", `/kitchen/tickets/${orderId}/bump`, { stationKey, itemIds });
@@ -56,7 +60,11 @@ describe("kitchen stations", () => {
     expect(bar!.items.map((i) => [i.name, i.stationKey])).toEqual([["Caffè Latte (Iced)", BAR]]);
 
     const first = await bump(staff, order.id as string, KITCHEN, [kitchen!.items[0]!.id]);
-    expect(first.data).toEqual({ bumpedItemIds: [kitchen!.items[0]!.id], orderReady: false, becameReady: false });
+    expect(first.data).toEqual({
+      bumpedItemIds: [kitchen!.items[0]!.id],
+      orderReady: false,
+      becameReady: false,
+    });
     expect(await stationTickets(staff, KITCHEN)).toEqual([]);
     // A line bumped again changes nothing.
     const again = await bump(staff, order.id as string, KITCHEN, [kitchen!.items[0]!.id]);
@@ -72,10 +80,16 @@ describe("kitchen stations", () => {
     expect(board.find((t) => t.orderId === order.id)?.status).toBe("ready");
 
     const recall = (await staff.send("GET", `/kitchen/recall?stationKey=${BAR}`)).data as unknown as Body[];
-    expect(recall[0]).toMatchObject({ id: order.id, orderNumber: order.orderNumber, items: [{ name: "Caffè Latte (Iced)", quantity: 2 }] });
+    expect(recall[0]).toMatchObject({
+      id: order.id,
+      orderNumber: order.orderNumber,
+      items: [{ name: "Caffè Latte (Iced)", quantity: 2 }],
+    });
     expect(typeof recall[0]!.lastBumpedAt).toBe("string");
 
-    const back = await staff.send("POST", `/kitchen/tickets/${order.id as string}/unbump`, { stationKey: BAR });
+    const back = await staff.send("POST", `/kitchen/tickets/${order.id as string}/unbump`, {
+      stationKey: BAR,
+    });
     expect(back.data).toEqual({ orderId: order.id, status: "preparing" });
     expect((await stationTickets(staff, BAR))[0]!.items.map((i) => i.name)).toEqual(["Caffè Latte (Iced)"]);
     expect(await stationTickets(staff, KITCHEN)).toEqual([]);
@@ -90,7 +104,12 @@ describe("kitchen stations", () => {
       ids.push(order.id as string);
     }
     for (const ticket of await stationTickets(staff, BAR)) {
-      await bump(staff, ticket.orderId, BAR, ticket.items.map((item) => item.id));
+      await bump(
+        staff,
+        ticket.orderId,
+        BAR,
+        ticket.items.map((item) => item.id),
+      );
     }
     const recall = (await staff.send("GET", `/kitchen/recall?stationKey=${BAR}`)).data as unknown as Body[];
     expect(recall.length).toBe(10);

@@ -84,7 +84,7 @@ export interface KitchenLine {
 export function kitchenLinesOf(order: StoredOrder): KitchenLine[] {
   return countedItems(order)
     .filter((item) => item.kitchenStatus === "printed" && !item.kitchenHold)
-    .flatMap((item) => {
+    .flatMap((item): KitchenLine[] => {
       const parts = componentsOf(order, item.id);
       return parts.length === 0
         ? [{ item, comboName: null }]

@@ -24,13 +24,18 @@ interface Bump {
 
 /** "station-cold-kitchen" reads "Cold kitchen". */
 export function stationLabel(key: string): string {
-  const words = key.replace(/^station[-_]/i, "").replace(/[-_]+/g, " ").trim();
+  const words = key
+    .replace(/^station[-_]/i, "")
+    .replace(/[-_]+/g, " ")
+    .trim();
   return words === "" ? key : words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 /** The venue's stations, in the order their categories come. */
 export function stationsOf(catalog: VenueCatalog): KitchenStation[] {
-  const keys = [...new Set(catalog.categories.flatMap((c) => (c.printerStationId ? [c.printerStationId] : [])))];
+  const keys = [
+    ...new Set(catalog.categories.flatMap((c) => (c.printerStationId ? [c.printerStationId] : []))),
+  ];
   return keys.map((key) => ({ key, label: stationLabel(key) }));
 }
 
@@ -68,7 +73,8 @@ export class KitchenStations {
   /** 404 for a key the venue has no station for. */
   requireStation(tenantId: string, stationKey: string): KitchenStation {
     const station = this.stations(tenantId).find((s) => s.key === stationKey);
-    if (!station) throw new ApiError(404, "No such kitchen station at this venue.", { code: "STATION_NOT_FOUND" });
+    if (!station)
+      throw new ApiError(404, "No such kitchen station at this venue.", { code: "STATION_NOT_FOUND" });
     return station;
   }
 
@@ -110,7 +116,13 @@ export class KitchenStations {
       .sort((a, b) => (a.sentToKitchenAt ?? a.createdAt) - (b.sentToKitchenAt ?? b.createdAt));
   }
 
-  bump(tenantId: string, orderId: string, stationKey: string, itemIds: string[], userId: string): BumpOutcome {
+  bump(
+    tenantId: string,
+    orderId: string,
+    stationKey: string,
+    itemIds: string[],
+    userId: string,
+  ): BumpOutcome {
     this.requireStation(tenantId, stationKey);
     const order = this.orders.get(tenantId, orderId);
     if (!isKitchenTicket(order)) {
@@ -142,7 +154,7 @@ export class KitchenStations {
       this.orders.touch(order, {
         userId,
         action: "kitchen.bump",
-        detail: { stationKey, itemIds: fresh, from, to: order.kitchenStatus },
+        detail: { stationKey, itemIds: fresh.join(","), from, to: order.kitchenStatus },
       });
     }
     return { bumpedItemIds: [...itemIds], orderReady: order.kitchenStatus === "ready", becameReady };
@@ -160,7 +172,7 @@ export class KitchenStations {
     this.orders.touch(order, {
       userId,
       action: "kitchen.unbump",
-      detail: { stationKey, itemIds: cleared.map(([id]) => id), from, to: order.kitchenStatus },
+      detail: { stationKey, itemIds: cleared.map(([id]) => id).join(","), from, to: order.kitchenStatus },
     });
     return order;
   }
@@ -169,14 +181,14 @@ export class KitchenStations {
   recall(tenantId: string, stationKey: string, locationId: string | undefined) {
     const finished = this.orders
       .all(tenantId)
-      .filter((order) => isKitchenTicket(order) && (locationId === undefined || order.locationId === locationId))
+      .filter(
+        (order) => isKitchenTicket(order) && (locationId === undefined || order.locationId === locationId),
+      )
       .flatMap((order) => {
         const lines = this.linesAt(order, stationKey);
         const bumps = this.bumps.get(order.id);
         if (lines.length === 0 || !lines.every((line) => bumps?.has(line.item.id))) return [];
-        const last = lines
-          .map((line) => bumps!.get(line.item.id)!)
-          .reduce((a, b) => (b.seq > a.seq ? b : a));
+        const last = lines.map((line) => bumps!.get(line.item.id)!).reduce((a, b) => (b.seq > a.seq ? b : a));
         return [{ order, lines, lastBumpedAt: last.at, seq: last.seq }];
       })
       .sort((a, b) => b.seq - a.seq)

@@ -26,7 +26,8 @@ export const KDS_UNEXPECTED_BUMP = "Unexpected bump response.";
 /** A query in the order given, without empty values. */
 function queryOf(entries: readonly [string, string | null | undefined][]): Record<string, string> {
   const query: Record<string, string> = {};
-  for (const [key, value] of entries) if (value !== null && value !== undefined && value !== "") query[key] = value;
+  for (const [key, value] of entries)
+    if (value !== null && value !== undefined && value !== "") query[key] = value;
   return query;
 }
 
@@ -77,7 +78,10 @@ export class KdsStationApi {
   }
 
   /** The station's open tickets; a ticket that cannot be read (no order id) is left out. */
-  listStationTickets(locationId: string | null | undefined, stationKey: string): Promise<readonly KitchenTicket[]> {
+  listStationTickets(
+    locationId: string | null | undefined,
+    stationKey: string,
+  ): Promise<readonly KitchenTicket[]> {
     return this._guard(async (tenantId) => {
       const payload = await this._get(
         "/kitchen/tickets",
@@ -134,6 +138,9 @@ export class KdsStationApi {
 
 export const kdsStationApiProvider = provider(
   (ref) =>
-    new KdsStationApi(ref.watch(posApiClientProvider), () => ref.container.read(posApiProvider).tenantId ?? ""),
+    new KdsStationApi(
+      ref.watch(posApiClientProvider),
+      () => ref.container.read(posApiProvider).tenantId ?? "",
+    ),
   { name: "kdsStationApiProvider" },
 );

@@ -1,7 +1,7 @@
 // What this terminal's kitchen display serves (a kitchen station and an outlet, kept
 // in the device preferences), the stations and outlets to choose from, and the open
 // tickets of the chosen station, polled every 5 s.
-import { KdsStationApi, kdsStationApiProvider } from "../api/kds_station_api";
+import { kdsStationApiProvider, type KdsStationApi } from "../api/kds_station_api";
 import type { KdsStationOptions } from "../models/kds_station";
 import type { KitchenTicket } from "../models/kitchen_ticket";
 import { keyValueStoreProvider, type KeyValueStore } from "../platform/key_value_store";
@@ -26,7 +26,11 @@ export interface KdsScreenPrefs {
   readonly hydrated: boolean;
 }
 
-export const INITIAL_KDS_PREFS: KdsScreenPrefs = Object.freeze({ station: null, location: null, hydrated: false });
+export const INITIAL_KDS_PREFS: KdsScreenPrefs = Object.freeze({
+  station: null,
+  location: null,
+  hydrated: false,
+});
 
 const STATION_KEY = PreferenceKeys.kdsStation.key;
 const LOCATION_KEY = PreferenceKeys.kdsLocation.key;
@@ -47,12 +51,16 @@ export class KdsScreenPrefsController extends StateNotifier<KdsScreenPrefs> {
   async _hydrate(): Promise<void> {
     try {
       const store = this.prefs();
-      const [station, location] = await Promise.all([store.getString(STATION_KEY), store.getString(LOCATION_KEY)]);
+      const [station, location] = await Promise.all([
+        store.getString(STATION_KEY),
+        store.getString(LOCATION_KEY),
+      ]);
       if (!this.mounted || this.state.hydrated) return;
       this.state = { station: present(station), location: present(location), hydrated: true };
     } catch (error) {
       debugLog("kds", "reading the kitchen display's station failed", error);
-      if (this.mounted && !this.state.hydrated) this.state = { station: null, location: null, hydrated: true };
+      if (this.mounted && !this.state.hydrated)
+        this.state = { station: null, location: null, hydrated: true };
     }
   }
 

@@ -32,7 +32,8 @@ import { acceptAll, advanceTicket, rejectTicket, startAllLabel, type KdsOutcome 
 import { KdsBoard, KdsBoardError, KdsStaleBanner } from "./kds_board";
 import { KdsExitButton } from "./kds_exit_button";
 import { showKdsRejectDialog } from "./kds_reject_dialog";
-import { KdsStationBoard, KdsStationPickerButton } from "./kds_station_stand_ins";
+import { KdsStationPickerButton } from "../../widgets/kds_station_picker";
+import { KdsStationBoard } from "./kds_station_board";
 
 export const KDS_TICK_MS = 1_000;
 export const KDS_SNACK_MS = 2_000;
