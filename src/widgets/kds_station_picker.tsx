@@ -65,7 +65,7 @@ export function KdsStationPickerButton({ compact }: { compact: boolean }) {
     );
   }
   return (
-    <Tooltip title={texts.stationAndOutlet}>
+    <Tooltip title={texts.stationAndOutlet} describeChild>
       <Button
         variant="outlined"
         onClick={() => openPicker(locale)}
