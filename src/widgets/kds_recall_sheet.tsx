@@ -166,7 +166,7 @@ export function _RecallRow(props: {
         startIcon={<Undo2 size={18} aria-hidden />}
         aria-label={`${props.label} ${ticket.orderNumber}`}
         data-testid="kds-recall-bring-back"
-        sx={{ flex: "none", width: "auto", minHeight: 44, color: ink, borderColor: withAlpha(ink, 0.3) }}
+        sx={{ flex: "none", width: "auto", minHeight: 48, color: ink, borderColor: withAlpha(ink, 0.3) }}
       >
         {props.label}
       </Button>

@@ -39,11 +39,12 @@ export function KdsStationPickerButton({ compact }: { compact: boolean }) {
     return (
       <ButtonBase
         onClick={() => openPicker(locale)}
-        aria-label={texts.stationAndOutlet}
+        // The visible label stays in the spoken name, after what the control is for.
+        aria-label={`${texts.stationAndOutlet}: ${label}`}
         data-testid="kds-station-picker"
         sx={{
-          minHeight: 44,
-          minWidth: 0,
+          minHeight: 48,
+          minWidth: 48,
           maxWidth: "100%",
           px: 1,
           gap: 0.5,

@@ -75,7 +75,7 @@ describe("KdsStationPickerButton", () => {
     const api = optionsApi(outlets(2));
     const { prefs } = openPicker(api, true);
     await act(async () => void (await prefs.setStation("bar")));
-    fireEvent.click(await screen.findByRole("button", { name: "Station and outlet" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Station and outlet: Bar" }));
     await waitFor(() => expect(choices()).toContain("Bar ✓"));
     fireEvent.click(within(sheet()!).getByText("Outlet 2"));
     expect(prefs.state).toMatchObject({ station: null, location: "loc-2" });

@@ -23,6 +23,7 @@ import { hairline, ink, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { useIsCompactWidth } from "../../ui/hooks/use_compact_width";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { visuallyHidden } from "../../ui/visually_hidden";
 import { DateTime } from "../../util/date_time";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -192,15 +193,14 @@ export function KdsScreen() {
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
           {compact ? <KdsStationPickerButton compact /> : <ChefHat size={24} color={ink} aria-hidden />}
+          {/* On a narrow screen the station control is the bar's title; the heading stays for readers. */}
           <Typography
             component="h1"
-            sx={{
-              fontSize: { xs: 18, sm: 20 },
-              fontWeight: 800,
-              color: ink,
-              whiteSpace: "nowrap",
-              flexShrink: 0,
-            }}
+            sx={
+              compact
+                ? visuallyHidden
+                : { fontSize: 20, fontWeight: 800, color: ink, whiteSpace: "nowrap", flexShrink: 0 }
+            }
           >
             Kitchen display
           </Typography>

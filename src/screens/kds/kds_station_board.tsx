@@ -243,7 +243,7 @@ export function _StationBar({
         onClick={onRecall}
         startIcon={<History size={18} aria-hidden />}
         data-testid="kds-station-recall"
-        sx={{ flex: "none", width: "auto", minHeight: 44, color: ink, borderColor: withAlpha(ink, 0.3) }}
+        sx={{ flex: "none", width: "auto", minHeight: 48, color: ink, borderColor: withAlpha(ink, 0.3) }}
       >
         {recall}
       </Button>
