@@ -22,6 +22,7 @@ import { orderHistoryRoutes } from "./order_history";
 import { orderRoutes } from "./orders";
 import { posLockRoutes } from "./pos_lock";
 import { printBuildRoutes } from "./print_builds";
+import { printerRoutes } from "./printers";
 import { pushRoutes } from "./push";
 import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
@@ -55,4 +56,5 @@ export const routeModules: readonly RouteModule[] = [
   moneyRoutes,
   catalogAdminRoutes,
   teamRoutes,
+  printerRoutes,
 ];

@@ -23,6 +23,8 @@ export const PreferenceKeys = Object.freeze({
   usbRoleAssignments: key("vorna_pos.usb_role_assignments", "json"),
   /** The route that last opened the cash drawer: "imin", "serial:<vid>:<pid>", "usb_rj12" or "printer_rj12". */
   drawerWorkingMethod: key("drawer_working_method", "string"),
+  /** JSON of the cash drawer card's latest test: source, ok, method, error, the route's detail, at. */
+  drawerLastResultJson: key("drawer_last_result_json", "json"),
   /** JSON map of order id to the cup stickers printed per line and when (kept 48 h). */
   cupStickerLedger: key("vorna_pos.cup_sticker_ledger.v1", "json"),
   /** JSON of the categories switched on or off for cup stickers and each label printer's size. */

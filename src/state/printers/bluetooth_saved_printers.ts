@@ -1,5 +1,7 @@
 // The Bluetooth printers added on this device, kept in the device preferences and never sent to the back
 // end. Every change replaces the state at once, then writes the whole list; refused calls change nothing.
+// Changes wait for the first read, so a change made while it runs is applied over what was stored rather
+// than written over it (and then lost when the read completes).
 import { keyValueStoreProvider, type KeyValueStore } from "../../platform/key_value_store";
 import { PreferenceKeys } from "../../platform/preference_keys";
 import { notifierProvider, StateNotifier } from "../../platform/providers";
@@ -16,9 +18,12 @@ const KEY = PreferenceKeys.bluetoothSavedPrinters.key;
 const TAG = "bt-printers";
 
 export class BluetoothSavedPrintersController extends StateNotifier<readonly SavedBluetoothPrinter[]> {
+  /** Completes once the first read has ended, whether it worked or not. */
+  readonly ready: Promise<void>;
+
   constructor(private readonly prefs: () => KeyValueStore) {
     super(Object.freeze([]));
-    void this._hydrate();
+    this.ready = this._hydrate();
   }
 
   private async _hydrate(): Promise<void> {
@@ -35,6 +40,7 @@ export class BluetoothSavedPrintersController extends StateNotifier<readonly Sav
   /** Adds a printer with a usable "bt:" id and role, unless one with exactly this id is saved. */
   async add(options: { id: string; label: string; role?: string }): Promise<void> {
     const role = options.role ?? "cashier";
+    await this.ready;
     if (parseBluetoothPrinterId(options.id) === null || !isPrinterRole(role)) return;
     if (this.state.some((printer) => printer.id === options.id)) return;
     const added = new SavedBluetoothPrinter({
@@ -48,6 +54,7 @@ export class BluetoothSavedPrintersController extends StateNotifier<readonly Sav
   }
 
   async remove(id: string): Promise<void> {
+    await this.ready;
     if (!this.state.some((printer) => printer.id === id)) return;
     this.state = Object.freeze(this.state.filter((printer) => printer.id !== id));
     await this._persist();
@@ -63,6 +70,7 @@ export class BluetoothSavedPrintersController extends StateNotifier<readonly Sav
   }
 
   private async _update(id: string, change: (printer: SavedBluetoothPrinter) => SavedBluetoothPrinter) {
+    await this.ready;
     if (!this.state.some((printer) => printer.id === id)) return;
     this.state = Object.freeze(this.state.map((printer) => (printer.id === id ? change(printer) : printer)));
     await this._persist();

@@ -116,3 +116,42 @@ describe("USB role assignments", () => {
     expect(logs().some((line) => line.startsWith("[usb-roles] persist failed: Error: quota\n"))).toBe(true);
   });
 });
+
+describe("a change made before the first read has completed", () => {
+  /** A store whose reads wait until `release` is called, as a slow storage would. */
+  function heldStore() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = prefs.getString.bind(prefs);
+    vi.spyOn(prefs, "getString").mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    return () => release();
+  }
+
+  it("keeps the stored Bluetooth printers and adds the new one after them", async () => {
+    await prefs.setString(BT_KEY, JSON.stringify([{ id: `bt:${MAC}`, label: "Bar", role: "kitchen" }]));
+    const release = heldStore();
+    const saved = new BluetoothSavedPrintersController(() => prefs);
+    const adding = saved.add({ id: "bt:11:22:33:44:55:66", label: "Front" });
+    release();
+    await adding;
+    expect(saved.state.map((printer) => printer.label)).toEqual(["Bar", "Front"]);
+    expect(JSON.parse((await prefs.getString(BT_KEY))!)).toHaveLength(2);
+  });
+
+  it("keeps the stored roles and sets the new one beside them", async () => {
+    await prefs.setString(ROLES_KEY, JSON.stringify({ "sunmi:inner": "label" }));
+    const release = heldStore();
+    const roles = new UsbRoleAssignmentsController(() => prefs);
+    const assigning = roles.assign("usb:1:2", "kitchen");
+    release();
+    await assigning;
+    expect(Object.fromEntries(roles.state)).toEqual({ "sunmi:inner": "label", "usb:1:2": "kitchen" });
+    expect(JSON.parse((await prefs.getString(ROLES_KEY))!)).toEqual({
+      "sunmi:inner": "label",
+      "usb:1:2": "kitchen",
+    });
+  });
+});

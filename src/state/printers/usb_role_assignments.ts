@@ -1,6 +1,7 @@
 // The roles chosen on this device for printers that are found rather than configured: USB devices
 // ("usb:…") and the built-in printer ("sunmi:inner"). An entry stays after a device is unplugged, so the
-// same device (same vendor and product id) gets its role back when it returns.
+// same device (same vendor and product id) gets its role back when it returns. A change waits for the
+// first read, so it lands on top of the stored map instead of replacing it.
 import { keyValueStoreProvider, type KeyValueStore } from "../../platform/key_value_store";
 import { PreferenceKeys } from "../../platform/preference_keys";
 import { notifierProvider, StateNotifier } from "../../platform/providers";
@@ -15,9 +16,12 @@ const TAG = "usb-roles";
 export type PrinterRoleMap = ReadonlyMap<string, PrinterRole>;
 
 export class UsbRoleAssignmentsController extends StateNotifier<PrinterRoleMap> {
+  /** Completes once the first read has ended, whether it worked or not. */
+  readonly ready: Promise<void>;
+
   constructor(private readonly prefs: () => KeyValueStore) {
     super(new Map());
-    void this._hydrate();
+    this.ready = this._hydrate();
   }
 
   private async _hydrate(): Promise<void> {
@@ -35,6 +39,7 @@ export class UsbRoleAssignmentsController extends StateNotifier<PrinterRoleMap> 
   /** Sets the role of the id (not checked: any found printer may have one); a text that is no role is refused. */
   async assign(printerId: string, role: string): Promise<void> {
     if (!isPrinterRole(role)) return;
+    await this.ready;
     const next = new Map(this.state);
     next.set(printerId, role);
     this.state = next;
