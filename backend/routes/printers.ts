@@ -4,6 +4,7 @@
 // a plain http or https address.
 import type { FastifyInstance } from "fastify";
 import { PrinterConfig } from "../../src/print/printer_config";
+import { BRIDGE_URL_REFUSED, isAcceptableBridgeUrl } from "../../src/util/bridge_url";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue } from "../http/guards";
 import { isManagerRole } from "../store/approvals";
@@ -11,8 +12,6 @@ import type { JsonValue } from "../store/types";
 import { data, type RouteContext, type RouteModule } from "./context";
 
 export const MAX_VENUE_PRINTERS = 100;
-export const MAX_BRIDGE_URL_LENGTH = 2048;
-export const BRIDGE_URL_REFUSED = "Enter an http:// or https:// address.";
 
 const printersBody = {
   type: "object",
@@ -22,20 +21,6 @@ const printersBody = {
     printBridgeUrl: { type: ["string", "null"] },
   },
 } as const;
-
-/** An http or https address without user info, at most 2,048 characters; anything else is refused. */
-export function isAcceptableBridgeUrl(text: string): boolean {
-  if (text.length > MAX_BRIDGE_URL_LENGTH) return false;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  return (
-    (url.protocol === "http:" || url.protocol === "https:") && url.username === "" && url.password === ""
-  );
-}
 
 function readPrinters(list: unknown[]): JsonValue[] {
   return list.map((member, index) => {

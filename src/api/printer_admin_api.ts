@@ -1,13 +1,26 @@
 // The venue's printer configuration on the back end: its whole printer list and its print bridge address,
 // both kept in the venue record and read back through the bundle, so every caller reloads the bundle after
 // a write here. No retry and no queue of its own: without a connection a write fails like any request.
-import type { PrinterConfig } from "../print/printer_config";
 import { provider } from "../platform/providers";
 import type { JsonObject } from "../util/json_read";
 import { posApiProvider } from "./pos_api";
 import type { PosApiClient } from "./pos_api_client";
 import { posApiClientProvider } from "./pos_api_client_provider";
 import { sendJson, tenantCore } from "./pos_api_core";
+
+/** The printer record's fields this API sends (the print layer's `PrinterConfig` has them all). */
+export interface PrinterWireSource {
+  readonly id: string;
+  readonly label: string;
+  readonly role: string;
+  readonly widthMm: number | null;
+  readonly stationId: string | null;
+  readonly locationId: string | null;
+  readonly enabled: boolean | null;
+  readonly autoPrint: boolean | null;
+  readonly beforePay: boolean | null;
+  readonly afterPay: boolean | null;
+}
 
 export const NO_TENANT_PRINTERS_MESSAGE = "Pick a tenant before calling the printers admin API.";
 const PATH = "/tenant/printers";
@@ -17,7 +30,7 @@ const PATH = "/tenant/printers";
  * policy flag is left out, not sent as false, so the role's default stays apart from a choice; the USB
  * device name belongs to this device only and is never sent.
  */
-export function _printerToJson(printer: PrinterConfig): JsonObject {
+export function _printerToJson(printer: PrinterWireSource): JsonObject {
   const json: JsonObject = { id: printer.id, label: printer.label, role: printer.role };
   if (printer.widthMm !== null) json.widthMm = printer.widthMm;
   if (printer.stationId !== null) json.stationId = printer.stationId;
@@ -41,7 +54,7 @@ export class PrinterAdminApi {
   }
 
   /** Sends the venue's complete list: a printer left out is removed from the venue. */
-  async updatePrinters(printers: readonly PrinterConfig[]): Promise<void> {
+  async updatePrinters(printers: readonly PrinterWireSource[]): Promise<void> {
     const core = this._requireTenantId();
     await sendJson(core, "patch", PATH, core.tenantId, { printers: printers.map(_printerToJson) });
   }

@@ -111,6 +111,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,
     ),
+    PrinterSettingsScreen: lazyScreen(
+      () => import("../screens/printer_settings/printer_settings_screen"),
+      (m) => <m.PrinterSettingsScreen />,
+    ),
     KdsScreen: lazyScreen(
       () => import("../screens/kds/kds_screen"),
       (m) => <m.KdsScreen />,

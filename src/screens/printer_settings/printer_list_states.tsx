@@ -1,0 +1,61 @@
+// The printer page's empty and failed states, and its section captions.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { AlertTriangle, Printer } from "lucide-react";
+import type { ReactNode } from "react";
+import { danger, ink, muted } from "../../theme/tokens";
+import { describeError } from "../../util/errors";
+import { cardSx } from "./bridge_and_usb";
+
+export function SectionHeader({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Typography
+        component="h2"
+        sx={{
+          fontSize: 12,
+          fontWeight: 800,
+          letterSpacing: "0.08em",
+          textTransform: "uppercase",
+          color: muted,
+        }}
+      >
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function EmptyPrinters({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Box sx={{ ...cardSx, textAlign: "center", py: 4 }} data-testid="printers-empty">
+      <Printer size={32} color={muted} aria-hidden />
+      <Typography component="h3" sx={{ fontWeight: 800, color: ink, mt: 1 }}>
+        No printers configured yet
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: muted, mt: 0.5, mb: 2 }}>
+        Add your LAN-attached cashier or kitchen printer to enable auto-print on this tenant.
+      </Typography>
+      <Button variant="contained" onClick={onAdd} sx={{ minHeight: 48 }}>
+        Add your first printer
+      </Button>
+    </Box>
+  );
+}
+
+export function PrinterSettingsError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={{ ...cardSx, textAlign: "center", py: 4 }} data-testid="printers-error">
+      <AlertTriangle size={32} color={danger} aria-hidden />
+      <Typography component="h2" sx={{ fontWeight: 800, color: ink, mt: 1 }}>
+        Couldn&apos;t load printer settings.
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: muted, mt: 0.5, mb: 2 }}>{describeError(error)}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
