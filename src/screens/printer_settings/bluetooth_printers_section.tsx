@@ -108,7 +108,7 @@ function BluetoothPrinterRow({
             </DialogDescription>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+            <Button onClick={() => close(false)} sx={{ minHeight: 48, width: "auto" }}>
               Cancel
             </Button>
             <Button onClick={() => close(true)} sx={{ minHeight: 48, color: danger }}>
@@ -204,7 +204,7 @@ function BluetoothPrinterRow({
             busy ? <CircularProgress size={16} aria-label="Printing" /> : <Printer size={16} aria-hidden />
           }
           onClick={() => onTestPrint().catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Test print
         </Button>
@@ -212,7 +212,7 @@ function BluetoothPrinterRow({
           variant="outlined"
           disabled={busy}
           onClick={() => onRemove().catch(reportUncaughtError)}
-          sx={{ minHeight: 48, color: danger, borderColor: danger }}
+          sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
         >
           Remove
         </Button>

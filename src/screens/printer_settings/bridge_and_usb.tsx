@@ -94,7 +94,7 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
           disabled={saving}
           onClick={() => onSave().catch(reportUncaughtError)}
           data-testid="bridge-url-save"
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           {saving ? "Saving…" : "Save bridge URL"}
         </Button>
@@ -150,7 +150,10 @@ export function LanAutoDetectStrip({ onPick }: { onPick: (candidate: LanPrinterC
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: ink }}>
           Detected printers on this network
         </Typography>
-        <Button onClick={() => container.invalidate(lanDiscoveryProvider)} sx={{ minHeight: 48 }}>
+        <Button
+          onClick={() => container.invalidate(lanDiscoveryProvider)}
+          sx={{ minHeight: 48, width: "auto" }}
+        >
           Scan again
         </Button>
       </Box>
@@ -174,7 +177,7 @@ export function _showUsbInfo(printer: PrinterConfig): Promise<unknown> {
           </DialogDescription>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+          <Button onClick={() => close()} sx={{ minHeight: 48, width: "auto" }}>
             OK
           </Button>
         </DialogActions>

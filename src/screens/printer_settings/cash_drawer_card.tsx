@@ -148,7 +148,7 @@ export function CashDrawerCard() {
           <Button
             variant="outlined"
             onClick={run(() => _testEscPosKick(routes, drawer))}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, width: "auto" }}
           >
             Test kick
           </Button>
@@ -156,7 +156,7 @@ export function CashDrawerCard() {
         <Button
           variant="contained"
           onClick={() => _pickDrawer(container, drawer, mounted).catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           {drawer ? "Re-pair" : "Pair USB-RJ12 adapter"}
         </Button>
@@ -164,7 +164,7 @@ export function CashDrawerCard() {
           <Button
             variant="outlined"
             onClick={() => container.read(usbDrawerProvider.notifier).clear().catch(reportUncaughtError)}
-            sx={{ minHeight: 48, color: danger, borderColor: danger }}
+            sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
           >
             Forget
           </Button>
@@ -175,31 +175,35 @@ export function CashDrawerCard() {
         <Button
           variant="outlined"
           onClick={run(() => _testCashierPrinterRj12(routes))}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Test cashier-printer RJ12
         </Button>
-        <Button variant="outlined" onClick={run(() => _testIminBuiltIn(routes))} sx={{ minHeight: 48 }}>
+        <Button
+          variant="outlined"
+          onClick={run(() => _testIminBuiltIn(routes))}
+          sx={{ minHeight: 48, width: "auto" }}
+        >
           Test iMin built-in
         </Button>
         <Button
           variant="outlined"
           onClick={run(() => _testUsbSerial(routes, _pickSerialAdapter, () => mounted.current))}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Test USB-Serial
         </Button>
         <Button
           variant="outlined"
           onClick={run(() => _testEscPosKick(routes, drawer))}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Test ESC/POS kick
         </Button>
         <Button
           variant="outlined"
           onClick={() => _scanIminRuntime(container, mounted).catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Scan iMin SDK
         </Button>
@@ -276,7 +280,7 @@ async function _scanIminRuntime(container: ProviderContainer, mounted: { current
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+          <Button onClick={() => close()} sx={{ minHeight: 48, width: "auto" }}>
             Close
           </Button>
         </DialogActions>

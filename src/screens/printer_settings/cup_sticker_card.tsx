@@ -64,17 +64,17 @@ const LabelSizeRow = memo(function LabelSizeRow(props: {
       <FormControl size="small">
         <Select
           value={props.size.wireValue}
-          inputProps={{ "aria-labelledby": id }}
+          labelId={id}
           data-testid={`label-size-${props.printer.id}`}
           onChange={(e) =>
             controller
               .setLabelSize(props.printer.id, LabelSize.parse(e.target.value))
               .catch(reportUncaughtError)
           }
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           {LabelSize.values.map((size) => (
-            <MenuItem key={size.name} value={size.wireValue} sx={{ minHeight: 48 }}>
+            <MenuItem key={size.name} value={size.wireValue} sx={{ minHeight: 48, width: "auto" }}>
               {`${size.widthMm} x ${size.heightMm} mm`}
             </MenuItem>
           ))}

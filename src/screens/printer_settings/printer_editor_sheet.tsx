@@ -326,13 +326,17 @@ function PrinterEditorSheet(props: {
         />
       </Box>
       <Box sx={{ display: "flex", gap: 1.5, justifyContent: "flex-end" }}>
-        <Button onClick={() => controls.close()} sx={{ minHeight: 48 }} data-testid="printer-editor-cancel">
+        <Button
+          onClick={() => controls.close()}
+          sx={{ minHeight: 48, width: "auto" }}
+          data-testid="printer-editor-cancel"
+        >
           Cancel
         </Button>
         <Button
           type="submit"
           variant="contained"
-          sx={{ minHeight: 48, px: 4 }}
+          sx={{ minHeight: 48, px: 4, width: "auto" }}
           data-testid="printer-editor-save"
         >
           Save

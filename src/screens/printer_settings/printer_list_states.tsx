@@ -38,7 +38,7 @@ export function EmptyPrinters({ onAdd }: { onAdd: () => void }) {
       <Typography sx={{ fontSize: 14, color: muted, mt: 0.5, mb: 2 }}>
         Add your LAN-attached cashier or kitchen printer to enable auto-print on this tenant.
       </Typography>
-      <Button variant="contained" onClick={onAdd} sx={{ minHeight: 48 }}>
+      <Button variant="contained" onClick={onAdd} sx={{ minHeight: 48, width: "auto" }}>
         Add your first printer
       </Button>
     </Box>
@@ -53,7 +53,7 @@ export function PrinterSettingsError({ error, onRetry }: { error: unknown; onRet
         Couldn&apos;t load printer settings.
       </Typography>
       <Typography sx={{ fontSize: 14, color: muted, mt: 0.5, mb: 2 }}>{describeError(error)}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, width: "auto" }}>
         Retry
       </Button>
     </Box>

@@ -148,7 +148,7 @@ export const PrinterRow = memo(function PrinterRow({ printer, onEdit, onDelete, 
             variant="outlined"
             disabled={busy}
             onClick={() => onPing().catch(reportUncaughtError)}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, width: "auto" }}
           >
             Ping
           </Button>
@@ -157,17 +157,17 @@ export const PrinterRow = memo(function PrinterRow({ printer, onEdit, onDelete, 
           variant="outlined"
           disabled={busy}
           onClick={() => onTestPrint().catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Test print
         </Button>
-        <Button variant="outlined" onClick={() => onEdit(printer)} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" onClick={() => onEdit(printer)} sx={{ minHeight: 48, width: "auto" }}>
           Edit
         </Button>
         <Button
           variant="outlined"
           onClick={() => onDelete(printer)}
-          sx={{ minHeight: 48, color: danger, borderColor: danger }}
+          sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
         >
           Delete
         </Button>

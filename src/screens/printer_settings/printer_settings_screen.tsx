@@ -71,7 +71,7 @@ async function _confirmDelete(container: ProviderContainer, printer: PrinterConf
           </DialogDescription>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+          <Button onClick={() => close(false)} sx={{ minHeight: 48, width: "auto" }}>
             Cancel
           </Button>
           <Button
@@ -147,7 +147,7 @@ export function PrinterSettingsScreen() {
           startIcon={<Usb size={18} aria-hidden />}
           onClick={() => detectUsbPrinters(container, () => mounted.current).catch(reportUncaughtError)}
           data-testid="detect-usb"
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Detect USB printer
         </Button>
@@ -157,7 +157,7 @@ export function PrinterSettingsScreen() {
           disabled={!loaded}
           onClick={onAdd}
           data-testid="add-printer"
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto" }}
         >
           Add printer
         </Button>
