@@ -159,6 +159,10 @@ describe("cash sessions", () => {
       countedCashCents: 5_000 + cash - 300,
     });
 
+    // A second session still open: its float and sale stay out of the day's totals, not its ledger.
+    const second = (await openSession(staff, 10_000)).id as string;
+    const later = await sale(staff, "cash");
+
     const eod = await staff.send("GET", `/pos/cash-sessions/eod?locationId=${CAFE_LOCATION}`);
     expect(eod.data).toMatchObject({ sessionCount: 1, locationId: CAFE_LOCATION });
     expect(eod.data.totals).toMatchObject({
@@ -176,7 +180,10 @@ describe("cash sessions", () => {
       ["cash_out", -300],
       ["drawer_open", 0],
       ["session_close", -(5_000 + cash - 300)],
+      ["session_open", 10_000],
+      ["cash_sale", later],
     ]);
+    expect(second).not.toBe(sessionId);
     const otherDay = await staff.send(
       "GET",
       `/pos/cash-sessions/eod?locationId=${CAFE_LOCATION}&date=2020-01-01`,

@@ -161,7 +161,9 @@ export function eodSummary(
   let cashless = 0;
   let cashIn = 0;
   let cashOut = 0;
-  for (const session of sessions) {
+  // The day's totals are the closed sessions' own; a session still open has no count yet, so its
+  // float and takings would stand against nothing. The counter's ledger keeps every session.
+  for (const session of closed) {
     const figures = book.figures(session);
     expected += figures.expectedCashCents;
     cashless += figures.cashlessTotalCents;
@@ -174,14 +176,14 @@ export function eodSummary(
     locationId: input.locationId,
     sessionCount: closed.length,
     totals: {
-      openingCashCents: sum(sessions.map((s) => s.openingCashCents)),
+      openingCashCents: sum(closed.map((s) => s.openingCashCents)),
       expectedCashCents: expected,
       countedCashCents: sum(closed.map((s) => book.countedSinceOpening(s))),
       varianceCents: sum(closed.map((s) => s.varianceCents)),
       cashlessTotalCents: cashless,
       cashInCents: cashIn,
       cashOutCents: cashOut,
-      paymentMethods: methodTotals(book, sessions),
+      paymentMethods: methodTotals(book, closed),
     },
     movements: sessions.flatMap((session) => movementJson(book, session)),
     events: sessions
