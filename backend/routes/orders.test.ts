@@ -229,6 +229,10 @@ describe("charging", () => {
       offlineSoldAt: "2025-03-01T00:00:00Z",
     });
     expect(replay.data).toMatchObject({ status: "open", paidCents: 900, balanceCents: 160 });
+    // The money was taken when the sale was made, not when it reached the back end.
+    expect((replay.data.paymentsSummary as { payments: Body[] }).payments[0]!.createdAt).toBe(
+      "2025-03-01T00:00:00.000Z",
+    );
   });
 
   it("a café sale charged at once prints no kitchen ticket: its lines stay pending_print, the order queued", async () => {

@@ -292,8 +292,8 @@ export class OrderBook {
     }
   }
 
-  /** A payment after its checks: taken now by the actor. */
-  addPayment(order: StoredOrder, payment: PaymentInput, actorId: string | null): void {
+  /** A payment after its checks: taken by the actor now, or when an offline sale says it was. */
+  addPayment(order: StoredOrder, payment: PaymentInput, actorId: string | null, at = this.now()): void {
     order.payments.push({
       id: newId("pay"),
       method: payment.paymentMethod,
@@ -301,7 +301,7 @@ export class OrderBook {
       cashRoundingCents: payment.cashRoundingCents ?? 0,
       reference: presentText(payment.reference),
       status: "succeeded",
-      createdAt: this.now(),
+      createdAt: at,
       createdByUserId: actorId,
     });
   }
@@ -437,7 +437,7 @@ export class OrderBook {
     if (input.publishMode === "send_to_kitchen") released = this.sendToKitchen(order);
     if (input.publishMode === "charge") {
       const payment = input.payment ?? null;
-      if (payment !== null) this.addPayment(order, payment, actor.userId);
+      if (payment !== null) this.addPayment(order, payment, actor.userId, soldAt ?? undefined);
       recomputeTotals(order);
       if (payment === null && order.balanceCents > 0) {
         throw badRequest("A charge needs a payment.", "PAYMENT_REQUIRED");
