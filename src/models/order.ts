@@ -181,6 +181,20 @@ export class PosOrder extends recordBase<PosOrderFields>() {
     return splitIncludedTax(this.pricesIncludeTax, this.serviceChargeCents, this.taxCents, this.taxRateBps);
   }
 
+  /** The lines' own discounts. */
+  get itemDiscountCents(): number {
+    return this.items.reduce((sum, item) => sum + item.discountCents, 0);
+  }
+
+  /**
+   * What the total differs from its parts by (the back end's cash rounding): the total less the
+   * discounted subtotal, the added tax, the service charge and the tip. Signed; 0 when it adds up.
+   */
+  get roundingCents(): number {
+    const net = Math.max(0, this.subtotalCents - this.itemDiscountCents - this.discountCents);
+    return this.totalCents - (net + this.taxSplit.addedTaxCents + this.serviceChargeCents + this.tipCents);
+  }
+
   toJson(): JsonObject {
     const json: JsonObject = {
       id: this.id,

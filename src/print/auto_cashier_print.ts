@@ -83,6 +83,7 @@ export function cashierReceiptInputForOrder(
     taxIncludedCents: atLeastOneCent(tax.includedTaxCents),
     serviceCents: atLeastOneCent(order.serviceChargeCents),
     tipCents: atLeastOneCent(order.tipCents),
+    roundingCents: order.roundingCents !== 0 ? order.roundingCents : null,
     totalCents: order.totalCents,
     paidCents: order.paidCents,
     changeCents: 0,

@@ -113,10 +113,10 @@ describe("receipt card", () => {
       discountCents: 100,
       serviceChargeCents: 50,
       tipCents: 0,
-      totalCents: 950,
+      totalCents: 920,
     });
     expect(
-      totalsRows(order, { serviceCharge: "Caj servis", taxIncluded: "x" }).map((r) => [
+      totalsRows(order, { serviceCharge: "Caj servis", taxIncluded: "x", rounding: "r" }).map((r) => [
         r.label,
         r.cents,
         r.negative ?? false,
@@ -126,7 +126,27 @@ describe("receipt card", () => {
       ["Discount", 100, true],
       ["Item discounts", 30, true],
       ["Caj servis", 50, false],
-      ["Total", 950, false],
+      ["Total", 920, false],
     ]);
   });
+
+  // The parts (subtotal, service, added tax) against the back end's cash-rounded total.
+  it.each<[string, number, number, number, number, string | null]>([
+    ["4.08", 350, 35, 23, 410, `+${money(2)}`],
+    ["30.63", 2700, 270, 93, 3065, `+${money(2)}`],
+    ["96.99", 8800, 880, 19, 9700, `+${money(1)}`],
+    ["3.71", 350, 0, 21, 370, `-${money(1)}`],
+    ["25.15", 2300, 0, 215, 2515, null],
+  ])(
+    "shows the rounding of a %s sale only when the total differs from its parts",
+    (_, sub, svc, tax, total, shown) => {
+      const items = [new OrderItem({ id: "a", name: "A", quantity: 1, unitPriceCents: sub })];
+      const init = { items, subtotalCents: sub, serviceChargeCents: svc, taxCents: tax, totalCents: total };
+      expect(new PosOrder(init).roundingCents).toBe(shown === null ? 0 : total - (sub + svc + tax));
+      card({ ...init, paidCents: total });
+      const rounding = screen.queryByText("Rounding");
+      if (shown === null) expect(rounding).toBeNull();
+      else expect(rounding?.nextElementSibling?.textContent).toBe(shown);
+    },
+  );
 });

@@ -241,14 +241,17 @@ export interface TotalsRow {
   readonly label: string;
   readonly cents: number;
   readonly negative?: boolean;
+  /** Shown with its sign, "+" or "-" (the rounding). */
+  readonly signed?: boolean;
 }
 
 /** The totals rows shown for the order, "Total" last. */
 export function totalsRows(
   order: PosOrder,
-  texts: { serviceCharge: string; taxIncluded: string },
+  texts: { serviceCharge: string; taxIncluded: string; rounding: string },
 ): readonly TotalsRow[] {
-  const lineDiscounts = order.items.reduce((sum, item) => sum + item.discountCents, 0);
+  const lineDiscounts = order.itemDiscountCents;
+  const rounding = order.roundingCents;
   const tax = order.taxSplit;
   const rows: (TotalsRow | false)[] = [
     { label: "Subtotal", cents: order.subtotalCents },
@@ -257,6 +260,7 @@ export function totalsRows(
     order.serviceChargeCents > 0 && { label: texts.serviceCharge, cents: order.serviceChargeCents },
     tax.addedTaxCents > 0 && { label: "Tax", cents: tax.addedTaxCents },
     tax.includedTaxCents > 0 && { label: texts.taxIncluded, cents: tax.includedTaxCents },
+    rounding !== 0 && { label: texts.rounding, cents: rounding, signed: true },
     order.tipCents > 0 && { label: "Tip", cents: order.tipCents },
   ];
   return [...rows.filter((r): r is TotalsRow => r !== false), { label: "Total", cents: order.totalCents }];
@@ -276,7 +280,11 @@ const _Totals = function Totals({ order }: { order: PosOrder }) {
           <_SummaryRow
             key={row.label}
             label={row.label}
-            value={`${row.negative ? "-" : ""}${formatMoney(row.cents, order.currency)}`}
+            value={
+              row.signed
+                ? `${row.cents < 0 ? "-" : "+"}${formatMoney(Math.abs(row.cents), order.currency)}`
+                : `${row.negative ? "-" : ""}${formatMoney(row.cents, order.currency)}`
+            }
             green={row.negative}
           />
         ),

@@ -167,6 +167,19 @@ describe("receipt input", () => {
     });
     expect(input.isReprint).toBe(false);
   });
+
+  it("carries the back end's cash rounding, and none when the total adds up", () => {
+    // 3.50 + 0.35 service + 0.23 tax = 4.08, charged as 4.10.
+    const sale = (totalCents: number) =>
+      _buildCashierReceiptInput({
+        order: order({ subtotalCents: 350, serviceChargeCents: 35, taxCents: 23, totalCents }),
+        payment: { label: "Cash", paidCents: totalCents, changeCents: 0 },
+        tenant: null,
+        printer: { widthMm: 80 },
+        openDrawer: false,
+      }).roundingCents;
+    expect([sale(410), sale(405), sale(408)]).toEqual([2, -3, null]);
+  });
 });
 
 describe("a sale paid with several tenders", () => {

@@ -26,6 +26,7 @@ export function successTexts(locale: PosLocale) {
       ),
     serviceCharge: pick(locale, "Service charge", "Caj servis", "服务费"),
     taxIncluded: pick(locale, "Tax included in prices", "Cukai termasuk dalam harga", "价格已含税"),
+    rounding: pick(locale, "Rounding", "Pembundaran", "舍入"),
   };
 }
 
