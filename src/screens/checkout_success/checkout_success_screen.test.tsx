@@ -13,7 +13,7 @@ import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holde
 import { fakeQueue, line, paidOrder, renderSuccess } from "../../test_setup/success_kit";
 
 const front = printer("lan:127.0.0.1:9100", "cashier", { label: "Front" });
-const kitchen = printer("lan:127.0.0.2:9100", "kitchen", { label: "Kitchen" });
+const kitchen = printer("lan:127.0.0.2:9100", "kitchen", { label: "Kitchen", afterPay: true });
 
 class FixedDrawer extends StateNotifier<UsbDrawerConfig | null> {}
 
@@ -215,6 +215,23 @@ describe("actions", () => {
     ]);
     expect(view.api.recordReprintAudit).toHaveBeenCalledTimes(2);
     expect(view.kickDrawer).not.toHaveBeenCalled();
+  });
+
+  it("after the automatic receipt went to the kitchen printer and the kick, a manual print never opens the drawer", async () => {
+    const manual = printer("lan:127.0.0.1:9100", "cashier", { label: "Front", afterPay: false });
+    const kitchen = printer("lan:127.0.0.2:9100", "kitchen", { label: "Kitchen", afterPay: true });
+    const order = paidOrder({ paymentMethod: "cash" });
+    const view = renderSuccess({ order, printers: [manual, kitchen] });
+    await screen.findByText("Payment confirmed");
+    await frames();
+    await waitFor(() => expect(view.kickDrawer).toHaveBeenCalledTimes(1));
+    await tap("action-print-receipt");
+    fireEvent.click(await screen.findByTestId("preview-print"));
+    await waitFor(() => expect(view.queue.receipts()).toHaveLength(2));
+    expect(view.queue.receipts().map((r) => [r.openDrawer, r.isReprint ?? false])).toEqual([
+      [false, false],
+      [false, true],
+    ]);
   });
 
   it("Cancel in the preview prints and audits nothing", async () => {

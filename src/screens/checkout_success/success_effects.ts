@@ -108,8 +108,10 @@ function startAutoReceipt(input: SuccessEffectsInput, failureText: string): void
   const printer = _autoReceiptPrinter(input.cashier, input.kitchen);
   if (printer === null) return;
   _autoReceiptPrintedOrderIds.add(order.id);
-  const openDrawer =
-    _shouldOpenDrawerThroughCashierReceipt(input.cashier, order, printer) && takeReceiptDrawerPulse(order.id);
+  // The pulse is spent by the automatic receipt even when it prints elsewhere than the cashier
+  // printer: the automatic kick opens the drawer then, so a later print must not open it again.
+  const pulse = takeReceiptDrawerPulse(order.id);
+  const openDrawer = pulse && _shouldOpenDrawerThroughCashierReceipt(input.cashier, order, printer);
   const receipt = _buildCashierReceiptInput({
     order,
     payment: input.payment,
