@@ -61,6 +61,16 @@ export class SelectedModifier extends recordBase<SelectedModifierFields>() {
   }
 }
 
+// A membership plan's line carries its plan (and a redemption) in its note, never meant for paper.
+const PLAN_NOTE = /^plan:([\w-]+)(?::redeemed:[\w-]+)?$/;
+
+/** The plan id a plan line's note carries ("plan:gold-1" or "plan:gold-1:redeemed:r9"); null for any other note. */
+export function planIdOfItemNote(note: string | null): string | null {
+  const trimmed = note?.trim() ?? "";
+  if (trimmed === "") return null;
+  return PLAN_NOTE.exec(trimmed)?.[1] ?? null;
+}
+
 export interface OrderItemFields {
   readonly id: string;
   /** Absent on manual-sale and plan lines. */

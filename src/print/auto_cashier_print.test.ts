@@ -36,6 +36,11 @@ describe("_publicOrderItemNote", () => {
     ["plan:pl-1", null],
     ["plan:pl-1:redeemed:red-9", null],
     ["plan: shared", "plan: shared"],
+    ["plan:gold", null],
+    ["plan:a-1:redeemed:b_2", null],
+    // Not a plan id: a guest's note that only looks like one reaches the paper.
+    ["plan:gold.1", "plan:gold.1"],
+    ["plan:gold:redeemed:x.y", "plan:gold:redeemed:x.y"],
   ])("%j → %j", (note, expected) => {
     expect(_publicOrderItemNote(note)).toBe(expected);
   });

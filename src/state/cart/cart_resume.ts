@@ -5,7 +5,7 @@
 
 import { foldComboOrderItems } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
-import type { OrderItem } from "../../models/order_item";
+import { planIdOfItemNote, type OrderItem } from "../../models/order_item";
 import { OrderType, orderTypeFromWire } from "../../models/order_type";
 import type { ComboSelection } from "../../models/combo";
 import type { QueuedLineItem } from "../../offline/pos_operation";
@@ -13,14 +13,8 @@ import type { QueuedTicket } from "../../offline/queued_ticket";
 import { CartLine, KITCHEN_PENDING, KITCHEN_PRINTED, KITCHEN_VOIDED, PLAN_PRODUCT_PREFIX } from "./cart_line";
 import { CartState } from "./cart_state";
 
-const PLAN_NOTE = /^plan:([\w-]+)(?::redeemed:[\w-]+)?$/;
-
 /** The plan id a plan line's server item carries in its note ("plan:gold-1" or "plan:gold-1:redeemed:r9"). */
-export function _planIdFromOrderItemNote(note: string | null): string | null {
-  const trimmed = note?.trim() ?? "";
-  if (trimmed === "") return null;
-  return PLAN_NOTE.exec(trimmed)?.[1] ?? null;
-}
+export const _planIdFromOrderItemNote = planIdOfItemNote;
 
 /** An order's type text; anything unknown ("counter", none) is dine-in. */
 export function orderTypeOfText(text: string | null): OrderType {
