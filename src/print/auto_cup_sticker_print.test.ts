@@ -203,10 +203,8 @@ describe("reprint", () => {
     const result = await reprintCupStickers(f.reader, o);
     expect(f.printed()).toEqual(["Latte 1/2", "Latte 2/2"]);
     const sticker = CupStickerJob.fromJson(f.stored[0]!.payload).stickers[0]!;
-    const local = createdAt.toLocal();
-    expect(sticker.timeLabel).toBe(
-      `${String(local.hour).padStart(2, "0")}:${String(local.minute).padStart(2, "0")}`,
-    );
+    // 01:30 UTC on the venue's clock (UTC+8 without a zone), as its kitchen ticket reads.
+    expect(sticker.timeLabel).toBe("09:30");
     expect(sticker.destination).toBe("Takeaway");
     expect(f.ledger.printedUnits("ord-1", "i-latte")).toBe(2);
     expect(cupStickerReprintFeedback("en", result)).toEqual({ isError: false, text: "Cup stickers printed" });
@@ -276,7 +274,7 @@ describe("reprint", () => {
 
 describe("the test sticker", () => {
   it("names the label size and says what the options line holds", () => {
-    const job = cupStickerTestJob(LabelSize.s50x30, "ms", DateTime.local(2026, 1, 1, 9, 5));
+    const job = cupStickerTestJob(LabelSize.s50x30, "ms", DateTime.utc(2026, 1, 1, 1, 5));
     expect(job.size).toBe(LabelSize.s50x30);
     expect(job.stickers[0]).toMatchObject({
       orderNumber: "001",

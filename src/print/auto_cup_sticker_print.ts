@@ -155,7 +155,7 @@ export function buildCupStickerJobForOrder(request: CupStickerJobRequest): CupSt
     // The receipts' "#042", printed after the sticker's own "#".
     _shortOrderNumber(request.order).slice(1),
     (item) => wants(item.variantId),
-    { alreadyPrinted: request.alreadyPrinted },
+    { alreadyPrinted: request.alreadyPrinted, timeZone: request.shell?.tenant?.timezone ?? null },
   );
   return stickers.length === 0 ? null : new CupStickerJob(request.size, stickers);
 }

@@ -12,7 +12,7 @@ import {
 } from "./cup_sticker";
 import { LabelSize } from "./label_size";
 
-const at = DateTime.local(2026, 3, 14, 17, 5);
+const at = DateTime.utc(2026, 3, 14, 9, 5);
 const everything = () => true;
 
 function plan(items: Parameters<typeof planCupStickers>[2], printed: Record<string, number> = {}) {
@@ -86,13 +86,16 @@ describe("planning", () => {
     expect(second).toMatchObject({ note: "less ice", setName: null, details: "" });
   });
 
-  it.each([
-    [DateTime.local(2026, 1, 1, 17, 5), "17:05"],
-    [DateTime.local(2026, 1, 1, 9, 5), "09:05"],
-    [DateTime.utc(2026, 1, 1, 0, 0), "00:00"],
-    [DateTime.utc(2026, 1, 1, 21, 30), "21:30"],
-  ])("%s is %s", (time, label) => {
-    expect(_hhmm(time)).toBe(label);
+  // On the venue's clock, as its kitchen tickets: its zone, else UTC+8, whatever the terminal's zone.
+  it.each<[DateTime, string | null, string]>([
+    [DateTime.utc(2026, 1, 1, 12, 47), "Asia/Kuala_Lumpur", "20:47"],
+    [DateTime.utc(2026, 1, 1, 1, 5), "Asia/Kuala_Lumpur", "09:05"],
+    [DateTime.utc(2026, 1, 1, 16, 0), "Asia/Kuala_Lumpur", "00:00"],
+    [DateTime.utc(2026, 1, 1, 12, 47), "Europe/London", "12:47"],
+    [DateTime.utc(2026, 1, 1, 12, 47), "Mars/Olympus_Mons", "20:47"],
+    [DateTime.utc(2026, 1, 1, 12, 47), null, "20:47"],
+  ])("%s in %s is %s", (time, zone, label) => {
+    expect(_hhmm(time, zone)).toBe(label);
   });
 
   it("writes a single option without a count", () => {

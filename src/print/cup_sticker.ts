@@ -5,6 +5,7 @@ import { recordBase } from "../models/record_base";
 import type { DateTime } from "../util/date_time";
 import { ArgumentError, FormatException } from "../util/errors";
 import { isJsonObject, type JsonObject } from "../util/json_read";
+import { venueClockAt } from "../util/venue_clock";
 import { LabelSize } from "./label_size";
 
 export interface CupStickerFields {
@@ -138,9 +139,10 @@ export class CupStickerJob {
   }
 }
 
-/** Hour and minute on the 24-hour clock, in the time's own zone: "09:05". */
-export function _hhmm(time: DateTime): string {
-  return `${String(time.hour).padStart(2, "0")}:${String(time.minute).padStart(2, "0")}`;
+/** Hour and minute on the 24-hour clock, "09:05", on the venue's clock as its kitchen tickets are. */
+export function _hhmm(time: DateTime, timeZone?: string | null): string {
+  const clock = venueClockAt(time.millisecondsSinceEpoch, timeZone);
+  return `${String(clock.hour).padStart(2, "0")}:${String(clock.minute).padStart(2, "0")}`;
 }
 
 /** "no sugar, pearls x2": the named options in order, a count only from 2 up. */
@@ -163,6 +165,8 @@ function trimmedOrNull(text: string | null): string | null {
 export interface PlanCupStickersOptions {
   /** How many of the item's units already have a sticker; none when absent. */
   readonly alreadyPrinted?: (item: OrderItem) => number;
+  /** The venue's time zone (its tickets' clock). */
+  readonly timeZone?: string | null;
 }
 
 /**
@@ -183,7 +187,7 @@ export function planCupStickers(
     const printed = options.alreadyPrinted?.(item) ?? 0;
     for (let unit = printed; unit < item.quantity; unit++) units.push(item);
   }
-  const timeLabel = _hhmm(at);
+  const timeLabel = _hhmm(at, options.timeZone);
   return units.map(
     (item, index) =>
       new CupSticker({

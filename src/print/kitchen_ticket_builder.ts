@@ -11,7 +11,7 @@ import type { KitchenPrintItem, KitchenTicketInput } from "../models/receipt_inp
 import { DateTime } from "../util/date_time";
 import { displayableMenuSku } from "../util/menu_label";
 import { clampInt, truncDiv } from "../util/num";
-import { tryParseInt } from "../util/parse";
+import { venueClockAt } from "../util/venue_clock";
 import {
   alignCenter,
   alignLeft,
@@ -78,65 +78,6 @@ export function _escTGbk(): Chunk {
 
 // --- Ticket time ------------------------------------------------------------
 
-const UTC_PLUS_8_MS = 8 * 3_600_000;
-const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat | null {
-  if (!zoneFormats.has(timeZone)) {
-    let format: Intl.DateTimeFormat | null = null;
-    try {
-      format = new Intl.DateTimeFormat("en-US", {
-        timeZone,
-        year: "numeric",
-        month: "numeric",
-        day: "numeric",
-        hour: "numeric",
-        minute: "numeric",
-        second: "numeric",
-        hourCycle: "h23",
-      });
-    } catch {
-      format = null; // not a zone this platform knows
-    }
-    zoneFormats.set(timeZone, format);
-  }
-  return zoneFormats.get(timeZone) ?? null;
-}
-
-interface ClockFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-function fieldsAt(ms: number, timeZone: string | null | undefined): ClockFields {
-  const format = timeZone ? zoneFormat(timeZone) : null;
-  if (format) {
-    const parts = format.formatToParts(ms);
-    const value = (type: string) => tryParseInt(parts.find((p) => p.type === type)?.value ?? "") ?? 0;
-    return {
-      year: value("year"),
-      month: value("month"),
-      day: value("day"),
-      hour: value("hour") % 24,
-      minute: value("minute"),
-      second: value("second"),
-    };
-  }
-  const d = new Date(ms + UTC_PLUS_8_MS);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  };
-}
-
 const two = (n: number): string => String(n).padStart(2, "0");
 
 /**
@@ -145,7 +86,7 @@ const two = (n: number): string => String(n).padStart(2, "0");
  * platform does not know counts as none).
  */
 export function formatTimestampLong(instant: DateTime, timeZone?: string | null): string {
-  const f = fieldsAt(instant.millisecondsSinceEpoch, timeZone);
+  const f = venueClockAt(instant.millisecondsSinceEpoch, timeZone);
   const hour12 = f.hour % 12 === 0 ? 12 : f.hour % 12;
   const suffix = f.hour < 12 ? "AM" : "PM";
   return `${two(f.day)}/${two(f.month)}/${two(f.year % 100)} ${two(hour12)}:${two(f.minute)}:${two(f.second)} ${suffix}`;
