@@ -89,6 +89,8 @@ export class ChannelError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** The call had gone out to the bridge when it failed, so the device may have acted on it. */
+    readonly afterSend = false,
   ) {
     super(message);
   }

@@ -216,6 +216,7 @@ describe("the bridge transport", () => {
     const transport = transportFor(started.bridge);
     await expect(transport.invoke(TEST_CHANNEL, "hang", null, { timeoutMs: 100 })).rejects.toMatchObject({
       code: "timeout",
+      afterSend: true,
     });
     expect(await transport.invoke(TEST_CHANNEL, "echo", "still here")).toBe("still here");
     transport.close();

@@ -120,19 +120,23 @@ export class BridgeChannelTransport implements ChannelTransport {
     }
     const timeoutMs = options?.timeoutMs ?? this.#config.callTimeoutMs;
     return new Promise<unknown>((resolve, reject) => {
+      let sent = false;
       const timer = setTimeout(() => {
         this.#pending.delete(id);
         reject(
           new ChannelError(
             ChannelErrorCode.timeout,
             `The bridge did not answer ${channel}.${method} within ${Math.ceil(timeoutMs / 1000)}s.`,
+            sent,
           ),
         );
       }, timeoutMs);
       this.#pending.set(id, { resolve, reject, timer });
       this.#open().then(
         (socket) => {
-          if (this.#pending.has(id)) socket.send(frame);
+          if (!this.#pending.has(id)) return;
+          socket.send(frame);
+          sent = true;
         },
         (error: ChannelError) => this.#settle(id, (call) => call.reject(error)),
       );

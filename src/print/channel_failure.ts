@@ -17,9 +17,16 @@ export function classifyChannelFailure(error: unknown): ChannelFailure {
   return { kind: "other", text: describeError(error) };
 }
 
-/** The bridge went away while the call was in flight: the device may have done it. */
+/**
+ * The bridge went away, or did not answer in time, while the call was in flight: the device may have
+ * done it (a printer whose name took long to look up still prints after the call timed out).
+ */
 export function droppedInFlight(error: unknown): boolean {
-  return error instanceof ChannelError && error.code === ChannelErrorCode.disconnected;
+  if (!(error instanceof ChannelError)) return false;
+  return (
+    error.code === ChannelErrorCode.disconnected ||
+    (error.code === ChannelErrorCode.timeout && error.afterSend)
+  );
 }
 
 /** "<subject> platform error: …" for an error the native side reported, "<subject> transport error: …" else. */

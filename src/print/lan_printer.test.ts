@@ -13,9 +13,9 @@ function over(handler: (method: string, args: unknown) => unknown) {
   return channels;
 }
 
-const failing = (code: string, message: string) =>
+const failing = (code: string, message: string, afterSend = false) =>
   over(() => {
-    throw new ChannelError(code, message);
+    throw new ChannelError(code, message, afterSend);
   });
 
 describe("LanPrinter.printBytes", () => {
@@ -78,6 +78,21 @@ describe("LanPrinter.printBytes", () => {
       9100,
     );
     expect(result).toMatchObject({ ok: false, retryable: true, reachable, error: text, mayHavePrinted });
+  });
+
+  // A bridge that got the call and did not answer in time may still have printed it; one that never
+  // got it (still connecting) cannot have.
+  it.each([
+    [true, true],
+    [false, false],
+  ])("a bridge time-out with the call sent %j may have printed: %j", async (afterSend, mayHavePrinted) => {
+    const text = "The bridge did not answer lan_printer.print within 15s.";
+    const result = await new LanPrinter(failing("timeout", text, afterSend)).printBytes(
+      Uint8Array.of(1),
+      "127.0.0.1",
+      9100,
+    );
+    expect(result).toMatchObject({ ok: false, error: text, mayHavePrinted });
   });
 
   it("cuts a 250-character error to 199 characters and an ellipsis", async () => {
