@@ -225,14 +225,47 @@ describe("print builds", () => {
       settlementBy: "Priya",
       openedAt: "2025-03-07T01:00:00.000Z",
       settlementTime: "2025-03-07T10:00:00.000Z",
-      paymentOverview: [{ type: "cash", count: 3, amountCents: 4500 }],
-      counterOverview: { openingBalanceCents: 10000, totalCashDrawerCents: 14500 },
-      orderOverview: { bills: 3, totalSalesCents: 4500 },
+      paymentOverview: [
+        { type: "cash", count: 3, amountCents: 4500 },
+        { type: "qr_duitnow", count: 1, amountCents: 720 },
+      ],
+      counterOverview: {
+        openingBalanceCents: 10000,
+        expectedCashDrawerCents: 14520,
+        totalCashDrawerCents: 14500,
+      },
+      orderOverview: {
+        bills: 4,
+        totalSalesCents: 5220,
+        itemDiscountsCents: 150,
+        compsCents: 0,
+        roundingCents: -2,
+      },
+      diningOverview: [
+        { type: "dine_in", count: 1, amountCents: 1200 },
+        { type: "takeaway", count: 3, amountCents: 4020 },
+      ],
       currencySymbol: "RM",
     });
     const settlement = renderPrintableText(decoded(report.body));
-    for (const part of ["Kafe Aroma", "SETTLEMENT REPORT", "Priya", "cash (3)", "RM45.00", "RM145.00"])
+    for (const part of ["Kafe Aroma", "SETTLEMENT REPORT", "Priya", "RM45.00", "RM145.00"])
       expect(settlement).toContain(part);
+    // What the record carries, in the counter's own words: the variance (counted − expected), the
+    // discounts and rounding that are not 0, payment and dining types by their labels.
+    const rows = settlement.split("\n").map((line) => line.replace(/\s+/g, " ").trim());
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        "Cash (3) RM45.00",
+        "Qr Duitnow (1) RM7.20",
+        "Variance -RM0.20",
+        "Item discounts RM1.50",
+        "Rounding -RM0.02",
+        "Dine-in (1) RM12.00",
+        "Takeaway (3) RM40.20",
+      ]),
+    );
+    expect(settlement).not.toContain("Comps");
+    expect(settlement).not.toContain("dine_in");
   });
 
   it("puts the drawer pulse after the cut only when the receipt asks to open the drawer", async () => {

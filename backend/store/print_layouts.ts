@@ -1,5 +1,7 @@
 // The layouts of the print builds: a cashier receipt and a settlement report
 // (kitchen tickets are the terminal's own layout, `buildKitchenTicketBytesLocal`).
+import { paymentTypeLabel } from "../../src/models/eod_summary";
+import { orderTypeFromWire, orderTypeLabel } from "../../src/models/order_type";
 import type { ReceiptTemplate } from "../../src/models/receipt_template";
 import type { CashierReceiptInput } from "../../src/models/receipt_inputs";
 import { paperColumns } from "../../src/print/escpos_helpers";
@@ -135,19 +137,20 @@ export function settlementDocument(input: Json, tenant: TenantRecord): PrintDocu
   doc.pair("By", text(input.settlementBy) ?? "");
   doc.pair("Opened", localTime(input.openedAt, tenant));
   doc.pair("Settled", localTime(input.settlementTime, tenant));
-  const rows = (title: string, key: string) => {
+  const rows = (title: string, key: string, labelOf: (row: Json) => string | null) => {
     const entries = list(input[key]);
     if (entries.length === 0) return;
     doc.divider();
     doc.line(title, { bold: true });
     for (const row of entries) {
-      doc.pair(
-        `${text(row.type) ?? text(row.staffName) ?? "-"} (${int(row.count) ?? 0})`,
-        m(row.amountCents),
-      );
+      doc.pair(`${labelOf(row) ?? "-"} (${int(row.count) ?? 0})`, m(row.amountCents));
     }
   };
-  rows("Payments", "paymentOverview");
+  const typeOf = (row: Json) => text(row.type);
+  rows("Payments", "paymentOverview", (row) => {
+    const type = typeOf(row);
+    return type === null ? null : paymentTypeLabel(type);
+  });
   const counter = object(input.counterOverview);
   doc.divider();
   doc.line("Drawer", { bold: true });
@@ -156,16 +159,33 @@ export function settlementDocument(input: Json, tenant: TenantRecord): PrintDocu
   doc.pair("Cash out", m(counter.cashOutCents));
   doc.pair("Expected", m(counter.expectedCashDrawerCents));
   doc.pair("Counted", m(counter.totalCashDrawerCents), { bold: true });
+  const signed = (cents: number) => `${cents > 0 ? "+" : ""}${m(cents)}`;
+  doc.pair(
+    "Variance",
+    signed((int(counter.totalCashDrawerCents) ?? 0) - (int(counter.expectedCashDrawerCents) ?? 0)),
+  );
   const orders = object(input.orderOverview);
   doc.divider();
   doc.line("Orders", { bold: true });
   doc.pair("Bills", String(int(orders.bills) ?? 0));
   doc.pair("Gross sales", m(orders.grossSalesCents));
   doc.pair("Discounts", m(orders.discountsCents));
+  for (const [key, label] of [
+    ["itemDiscountsCents", "Item discounts"],
+    ["compsCents", "Comps"],
+    ["roundingCents", "Rounding"],
+  ] as const) {
+    const cents = int(orders[key]) ?? 0;
+    if (cents !== 0) doc.pair(label, key === "roundingCents" ? signed(cents) : m(cents));
+  }
   doc.pair("Net sales", m(orders.netSalesCents));
   doc.pair("Refunds", m(orders.refundsCents));
   doc.pair("Total sales", m(orders.totalSalesCents), { bold: true });
-  rows("Dining", "diningOverview");
-  rows("Staff", "staffSales");
+  rows("Dining", "diningOverview", (row) => {
+    const type = typeOf(row);
+    const known = type === null ? null : orderTypeFromWire(type);
+    return known === null ? type : orderTypeLabel(known);
+  });
+  rows("Staff", "staffSales", (row) => text(row.staffName));
   return doc;
 }

@@ -12,6 +12,17 @@ const systemNow: Clock = () => DateTime.now();
 
 const FIXED_LABELS: Readonly<Record<string, string>> = { cash: "Cash", card: "Card", e_wallet: "E-Wallet" };
 
+/** "Cash", "Card", "E-Wallet" for their exact types; any other type in title case ("gift_card": Gift Card). */
+export function paymentTypeLabel(type: string): string {
+  const fixed = FIXED_LABELS[type];
+  if (fixed !== undefined) return fixed;
+  return type
+    .split(/[_\s-]+/)
+    .filter((piece) => piece !== "")
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
+    .join(" ");
+}
+
 export interface EodPaymentMethodTotalFields {
   readonly type: string;
   readonly amountCents: number;
@@ -34,13 +45,7 @@ export class EodPaymentMethodTotal extends recordBase<EodPaymentMethodTotalField
 
   /** "Cash", "Card", "E-Wallet" for their exact types; any other type in title case ("gift_card": Gift Card). */
   get label(): string {
-    const fixed = FIXED_LABELS[this.type];
-    if (fixed !== undefined) return fixed;
-    return this.type
-      .split(/[_\s-]+/)
-      .filter((piece) => piece !== "")
-      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
-      .join(" ");
+    return paymentTypeLabel(this.type);
   }
 }
 
