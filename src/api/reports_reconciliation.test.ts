@@ -28,7 +28,7 @@ type Step =
   | { kept: number; voided: number }
   /** Paid in cash, then rejected by the kitchen, which gives the cash back. */
   | { rejected: number }
-  /** Taken offline 40 minutes before and replayed now. */
+  /** Taken offline in the session half a minute before, and replayed now. */
   | { offline: number }
   | { dineIn: number };
 
@@ -117,7 +117,7 @@ class Till {
       await this.pay(order, "cash");
       await api.rejectKitchenOrder({ orderId: order.id, reason: "Out of stock" });
     } else if ("offline" in step) {
-      const soldAt = new Date(this.clock.now - 40 * 60_000).toISOString();
+      const soldAt = new Date(this.clock.now - 30_000).toISOString();
       const draft = await this.publish([line("Kuih", step.offline)], PublishMode.saveTicket);
       const total = draft.totalCents;
       await api.cancelOrder({ orderId: draft.id, reason: "Priced only" });

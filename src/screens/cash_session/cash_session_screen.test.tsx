@@ -136,8 +136,13 @@ describe("the session's states", () => {
     expect(reveal.textContent).toContain("Expected cash is hidden. A manager passcode shows it.");
     api.getActiveCashSession.mockImplementation(answer as never);
     fireEvent.click(within(reveal).getByRole("button", { name: "Show expected cash" }));
-    await waitFor(() => expect(api.getActiveCashSession).toHaveBeenCalledTimes(2));
-    expect(api.getActiveCashSession.mock.calls[1]?.[0]).toMatchObject({ locationId: "loc-1", xRead: true });
+    // The screen loaded the session again when it opened; the X read is the call after.
+    await waitFor(() =>
+      expect(api.getActiveCashSession.mock.calls.at(-1)?.[0]).toMatchObject({
+        locationId: "loc-1",
+        xRead: true,
+      }),
+    );
     if (figure !== null) expect(await screen.findByText(figure)).toBeTruthy();
     else {
       await waitFor(() =>

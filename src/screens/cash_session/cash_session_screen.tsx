@@ -56,13 +56,13 @@ import {
 } from "./cash_views";
 import { startCloseFlow } from "./close_flow";
 import { XReportReveal, ZReportUnlock } from "./report_unlock";
-import { useTodaySummary } from "./today_summary";
+import { useFreshCashSession, useTodaySummary } from "./today_summary";
 
 export function CashSessionScreen() {
   const texts = cashTexts(useLocale());
   const navigate = useNavigate();
   const container = useContainer();
-  const state = useWatch(cashSessionProvider);
+  const state = useFreshCashSession();
   const currency = useWatch(posCurrencyProvider);
   const refresh = () => void container.read(cashSessionProvider.notifier).refresh();
 
@@ -78,25 +78,28 @@ export function CashSessionScreen() {
           <HeaderIconButton label={texts.refresh} icon={RefreshCw} onPress={refresh} testId="cash-refresh" />
         }
       />
-      {state.when({
-        loading: () => (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 6 }}>
-            <CircularProgress aria-label={texts.title} />
-          </Box>
-        ),
-        error: (error) => <SessionError error={error} texts={texts} onRetry={refresh} />,
-        data: (session) => (
-          <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-            <Box sx={{ maxWidth: 640, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
-              {session === null ? (
-                <OpenMode currency={currency} texts={texts} />
-              ) : (
-                <ActiveMode session={session} currency={currency} texts={texts} />
-              )}
+      {state.when(
+        {
+          loading: () => (
+            <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 6 }}>
+              <CircularProgress aria-label={texts.title} />
             </Box>
-          </Box>
-        ),
-      })}
+          ),
+          error: (error) => <SessionError error={error} texts={texts} onRetry={refresh} />,
+          data: (session) => (
+            <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+              <Box sx={{ maxWidth: 640, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
+                {session === null ? (
+                  <OpenMode currency={currency} texts={texts} />
+                ) : (
+                  <ActiveMode session={session} currency={currency} texts={texts} />
+                )}
+              </Box>
+            </Box>
+          ),
+        },
+        { skipLoadingOnReload: true },
+      )}
     </MainLandmark>
   );
 }

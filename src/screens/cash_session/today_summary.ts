@@ -5,7 +5,8 @@ import { useEffect, useRef } from "react";
 import type { EodSummary } from "../../models/eod_summary";
 import type { AsyncValue } from "../../platform/providers";
 import { useContainer, useWatch } from "../../platform/providers/react";
-import { eodSummaryProvider } from "../../state/cash_session_state";
+import type { CashSession } from "../../models/cash_session";
+import { cashSessionProvider, eodSummaryProvider } from "../../state/cash_session_state";
 
 export function useTodaySummary(): AsyncValue<EodSummary | null> {
   const container = useContainer();
@@ -16,4 +17,17 @@ export function useTodaySummary(): AsyncValue<EodSummary | null> {
     if (heldBefore.current) container.invalidate(eodSummaryProvider(""));
   }, [container]);
   return summary;
+}
+
+/**
+ * The active session, loaded again when a cash screen opens: the session read at sign-in or by
+ * another screen predates the sales since, and the drawer figures must be today's.
+ */
+export function useFreshCashSession(): AsyncValue<CashSession | null> {
+  const container = useContainer();
+  const session = useWatch(cashSessionProvider);
+  useEffect(() => {
+    void container.read(cashSessionProvider.notifier).refresh();
+  }, [container]);
+  return session;
 }

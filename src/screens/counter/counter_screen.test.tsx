@@ -49,6 +49,28 @@ const type = (testId: string, text: string) =>
 const dialogError = () => screen.queryByTestId("dialog-error")?.textContent ?? null;
 
 describe("the counter", () => {
+  it("loads the session again when it opens; the drawer holds the float and what was counted, else expected", async () => {
+    const api = withDay();
+    // What an earlier screen read before the sales since.
+    api.getActiveCashSession.mockResolvedValueOnce(cashSession({ expectedCashCents: 410 }));
+    api.getActiveCashSession.mockResolvedValue(
+      cashSession({ openingCashCents: 20_000, expectedCashCents: 3_720 }),
+    );
+    const view = renderCashScreen(<CounterScreen />, { api });
+    await waitFor(async () =>
+      expect(await footer()).toBe("Amount: RM 37.20   /   Cash Drawer Amount: RM 237.20"),
+    );
+    view.unmount();
+    withDay(
+      api,
+      cashSession({ openingCashCents: 20_000, expectedCashCents: 3_720, countedCashCents: 3_700 }),
+    );
+    renderCashScreen(<CounterScreen />, { api });
+    await waitFor(async () =>
+      expect(await footer()).toBe("Amount: RM 37.20   /   Cash Drawer Amount: RM 237.00"),
+    );
+  });
+
   it("without a session offers only the report actions, and the X report replaces the page", async () => {
     const { router } = renderCashScreen(<CounterScreen />, { path: "/counter" });
     expect(await screen.findByTestId("counter-closed")).toBeTruthy();
@@ -75,7 +97,7 @@ describe("the counter", () => {
     expect(
       ["Opened by: Priya", "Cashier: Priya", "Cash-out by: Priya"].map((t) => screen.getAllByText(t).length),
     ).toEqual([1, 1, 1]);
-    expect(await footer()).toBe("Amount: RM 25.00   /   Cash Drawer Amount: RM 25.00");
+    expect(await footer()).toBe("Amount: RM 25.00   /   Cash Drawer Amount: RM 125.00");
   });
 
   it("a blind session's footer shows no figures", async () => {
@@ -160,7 +182,7 @@ describe("cash in and out", () => {
       reason: "Supplier",
       sessionId: "cs1",
     });
-    expect(await footer()).toBe("Amount: RM 12.50   /   Cash Drawer Amount: RM 12.50");
+    expect(await footer()).toBe("Amount: RM 12.50   /   Cash Drawer Amount: RM 112.50");
     await waitFor(() => expect(api.getEodSummary.mock.calls.length).toBe(fetched + 1));
   });
 
@@ -173,7 +195,7 @@ describe("cash in and out", () => {
     fireEvent.click(screen.getByTestId("movement-submit"));
     await waitFor(() => expect(dialogError()).toBe("This cash session is already closed."));
     expect((screen.getByTestId("movement-amount") as HTMLInputElement).value).toBe("3");
-    expect(await footer()).toBe("Amount: RM 25.00   /   Cash Drawer Amount: RM 25.00");
+    expect(await footer()).toBe("Amount: RM 25.00   /   Cash Drawer Amount: RM 125.00");
   });
 });
 

@@ -24,7 +24,7 @@ import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { formatMoney } from "../../util/money";
 import { _errorMessage, _formatSignedMoney, varianceColor } from "../cash_session/cash_format";
 import { _ErrorState, CashPageHeader, cashHairline, HeaderIconButton } from "../cash_session/cash_views";
-import { useTodaySummary } from "../cash_session/today_summary";
+import { useFreshCashSession, useTodaySummary } from "../cash_session/today_summary";
 import { ActionToolbar } from "./counter_actions";
 import {
   _eventsForSession,
@@ -45,7 +45,7 @@ const _counterFilterProvider = stateProvider<CounterFilter>(() => CounterFilter.
 export function CounterScreen() {
   const texts = counterTexts(useLocale());
   const container = useContainer();
-  const state = useWatch(cashSessionProvider);
+  const state = useFreshCashSession();
   const currency = useWatch(posCurrencyProvider);
   const refresh = () => void container.read(cashSessionProvider.notifier).refresh();
   return (
@@ -67,23 +67,26 @@ export function CounterScreen() {
           </>
         }
       />
-      {state.when({
-        loading: () => (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label={texts.title} />
-          </Box>
-        ),
-        error: (error) => (
-          <_ErrorState
-            title={texts.loadFailed}
-            message={_errorMessage(error)}
-            retryLabel={texts.retry}
-            onRetry={refresh}
-            testId="counter-error"
-          />
-        ),
-        data: (session) => <Body session={session} currency={currency} texts={texts} />,
-      })}
+      {state.when(
+        {
+          loading: () => (
+            <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <CircularProgress aria-label={texts.title} />
+            </Box>
+          ),
+          error: (error) => (
+            <_ErrorState
+              title={texts.loadFailed}
+              message={_errorMessage(error)}
+              retryLabel={texts.retry}
+              onRetry={refresh}
+              testId="counter-error"
+            />
+          ),
+          data: (session) => <Body session={session} currency={currency} texts={texts} />,
+        },
+        { skipLoadingOnReload: true },
+      )}
     </MainLandmark>
   );
 }
@@ -120,7 +123,7 @@ function Body({
       <Divider sx={{ borderColor: cashHairline }} />
       <Footer
         expectedCents={expected}
-        drawerCents={session?.countedCashCents ?? expected}
+        drawerCents={(session?.openingCashCents ?? 0) + (session?.countedCashCents ?? expected)}
         currency={currency}
         hasSession={session !== null}
         blind={session?.blind ?? false}
