@@ -82,6 +82,32 @@ describe("publishing", () => {
     expect(app.backend.store.orders.all(CAFE)).toHaveLength(1);
   });
 
+  it("holds courses 2 and 3 of any order type: an offline takeaway send keeps its dessert until it is paid", async () => {
+    const sent = await publish(
+      staff,
+      [line("var-roti-bakar", 1, { course: 1 }), line("var-cendol", 2, { course: 2 })],
+      {
+        publishMode: "send_to_kitchen",
+        type: "takeaway",
+        clientRef: "local:takeaway-1",
+        offlineSoldAt: new Date(Date.now() - 60_000).toISOString(),
+      },
+    );
+    expect(itemsOf(sent.data).map((i) => [i.course, i.kitchenHold ?? false])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    const paid = await staff.send("POST", `/pos/orders/${sent.data.id as string}/complete`, {
+      paymentMethod: "cash",
+      amountCents: sent.data.totalCents,
+    });
+    // Released by the payment and not yet printed: the success screen prints it, once.
+    expect(itemsOf(paid.data).map((i) => [i.course, i.kitchenStatus, i.kitchenHold ?? false])).toEqual([
+      [1, "printed", false],
+      [2, "pending_print", false],
+    ]);
+  });
+
   it("sends to the kitchen: the reply shows the lines to print, later reads show them sent", async () => {
     const { data } = await publish(
       staff,

@@ -105,9 +105,12 @@ export function runsKitchen(tenant: TenantRecord): boolean {
   return tenant.vertical === "fnb" || tenant.vertical === "cafe";
 }
 
-/** Dine-in courses 2 and 3 wait until fired. */
-function heldCourse(order: StoredOrder, item: StoredItem): boolean {
-  return order.type === "dine_in" && (item.course === 2 || item.course === 3);
+/**
+ * Courses 2 and 3 wait until fired or paid, whatever the order type: the terminal holds them so
+ * when it prints an offline send, and both must agree for every held line to be cooked once.
+ */
+function heldCourse(item: StoredItem): boolean {
+  return item.course === 2 || item.course === 3;
 }
 
 /** A new order's lines, priced; an order needs at least one and holds at most the limit. */
@@ -252,7 +255,7 @@ export class OrderBook {
     for (const item of countedItems(order)) {
       if (item.kitchenStatus !== "pending_print" || item.kitchenHold) continue;
       sent = true;
-      if (heldCourse(order, item)) {
+      if (heldCourse(item)) {
         item.kitchenHold = true;
         continue;
       }
