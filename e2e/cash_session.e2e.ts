@@ -181,7 +181,8 @@ it("follows sales, cash in and cash out on the counter's ledger and footer", asy
     await page.getByText(`${chip} RM ${amount} recorded.`).waitFor();
   }
   const expected = expectedSales + 500 - 250;
-  const footer = `Amount: RM ${(expected / 100).toFixed(2)}   /   Cash Drawer Amount: RM ${(expected / 100).toFixed(2)}`;
+  // The drawer holds the RM 100.00 float besides what came in since opening.
+  const footer = `Amount: RM ${(expected / 100).toFixed(2)}   /   Cash Drawer Amount: RM ${((10_000 + expected) / 100).toFixed(2)}`;
   await expect.poll(() => page.getByTestId("counter-footer").textContent()).toBe(footer);
   await expect.poll(() => page.getByTestId("ledger-row").count()).toBe(5);
   const rows = await page
