@@ -19,6 +19,7 @@ import { moveRoutes } from "./moves";
 import { offlineDiscardRoutes } from "./offline_discards";
 import { offlinePaymentRoutes } from "./offline_payments";
 import { orderHistoryRoutes } from "./order_history";
+import { orderRefundRoutes } from "./order_refunds";
 import { orderRoutes } from "./orders";
 import { posLockRoutes } from "./pos_lock";
 import { printBuildRoutes } from "./print_builds";
@@ -34,6 +35,7 @@ export const routeModules: readonly RouteModule[] = [
   shellRoutes,
   orderRoutes,
   orderHistoryRoutes,
+  orderRefundRoutes,
   orderPaymentRoutes,
   orderSettleRoutes,
   offlinePaymentRoutes,

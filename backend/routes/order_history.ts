@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { tryParseInt } from "../../src/util/parse";
 import { badRequest } from "../http/errors";
+import type { RefundBook } from "../store/order_refunds";
 import type { StoredOrder } from "../store/order_types";
 import { venueDay, type OrderBook } from "../store/orders";
 import { historyRow, historyStatus } from "../store/orders_history";
@@ -26,8 +27,8 @@ const historyQuery = {
   },
 } as const;
 
-function matchesFilter(order: StoredOrder, filter: Filter): boolean {
-  const status = historyStatus(order);
+function matchesFilter(order: StoredOrder, filter: Filter, refunds: RefundBook): boolean {
+  const status = historyStatus(order, refunds);
   if (filter === "all") return true;
   // A partly refunded order belongs with the refunded ones.
   if (filter === "refunded") return status === "refunded" || status === "partially_refunded";
@@ -91,7 +92,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       .all(tenantId)
       .filter(
         (order) =>
-          matchesFilter(order, filter) &&
+          matchesFilter(order, filter, ctx.store.refunds) &&
           (scope === "all" || venueDay(order.createdAt, zone) === today) &&
           (needle === "" || matchesSearch(book, order, customerOf(order), needle)),
       )
@@ -100,7 +101,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     return data({
       orders: matching
         .slice(start, start + limit)
-        .map((order) => historyRow(book, order, customerOf(order)?.name ?? null)),
+        .map((order) => historyRow(book, ctx.store.refunds, order, customerOf(order)?.name ?? null)),
       meta: { page, limit, hasMore: matching.length > start + limit },
     });
   });

@@ -430,6 +430,30 @@ export class CustomerBook {
     });
   }
 
+  /** A refund given as store credit: the member's balance grows by it. */
+  refundToCredit(
+    tenantId: string,
+    customerId: string,
+    amountCents: number,
+    orderId: string,
+    userId: string,
+  ): void {
+    this.customer(tenantId, customerId).creditBalanceCents += amountCents;
+    this.transactions.push({
+      id: `svt_${randomUUID()}`,
+      tenantId,
+      customerId,
+      deltaCreditCents: amountCents,
+      paymentMethod: "store_credit",
+      orderId,
+      paymentId: "",
+      cashSessionId: null,
+      note: "Refund",
+      byUserId: userId,
+      at: this.now(),
+    });
+  }
+
   transactionsOf(tenantId: string, customerId: string): StoredValueTransaction[] {
     return this.transactions.filter((t) => t.tenantId === tenantId && t.customerId === customerId);
   }

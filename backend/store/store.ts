@@ -8,6 +8,7 @@ import { BillSplitBook } from "./bill_splits";
 import { OfflineDiscardBook } from "./offline_discards";
 import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
+import { RefundBook } from "./order_refunds";
 import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
 import { KitchenStations } from "./kitchen_stations";
@@ -92,6 +93,8 @@ export class BackendStore {
   readonly mail: MailOutbox;
   /** Members, their store credit and coupons (see customers.ts). */
   readonly customers: CustomerBook;
+  /** Refunds of completed orders by line (see order_refunds.ts). */
+  readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
   readonly money: MoneyBook;
   /** Product photos uploaded through the menu administration (see product_images.ts). */
@@ -130,6 +133,7 @@ export class BackendStore {
     this.offlineDiscards = new OfflineDiscardBook(this.approvals, settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
     this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
+    this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);
     this.posPins = new PosPinBook(settings.now);
     const copy = structuredClone(seed);
