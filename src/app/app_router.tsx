@@ -127,6 +127,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/orders/orders_screen"),
       (m, args) => <m.OrdersScreen {...otherOrdersRouteArgsOf(args)} />,
     ),
+    RefundScreen: lazyScreen(
+      () => import("../screens/refund/refund_screen"),
+      (m, args) => <m.RefundScreen orderId={pathParam(args, "orderId")} />,
+    ),
     PickupVerifyScreen: lazyScreen(
       () => import("../screens/pickup_verify/pickup_verify_screen"),
       (m) => <m.PickupVerifyScreen />,

@@ -36,8 +36,13 @@ export function isApprovalRequired(error: unknown): boolean {
   );
 }
 
+/** Any 403 answer, whatever its message: the void and the refund ask for approval on each. */
+export function isForbidden(error: unknown): boolean {
+  return isStaffApiExceptionLike(error) && (error as { statusCode?: unknown }).statusCode === 403;
+}
+
 /**
- * Runs `action` without a token; when the back end asks for approval, opens the prompt once
+ * Runs `action` without a token; when the back end asks for approval (as `needsApproval` judges its refusal), opens the prompt once
  * and runs `action` once more with the token. Resolves with the action's result, or with
  * undefined when no approval was obtained (cancelled, denied, expired, or the view is gone).
  * Any other failure, and any failure of the retry, reaches the caller; there is never a
@@ -47,11 +52,12 @@ export async function runWithManagerApproval<T>(
   prompt: ApprovalPrompt,
   request: ManagerApprovalRequest,
   action: (approvalToken: string | null) => Promise<T>,
+  needsApproval: (error: unknown) => boolean = isApprovalRequired,
 ): Promise<T | undefined> {
   try {
     return await action(null);
   } catch (error) {
-    if (!isApprovalRequired(error)) throw error;
+    if (!needsApproval(error)) throw error;
   }
   if (!prompt.isShown()) return undefined;
   const token = await prompt.ask(request);
