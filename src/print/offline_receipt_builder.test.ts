@@ -3,11 +3,13 @@ import { printedLines } from "../test_setup/printed_lines";
 import { DateTime } from "../util/date_time";
 import { cut, kickDrawer } from "./escpos_helpers";
 import {
+  _wrapToColumns,
   buildOfflineReceiptBytes,
   OfflineReceipt,
   OfflineReceiptLine,
   offlineReceiptLabels,
 } from "./offline_receipt_builder";
+import { offlineReceiptFromJson, offlineReceiptToJson } from "./offline_receipt_job";
 
 const AT = DateTime.utc(2024, 3, 5, 16, 7, 9);
 
@@ -31,18 +33,19 @@ describe("offline cash receipt", () => {
     const bytes = buildOfflineReceiptBytes(receipt({ subtitle: "#012" }));
     expect([...bytes.subarray(0, 7)]).toEqual([0x1b, 0x40, 0x1c, 0x26, 0x1b, 0x74, 0x15]);
     const lines = printedLines(bytes);
-    expect(lines.slice(0, 6)).toEqual([
+    expect(lines.slice(0, 7)).toEqual([
       "cB11 Kafe Aroma",
       "c-12R  OFFLINE, WILL SYNC ",
-      "c-11 Saved on this till. Receipt number comes after sync.",
+      "c-11 Saved on this till. Receipt number comes after",
+      "c-11 sync.",
       "c-11 #012",
       "c-11 06/03/24 12:07:09 AM",
       `l-11 ${"-".repeat(48)}`,
     ]);
-    const latte = lines[6]!;
+    const latte = lines[7]!;
     expect(latte).toMatch(/^l-11 2 x Latte +RM 9\.00$/);
     expect(endsAt(latte, 48)).toBe(true);
-    expect(lines.slice(7, 12)).toEqual([
+    expect(lines.slice(8, 13)).toEqual([
       `l-11 ${"-".repeat(48)}`,
       `lB11 Total${" ".repeat(36)}RM 9.00`,
       `l-11 Cash (offline)${" ".repeat(27)}RM 9.00`,
@@ -70,7 +73,7 @@ describe("offline cash receipt", () => {
     ["a discount without reason", { discountCents: 100 }, "Discount", "-RM 1.00"],
   ])("prints %s under its line, indented two and aligned to the edge", (_label, fields, label, amount) => {
     const line = new OfflineReceiptLine({ name: "Latte", quantity: 2, amountCents: 900, ...fields });
-    const printed = printedLines(buildOfflineReceiptBytes(receipt({ lines: [line] })))[6]!;
+    const printed = printedLines(buildOfflineReceiptBytes(receipt({ lines: [line] })))[7]!;
     expect(printed).toBe(`l-11   ${label}${" ".repeat(46 - label.length - amount.length)}${amount}`);
   });
 
@@ -91,6 +94,82 @@ describe("offline cash receipt", () => {
       expect(lines.find((line) => line.includes("Change"))!.endsWith(` ${change}`)).toBe(true);
     },
   );
+
+  // Between the lines and the total, what adds up to it; the tax already in the prices after it.
+  it.each<[string, Partial<ConstructorParameters<typeof OfflineReceipt>[0]>, string[]]>([
+    ["added tax", { totalCents: 945, taxCents: 45 }, ["Tax RM 0.45", "Total RM 9.45"]],
+    [
+      "a 30 % order discount",
+      { totalCents: 630, discountCents: 270 },
+      ["Discount RM -2.70", "Total RM 6.30"],
+    ],
+    [
+      "service and tax",
+      { totalCents: 1048, serviceCents: 90, taxCents: 58 },
+      ["Service charge RM 0.90", "Tax RM 0.58", "Total RM 10.48"],
+    ],
+    [
+      "tax in the prices",
+      { totalCents: 900, taxIncludedCents: 51 },
+      ["Total RM 9.00", "Tax included in prices RM 0.51"],
+    ],
+    [
+      "a resumed ticket part paid",
+      { totalCents: 2000, paidCents: 1000 },
+      ["Paid RM -10.00", "Total RM 20.00"],
+    ],
+  ])("prints %s", (_name, fields, rows) => {
+    const lines = printedLines(buildOfflineReceiptBytes(receipt(fields))).map((l) =>
+      l.slice(5).replace(/\s+/g, " "),
+    );
+    const from = lines.findIndex((l) => l === rows[0]);
+    expect(lines.slice(from, from + rows.length)).toEqual(rows);
+    for (const absent of ["Discount RM", "Service charge", "Tax RM", "Paid", "Tax included"]) {
+      if (!rows.some((r) => r.startsWith(absent)))
+        expect(lines.some((l) => l.startsWith(absent))).toBe(false);
+    }
+  });
+
+  it.each<[string, number, string[]]>([
+    [
+      "Saved on this till. Receipt number comes after sync.",
+      48,
+      ["Saved on this till. Receipt number comes after", "sync."],
+    ],
+    [
+      "Saved on this till. Receipt number comes after sync.",
+      32,
+      ["Saved on this till. Receipt", "number comes after sync."],
+    ],
+    ["已存在本机，同步后才有收据号。", 16, ["已存在本机，同步", "后才有收据号。"]],
+    ["abcdefghij kl", 4, ["abcd", "efgh", "ij", "kl"]],
+  ])("breaks the note %j at %i columns", (note, columns, lines) => {
+    expect(_wrapToColumns(note, columns)).toEqual(lines);
+  });
+
+  it("keeps the charges through the print queue, and reads a receipt stored before them", () => {
+    const full = receipt({
+      labels: offlineReceiptLabels("zh"),
+      discountCents: 100,
+      serviceCents: 80,
+      taxCents: 40,
+      taxIncludedCents: 5,
+      paidCents: 200,
+    });
+    expect(offlineReceiptFromJson(offlineReceiptToJson(full))).toEqual(full);
+    const stored = offlineReceiptToJson(receipt());
+    const labels = { ...(stored.labels as Record<string, string>) };
+    for (const key of ["serviceCharge", "tax", "taxIncluded", "paid"]) delete labels[key];
+    for (const key of ["discountCents", "serviceCents", "taxCents", "taxIncludedCents", "paidCents"])
+      delete stored[key];
+    const old = offlineReceiptFromJson({ ...stored, labels });
+    expect([old.serviceCents, old.paidCents, old.labels.serviceCharge, old.labels.paid]).toEqual([
+      0,
+      0,
+      "Service charge",
+      "Paid",
+    ]);
+  });
 
   it("appends the drawer pulse after the cut only when asked", () => {
     const tail = [...cut(), ...kickDrawer()];

@@ -31,6 +31,10 @@ export interface OfflineReceiptLabelsFields {
   readonly change: string;
   readonly discount: string;
   readonly comp: string;
+  readonly serviceCharge: string;
+  readonly tax: string;
+  readonly taxIncluded: string;
+  readonly paid: string;
 }
 
 export class OfflineReceiptLabels extends recordBase<OfflineReceiptLabelsFields>() {}
@@ -46,6 +50,10 @@ const LABELS = {
     change: "Change",
     discount: "Discount",
     comp: "Comp",
+    serviceCharge: "Service charge",
+    tax: "Tax",
+    taxIncluded: "Tax included in prices",
+    paid: "Paid",
   }),
   ms: new OfflineReceiptLabels({
     offlineBanner: "LUAR TALIAN, AKAN DISELARAS",
@@ -57,6 +65,10 @@ const LABELS = {
     change: "Baki",
     discount: "Diskaun",
     comp: "Percuma",
+    serviceCharge: "Caj servis",
+    tax: "Tax",
+    taxIncluded: "Cukai termasuk dalam harga",
+    paid: "Sudah bayar",
   }),
   zh: new OfflineReceiptLabels({
     offlineBanner: "离线，待同步",
@@ -68,8 +80,15 @@ const LABELS = {
     change: "找零",
     discount: "折扣",
     comp: "招待",
+    serviceCharge: "服务费",
+    tax: "Tax",
+    taxIncluded: "价格已含税",
+    paid: "已付款",
   }),
 } as const;
+
+/** The English labels: what a stored receipt from before a label existed prints for it. */
+export const ENGLISH_OFFLINE_RECEIPT_LABELS = LABELS.en;
 
 /** The labels in the UI language: Chinese, Malay, otherwise English. */
 export function offlineReceiptLabels(locale: string): OfflineReceiptLabels {
@@ -100,6 +119,16 @@ export interface OfflineReceiptFields {
   readonly currency: string;
   readonly createdAt: DateTime;
   readonly lines: readonly OfflineReceiptLine[];
+  /** The order discount, beyond the lines' own. */
+  readonly discountCents: number;
+  readonly serviceCents: number;
+  /** Tax added on top of the prices. */
+  readonly taxCents: number;
+  /** Tax already in the prices: shown, not added. */
+  readonly taxIncludedCents: number;
+  /** What a resumed ticket had received before this sale. */
+  readonly paidCents: number;
+  /** What is left to pay: the lines less the discounts, plus the charges, less what was paid. */
   readonly totalCents: number;
   /** Cash applied to the sale. */
   readonly cashCents: number;
@@ -123,6 +152,11 @@ export class OfflineReceipt extends recordBase<OfflineReceiptFields>() {
   constructor(init: Partial<OfflineReceiptFields> & Pick<OfflineReceiptFields, ReceiptRequired>) {
     super({
       lines: [],
+      discountCents: 0,
+      serviceCents: 0,
+      taxCents: 0,
+      taxIncludedCents: 0,
+      paidCents: 0,
       roundingCents: 0,
       labels: LABELS.en,
       subtitle: null,
@@ -155,6 +189,46 @@ export function _discountRow(line: OfflineReceiptLine, receipt: OfflineReceipt, 
   return `  ${_row(label, `-${formatMoney(line.discountCents, receipt.currency)}`, columns - 2)}`;
 }
 
+const CJK_RANGE = "\\u2E80-\\u9FFF\\uF900-\\uFAFF\\uFF00-\\uFFEF";
+// Runs of blanks, single Chinese characters (a line may break between any two), and other words.
+const WRAP_TOKENS = new RegExp(`\\s+|[${CJK_RANGE}]|[^\\s${CJK_RANGE}]+`, "gu");
+
+/**
+ * A text broken into lines of at most `columns` as they print, at blanks or between two Chinese
+ * characters; a word longer than a line is cut. The printer centres each line.
+ */
+export function _wrapToColumns(text: string, columns: number): string[] {
+  const lines: string[] = [];
+  let current = "";
+  const flush = () => {
+    if (current !== "") lines.push(current);
+    current = "";
+  };
+  for (const token of text.trim().match(WRAP_TOKENS) ?? []) {
+    if (/^\s/.test(token)) {
+      if (current !== "") current += " ";
+      continue;
+    }
+    let word = token;
+    while (visibleLength(word) > columns) {
+      current = current.trimEnd();
+      flush();
+      let cut = word.length - 1;
+      while (cut > 1 && visibleLength(word.slice(0, cut)) > columns) cut -= 1;
+      lines.push(word.slice(0, cut));
+      word = word.slice(cut);
+    }
+    if (visibleLength(current) + visibleLength(word) > columns) {
+      current = current.trimEnd();
+      flush();
+    }
+    current += word;
+  }
+  current = current.trimEnd();
+  flush();
+  return lines;
+}
+
 export function buildOfflineReceiptBytes(receipt: OfflineReceipt): Uint8Array {
   const cols = paperColumns(receipt.widthMm ?? 80);
   const { labels } = receipt;
@@ -164,7 +238,8 @@ export function buildOfflineReceiptBytes(receipt: OfflineReceipt): Uint8Array {
   const out: Chunk[] = [initPrinter(), _cjkMode(), alignCenter()];
   out.push(bold(true), gbkLine(receipt.shopName), bold(false));
   out.push(reverseVideo(true), bigSize(1, 2), gbkLine(` ${labels.offlineBanner} `), bigSize(1, 1));
-  out.push(reverseVideo(false), gbkLine(labels.offlineNote));
+  out.push(reverseVideo(false));
+  for (const line of _wrapToColumns(labels.offlineNote, cols)) out.push(gbkLine(line));
   if (receipt.subtitle !== null) out.push(gbkLine(receipt.subtitle));
   out.push(textLine(formatTimestampLong(receipt.createdAt, receipt.timeZone)), alignLeft(), dashes);
 
@@ -173,7 +248,18 @@ export function buildOfflineReceiptBytes(receipt: OfflineReceipt): Uint8Array {
     if (line.discountCents > 0) out.push(gbkLine(_discountRow(line, receipt, cols)));
   }
   out.push(dashes);
+  const charges: Array<[string, number]> = [
+    [labels.discount, -receipt.discountCents],
+    [labels.serviceCharge, receipt.serviceCents],
+    [labels.tax, receipt.taxCents],
+    [labels.paid, -receipt.paidCents],
+  ];
+  for (const [label, cents] of charges) {
+    if (cents !== 0) out.push(gbkLine(_row(label, money(cents), cols)));
+  }
   out.push(bold(true), gbkLine(_row(labels.total, money(receipt.totalCents), cols)), bold(false));
+  if (receipt.taxIncludedCents !== 0)
+    out.push(gbkLine(_row(labels.taxIncluded, money(receipt.taxIncludedCents), cols)));
   if (receipt.roundingCents !== 0)
     out.push(gbkLine(_row(labels.rounding, money(receipt.roundingCents), cols)));
   const change = receipt.tenderedCents > receipt.cashCents ? receipt.tenderedCents - receipt.cashCents : 0;

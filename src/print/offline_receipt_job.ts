@@ -3,7 +3,12 @@
 import { DateTime } from "../util/date_time";
 import { FormatException } from "../util/errors";
 import { JsonReader, type JsonObject } from "../util/json_read";
-import { OfflineReceipt, OfflineReceiptLabels, OfflineReceiptLine } from "./offline_receipt_builder";
+import {
+  ENGLISH_OFFLINE_RECEIPT_LABELS,
+  OfflineReceipt,
+  OfflineReceiptLabels,
+  OfflineReceiptLine,
+} from "./offline_receipt_builder";
 
 const LABEL_KEYS = [
   "offlineBanner",
@@ -16,6 +21,8 @@ const LABEL_KEYS = [
   "discount",
   "comp",
 ] as const;
+// Labels a receipt stored before they existed lacks: it prints them in English.
+const LATER_LABEL_KEYS = ["serviceCharge", "tax", "taxIncluded", "paid"] as const;
 
 export function offlineReceiptToJson(receipt: OfflineReceipt): JsonObject {
   return {
@@ -34,7 +41,12 @@ export function offlineReceiptToJson(receipt: OfflineReceipt): JsonObject {
     cashCents: receipt.cashCents,
     tenderedCents: receipt.tenderedCents,
     roundingCents: receipt.roundingCents,
-    labels: Object.fromEntries(LABEL_KEYS.map((key) => [key, receipt.labels[key]])),
+    discountCents: receipt.discountCents,
+    serviceCents: receipt.serviceCents,
+    taxCents: receipt.taxCents,
+    taxIncludedCents: receipt.taxIncludedCents,
+    paidCents: receipt.paidCents,
+    labels: Object.fromEntries([...LABEL_KEYS, ...LATER_LABEL_KEYS].map((key) => [key, receipt.labels[key]])),
     subtitle: receipt.subtitle,
     widthMm: receipt.widthMm,
     openDrawer: receipt.openDrawer,
@@ -67,12 +79,20 @@ export function offlineReceiptFromJson(json: JsonObject): OfflineReceipt {
     cashCents: r.requireInt("cashCents"),
     tenderedCents: r.requireInt("tenderedCents"),
     roundingCents: r.int("roundingCents"),
-    labels: new OfflineReceiptLabels(
-      Object.fromEntries(LABEL_KEYS.map((key) => [key, labels.requireText(key)])) as Record<
+    discountCents: r.int("discountCents"),
+    serviceCents: r.int("serviceCents"),
+    taxCents: r.int("taxCents"),
+    taxIncludedCents: r.int("taxIncludedCents"),
+    paidCents: r.int("paidCents"),
+    labels: new OfflineReceiptLabels({
+      ...(Object.fromEntries(
+        LATER_LABEL_KEYS.map((key) => [key, labels.textOrNull(key) ?? ENGLISH_OFFLINE_RECEIPT_LABELS[key]]),
+      ) as Record<(typeof LATER_LABEL_KEYS)[number], string>),
+      ...(Object.fromEntries(LABEL_KEYS.map((key) => [key, labels.requireText(key)])) as Record<
         (typeof LABEL_KEYS)[number],
         string
-      >,
-    ),
+      >),
+    }),
     subtitle: r.textOrNull("subtitle"),
     widthMm: r.intOrNull("widthMm"),
     openDrawer: r.flag("openDrawer"),

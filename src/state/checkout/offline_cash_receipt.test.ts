@@ -69,6 +69,43 @@ describe("the offline receipt's contents", () => {
     expect([receipt.subtitle, receipt.totalCents, receipt.openDrawer]).toEqual([subtitle, total, true]);
   });
 
+  it("carries what adds the lines up to the total: the order discount, service, added and included tax, and what was paid", () => {
+    // 3.50 + 4.00 with 0.45 tax added; a resumed ticket that had received 1.00.
+    const taxed = new CartState({
+      lines: [
+        line("Roti", { quantity: 1, unitPriceCents: 350 }),
+        line("Teh", { quantity: 1, unitPriceCents: 400 }),
+      ],
+      serverTaxCents: 45,
+      serverTotalCents: 795,
+    });
+    const r = receiptOf(taxed, { remotePaidCents: 100 });
+    expect([
+      r.discountCents,
+      r.serviceCents,
+      r.taxCents,
+      r.taxIncludedCents,
+      r.paidCents,
+      r.totalCents,
+    ]).toEqual([0, 0, 45, 0, 100, 695]);
+    const included = receiptOf(
+      new CartState({
+        lines: [line("Roti", { quantity: 1, unitPriceCents: 1000 })],
+        discountCents: 300,
+        serverServiceCents: 70,
+        serverTaxCents: 40,
+        serverIncludedTaxCents: 40,
+      }),
+    );
+    expect([
+      included.discountCents,
+      included.serviceCents,
+      included.taxCents,
+      included.taxIncludedCents,
+    ]).toEqual([300, 70, 0, 40]);
+    expect(included.totalCents).toBe(1000 - 300 + 70);
+  });
+
   it.each<[string, string, string]>([
     ["ms", "LUAR TALIAN, AKAN DISELARAS", "Tunai (luar talian)"],
     ["zh", "离线，待同步", "现金（离线）"],

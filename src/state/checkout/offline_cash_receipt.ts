@@ -52,11 +52,17 @@ export function offlineReceiptFromCart(args: OfflineReceiptArgs): OfflineReceipt
         isComp: line.isCompLine,
       }),
   );
+  const included = cart.serverIncludedTaxCents ?? 0;
   return new OfflineReceipt({
     shopName: args.shopName,
     currency: args.currency,
     createdAt: DateTime.now(),
     lines,
+    discountCents: cart.discountCents,
+    serviceCents: cart.serverServiceCents ?? 0,
+    taxCents: (cart.serverTaxCents ?? 0) - included,
+    taxIncludedCents: included,
+    paidCents: args.remotePaidCents,
     totalCents: cart.displayTotalCents - args.remotePaidCents,
     cashCents: args.cashCents,
     tenderedCents: args.tenderedCents,
