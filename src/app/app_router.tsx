@@ -59,6 +59,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/integration_screen"),
       (m) => <m.IntegrationScreen />,
     ),
+    TeamScreen: lazyScreen(
+      () => import("../screens/team/team_screen"),
+      (m) => <m.TeamScreen />,
+    ),
     PosPinSettingsScreen: lazyScreen(
       () => import("../screens/settings/pos_pin_settings_screen"),
       (m) => <m.PosPinSettingsScreen />,

@@ -101,7 +101,7 @@ function SheetEntry({ entry }: { entry: OverlayEntry }) {
             height,
             maxHeight,
             width: "100%",
-            maxWidth: 720,
+            maxWidth: options.maxWidthPx ?? 720,
             mx: "auto",
             overflowY: "auto",
           },

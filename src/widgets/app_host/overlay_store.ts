@@ -30,6 +30,8 @@ export interface SheetOptions {
   maxHeightFraction?: number;
   /** A fixed share of the window's height instead of the content's own height. */
   heightFraction?: number;
+  /** Widest the sheet may be, in CSS pixels (default 720). */
+  maxWidthPx?: number;
   /** Length of the slide in and out, in milliseconds (the theme's default when absent). */
   transitionMs?: number;
   ariaLabel?: string;
