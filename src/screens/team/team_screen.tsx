@@ -349,7 +349,16 @@ export function TeamScreen() {
   return (
     <MainLandmark data-testid="team-screen" sx={{ height: "100%", overflowY: "auto", backgroundColor: page }}>
       <Box sx={{ maxWidth: 720, mx: "auto", px: { xs: 2, sm: 3 }, pt: { xs: 1.5, sm: 2.5 }, pb: 3 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 2, flexWrap: "wrap" }}>
+        <Box
+          sx={{
+            position: "relative",
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            mb: 2,
+            flexWrap: "wrap",
+          }}
+        >
           {logins ? (
             <>
               <Typography component="h1" tabIndex={-1} sx={visuallyHidden}>
@@ -404,6 +413,8 @@ export function TeamScreen() {
 
 const visuallyHidden = {
   position: "absolute",
+  left: 0,
+  top: 0,
   width: 1,
   height: 1,
   overflow: "hidden",
