@@ -203,3 +203,29 @@ it("resets the session only through the drawer count: a cancel keeps it, RM 48.0
   await snack().getByText("Session reset.").waitFor();
   expect(await active()).toBeNull();
 });
+
+it("clocks in and out on My clock, with the button off while offline", async () => {
+  await goInApp("/settings/staff-clock");
+  await page.getByTestId("staff-clock-screen").getByText("No punches recorded today.").waitFor();
+  await page.getByTestId("clock-punch").click();
+  await page.getByTestId("clock-snack").getByText("Clocked in.").waitFor();
+  await page
+    .getByTestId("punch-row")
+    .getByText(/^\d{1,2}:\d\d( [AP]M)? - now$/i)
+    .waitFor();
+  await check("settings-clock");
+  await stack().browser.setOffline(true);
+  try {
+    await page.getByTestId("clock-offline").waitFor();
+    expect(await page.getByTestId("clock-punch").isDisabled()).toBe(true);
+  } finally {
+    await stack().browser.setOffline(false);
+  }
+  await page.getByTestId("clock-offline").waitFor({ state: "detached" });
+  await page.getByTestId("clock-punch").getByText("Clock out").click();
+  await page.getByTestId("clock-snack").getByText("Clocked out.").waitFor();
+  await page
+    .getByTestId("punch-row")
+    .getByText(/^\d{1,2}:\d\d( [AP]M)? - \d{1,2}:\d\d( [AP]M)?$/i)
+    .waitFor();
+});

@@ -28,6 +28,7 @@ import { pushRoutes } from "./push";
 import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
 import { teamRoutes } from "./team";
+import { timeClockRoutes } from "./time_clock";
 import { venueRoutes } from "./venue";
 
 export const routeModules: readonly RouteModule[] = [
@@ -59,4 +60,5 @@ export const routeModules: readonly RouteModule[] = [
   catalogAdminRoutes,
   teamRoutes,
   printerRoutes,
+  timeClockRoutes,
 ];

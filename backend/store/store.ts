@@ -2,6 +2,7 @@
 // copy of the seed, so tests never share state.
 import { createHash, randomUUID } from "node:crypto";
 import { seedMembers } from "../seed/members";
+import { TimeClockBook } from "./time_clock";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
 import { BillSplitBook } from "./bill_splits";
@@ -107,6 +108,10 @@ export class BackendStore {
   readonly offlineDiscards: OfflineDiscardBook;
   /** Staff POS PINs that unlock shared tills, hashed (see pos_pins.ts). */
   readonly posPins: PosPinBook;
+  /** Staff punches in and out (see time_clock.ts). */
+  readonly timeClock: TimeClockBook;
+  /** The store's clock. */
+  readonly now: () => number;
   /** First answers of tenders sent with a client reference (see tender_replays.ts). */
   readonly tenderReplays = new TenderReplayBook();
   /** Orders split into parts paid one by one (see bill_splits.ts). */
@@ -136,6 +141,8 @@ export class BackendStore {
     this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);
     this.posPins = new PosPinBook(settings.now);
+    this.timeClock = new TimeClockBook(settings.now);
+    this.now = settings.now;
     const copy = structuredClone(seed);
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {

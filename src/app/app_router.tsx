@@ -63,6 +63,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/team/team_screen"),
       (m) => <m.TeamScreen />,
     ),
+    StaffClockScreen: lazyScreen(
+      () => import("../screens/settings/staff_clock_screen"),
+      (m) => <m.StaffClockScreen />,
+    ),
     PosPinSettingsScreen: lazyScreen(
       () => import("../screens/settings/pos_pin_settings_screen"),
       (m) => <m.PosPinSettingsScreen />,
