@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AuthState } from "../../auth/auth_state";
+import type { AuthState } from "../../auth/auth_state";
 import { TeamApi } from "../../api/team_api";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { TeamLogin, TeamStaffMember } from "../../models/team";
