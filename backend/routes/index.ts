@@ -12,6 +12,7 @@ import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
 import { moneyRoutes } from "./money";
 import { dashboardRoutes } from "./dashboard";
+import { einvoiceRoutes } from "./einvoice";
 import { orderPaymentRoutes } from "./order_payments";
 import { paymentDeviceRoutes } from "./payment_devices";
 import { orderSettleRoutes } from "./order_settle";
@@ -57,6 +58,7 @@ export const routeModules: readonly RouteModule[] = [
   paymentDeviceRoutes,
   billSplitRoutes,
   moneyRoutes,
+  einvoiceRoutes,
   catalogAdminRoutes,
   teamRoutes,
   printerRoutes,

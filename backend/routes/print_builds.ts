@@ -13,6 +13,7 @@ import { FormatException } from "../../src/util/errors";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue } from "../http/guards";
 import { receiptDocument, settlementDocument } from "../store/print_layouts";
+import { einvoiceRequestUrl } from "../store/einvoices";
 import type { TenantRecord } from "../store/types";
 import { data, type RouteContext, type RouteModule } from "./context";
 import { body } from "./order_schemas";
@@ -92,7 +93,7 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       template: ReceiptTemplate.fromSettings(tenant.settings),
       einvoiceLink:
         tenant.einvoiceEnabled && input.orderId
-          ? `https://${tenant.slug}.${ctx.options.apiHost}/e-invoice/${encodeURIComponent(input.orderId)}`
+          ? einvoiceRequestUrl(tenant, ctx.options.apiHost, input.orderId)
           : null,
     });
 

@@ -46,6 +46,18 @@ export const mawarStationery: SeedVenue = {
       ],
     },
   },
+  einvoice: {
+    months: [
+      {
+        monthsAgo: 1,
+        bucket: "rejected",
+        receiptCount: 212,
+        rejectionReason: "Supplier TIN does not match LHDN records.",
+      },
+      { monthsAgo: 2, bucket: "valid", receiptCount: 187 },
+    ],
+    pendingRequests: 2,
+  },
   catalog: {
     categories: [
       { id: "cat-writing", name: "Writing", sortOrder: 1, color: "#1d4ed8" },

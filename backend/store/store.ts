@@ -14,6 +14,7 @@ import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
 import { KitchenStations } from "./kitchen_stations";
 import { MailOutbox } from "./mail";
+import { EinvoiceBook } from "./einvoices";
 import { MoneyBook } from "./money";
 import { OfflinePaymentBook } from "./offline_payments";
 import { ManagerPasscodeBook } from "./manager_passcodes";
@@ -98,6 +99,8 @@ export class BackendStore {
   readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
   readonly money: MoneyBook;
+  /** Consolidated and own e-invoices, and buyer details on file (see einvoices.ts). */
+  readonly einvoices: EinvoiceBook;
   /** Product photos uploaded through the menu administration (see product_images.ts). */
   readonly productImages = new ProductImageStore();
   /** Devices registered for each venue's push messages (see push_tokens.ts). */
@@ -144,6 +147,12 @@ export class BackendStore {
     this.timeClock = new TimeClockBook(settings.now);
     this.now = settings.now;
     const copy = structuredClone(seed);
+    this.einvoices = new EinvoiceBook(
+      this.orders,
+      new Map(copy.venues.map((v) => [v.tenant.id, v.einvoice?.months ?? []])),
+      new Map(copy.venues.map((v) => [v.tenant.id, v.einvoice?.pendingRequests ?? 0])),
+      settings.now,
+    );
     for (const venue of copy.venues) {
       if (this.tenants.has(venue.tenant.id) || this.tenantBySlug(venue.tenant.slug)) {
         throw new Error(`Seed venue ${venue.tenant.slug} is listed twice.`);

@@ -210,6 +210,16 @@ export interface VenueCatalog {
 export interface SeedVenue {
   tenant: TenantRecord;
   catalog: VenueCatalog;
+  /** Earlier months' consolidated e-invoices and buyer requests waiting from the request page. */
+  einvoice?: { months: EinvoiceMonthSeed[]; pendingRequests: number };
+}
+
+/** A month's consolidated e-invoice, counted back from the current month. */
+export interface EinvoiceMonthSeed {
+  monthsAgo: number;
+  bucket: "valid" | "pending" | "rejected" | "cancelled" | "not_configured";
+  receiptCount: number;
+  rejectionReason?: string;
 }
 
 export interface SeedUser {
