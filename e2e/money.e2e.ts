@@ -187,7 +187,7 @@ it("saves the tax identity, which then needs no warning and keeps its rate", asy
     sstRateBasisPoints: 650,
   });
   await tab("einvoice");
-  await page.getByTestId("einvoice-later").waitFor();
+  await page.getByTestId("einvoice-off").waitFor();
   await tab("identity");
   await expect.poll(() => page.getByTestId("identity-rate").inputValue()).toBe("6.50");
 

@@ -27,7 +27,7 @@ import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { CustomerDisplayPayingScope } from "../../widgets/customer_display_scopes";
 import { showCustomerPickerSheet } from "../../widgets/customer_picker_sheet";
-import { EinvoiceCheckoutGate } from "../../widgets/einvoice_checkout_gate";
+import { EinvoiceCheckoutGate } from "../../widgets/einvoice/einvoice_checkout_banner";
 import { showPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
 import { StoreCreditOnlyPane } from "../../widgets/store_credit_controls";
 import { tenderChoicesFor } from "../../widgets/tender_method_tabs";
@@ -255,7 +255,8 @@ export function CheckoutScreen() {
   const paymentSide = (
     <EinvoiceCheckoutGate
       enabled={shell?.tenant.einvoiceEnabled ?? false}
-      totalCents={cart.displayTotalCents + (shownTip?.value ?? 0)}
+      totalCents={cart.displayTotalCents}
+      tip={shownTip}
       currency={currency}
     >
       {!hasTip && credit >= 1 && credit >= cart.displayTotalCents ? (

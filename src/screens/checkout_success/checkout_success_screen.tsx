@@ -37,7 +37,7 @@ import { describeError } from "../../util/errors";
 import { debugLog } from "../../util/log";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { CustomerDisplayPaidScope } from "../../widgets/customer_display_scopes";
-import { EinvoiceReceiptCard } from "../../widgets/einvoice_receipt_card";
+import { EinvoiceReceiptCard } from "../../widgets/einvoice/einvoice_receipt_card";
 import {
   PostCheckoutActions,
   _showReceiptPrintPreview,

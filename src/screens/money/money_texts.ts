@@ -50,12 +50,6 @@ export function moneyTexts(locale: PosLocale) {
       "Kadar SST bukan nombor yang boleh disimpan.",
       "SST 税率不是可保存的数字。",
     ),
-
-    einvoiceLater: t(
-      "The e-invoice status comes in a later version of this terminal.",
-      "Status e-invois akan datang dalam versi terminal yang akan datang.",
-      "电子发票状态将在本终端的后续版本提供。",
-    ),
   };
 }
 
