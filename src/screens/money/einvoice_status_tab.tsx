@@ -28,12 +28,13 @@ import { PillTone, pillToneColor, StatusPill } from "../../ui/components/status_
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { DateTime } from "../../util/date_time";
 import { errorTextForm } from "../../util/errors";
-import { shortDate } from "./money_views";
+import { OK_PILL_TEXT, shortDate } from "./money_views";
 
 export function statusTexts(locale: PosLocale) {
   const t = (en: string, ms: string, zh: string) => pick(locale, en, ms, zh);
   return {
     loading: t("Loading", "Memuatkan", "加载中"),
+    region: t("E-invoice status", "Status e-invois", "电子发票状态"),
     off: t(
       "E-invoicing is off for this business. Turn it on in Vorna on the web, Settings, E-invoice.",
       "E-invois dimatikan untuk perniagaan ini. Hidupkan dalam Vorna di web, Tetapan, E-invois.",
@@ -199,6 +200,10 @@ function StatusBody({
     <Box
       ref={listRef}
       {...pull.handlers}
+      // Scrolled by keyboard too: the list holds nothing focusable of its own.
+      tabIndex={0}
+      role="region"
+      aria-label={texts.region}
       data-testid="einvoice-status"
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
@@ -307,7 +312,12 @@ function _MonthRow({
         >
           {_monthLabel(c.month, locale)}
         </Typography>
-        <StatusPill label={bucketLabel(locale, c.bucket)} tone={bucket.tone} testId="einvoice-month-pill" />
+        <StatusPill
+          label={bucketLabel(locale, c.bucket)}
+          tone={bucket.tone}
+          textColor={bucket.tone === PillTone.ok ? OK_PILL_TEXT : undefined}
+          testId="einvoice-month-pill"
+        />
       </Box>
       <Typography sx={{ fontSize: 12.5, color: muted, mt: 0.5 }} data-testid="einvoice-month-detail">
         {_detailLine(c, locale, texts)}

@@ -9,6 +9,9 @@ import { muted, warningOnTint } from "../../theme/tokens";
 /** The warn pills' text: the tone's darker ink, which reads at 4.5:1 on its tint where the tone falls short. */
 export const WARN_PILL_TEXT = warningOnTint;
 
+/** The green pills' text: the success green darkened, 4.9:1 on its 12 % tint where the green reads 4.3:1. */
+export const OK_PILL_TEXT = "#2A7250";
+
 export function _RetryBlock({
   message,
   onRetry,
