@@ -25,6 +25,10 @@ export interface EinvoiceCheckoutGateProps {
 
 const NO_TIP = { subscribe: () => () => {}, getSnapshot: () => 0 };
 
+/**
+ * The payment side with the banner slot above it. Only the slot follows the tip; the gate itself
+ * and its child draw again only when checkout does. With e-invoicing off it follows nothing.
+ */
 export function EinvoiceCheckoutGate({
   enabled,
   totalCents,
@@ -32,19 +36,23 @@ export function EinvoiceCheckoutGate({
   currency,
   children,
 }: EinvoiceCheckoutGateProps) {
-  const source = tip ?? NO_TIP;
+  return (
+    <Box sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {enabled && <LiveBanner totalCents={totalCents} tip={tip ?? null} currency={currency} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function LiveBanner(props: { totalCents: number; tip: ValueNotifier<number> | null; currency: string }) {
+  const source = props.tip ?? NO_TIP;
   // Only whether the total reaches the threshold: a tip that stays on one side draws nothing.
   const reached = useSyncExternalStore(
     source.subscribe,
-    () => totalCents + source.getSnapshot() >= EINVOICE_THRESHOLD_CENTS,
+    () => props.totalCents + source.getSnapshot() >= EINVOICE_THRESHOLD_CENTS,
   );
   return (
-    <Box sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {enabled && (
-        <EinvoiceCheckoutBanner totalCents={reached ? EINVOICE_THRESHOLD_CENTS : 0} currency={currency} />
-      )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </Box>
+    <EinvoiceCheckoutBanner totalCents={reached ? EINVOICE_THRESHOLD_CENTS : 0} currency={props.currency} />
   );
 }
 
