@@ -21,6 +21,7 @@ import {
 import type { ChannelModule } from "./channel";
 import { tcpChannel } from "./channels/tcp";
 import { bluetoothPrinterChannel, sunmiPrinterChannel } from "./channels/unavailable_devices";
+import { networkChannel } from "./channels/network";
 import { usbPrinterChannel, type UsbDriverLoader } from "./channels/usb_printer";
 import { usbSerialChannel, type SerialDriverLoader } from "./channels/usb_serial";
 import { virtualPrinterChannel } from "./channels/virtual_printer";
@@ -98,6 +99,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     usbSerialChannel(options.drivers?.serial ?? loadSerialDriver),
     bluetoothPrinterChannel(options.drivers?.bluetoothAdapter),
     sunmiPrinterChannel(),
+    networkChannel(),
   ];
   if (printer) modules.push(virtualPrinterChannel(printer));
   modules.push(...(options.channels ?? []));

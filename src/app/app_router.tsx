@@ -119,6 +119,18 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,
     ),
+    AppDeviceSettingScreen: lazyScreen(
+      () => import("../screens/settings/device_setting_screens"),
+      (m) => <m.AppDeviceSettingScreen />,
+    ),
+    DeviceSettingScreen: lazyScreen(
+      () => import("../screens/settings/device_setting_screens"),
+      (m) => <m.DeviceSettingScreen />,
+    ),
+    DiagnosticsSettingScreen: lazyScreen(
+      () => import("../screens/settings/diagnostics_setting_screen"),
+      (m) => <m.DiagnosticsSettingScreen />,
+    ),
     PrinterSettingsScreen: lazyScreen(
       () => import("../screens/printer_settings/printer_settings_screen"),
       (m) => <m.PrinterSettingsScreen />,

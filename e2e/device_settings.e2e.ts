@@ -1,0 +1,103 @@
+// The device and diagnostics pages in Chromium against the stand-in and the bridge, as the café's owner:
+// the app-device page shows the bridge machine's address and looks it up again on Refresh, the device page
+// leads there, and the diagnostics page shows its log, copies exactly that text, and says so only after
+// the clipboard took it (a refused write shows its reason in red). Axe and the 48-pixel targets on each
+// page at both sizes, with screenshots.
+import { mkdir } from "node:fs/promises";
+import { networkInterfaces } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { firstDeviceAddress } from "../src/state/device_ip";
+import type { NetworkAddress } from "../src/platform/network_interfaces";
+import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
+import { expectAccessible, smallTargets } from "./axe";
+import { openApp, useStack } from "./harness";
+
+const stack = useStack();
+let page: Page;
+
+async function goInApp(path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, "", p);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+async function check(name: string): Promise<void> {
+  await mkdir(SCREENSHOTS_DIR, { recursive: true });
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, `device-settings-${name}-${size.name}.png`) });
+    await expectAccessible(page, `${name} at ${size.name}`);
+    expect(await smallTargets(page), `small targets on ${name} at ${size.name}`).toEqual([]);
+  }
+  await page.setViewportSize(SCREEN_SIZES[0]);
+}
+
+/** What the bridge (this machine) should report as the device's address. */
+function machineAddress(): string {
+  const all: NetworkAddress[] = Object.entries(networkInterfaces()).flatMap(([name, list]) =>
+    (list ?? []).map((entry) => ({
+      name,
+      address: entry.address,
+      family: entry.family as "IPv4" | "IPv6",
+      internal: entry.internal,
+    })),
+  );
+  return firstDeviceAddress(all) || "Unavailable";
+}
+
+beforeAll(async () => {
+  await stack().browser.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack().app.url });
+  page = await openApp("/sign-in");
+  await page.getByTestId("sign-in-email").fill("aisyah@demo.vorna.test");
+  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
+  await page.getByTestId("sign-in-submit").click();
+  await page.getByTestId("tenant-picker-screen").waitFor();
+  await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
+  await page.getByTestId("pos-screen").waitFor();
+});
+
+it("shows the device's address from the bridge, looks it up again, and the device page leads there", async () => {
+  await goInApp("/settings/device");
+  await page.getByTestId("device-screen").waitFor();
+  await page.getByText("Per-device hardware settings live under App-Device.").waitFor();
+  await check("device");
+  await page.getByTestId("device-app-device").click();
+  await page.getByTestId("app-device-screen").waitFor();
+  await expect.poll(() => page.getByTestId("device-ip").textContent()).toBe(`Device IP: ${machineAddress()}`);
+  await page.getByRole("button", { name: "Refresh" }).click();
+  await expect.poll(() => page.getByTestId("device-ip").textContent()).toBe(`Device IP: ${machineAddress()}`);
+  await check("app-device");
+  await page.getByTestId("settings-back").click();
+  await page.getByTestId("settings-screen").waitFor();
+});
+
+it("copies exactly the diagnostics log, and never says copied when the clipboard refuses", async () => {
+  await goInApp("/settings/diagnostics");
+  const log = page.getByTestId("diagnostics-log");
+  await log.waitFor();
+  const shown = (await log.textContent())!;
+  expect(shown.startsWith("VornaPro POS diagnostics\nSession start: ")).toBe(true);
+  expect(shown).toContain("Offline queue capabilities");
+  await page.getByText("No failed sync items").waitFor();
+  await check("diagnostics");
+
+  await page.getByTestId("diagnostics-copy").click();
+  await page.getByTestId("diagnostics-snack").filter({ hasText: "Diagnostics copied" }).waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () =>
+      Promise.reject(new DOMException("Write permission denied.", "NotAllowedError"));
+  });
+  await page.getByTestId("diagnostics-copy").click();
+  await page
+    .getByTestId("diagnostics-snack")
+    .filter({ hasText: "Couldn't copy the log: Write permission denied." })
+    .waitFor();
+  expect(await page.getByText("Diagnostics copied").count()).toBe(0);
+  expect(stack().pageErrors).toEqual([]);
+});
