@@ -80,6 +80,26 @@ it(
     }),
 );
 
+it(
+  "gives the focus back to the terminal button when the sheet is cancelled and closed",
+  { timeout: 90_000 },
+  () =>
+    atRegister(async (page) => {
+      await chargeTwoItems(page, "card");
+      const opener = page.getByTestId("checkout-card-terminal");
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const title = page.getByTestId("card-terminal-title");
+      await expect.poll(() => title.textContent()).toBe("Tap or insert card on the terminal");
+      await page.getByTestId("card-terminal-cancel").click();
+      await page.getByTestId("card-terminal-close").click();
+      await page.getByTestId("card-terminal-sheet-host").waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null))
+        .toBe("checkout-card-terminal");
+    }),
+);
+
 it("tries a declined card again and takes one payment", { timeout: 90_000 }, () =>
   atRegister(async (page) => {
     await chargeTwoItems(page, "card");

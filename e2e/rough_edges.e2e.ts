@@ -9,6 +9,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
+import { cafeApi } from "./cafe_api";
 import { openApp, stack, useStack } from "./harness";
 
 useStack();
@@ -126,6 +127,29 @@ it("keeps the focus on an order type chosen by keyboard, at both sizes", async (
     ).toEqual([`cart-order-type-${to}`]);
   }
   await page.setViewportSize(SCREEN_SIZES[0]);
+}, 120_000);
+
+it("puts the focus on the loaded success screen's heading after a payment", async () => {
+  const staff = await cafeApi(stack().backend.port, CAFE_STAFF, stack().demoSignIn.password);
+  await staff("POST", "/pos/cash-sessions/open", {
+    tenantId: "ten-cafe-aroma",
+    locationId: "loc-aroma-bangsar",
+    openingCashCents: 10000,
+  });
+  await page.setViewportSize(SCREEN_SIZES[0]);
+  // The register learns of the session as it starts.
+  await page.reload();
+  await tile("prod-kopi-o").waitFor();
+  await page.getByTestId("cart-order-type-takeaway").click();
+  await tile("prod-kopi-o").click();
+  await page.getByTestId("cart-charge").click();
+  await page.getByTestId("tender-tab-card").click();
+  await page.getByTestId("confirm-card").click();
+  await page.getByRole("heading", { level: 1, name: "Payment confirmed" }).waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName ?? "none")).toBe("H1");
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Payment confirmed");
+  await page.getByTestId("action-new-ticket").click();
+  await tile("prod-kopi-o").waitFor();
 }, 120_000);
 
 it("leaves nothing in the sign-in page's live regions after a sign-out", async () => {

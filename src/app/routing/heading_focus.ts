@@ -20,25 +20,37 @@ function focusPlaced(doc: Document): boolean {
 
 /**
  * Focuses the page's heading now, or as soon as it appears (a page that loads lazily), for at
- * most `waitMs`. Returns the function that stops waiting.
+ * most `waitMs`. A loading page's heading that is then replaced by the loaded page's takes the
+ * focus along to the new one, rather than letting it fall to the body. Returns the function that
+ * stops waiting.
  */
 export function focusPageHeading(doc: Document = document, waitMs = HEADING_WAIT_MS): () => void {
+  let focused: HTMLElement | null = null;
   const attempt = (): boolean => {
     if (focusPlaced(doc)) return true;
     const heading = pageHeading(doc);
     if (!heading) return false;
     if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
     heading.focus({ preventScroll: true });
+    focused = heading;
     return true;
   };
-  if (attempt()) return () => {};
   const observer = new MutationObserver(() => {
-    if (attempt()) stop();
+    if (focused === null) attempt();
+    else if (!focused.isConnected && (doc.activeElement === null || doc.activeElement === doc.body)) {
+      focused = null;
+      attempt();
+    }
   });
   const timer = setTimeout(stop, waitMs);
   function stop() {
     observer.disconnect();
     clearTimeout(timer);
+  }
+  // Placed by the page itself: nothing to follow.
+  if (attempt() && focused === null) {
+    stop();
+    return () => {};
   }
   observer.observe(doc.body, { childList: true, subtree: true });
   return stop;

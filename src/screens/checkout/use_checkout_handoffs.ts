@@ -13,6 +13,7 @@ import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showCounterQrSheet } from "../../widgets/counter_qr/counter_qr_sheet";
 import { showBillSplitSheet } from "../bill_split/bill_split_sheet";
+import { returningFocusTo } from "../../ui/focus_return";
 import { showCardTerminalSheet } from "../card_terminal/card_terminal_sheet";
 import type { CheckoutActions } from "./checkout_actions";
 import { CheckoutHandOffs, handOffOffers, type HandOffView } from "./checkout_handoffs";
@@ -84,7 +85,11 @@ export function useCheckoutHandOffs(inputs: HandOffInputs) {
   });
   return {
     onCardTerminal: offers.cardTerminal
-      ? () => void handOffs.runCardTerminal(inputs.currency, inputs.amountCents)
+      ? () =>
+          void returningFocusTo(
+            document.activeElement,
+            handOffs.runCardTerminal(inputs.currency, inputs.amountCents),
+          )
       : null,
     onCounterQr: offers.counterQr ? () => void handOffs.runCounterQr() : null,
     onBillSplit: offers.billSplit ? () => void handOffs.runBillSplit() : null,
