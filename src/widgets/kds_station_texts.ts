@@ -1,7 +1,16 @@
 // The station board's, picker's and recall sheet's texts in the app's three languages.
 import { pick, type PosLocale } from "../l10n/locale";
 
-export function kdsStationTexts(locale: PosLocale) {
+const cache = new Map<PosLocale, KdsStationTexts>();
+
+/** Made once per language: cards ask for them at every draw. */
+export function kdsStationTexts(locale: PosLocale): KdsStationTexts {
+  let texts = cache.get(locale);
+  if (!texts) cache.set(locale, (texts = textsFor(locale)));
+  return texts;
+}
+
+function textsFor(locale: PosLocale) {
   const t = (en: string, ms: string, zh: string) => pick(locale, en, ms, zh);
   return {
     hint: t("Tap a line when it is done", "Ketik item bila siap", "做好一项就点一下"),
@@ -40,4 +49,4 @@ export function kdsStationTexts(locale: PosLocale) {
   };
 }
 
-export type KdsStationTexts = ReturnType<typeof kdsStationTexts>;
+export type KdsStationTexts = ReturnType<typeof textsFor>;

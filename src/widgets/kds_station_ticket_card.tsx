@@ -180,6 +180,13 @@ export const KdsStationCardStyles = memo(function KdsStationCardStyles() {
   );
 });
 
+// Made once: a redrawn card finds the same elements and React skips them.
+const URGENT_MARK = <Flame size={16} />;
+const LINE_TICK = <Check size={20} />;
+const PRINTER = <Printer size={20} aria-hidden />;
+const BUMP_ALL = <CheckCheck size={20} aria-hidden />;
+const BUSY = <CircularProgress size={18} sx={{ color: white }} aria-hidden />;
+
 function lineText(item: KitchenTicketItem) {
   return (
     <span className="kds-s-text">
@@ -225,7 +232,7 @@ function Card({ ticket, clock, busy, locale, onBumpItem, onBumpAll, onReprint }:
         </h3>
         <p className="kds-s-destination">{ticket.destinationLabel}</p>
         <span className="kds-s-mark" data-testid="kds-station-urgent" aria-hidden>
-          <Flame size={16} />
+          {URGENT_MARK}
         </span>
         <span ref={age} className="kds-s-age" data-testid="kds-station-age">
           {texts.minutes(stationTicketMinutes(ticket, now))}
@@ -244,7 +251,7 @@ function Card({ ticket, clock, busy, locale, onBumpItem, onBumpAll, onReprint }:
               <span className="kds-s-qty">{item.quantity}×</span>
               {lineText(item)}
               <span className="kds-s-tick" aria-hidden>
-                <Check size={20} />
+                {LINE_TICK}
               </span>
             </button>
           </li>
@@ -261,7 +268,7 @@ function Card({ ticket, clock, busy, locale, onBumpItem, onBumpAll, onReprint }:
           onClick={() => onReprint(ticket)}
           data-testid="kds-station-reprint"
         >
-          <Printer size={20} aria-hidden />
+          {PRINTER}
         </button>
         <button
           type="button"
@@ -270,11 +277,7 @@ function Card({ ticket, clock, busy, locale, onBumpItem, onBumpAll, onReprint }:
           onClick={() => onBumpAll(ticket)}
           data-testid="kds-station-bump-all"
         >
-          {busy ? (
-            <CircularProgress size={18} sx={{ color: white }} aria-hidden />
-          ) : (
-            <CheckCheck size={20} aria-hidden />
-          )}
+          {busy ? BUSY : BUMP_ALL}
           {texts.bumpAll}
         </button>
       </div>
