@@ -4,7 +4,6 @@
 // the page, so a tick redraws neither lines nor buttons through React.
 import GlobalStyles from "@mui/material/GlobalStyles";
 import CircularProgress from "@mui/material/CircularProgress";
-import { Check, CheckCheck, Flame, Printer } from "lucide-react";
 import { memo, useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { PosLocale } from "../l10n/locale";
 import {
@@ -18,6 +17,7 @@ import {
 import { focusRing } from "../theme/focus_ring";
 import { danger, hairline, ink, muted, warning, white, withAlpha } from "../theme/tokens";
 import type { DateTime } from "../util/date_time";
+import { KdsIconSprite, kdsIcon } from "./kds_icon_sprite";
 import type { KdsClock } from "./kds_ticket_card";
 import { kdsStationTexts } from "./kds_station_texts";
 
@@ -61,130 +61,133 @@ const BORDER: Record<KdsUrgency, string> = {
 /** The cards' classes; render once where cards are shown. */
 export const KdsStationCardStyles = memo(function KdsStationCardStyles() {
   return (
-    <GlobalStyles
-      styles={{
-        ".kds-s-card": {
-          boxSizing: "border-box",
-          height: STATION_CARD_HEIGHT,
-          backgroundColor: white,
-          borderRadius: 12,
-          border: `2px solid ${BORDER.calm}`,
-          display: "flex",
-          flexDirection: "column",
-          overflow: "hidden",
-        },
-        ...Object.fromEntries(
-          Object.values(KdsUrgency).map((u) => [
-            `.kds-s-card[data-urgency="${u}"]`,
-            { borderColor: BORDER[u] },
-          ]),
-        ),
-        ".kds-s-header": { display: "flex", alignItems: "center", gap: 8, padding: "10px 12px" },
-        ".kds-s-number": {
-          ...oneLine,
-          flexShrink: 0,
-          maxWidth: "45%",
-          margin: 0,
-          fontSize: 20,
-          fontWeight: 800,
-          color: ink,
-        },
-        ".kds-s-destination": { ...oneLine, flex: 1, margin: 0, fontSize: 14, color: muted },
-        ".kds-s-mark": { display: "none", color: danger, flexShrink: 0 },
-        '.kds-s-card[data-urgency="urgent"] .kds-s-mark': { display: "inline-flex" },
-        ".kds-s-age": {
-          flexShrink: 0,
-          fontSize: 15,
-          fontWeight: 800,
-          color: ink,
-          fontVariantNumeric: "tabular-nums",
-        },
-        '.kds-s-card[data-urgency="urgent"] .kds-s-age': { color: danger },
-        ".kds-s-lines": {
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          listStyle: "none",
-          margin: 0,
-          padding: 0,
-          borderTop: `1px solid ${hairline}`,
-        },
-        ".kds-s-lines > li + li": { borderTop: `1px solid ${hairline}` },
-        ".kds-s-line": {
-          ...BUTTON,
-          width: "100%",
-          minHeight: 48,
-          display: "flex",
-          alignItems: "center",
-          gap: 10,
-          padding: "6px 12px",
-          border: "none",
-          background: "none",
-          textAlign: "left",
-          color: ink,
-          "&:hover:not(:disabled)": { backgroundColor: withAlpha(ink, 0.04) },
-        },
-        ".kds-s-qty": { flexShrink: 0, fontSize: 17, fontWeight: 800 },
-        ".kds-s-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-        ".kds-s-combo": { fontSize: 12, color: muted },
-        ".kds-s-name": { fontSize: 17 },
-        ".kds-s-deviation": { fontSize: 14, fontWeight: 700, color: danger },
-        ".kds-s-note": { fontSize: 14, fontStyle: "italic", color: "#4B4F59" },
-        ".kds-s-tick": { flexShrink: 0, color: muted, display: "inline-flex" },
-        ".kds-s-customer": {
-          margin: 0,
-          padding: "6px 12px 0",
-          fontSize: 14,
-          fontStyle: "italic",
-          color: "#4B4F59",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        },
-        ".kds-s-actions": { display: "flex", gap: 8, padding: 12 },
-        ".kds-s-reprint": {
-          ...BUTTON,
-          flex: "none",
-          width: 48,
-          height: 48,
-          padding: 0,
-          borderRadius: 10,
-          border: `1px solid ${withAlpha(ink, 0.3)}`,
-          backgroundColor: white,
-          color: ink,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          "&:disabled": { cursor: "default", opacity: 0.5 },
-        },
-        ".kds-s-bump": {
-          ...BUTTON,
-          flex: 1,
-          minWidth: 0,
-          height: 48,
-          border: "none",
-          borderRadius: 10,
-          backgroundColor: ink,
-          color: white,
-          fontSize: 16,
-          fontWeight: 800,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8,
-          "&:disabled": { cursor: "default", backgroundColor: withAlpha(ink, 0.55) },
-        },
-      }}
-    />
+    <>
+      <KdsIconSprite />
+      <GlobalStyles
+        styles={{
+          ".kds-s-card": {
+            boxSizing: "border-box",
+            height: STATION_CARD_HEIGHT,
+            backgroundColor: white,
+            borderRadius: 12,
+            border: `2px solid ${BORDER.calm}`,
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
+          },
+          ...Object.fromEntries(
+            Object.values(KdsUrgency).map((u) => [
+              `.kds-s-card[data-urgency="${u}"]`,
+              { borderColor: BORDER[u] },
+            ]),
+          ),
+          ".kds-s-header": { display: "flex", alignItems: "center", gap: 8, padding: "10px 12px" },
+          ".kds-s-number": {
+            ...oneLine,
+            flexShrink: 0,
+            maxWidth: "45%",
+            margin: 0,
+            fontSize: 20,
+            fontWeight: 800,
+            color: ink,
+          },
+          ".kds-s-destination": { ...oneLine, flex: 1, margin: 0, fontSize: 14, color: muted },
+          ".kds-s-mark": { display: "none", color: danger, flexShrink: 0 },
+          '.kds-s-card[data-urgency="urgent"] .kds-s-mark': { display: "inline-flex" },
+          ".kds-s-age": {
+            flexShrink: 0,
+            fontSize: 15,
+            fontWeight: 800,
+            color: ink,
+            fontVariantNumeric: "tabular-nums",
+          },
+          '.kds-s-card[data-urgency="urgent"] .kds-s-age': { color: danger },
+          ".kds-s-lines": {
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            listStyle: "none",
+            margin: 0,
+            padding: 0,
+            borderTop: `1px solid ${hairline}`,
+          },
+          ".kds-s-lines > li + li": { borderTop: `1px solid ${hairline}` },
+          ".kds-s-line": {
+            ...BUTTON,
+            width: "100%",
+            minHeight: 48,
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            padding: "6px 12px",
+            border: "none",
+            background: "none",
+            textAlign: "left",
+            color: ink,
+            "&:hover:not(:disabled)": { backgroundColor: withAlpha(ink, 0.04) },
+          },
+          ".kds-s-qty": { flexShrink: 0, fontSize: 17, fontWeight: 800 },
+          ".kds-s-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+          ".kds-s-combo": { fontSize: 12, color: muted },
+          ".kds-s-name": { fontSize: 17 },
+          ".kds-s-deviation": { fontSize: 14, fontWeight: 700, color: danger },
+          ".kds-s-note": { fontSize: 14, fontStyle: "italic", color: "#4B4F59" },
+          ".kds-s-tick": { flexShrink: 0, color: muted, display: "inline-flex" },
+          ".kds-s-customer": {
+            margin: 0,
+            padding: "6px 12px 0",
+            fontSize: 14,
+            fontStyle: "italic",
+            color: "#4B4F59",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          },
+          ".kds-s-actions": { display: "flex", gap: 8, padding: 12 },
+          ".kds-s-reprint": {
+            ...BUTTON,
+            flex: "none",
+            width: 48,
+            height: 48,
+            padding: 0,
+            borderRadius: 10,
+            border: `1px solid ${withAlpha(ink, 0.3)}`,
+            backgroundColor: white,
+            color: ink,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            "&:disabled": { cursor: "default", opacity: 0.5 },
+          },
+          ".kds-s-bump": {
+            ...BUTTON,
+            flex: 1,
+            minWidth: 0,
+            height: 48,
+            border: "none",
+            borderRadius: 10,
+            backgroundColor: ink,
+            color: white,
+            fontSize: 16,
+            fontWeight: 800,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 8,
+            "&:disabled": { cursor: "default", backgroundColor: withAlpha(ink, 0.55) },
+          },
+        }}
+      />
+    </>
   );
 });
 
 // Made once: a redrawn card finds the same elements and React skips them.
-const URGENT_MARK = <Flame size={16} />;
-const LINE_TICK = <Check size={20} />;
-const PRINTER = <Printer size={20} aria-hidden />;
-const BUMP_ALL = <CheckCheck size={20} aria-hidden />;
+const URGENT_MARK = kdsIcon("flame", 16);
+const LINE_TICK = kdsIcon("check", 20);
+const PRINTER = kdsIcon("printer", 20);
+const BUMP_ALL = kdsIcon("checkCheck", 20);
 const BUSY = <CircularProgress size={18} sx={{ color: white }} aria-hidden />;
 
 function lineText(item: KitchenTicketItem) {

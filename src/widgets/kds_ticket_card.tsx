@@ -3,7 +3,6 @@
 // frame read, so the board's one-second tick redraws neither lines nor buttons.
 import GlobalStyles from "@mui/material/GlobalStyles";
 import CircularProgress from "@mui/material/CircularProgress";
-import { Ban, Check, ChevronsRight, MessageSquare, PackageCheck, Play, StickyNote } from "lucide-react";
 import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import {
   formatKdsAge,
@@ -26,6 +25,7 @@ import {
 } from "../theme/tokens";
 import type { DateTime } from "../util/date_time";
 import { focusRing } from "../theme/focus_ring";
+import { KdsIconSprite, kdsIcon } from "./kds_icon_sprite";
 
 /** The board's clock: the moment ages are measured against, renewed by the board. */
 export interface KdsClock {
@@ -205,10 +205,10 @@ function noteBlock(icon: ReactNode, label: string, text: string) {
 }
 
 const ADVANCE: Record<KdsLane | "none", { label: string; icon: ReactNode }> = {
-  [KdsLane.incoming]: { label: "Start", icon: <Play size={20} aria-hidden /> },
-  [KdsLane.cooking]: { label: "Ready", icon: <Check size={20} aria-hidden /> },
-  [KdsLane.ready]: { label: "Collected", icon: <PackageCheck size={20} aria-hidden /> },
-  none: { label: "Advance", icon: <ChevronsRight size={20} aria-hidden /> },
+  [KdsLane.incoming]: { label: "Start", icon: kdsIcon("play", 20) },
+  [KdsLane.cooking]: { label: "Ready", icon: kdsIcon("check", 20) },
+  [KdsLane.ready]: { label: "Collected", icon: kdsIcon("packageCheck", 20) },
+  none: { label: "Advance", icon: kdsIcon("chevronsRight", 20) },
 };
 
 // The buttons' looks, hover, disabled state and the theme's focus ring, as classes made once for
@@ -230,45 +230,54 @@ const ACTION_BASE = {
 /** The card buttons' classes; render once where cards are shown. */
 export const KdsCardStyles = memo(function KdsCardStyles() {
   return (
-    <GlobalStyles
-      styles={{
-        ...Object.fromEntries(Object.entries(S).map(([name, style]) => [`.kds-c-${name}`, style])),
-        ".kds-c-card": FRAME_BASE,
-        ...Object.fromEntries(
-          Object.values(KdsUrgency).flatMap((u) => [
-            [`.kds-c-card[data-urgency="${u}"]`, { border: FRAME[u].border }],
-            [`.kds-c-chip[data-urgency="${u}"]`, CHIP[u]],
-          ]),
-        ),
-        ".kds-advance": {
-          ...ACTION_BASE,
-          flex: 1,
-          minWidth: 0,
-          fontSize: 17,
-          fontWeight: 800,
-          color: white,
-          backgroundColor: ink,
-          "&:disabled": { cursor: "default", backgroundColor: withAlpha(ink, 0.55) },
-        },
-        ".kds-advance.kds-ready": {
-          backgroundColor: success,
-          "&:disabled": { backgroundColor: withAlpha(success, 0.55) },
-        },
-        ".kds-reject": {
-          ...ACTION_BASE,
-          flex: "none",
-          width: 56,
-          padding: 0,
-          color: danger,
-          backgroundColor: white,
-          border: `2px solid ${danger}`,
-          "&:hover:not(:disabled)": { backgroundColor: withAlpha(danger, 0.06) },
-          "&:disabled": { cursor: "default", opacity: 0.55 },
-        },
-      }}
-    />
+    <>
+      <KdsIconSprite />
+      <GlobalStyles
+        styles={{
+          ...Object.fromEntries(Object.entries(S).map(([name, style]) => [`.kds-c-${name}`, style])),
+          ".kds-c-card": FRAME_BASE,
+          ...Object.fromEntries(
+            Object.values(KdsUrgency).flatMap((u) => [
+              [`.kds-c-card[data-urgency="${u}"]`, { border: FRAME[u].border }],
+              [`.kds-c-chip[data-urgency="${u}"]`, CHIP[u]],
+            ]),
+          ),
+          ".kds-advance": {
+            ...ACTION_BASE,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 17,
+            fontWeight: 800,
+            color: white,
+            backgroundColor: ink,
+            "&:disabled": { cursor: "default", backgroundColor: withAlpha(ink, 0.55) },
+          },
+          ".kds-advance.kds-ready": {
+            backgroundColor: success,
+            "&:disabled": { backgroundColor: withAlpha(success, 0.55) },
+          },
+          ".kds-reject": {
+            ...ACTION_BASE,
+            flex: "none",
+            width: 56,
+            padding: 0,
+            color: danger,
+            backgroundColor: white,
+            border: `2px solid ${danger}`,
+            "&:hover:not(:disabled)": { backgroundColor: withAlpha(danger, 0.06) },
+            "&:disabled": { cursor: "default", opacity: 0.55 },
+          },
+        }}
+      />
+    </>
   );
 });
+
+// Made once: a card mounts them as they are, and a redrawn card finds the same elements.
+const REJECT_ICON = kdsIcon("ban", 22);
+const CUSTOMER_ICON = kdsIcon("messageSquare", 16);
+const NOTE_ICON = kdsIcon("stickyNote", 16);
+const BUSY_SPINNER = <CircularProgress size={18} sx={{ color: white }} aria-hidden />;
 
 function actions(
   ticket: KitchenTicket,
@@ -287,7 +296,7 @@ function actions(
         onClick={() => onAdvance(ticket)}
         data-testid="kds-advance"
       >
-        {busy ? <CircularProgress size={18} sx={{ color: white }} aria-hidden /> : advance.icon}
+        {busy ? BUSY_SPINNER : advance.icon}
         {advance.label}
       </button>
       {onReject && (
@@ -299,7 +308,7 @@ function actions(
           aria-label={`Reject ${ticket.orderNumber}`}
           data-testid="kds-reject"
         >
-          <Ban size={22} aria-hidden />
+          {REJECT_ICON}
         </button>
       )}
     </div>
@@ -347,9 +356,8 @@ function Card({ ticket, clock, busy, onAdvance, onReject }: KdsTicketCardProps) 
       </div>
       {/* Parts drawn by plain calls: a mounted card is one component, not one per part. */}
       {items(ticket.items)}
-      {ticket.customerNote !== null &&
-        noteBlock(<MessageSquare size={16} />, "Customer", ticket.customerNote)}
-      {ticket.notes !== null && noteBlock(<StickyNote size={16} />, "Staff note", ticket.notes)}
+      {ticket.customerNote !== null && noteBlock(CUSTOMER_ICON, "Customer", ticket.customerNote)}
+      {ticket.notes !== null && noteBlock(NOTE_ICON, "Staff note", ticket.notes)}
       {actions(ticket, busy, onAdvance, onReject)}
     </article>
   );

@@ -3,8 +3,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { CircleCheck, CookingPot, Inbox, TriangleAlert, WifiOff, type LucideIcon } from "lucide-react";
-import { memo, useRef, type CSSProperties } from "react";
+import { CircleCheck, CookingPot, Inbox, TriangleAlert, WifiOff } from "lucide-react";
+import { memo, useRef, type CSSProperties, type ReactNode } from "react";
 import { KDS_LANES, KdsLane, sameKitchenTicket, type KitchenTicket } from "../../models/kitchen_ticket";
 import { pick, type PosLocale } from "../../l10n/locale";
 import type { KdsLaneMap } from "../../state/kds_state";
@@ -27,27 +27,27 @@ import { KdsCardStyles, KdsTicketCard, type KdsClock } from "../../widgets/kds_t
 export const KDS_SHARED_WIDTH = 960;
 export const KDS_LANE_WIDTH = 320;
 
-const LANES: Record<KdsLane, { title: string; icon: LucideIcon; colour: string; empty: readonly string[] }> =
-  {
-    [KdsLane.incoming]: {
-      title: "Incoming",
-      icon: Inbox,
-      colour: ink,
-      empty: ["No new tickets.", "They land here the moment an order is sent."],
-    },
-    [KdsLane.cooking]: {
-      title: "Cooking",
-      icon: CookingPot,
-      colour: warningOnTint,
-      empty: ["Nothing on the pass right now."],
-    },
-    [KdsLane.ready]: {
-      title: "Ready",
-      icon: CircleCheck,
-      colour: success,
-      empty: ["Nothing waiting to be collected."],
-    },
-  };
+const LANES: Record<KdsLane, { title: string; icon: ReactNode; colour: string; empty: readonly string[] }> = {
+  [KdsLane.incoming]: {
+    title: "Incoming",
+    // Elements made once, so a redrawn lane skips them.
+    icon: <Inbox size={20} aria-hidden />,
+    colour: ink,
+    empty: ["No new tickets.", "They land here the moment an order is sent."],
+  },
+  [KdsLane.cooking]: {
+    title: "Cooking",
+    icon: <CookingPot size={20} aria-hidden />,
+    colour: warningOnTint,
+    empty: ["Nothing on the pass right now."],
+  },
+  [KdsLane.ready]: {
+    title: "Ready",
+    icon: <CircleCheck size={20} aria-hidden />,
+    colour: success,
+    empty: ["Nothing waiting to be collected."],
+  },
+};
 
 export interface KdsBoardProps {
   readonly lanes: KdsLaneMap;
@@ -155,12 +155,11 @@ const LANE_STYLE = {
 const LaneColumn = memo(function LaneColumn(props: LaneColumnProps) {
   const { lane, tickets } = props;
   const spec = LANES[lane];
-  const Icon = spec.icon;
   const headingId = `kds-lane-${lane}`;
   return (
     <section aria-labelledby={headingId} data-testid={`kds-lane-${lane}`} style={LANE_STYLE.section}>
       <div style={{ ...LANE_STYLE.header, color: spec.colour }}>
-        <Icon size={20} aria-hidden />
+        {spec.icon}
         <h2 id={headingId} style={LANE_STYLE.title}>
           {spec.title}
         </h2>
