@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { BillSplitApi, PayPartArgs } from "../../api/bill_split_api";
+import { posApiProvider } from "../../api/pos_api";
+import { StaffApiException } from "../../api/staff_api_exception";
 import { BillPart, BillSplit, PayBillPartResult } from "../../models/bill_split";
 import { CashSession } from "../../models/cash_session";
 import { AsyncValue, StateNotifier } from "../../platform/providers";
@@ -8,7 +10,7 @@ import { billSplitControllerProvider, BillSplitController } from "../../state/bi
 import { cashSessionProvider } from "../../state/cash_session_state";
 import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
 import { renderScreen, venueBundle } from "../../test_setup/screen_kit";
-import { payBillPartFlow } from "./part_actions";
+import { payBillPartFlow, refundBillPartFlow } from "./part_actions";
 
 const part = BillPart.fromJson({
   id: "p2",
@@ -114,5 +116,139 @@ describe("paying a part", () => {
     ).toEqual([[2000, -2, true, "cash", true]]);
     // Two blanks before the change, kept as the toast shows them.
     await screen.findByText("Part 2 paid  Change RM 7.70", { normalizer: (text) => text });
+  });
+});
+
+describe("a part payment tried again", () => {
+  it("carries one client reference until it succeeds, and reloads the split after a failure", async () => {
+    const refs: string[] = [];
+    let fetches = 0;
+    const api = {
+      fetch: async () => {
+        fetches += 1;
+        return split;
+      },
+      payPart: async (args: PayPartArgs) => {
+        refs.push(args.clientRef);
+        if (refs.length === 1) throw new StaffApiException("The line dropped.", { statusCode: 502 });
+        return PayBillPartResult.fromJson({ split: {}, completed: true, changeCents: 0 });
+      },
+    } as unknown as BillSplitApi;
+    const h = renderScreen(<p>sheet</p>, {
+      overrides: [
+        billSplitControllerProvider.overrideWith((_, orderId) => new BillSplitController(api, orderId)),
+      ],
+    });
+    // The sheet watches the controller while it is open.
+    const watching = h.container.listen(billSplitControllerProvider(split.orderId), () => {});
+    const ctx = { container: h.container, locale: "en" as const, mounted: () => true };
+    const payByCard = async () => {
+      let outcome: Promise<boolean> = Promise.resolve(false);
+      act(() => {
+        outcome = payBillPartFlow(ctx, part, split);
+      });
+      fireEvent.click(await screen.findByTestId("payment-method-card"));
+      fireEvent.click(await screen.findByTestId("cashless-confirm"));
+      await settle();
+      return outcome;
+    };
+    expect(await payByCard()).toBe(false);
+    await screen.findByText("The line dropped.");
+    // The split is fetched again after the failure.
+    expect(fetches).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId("cashless-confirm")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("payment-method-picker")).toBeNull());
+    expect(await payByCard()).toBe(true);
+    expect(refs).toHaveLength(2);
+    expect(refs[1]).toBe(refs[0]);
+    watching.close();
+  });
+});
+
+describe("refunding a part", () => {
+  const paidPart = BillPart.fromJson({
+    id: "p2",
+    seq: 2,
+    amountCents: 1232,
+    paidCents: 1232,
+    status: "paid",
+  });
+
+  function refundRig(answers: Array<"403" | "ok">) {
+    const sent: Array<{ reason: string; approvalToken: string | null }> = [];
+    const api = {
+      fetch: async () => split,
+      refundPart: async (args: { reason: string; approvalToken?: string | null }) => {
+        sent.push({ reason: args.reason, approvalToken: args.approvalToken ?? null });
+        if (answers[sent.length - 1] === "403")
+          throw new StaffApiException("Forbidden", { statusCode: 403, code: "forbidden" });
+        return split;
+      },
+    } as unknown as BillSplitApi;
+    const approvals: string[] = [];
+    const h = renderScreen(<p>sheet</p>, {
+      overrides: [
+        billSplitControllerProvider.overrideWith((_, orderId) => new BillSplitController(api, orderId)),
+        posApiProvider.overrideWithValue({
+          verifyManagerPasscode: async ({ actionType }: { actionType?: string | null }) => {
+            approvals.push(actionType ?? "");
+            return "tok-1";
+          },
+        } as never),
+      ],
+    });
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = refundBillPartFlow(
+        { container: h.container, locale: "en", mounted: () => true },
+        paidPart,
+        split,
+      );
+    });
+    return { sent, approvals, done: () => done };
+  }
+
+  async function giveReason(reason: string) {
+    fireEvent.change(await screen.findByTestId("refund-reason"), { target: { value: reason } });
+    fireEvent.click(screen.getByTestId("refund-confirm"));
+    await settle();
+  }
+
+  async function approve() {
+    await screen.findByTestId("approval-authorize");
+    for (const digit of ["1", "2", "3", "4"]) fireEvent.click(screen.getByRole("button", { name: digit }));
+    fireEvent.click(screen.getByTestId("approval-authorize"));
+    await settle();
+  }
+
+  it("sends nothing for a reason of blanks", async () => {
+    const r = refundRig(["ok"]);
+    await giveReason("   ");
+    await r.done();
+    expect(r.sent).toEqual([]);
+    expect(screen.queryByText("Refunded")).toBeNull();
+  });
+
+  it("asks a manager once on a 403 and sends the token with the same reason", async () => {
+    const r = refundRig(["403", "ok"]);
+    await giveReason("  Cold coffee ");
+    await approve();
+    await r.done();
+    expect(r.sent).toEqual([
+      { reason: "Cold coffee", approvalToken: null },
+      { reason: "Cold coffee", approvalToken: "tok-1" },
+    ]);
+    expect(r.approvals).toEqual(["order.refund"]);
+    await screen.findByText("Refunded");
+  });
+
+  it("answered 403 after the approval too, shows the manager text without asking again", async () => {
+    const r = refundRig(["403", "403"]);
+    await giveReason("Cold coffee");
+    await approve();
+    await r.done();
+    expect(r.sent).toHaveLength(2);
+    expect(r.approvals).toHaveLength(1);
+    await screen.findByText("Refund needs a manager. Ask the manager to type the passcode or sign in.");
   });
 });

@@ -176,4 +176,26 @@ describe("the bill split hand-off", () => {
     ]);
     expect(t.sheets.billSplit).not.toHaveBeenCalled();
   });
+
+  it("after a sheet closed with some parts paid, continues from the server's balance", async () => {
+    const t = await handOffRig();
+    t.sheets.billSplit.mockImplementation(async (orderId) => {
+      const saved = t.rig.api.orders.get(orderId)!;
+      t.rig.api.put(order(orderId, saved.items, { status: "open", paidCents: 1200 }));
+      return false;
+    });
+    await t.handOffs.runBillSplit();
+    const orderId = savedOrderId(t.rig);
+    expect(t.balances).toEqual([orderId]);
+    expect(t.rig.cart.state.serverOrderId).toBe(orderId);
+    expect(t.rig.navigations).toEqual([]);
+  });
+
+  it("finishes a bill the split closed", async () => {
+    const t = await handOffRig();
+    t.sheets.billSplit.mockResolvedValue(true);
+    await t.handOffs.runBillSplit();
+    expect(t.rig.navigations).toEqual([successPath(savedOrderId(t.rig))]);
+    expect(t.balances).toEqual([]);
+  });
 });

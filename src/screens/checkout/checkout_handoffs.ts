@@ -216,6 +216,9 @@ export class CheckoutHandOffs {
     const orderId = await this._saveForHandOff("billSplit");
     if (orderId === null || !isMounted()) return;
     const paid = await this.deps.sheets.billSplit(orderId, this.deps.view().splitTitle);
-    if (isMounted()) this.afterSheet(orderId, paid);
+    if (!isMounted()) return;
+    this.afterSheet(orderId, paid);
+    // Parts paid before the sheet closed are on the server's bill: checkout continues from what is left.
+    if (!paid) await this._resumeOnServerBalance(orderId);
   }
 }
