@@ -2,14 +2,13 @@
 // item, or by seat as a preset of the item split). It plans with the split planner at every
 // render and previews the parts or the planner's reason; "Split" hands the split spec to the sheet,
 // which stores it. The editor itself calls no back end.
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { Split } from "lucide-react";
-import { useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { type BillSplit, BillSplitMode, SplitSpec } from "../../models/bill_split";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
@@ -99,46 +98,26 @@ export function SplitEditor({ split, onSave, onCancel }: SplitEditorProps) {
   const plan = planBillSplit(split.openLines, split.remaining, spec);
   const total = split.remaining.payableCents;
 
-  const _save = async () => {
-    setSaving(true);
-    try {
-      await onSave(spec);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const setAmounts = useCallback((amounts: number[]) => setState((s) => ({ ...s, amounts })), []);
+  const saveNow = useRef(async () => {});
+  useLayoutEffect(() => {
+    saveNow.current = async () => {
+      setSaving(true);
+      try {
+        await onSave(spec);
+      } finally {
+        if (mounted.current) setSaving(false);
+      }
+    };
+  });
+  const _save = useCallback(() => void saveNow.current(), []);
+  const choose = useCallback((choice: _Choice) => setState((s) => _choose(s, choice, split)), [split]);
 
   const selected: _Choice = state.mode;
-  const choices: Array<[_Choice, string]> = [
-    ["item", t.byItem],
-    ...(split.hasSeats ? [["seat", t.bySeat] as [_Choice, string]] : []),
-    ["amount", t.byAmount],
-    ["even", t.evenly],
-  ];
-
   return (
-    <Stack spacing={2} data-testid="split-editor">
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={selected}
-        aria-label={t.modes}
-        onChange={(_, choice: _Choice | null) => {
-          // "By seat" is a preset: a tap applies it every time, and it is never the selection.
-          if (choice !== null) setState((s) => _choose(s, choice, split));
-        }}
-      >
-        {choices.map(([choice, label]) => (
-          <ToggleButton
-            key={choice}
-            value={choice}
-            sx={{ minHeight: 48, textTransform: "none", fontWeight: 600 }}
-          >
-            {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <Box>
+    <div style={editorColumn} data-testid="split-editor">
+      <ModeToggle selected={selected} hasSeats={split.hasSeats} onChoose={choose} />
+      <div>
         {state.mode === BillSplitMode.even && (
           <CountStepper
             label={t.parts}
@@ -148,42 +127,111 @@ export function SplitEditor({ split, onSave, onCancel }: SplitEditorProps) {
           />
         )}
         {state.mode === BillSplitMode.amount && (
-          <Stack spacing={1.5}>
+          <div style={amountBody}>
             <LeftLine
               leftCents={total - state.amounts.reduce((a, b) => a + b, 0)}
               totalCents={total}
               currency={currency}
             />
-            <AmountPartsEditor
-              amounts={state.amounts}
-              currency={currency}
-              onChanged={(amounts) => setState((s) => ({ ...s, amounts }))}
-            />
-          </Stack>
+            <AmountPartsEditor amounts={state.amounts} currency={currency} onChanged={setAmounts} />
+          </div>
         )}
         {state.mode === BillSplitMode.item && <ItemBody split={split} state={state} setState={setState} />}
-      </Box>
+      </div>
       <PlanPreview plan={plan} currency={currency} itemMode={state.mode === BillSplitMode.item} />
-      <Stack direction="row" spacing={1.5}>
-        {onCancel && (
-          <Button variant="outlined" disabled={saving} onClick={onCancel} sx={{ flex: 1, minHeight: 48 }}>
-            {t.back}
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          startIcon={<Split size={18} aria-hidden />}
-          disabled={saving || plan.errorCode !== null}
-          onClick={() => void _save()}
-          sx={{ flex: 2, minHeight: 48 }}
-          data-testid="split-save"
-        >
-          {t.split}
-        </Button>
-      </Stack>
-    </Stack>
+      <EditorActions
+        backLabel={onCancel ? t.back : null}
+        splitLabel={t.split}
+        saving={saving}
+        canSave={plan.errorCode === null}
+        onCancel={onCancel}
+        onSave={_save}
+      />
+    </div>
   );
 }
+
+// Plain boxes: the editor is drawn again at every keystroke, and a styled box would work out
+// its styles each time.
+const editorColumn = { display: "flex", flexDirection: "column", gap: 16 } as const;
+const amountBody = { display: "flex", flexDirection: "column", gap: 12 } as const;
+
+// The mode selector and the buttons are memoised: a keystroke in an amount row leaves them alone.
+const ModeToggle = memo(function ModeToggle({
+  selected,
+  hasSeats,
+  onChoose,
+}: {
+  selected: _Choice;
+  hasSeats: boolean;
+  onChoose: (choice: _Choice) => void;
+}) {
+  const t = splitEditorTexts(useLocale());
+  const choices: Array<[_Choice, string]> = [
+    ["item", t.byItem],
+    ...(hasSeats ? [["seat", t.bySeat] as [_Choice, string]] : []),
+    ["amount", t.byAmount],
+    ["even", t.evenly],
+  ];
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={selected}
+      aria-label={t.modes}
+      onChange={(_, choice: _Choice | null) => {
+        // "By seat" is a preset: a tap applies it every time, and it is never the selection.
+        if (choice !== null) onChoose(choice);
+      }}
+    >
+      {choices.map(([choice, label]) => (
+        <ToggleButton
+          key={choice}
+          value={choice}
+          sx={{ minHeight: 48, textTransform: "none", fontWeight: 600 }}
+        >
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+});
+
+const EditorActions = memo(function EditorActions({
+  backLabel,
+  splitLabel,
+  saving,
+  canSave,
+  onCancel,
+  onSave,
+}: {
+  backLabel: string | null;
+  splitLabel: string;
+  saving: boolean;
+  canSave: boolean;
+  onCancel?: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <Stack direction="row" spacing={1.5}>
+      {onCancel && backLabel !== null && (
+        <Button variant="outlined" disabled={saving} onClick={onCancel} sx={{ flex: 1, minHeight: 48 }}>
+          {backLabel}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        startIcon={<Split size={18} aria-hidden />}
+        disabled={saving || !canSave}
+        onClick={onSave}
+        sx={{ flex: 2, minHeight: 48 }}
+        data-testid="split-save"
+      >
+        {splitLabel}
+      </Button>
+    </Stack>
+  );
+});
 
 function ItemBody({
   split,

@@ -12,7 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { CircleAlert, CircleCheck, Minus, Plus, Trash2 } from "lucide-react";
-import { useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { BillSplitLine } from "../../models/bill_split";
 import { PosCard } from "../../ui/components/pos_card";
@@ -77,7 +77,15 @@ export function _controllerFor(cents: number): string {
 
 const NOT_AMOUNT_CHARACTERS = /[^0-9.]/g;
 
-/** One amount field per part, read with the money reader; text that does not read counts 0. */
+interface AmountRowText {
+  readonly key: number;
+  readonly text: string;
+}
+
+/**
+ * One amount field per part, read with the money reader; text that does not read counts 0. A
+ * keystroke redraws only its own row: the rows are memoised and their handlers stable.
+ */
 export function AmountPartsEditor({
   amounts,
   currency,
@@ -90,72 +98,180 @@ export function AmountPartsEditor({
   const t = splitEditorTexts(useLocale());
   // The rows' texts come from the amounts once, when the view is made; keys keep focus on a row.
   const nextKey = useRef(0);
-  const [rows, setRows] = useState(() =>
+  const [rows, setRows] = useState<readonly AmountRowText[]>(() =>
     amounts.map((cents) => ({ key: nextKey.current++, text: _controllerFor(cents) })),
   );
-  const report = (next: typeof rows) => {
+  // What the handlers read: set with the state in every change, so they need not be made anew.
+  const current = useRef(rows);
+  const onChangedNow = useRef(onChanged);
+  useLayoutEffect(() => {
+    onChangedNow.current = onChanged;
+  });
+  const report = useCallback((next: readonly AmountRowText[]) => {
+    current.current = next;
     setRows(next);
-    onChanged(next.map((row) => parseMoneyInputToCents(row.text) ?? 0));
-  };
-  const setText = (index: number, text: string) =>
-    report(rows.map((row, i) => (i === index ? { ...row, text } : row)));
+    onChangedNow.current(next.map((row) => parseMoneyInputToCents(row.text) ?? 0));
+  }, []);
+  const setText = useCallback(
+    (index: number, text: string) =>
+      report(current.current.map((row, i) => (i === index ? { ...row, text } : row))),
+    [report],
+  );
+  const remove = useCallback(
+    (index: number) => report(current.current.filter((_, i) => i !== index)),
+    [report],
+  );
+  const add = useCallback(
+    () => report([...current.current, { key: nextKey.current++, text: "0.00" }]),
+    [report],
+  );
   return (
-    <Stack spacing={1.5}>
-      {rows.map((row, index) => {
-        const label = t.part(index + 1);
-        return (
-          <Stack key={row.key} direction="row" sx={{ alignItems: "center" }} spacing={1}>
-            <Typography sx={{ width: 96, flexShrink: 0, fontWeight: 600 }} id={`amount-part-${row.key}`}>
-              {label}
-            </Typography>
-            <TextField
-              size="small"
-              fullWidth
-              value={row.text}
-              // Letters, signs and commas can be neither typed nor pasted.
-              onChange={(event) => setText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
-              slotProps={{
-                input: {
-                  startAdornment: <InputAdornment position="start">{currency}</InputAdornment>,
-                },
-                htmlInput: {
-                  inputMode: "decimal",
-                  pattern: "[0-9.]*",
-                  "aria-labelledby": `amount-part-${row.key}`,
-                  "data-testid": `amount-part-${index + 1}`,
-                },
-              }}
-              sx={{ "& .MuiInputBase-root": { minHeight: 48 } }}
-            />
-            <Tooltip title={t.removePart} describeChild>
-              <span>
-                <IconButton
-                  aria-label={`${t.removePart}: ${label}`}
-                  disabled={rows.length < 2}
-                  onClick={() => report(rows.filter((_, i) => i !== index))}
-                  sx={{ minWidth: 48, minHeight: 48 }}
-                >
-                  <Trash2 size={18} aria-hidden />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Stack>
-        );
-      })}
-      <Box>
-        <Button
-          variant="text"
-          startIcon={<Plus size={18} aria-hidden />}
-          disabled={rows.length >= MAX_PARTS}
-          onClick={() => report([...rows, { key: nextKey.current++, text: "0.00" }])}
-          sx={{ minHeight: 48 }}
-        >
-          {t.addPart}
-        </Button>
-      </Box>
-    </Stack>
+    <div style={amountColumn}>
+      {rows.map((row, index) => (
+        <AmountRow
+          key={row.key}
+          rowKey={row.key}
+          index={index}
+          text={row.text}
+          label={t.part(index + 1)}
+          removeLabel={t.removePart}
+          currency={currency}
+          canRemove={rows.length >= 2}
+          onText={setText}
+          onRemove={remove}
+        />
+      ))}
+      <AddPartButton label={t.addPart} disabled={rows.length >= MAX_PARTS} onAdd={add} />
+    </div>
   );
 }
+
+// Plain boxes on the keystroke's path: a styled box would work out its styles again at every key.
+const amountColumn = { display: "flex", flexDirection: "column", gap: 12 } as const;
+const amountRowStyle = { display: "flex", alignItems: "center", gap: 8 } as const;
+
+const amountFieldSx = { "& .MuiInputBase-root": { minHeight: 48 } } as const;
+
+const AmountRow = memo(function AmountRow({
+  rowKey,
+  index,
+  text,
+  label,
+  removeLabel,
+  currency,
+  canRemove,
+  onText,
+  onRemove,
+}: {
+  rowKey: number;
+  index: number;
+  text: string;
+  label: string;
+  removeLabel: string;
+  currency: string;
+  canRemove: boolean;
+  onText: (index: number, text: string) => void;
+  onRemove: (index: number) => void;
+}) {
+  const slotProps = useMemo(
+    () => ({
+      input: { startAdornment: <CurrencyPrefix currency={currency} /> },
+      htmlInput: {
+        inputMode: "decimal" as const,
+        pattern: "[0-9.]*",
+        "aria-labelledby": `amount-part-${rowKey}`,
+        "data-testid": `amount-part-${index + 1}`,
+      },
+    }),
+    [currency, rowKey, index],
+  );
+  return (
+    <div style={amountRowStyle}>
+      <RowLabel id={`amount-part-${rowKey}`} label={label} />
+      <TextField
+        size="small"
+        fullWidth
+        value={text}
+        // Letters, signs and commas can be neither typed nor pasted.
+        onChange={(event) => onText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
+        slotProps={slotProps}
+        sx={amountFieldSx}
+      />
+      <RemovePartButton
+        title={removeLabel}
+        label={`${removeLabel}: ${label}`}
+        index={index}
+        disabled={!canRemove}
+        onRemove={onRemove}
+      />
+    </div>
+  );
+});
+
+const RowLabel = memo(function RowLabel({ id, label }: { id: string; label: string }) {
+  return (
+    <Typography sx={{ width: 96, flexShrink: 0, fontWeight: 600 }} id={id}>
+      {label}
+    </Typography>
+  );
+});
+
+const CurrencyPrefix = memo(function CurrencyPrefix({ currency }: { currency: string }) {
+  return <InputAdornment position="start">{currency}</InputAdornment>;
+});
+
+const RemovePartButton = memo(function RemovePartButton({
+  title,
+  label,
+  index,
+  disabled,
+  onRemove,
+}: {
+  title: string;
+  label: string;
+  index: number;
+  disabled: boolean;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <Tooltip title={title} describeChild>
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={() => onRemove(index)}
+          sx={{ minWidth: 48, minHeight: 48 }}
+        >
+          <Trash2 size={18} aria-hidden />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+const AddPartButton = memo(function AddPartButton({
+  label,
+  disabled,
+  onAdd,
+}: {
+  label: string;
+  disabled: boolean;
+  onAdd: () => void;
+}) {
+  return (
+    <Box>
+      <Button
+        variant="text"
+        startIcon={<Plus size={18} aria-hidden />}
+        disabled={disabled}
+        onClick={onAdd}
+        sx={{ minHeight: 48 }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+});
 
 /** One row per top-level line with the money it draws (its children's too) and a chip per part. */
 export function ItemPartsEditor({
@@ -222,7 +338,6 @@ export function PlanPreview({
   currency: string;
   itemMode: boolean;
 }) {
-  const t = splitEditorTexts(useLocale());
   if (plan.errorCode !== null) {
     if (itemMode && plan.errorCode === "UNASSIGNED_ITEM") return null;
     return (
@@ -232,31 +347,55 @@ export function PlanPreview({
     );
   }
   return (
-    <Stack spacing={1} data-testid="plan-preview">
+    <div style={previewColumn} data-testid="plan-preview">
       {plan.parts.map(({ components: c }, i) => (
-        <PosCard key={i} padding={12} testId={`plan-part-${i + 1}`}>
-          <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }} spacing={1}>
-            <Box>
-              <Typography sx={{ fontWeight: 600, color: ink }}>{t.part(i + 1)}</Typography>
-              <Typography sx={{ fontSize: 13, color: muted }}>
-                {t.detail(
-                  formatMoney(c.serviceChargeCents, currency),
-                  formatMoney(c.addedTaxCents + c.includedTaxCents, currency),
-                )}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontWeight: 700, color: ink }}>
-              {formatMoney(c.payableCents, currency)}
-            </Typography>
-          </Stack>
-        </PosCard>
+        <PlanPartCard
+          key={i}
+          seq={i + 1}
+          serviceCents={c.serviceChargeCents}
+          taxCents={c.addedTaxCents + c.includedTaxCents}
+          payableCents={c.payableCents}
+          currency={currency}
+        />
       ))}
-    </Stack>
+    </div>
   );
 }
 
+const previewColumn = { display: "flex", flexDirection: "column", gap: 8 } as const;
+
+/** One planned part; drawn again only when its own figures change. */
+const PlanPartCard = memo(function PlanPartCard({
+  seq,
+  serviceCents,
+  taxCents,
+  payableCents,
+  currency,
+}: {
+  seq: number;
+  serviceCents: number;
+  taxCents: number;
+  payableCents: number;
+  currency: string;
+}) {
+  const t = splitEditorTexts(useLocale());
+  return (
+    <PosCard padding={12} testId={`plan-part-${seq}`}>
+      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }} spacing={1}>
+        <Box>
+          <Typography sx={{ fontWeight: 600, color: ink }}>{t.part(seq)}</Typography>
+          <Typography sx={{ fontSize: 13, color: muted }}>
+            {t.detail(formatMoney(serviceCents, currency), formatMoney(taxCents, currency))}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: ink }}>{formatMoney(payableCents, currency)}</Typography>
+      </Stack>
+    </PosCard>
+  );
+});
+
 /** "What is left" in one line: green with the paid mark at 0, amber otherwise. */
-export function LeftLine({
+export const LeftLine = memo(function LeftLine({
   leftCents,
   totalCents,
   currency,
@@ -277,4 +416,4 @@ export function LeftLine({
       </Typography>
     </Stack>
   );
-}
+});
