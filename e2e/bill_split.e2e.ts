@@ -1,14 +1,19 @@
 // Splitting a bill at the till in Chromium against the stand-in, as a cashier at the café would
 // with a cash session open: three drinks, Charge, "Split bill", the editor without "Back",
-// evenly in 3, the preview, three cards; part 1 in cash while the browser is offline (the
-// outbox sends it once back online), part 2 in cash with change, part 3 by card typed in: the
-// bill closes and checkout goes on to the success page. Axe and small targets on the editor and
-// the cards at both sizes, Chinese once, and the main path by keyboard.
+// evenly in 3, the preview, three cards; part 1 in cash while the browser is offline (its
+// offline receipt printed, the outbox sends it once back online), part 2 in cash with change,
+// printed and shared (the share address points at a loopback page the test intercepts), part 3
+// on the card terminal approved by the stand-in: the bill closes and checkout goes on to the
+// success page, whose "Split & re-print" by item prints one receipt per guest. Then the closed
+// bill's split, opened from the test page, refunds part 2 with the manager's passcode. Axe and
+// small targets on each state at both sizes, Chinese once, and the main path by keyboard.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
+import { cardTerminalDeskOf } from "../backend/store/card_terminal";
+import { _byItemEntries } from "../src/widgets/split_bill_sheet";
 import { cashRoundingAdjustmentCents } from "../src/util/cash_rounding";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
@@ -29,16 +34,29 @@ const paymentsOf = (orderId: string) =>
     .payments.map((p) => `${p.method} ${p.amountCents}`);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
-async function checkEachSize(page: Page, name: string, locale = "en"): Promise<void> {
+const PASSCODE = "482913";
+// The café's staff member: a refund needs a manager's approval.
+const STAFF = "priya@demo.vorna.test";
+const SHARE_PATH = "/share-test";
+const centsOf = (text: string | null) => Math.round(Number((text ?? "").replace(/[^0-9.]/g, "")) * 100);
+const jobTexts = async () => (await stack().printer.listJobs()).map((job) => job.text);
+
+async function checkEachSize(
+  page: Page,
+  name: string,
+  locale = "en",
+  host = "bill-split-sheet",
+): Promise<void> {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
-    await sheet(page)
+    await page
+      .getByTestId(host)
       .getByRole("heading", { name: /Split bill|分单/ })
       .waitFor();
     await page.screenshot({ path: join(SCREENSHOTS_DIR, `bill-split-${name}-${size.name}-${locale}.png`) });
     await expectAccessible(page, `${name} at ${size.name} in ${locale}`, {
-      include: '[data-testid="bill-split-sheet"]',
+      include: `[data-testid="${host}"]`,
     });
     expect(await smallTargets(page), `${name} at ${size.name}`).toEqual([]);
   }
@@ -60,11 +78,34 @@ async function payCash(page: Page, part: number, tendered: string): Promise<void
   await tender(page, tendered);
 }
 
+/** The share address of this run's configuration points at a page of the app's own origin. */
+async function interceptShares(): Promise<string[]> {
+  const shared: string[] = [];
+  await stack().browser.route("**/vorna-config.json", async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...json, shareLinkBase: `${stack().app.url}${SHARE_PATH}` } });
+  });
+  await stack().browser.route(
+    (url) => url.pathname.startsWith(SHARE_PATH),
+    async (route) => {
+      shared.push(route.request().url());
+      await route.fulfill({
+        contentType: "text/html",
+        body: '<!doctype html><html lang="en"><head><link rel="icon" href="data:,"><title>Shared</title></head></html>',
+      });
+    },
+  );
+  return shared;
+}
+
 it(
-  "splits three drinks evenly, takes a part offline and one with change, and closes the bill by card",
-  { timeout: 180_000 },
-  () =>
-    atRegister(async (page) => {
+  "splits three drinks evenly, takes a part offline and one with change, and closes the bill on the terminal",
+  { timeout: 240_000 },
+  async () => {
+    const shared = await interceptShares();
+    stack().backend.store.managerPasscodes.set(CAFE_AROMA_ID, PASSCODE, "usr-daniel");
+    await atRegister(async (page) => {
       for (const id of ["prod-kopi-o", "prod-teh-tarik", "prod-kopi-o"])
         await page.getByTestId(`product-card-${id}`).first().click();
       await page.getByTestId("charge").click();
@@ -97,6 +138,7 @@ it(
       await page.evaluate(() => window.checkoutTest.setLocale("en"));
 
       // Offline: no re-split, cash only, the part queued and shown paid, the sheet still open.
+      const printedBefore = (await jobTexts()).length;
       await stack().browser.setOffline(true);
       await sheet(page).getByText("Needs connection").first().waitFor();
       expect(await sheet(page).getByRole("button", { name: "Split again" }).isDisabled()).toBe(true);
@@ -117,30 +159,110 @@ it(
       expect(paymentsOf(order.id)).toEqual([]);
       await stack().browser.setOffline(false);
       await expect.poll(() => paymentsOf(order.id), { timeout: 30_000 }).toEqual([`cash ${rounded}`]);
+      // The offline receipt names the part.
+      await expect
+        .poll(async () => (await jobTexts()).slice(printedBefore).join("\n---\n"), { timeout: 30_000 })
+        .toContain("Part 1");
 
-      // Part 2 in cash with change.
+      // Part 2 in cash with change, then its receipt and its share.
       await sheet(page).getByText("Needs connection").first().waitFor({ state: "detached" });
       await payCash(page, 2, "50.00");
       await page
         .getByText(/^Part 2 paid {2}Change RM \d+\.\d\d$/)
         .first()
         .waitFor();
+      const card2 = sheet(page).getByTestId("part-card-2");
+      const beforePrint = (await jobTexts()).length;
+      await card2.getByRole("button", { name: "Print" }).click();
+      await toast(page, "Receipt sent to the printer.").waitFor();
+      await expect.poll(async () => (await jobTexts()).length, { timeout: 30_000 }).toBe(beforePrint + 1);
+      expect((await jobTexts()).at(-1)).toContain("-P2");
+      const popup = stack().browser.waitForEvent("page");
+      await card2.getByRole("button", { name: "WhatsApp" }).click();
+      const opened = await popup;
+      await expect.poll(() => shared.length).toBe(1);
+      await opened.close();
+      const text = new URL(shared[0]!).searchParams.get("text")!.split("\n");
+      expect(text[1]).toBe(`Part 2 of 3 · #${order.id.slice(-6).toUpperCase()}`);
+      // Cash rounding settled the part at its rounded amount.
+      const settled = (await stack().backend.store.billSplits.fetch(CAFE_AROMA_ID, order.id)).parts as Array<{
+        amountCents: number;
+      }>;
+      expect(text.at(-2)).toBe(`Total RM ${(settled[1]!.amountCents / 100).toFixed(2)}`);
+      expect(text.at(-1)).toMatch(/^Paid RM \d+\.\d\d$/);
+      await checkEachSize(page, "cards-paid");
 
-      // Part 3 by card typed in beside the paired terminal: the bill closes.
+      // Part 3 on the card terminal, approved by the stand-in: the bill closes.
       await sheet(page).getByTestId("part-card-3").getByRole("button", { name: "Pay" }).click();
       await page.getByTestId("payment-method-card").click();
-      await page.getByTestId("card-route-manual").click();
-      await page.getByTestId("cashless-confirm").click();
+      await page.getByTestId("card-route-terminal").click();
+      const title = page.getByTestId("card-terminal-title");
+      await expect.poll(() => title.textContent()).toBe("Tap or insert card on the terminal");
+      cardTerminalDeskOf(stack().backend.store).script(CAFE_AROMA_ID, order.id, "approve");
+      await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe("Card approved");
+      await page.getByTestId("card-terminal-done").click();
       await toast(page, "All parts paid. Bill closed.").waitFor();
       await sheet(page).waitFor({ state: "detached" });
       await expect
         .poll(() => page.evaluate(() => window.checkoutTest.path()), { timeout: 15_000 })
         .toMatch(/^\/checkout\/success\//);
       const paid = stack().backend.store.orders.get(CAFE_AROMA_ID, order.id);
-      expect([
-        paid.status,
-        paid.payments.length,
-        paid.payments.filter((p) => p.method === "cash").length,
-      ]).toEqual(["completed", 3, 2]);
-    }),
+      expect([paid.status, paid.payments.map((p) => p.method)]).toEqual([
+        "completed",
+        ["cash", "cash", "card_stripe"],
+      ]);
+
+      // "Split & re-print" by item: the first line to guest 1, the others to guest 2.
+      await page.getByTestId("action-split").click();
+      const reprint = page.getByTestId("split-bill-sheet");
+      await reprint.waitFor();
+      await reprint.getByRole("button", { name: "By item" }).click();
+      const rows = reprint.getByTestId(/^split-line-/);
+      const lineCount = await rows.count();
+      const lines = [];
+      const tags = new Map<string, number>();
+      for (let i = 0; i < lineCount; i++) {
+        const row = rows.nth(i);
+        lines.push({
+          id: `row-${i}`,
+          name: "",
+          lineTotalCents: centsOf(await row.locator("p").last().textContent()),
+        });
+        tags.set(`row-${i}`, i === 0 ? 1 : 2);
+        for (let tap = 0; tap < (i === 0 ? 1 : 2); tap++) await row.click();
+      }
+      await checkEachSize(page, "reprint", "en", "split-bill-sheet");
+      const beforeReprint = (await jobTexts()).length;
+      await reprint.getByRole("button", { name: "Confirm split" }).click();
+      const entries = _byItemEntries(lines, tags, 2, paid.totalCents);
+      expect(entries.reduce((sum, e) => sum + e.amountCents, 0)).toBe(paid.totalCents);
+      await expect.poll(async () => (await jobTexts()).length, { timeout: 30_000 }).toBe(beforeReprint + 2);
+      const receipts = (await jobTexts()).slice(beforeReprint);
+      entries.forEach((entry, i) => {
+        expect(receipts[i]).toContain(`Guest ${entry.guest} share`);
+        expect(receipts[i]).toContain((entry.amountCents / 100).toFixed(2));
+      });
+
+      // The closed bill's split: part 2 refunded with the manager's passcode.
+      await page.evaluate((id) => void window.checkoutTest.openBillSplit(id), order.id);
+      const refund = sheet(page).getByTestId("part-card-2").getByRole("button", { name: "Refund" });
+      await refund.waitFor();
+      await checkEachSize(page, "closed");
+      await refund.click();
+      await page.getByTestId("refund-reason").fill("Wrong drink");
+      await page.getByTestId("refund-confirm").click();
+      await page.getByTestId("manager-approval-dialog").waitFor();
+      for (const digit of PASSCODE) await page.getByTestId(`approval-key-${digit}`).click();
+      await page.getByTestId("approval-authorize").click();
+      await toast(page, "Refunded").waitFor();
+      await sheet(page).getByTestId("part-card-2").getByText("Refunded").waitFor();
+      const refunded = (await stack().backend.store.billSplits.fetch(CAFE_AROMA_ID, order.id))
+        .parts as Array<{
+        status: string;
+      }>;
+      expect(refunded.map((part) => part.status)).toEqual(["paid", "refunded", "paid"]);
+      await sheet(page).getByRole("button", { name: "Close" }).click();
+      await sheet(page).waitFor({ state: "detached" });
+    }, STAFF);
+  },
 );

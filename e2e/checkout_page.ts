@@ -7,10 +7,12 @@ import { openTestPage, stack } from "./harness";
 export const CHIPS = ['[data-testid^="quick-cash-"]'];
 
 /** The register's test page, signed in at the café with a cash session open; closed after `work`. */
-export async function atRegister(work: (page: Page) => Promise<void>): Promise<void> {
+/** `as` signs in another of the demo's accounts (they share the demo password) in place of the owner. */
+export async function atRegister(work: (page: Page) => Promise<void>, as?: string): Promise<void> {
   const page = await openTestPage("checkout_app");
   try {
-    const { email, password } = stack().demoSignIn;
+    const { password } = stack().demoSignIn;
+    const email = as ?? stack().demoSignIn.email;
     await page.evaluate(({ e, p }) => window.checkoutTest.signIn(e, p, "cafe-aroma"), {
       e: email,
       p: password,

@@ -24,6 +24,7 @@ import { queueDrainProvider } from "../../src/sync/sync_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { AppHost } from "../../src/widgets/app_host/app_host";
 import { showEditPaymentMethodSheet } from "../../src/widgets/edit_payment_method_sheet";
+import { showBillSplitSheet } from "../../src/screens/bill_split/bill_split_sheet";
 import { Customer } from "../../src/models/customer";
 import { registerContainer, sessionCalls } from "./register_session";
 import { OrderHistoryRow } from "../../src/models/order_history_row";
@@ -179,6 +180,8 @@ const api = {
     for (const listener of localeListeners) listener();
   },
   drain: () => container.read(queueDrainProvider)(),
+  /** The split of an order, as a screen of closed bills will open it. */
+  openBillSplit: (orderId: string) => showBillSplitSheet(orderId),
 };
 
 declare global {

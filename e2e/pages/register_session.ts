@@ -11,6 +11,7 @@ import { keyValueStoreProvider } from "../../src/platform/key_value_store";
 import { ProviderContainer } from "../../src/platform/providers";
 import { loadRuntimeConfig } from "../../src/platform/runtime_config";
 import { secureStoreProvider } from "../../src/platform/secure_store";
+import { shareLinkSettingProvider } from "../../src/platform/share_link";
 import { PaymentInfo } from "../../src/models/payment_info";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { shellProvider } from "../../src/state/shell/shell_providers";
@@ -24,6 +25,10 @@ export async function registerContainer({ bridge = false } = {}): Promise<Provid
     overrides: [
       ...browserPlatformOverrides("register", bridge ? { bridge: config.bridge } : {}),
       apiHostProvider.overrideWithValue(resolveApiHost(config.apiBase)),
+      // As the app's entry does: the share address the configuration names, if any.
+      ...(config.shareLinkBase !== null
+        ? [shareLinkSettingProvider.overrideWithValue(config.shareLinkBase)]
+        : []),
       tokenStorageProvider.overrideWith(
         (ref) => new TokenStorage(ref.watch(secureStoreProvider), ref.watch(keyValueStoreProvider)),
       ),

@@ -21,6 +21,8 @@ export const warning = "#B45309";
  * so text there takes the same hue darkened, at least 4.5:1 up to an 18 % tint over the page grey.
  */
 export const warningOnTint = "#9A4607";
+/** Green for text on a green tint, where `success` reads below 4.5:1. */
+export const successOnTint = "#276B4A";
 /** Errors, danger and blocking states (also the input error border). */
 export const danger = "#B4443D";
 

@@ -125,7 +125,6 @@ function GuestBadge({ guest }: { guest: number | null }) {
         border: 1,
         borderColor: guest === null ? muted : ink,
       }}
-      aria-hidden
     >
       {guest ?? "?"}
     </Box>
@@ -265,7 +264,6 @@ function SplitBillSheet({
                   haptics.perform("selection");
                   setAssignments((current) => _cycleAssignment(current, line.id, guestCount));
                 }}
-                aria-label={`${line.name}, ${guest === null ? "untagged" : `Guest ${guest}`}`}
                 sx={{ justifyContent: "flex-start", gap: 1.5, minHeight: 48, borderRadius: 2, px: 0.5 }}
                 data-testid={`split-line-${index}`}
               >

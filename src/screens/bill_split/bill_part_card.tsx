@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { CircleAlert, CircleCheck, MessageCircle, Printer, RotateCcw, Wallet } from "lucide-react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { type BillPart, BillPartStatus, type BillSplit } from "../../models/bill_split";
-import { danger, ink, muted, success, warning, warningOnTint } from "../../theme/tokens";
+import { danger, ink, muted, success, successOnTint, warning, warningOnTint } from "../../theme/tokens";
 import { PosCard } from "../../ui/components/pos_card";
 import { PillTone, StatusPill } from "../../ui/components/status_pill";
 import { formatMoney } from "../../util/money";
@@ -28,12 +28,15 @@ const _StatusBadge = function StatusBadge({ status }: { status: BillPartStatus }
   return (
     <Stack direction="row" spacing={0.75} sx={{ alignItems: "center" }} data-testid="part-status">
       <Icon size={16} color={color} aria-hidden />
-      <StatusPill label={label} tone={tone} />
+      <StatusPill label={label} tone={tone} textColor={tone === PillTone.ok ? successOnTint : undefined} />
     </Stack>
   );
 };
 
 /** The buttons a part offers, by its status, the order's status, staleness. */
+// The buttons keep their own width and wrap, rather than the theme's full-width buttons.
+const actionSx = { minHeight: 48, width: "auto", px: 2 } as const;
+
 export type PartAction = "pay" | "print" | "whatsApp" | "refund";
 
 export function partActions(part: BillPart, split: BillSplit): PartAction[] {
@@ -109,7 +112,7 @@ export function BillPartCard({
                 startIcon={<Wallet size={18} aria-hidden />}
                 disabled={busy}
                 onClick={onPay}
-                sx={{ minHeight: 48 }}
+                sx={actionSx}
               >
                 {t.pay}
               </Button>
@@ -120,7 +123,7 @@ export function BillPartCard({
                 startIcon={<Printer size={18} aria-hidden />}
                 disabled={busy}
                 onClick={onPrint}
-                sx={{ minHeight: 48 }}
+                sx={actionSx}
               >
                 {t.print}
               </Button>
@@ -131,7 +134,7 @@ export function BillPartCard({
                 startIcon={<MessageCircle size={18} aria-hidden />}
                 disabled={busy}
                 onClick={onWhatsApp}
-                sx={{ minHeight: 48 }}
+                sx={actionSx}
               >
                 {t.whatsApp}
               </Button>
@@ -142,7 +145,7 @@ export function BillPartCard({
                 color="error"
                 disabled={busy}
                 onClick={onRefund}
-                sx={{ minHeight: 48 }}
+                sx={{ ...actionSx, color: danger }}
               >
                 {t.refund}
               </Button>
