@@ -252,3 +252,67 @@ describe("refunding a part", () => {
     await screen.findByText("Refund needs a manager. Ask the manager to type the passcode or sign in.");
   });
 });
+
+describe("a part payment whose answer is lost", () => {
+  function lostAnswerRig(mounted: { value: boolean }) {
+    const recorded: PayPartArgs[] = [];
+    const paidSplit = BillSplit.fromJson({
+      orderId: "o-1",
+      orderStatus: "open",
+      currency: "MYR",
+      parts: [{ id: "p2", seq: 2, amountCents: 1232, paidCents: 1232, leftCents: 0, status: "paid" }],
+    });
+    const api = {
+      fetch: async () => (recorded.length > 0 ? paidSplit : split),
+      payPart: async (args: PayPartArgs) => {
+        // The back end takes the payment; its answer never arrives.
+        recorded.push(args);
+        throw new TypeError("Failed to fetch");
+      },
+    } as unknown as BillSplitApi;
+    const h = renderScreen(<p>sheet</p>, {
+      overrides: [
+        billSplitControllerProvider.overrideWith((_, orderId) => new BillSplitController(api, orderId)),
+      ],
+    });
+    const watching = h.container.listen(billSplitControllerProvider(split.orderId), () => {});
+    const ctx = { container: h.container, locale: "en" as const, mounted: () => mounted.value };
+    return { ...h, recorded, watching, ctx };
+  }
+
+  it("shows the error and reloads the split, which shows the part paid", async () => {
+    const r = lostAnswerRig({ value: true });
+    let outcome: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      outcome = payBillPartFlow(r.ctx, part, split);
+    });
+    fireEvent.click(await screen.findByTestId("payment-method-card"));
+    fireEvent.click(await screen.findByTestId("cashless-confirm"));
+    await settle();
+    expect(await outcome).toBe(false);
+    await screen.findByText(/Failed to fetch/);
+    const shown = r.container.read(billSplitControllerProvider(split.orderId)).valueOrNull;
+    expect(shown?.parts.map((p) => p.status)).toEqual(["paid"]);
+    expect(r.recorded).toHaveLength(1);
+    r.watching.close();
+  });
+
+  it("when the sheet closed before the payment was sent, records nothing and says nothing", async () => {
+    const mounted = { value: true };
+    const r = lostAnswerRig(mounted);
+    let outcome: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      outcome = payBillPartFlow(r.ctx, part, split);
+    });
+    fireEvent.click(await screen.findByTestId("payment-method-card"));
+    const confirm = await screen.findByTestId("cashless-confirm");
+    mounted.value = false;
+    fireEvent.click(confirm);
+    await settle();
+    expect(await outcome).toBe(false);
+    // Closed before the payment was sent: nothing is recorded and nothing is said.
+    expect(r.recorded).toHaveLength(0);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    r.watching.close();
+  });
+});
