@@ -266,3 +266,50 @@ it(
     }, STAFF);
   },
 );
+
+it(
+  "shows a part's offline cash the back end refused as that part in the failed sales",
+  { timeout: 150_000 },
+  () =>
+    atRegister(async (page) => {
+      for (const id of ["prod-kopi-o", "prod-teh-tarik"])
+        await page.getByTestId(`product-card-${id}`).first().click();
+      await page.getByTestId("charge").click();
+      await page.getByRole("button", { name: "Split bill" }).click();
+      await sheet(page).getByTestId("split-save").click();
+      const firstPay = sheet(page).getByTestId("part-card-1").getByRole("button", { name: "Pay" });
+      await expect.poll(() => firstPay.isEnabled()).toBe(true);
+      const order = newestOpenOrder();
+      const parts = (await stack().backend.store.billSplits.fetch(CAFE_AROMA_ID, order.id)).parts as Array<{
+        id: string;
+        leftCents: number;
+      }>;
+
+      await stack().browser.setOffline(true);
+      await sheet(page).getByText("Needs connection").first().waitFor();
+      await payCash(page, 1, "50.00");
+      await toast(page, "Part 1 paid in cash offline. It will sync.").waitFor();
+      // Meanwhile another till takes part 1 by card: the replay finds it settled.
+      stack().backend.store.billSplits.pay(
+        CAFE_AROMA_ID,
+        order.id,
+        parts[0]!.id,
+        { method: "card_manual", amountCents: parts[0]!.leftCents, clientRef: "part-other-till" },
+        { userId: "usr-daniel", role: "manager", approvalToken: undefined },
+      );
+      await stack().browser.setOffline(false);
+      await sheet(page).getByText("Needs connection").first().waitFor({ state: "detached" });
+      await sheet(page).getByRole("button", { name: "Close" }).click();
+      await sheet(page).waitFor({ state: "detached" });
+      await page.evaluate(() => window.checkoutTest.navigate("/pos"));
+      const banner = page.getByTestId("failed-sales-banner");
+      await banner.waitFor({ timeout: 30_000 });
+      await banner.click();
+      const failed = page.getByTestId("failed-sales-sheet");
+      await failed
+        .getByText(/Ref Part 1/)
+        .first()
+        .waitFor();
+      expect(paymentsOf(order.id)).toEqual([`card_manual ${parts[0]!.leftCents}`]);
+    }, STAFF),
+);
