@@ -1,17 +1,13 @@
-// A line's course and seat: the chip under a cart line and the sheet that sets them.
-// Stand-in until the tables and courses work brings its own: it offers courses 1 to 3 and seats
-// 1 to 99, each or neither, which is what the cart keeps.
+// A line's course and seat: the chip under a cart line and the sheet that sets them. The sheet
+// offers courses 1 to 3 and seats 1 to 12, plus a seat over 12 already set elsewhere.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { Minus, Plus, Utensils } from "lucide-react";
 import { useState } from "react";
 import { pick, type PosLocale } from "../l10n/locale";
-import { hairline, ink, muted, withAlpha } from "../theme/tokens";
+import { hairline, ink, muted } from "../theme/tokens";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showAppSheet } from "./app_host/overlay_store";
 
@@ -21,20 +17,35 @@ export interface CourseSeat {
 }
 
 export const MAX_SEAT = 99;
+const COURSES = [1, 2, 3];
 
-/** "C1 · S2" (Malay "H 1 · T 2", Chinese "第1道 · 座2"), the parts that are set; "" when neither is. */
-export function courseSeatLabel(locale: PosLocale, course: number | null, seat: number | null): string {
+export const courseLabel = (locale: PosLocale, n: number) => pick(locale, `C${n}`, `H ${n}`, `第${n}道`);
+export const seatLabel = (locale: PosLocale, n: number) => pick(locale, `S${n}`, `T ${n}`, `座${n}`);
+
+/** The chip's text: the course then the seat, those that are set, joined by " · "; "" for neither. */
+export function courseSeatChipText(locale: PosLocale, course: number | null, seat: number | null): string {
   const parts: string[] = [];
-  if (course !== null) parts.push(pick(locale, `C${course}`, `H ${course}`, `第${course}道`));
-  if (seat !== null) parts.push(pick(locale, `S${seat}`, `T ${seat}`, `座${seat}`));
+  if (course !== null) parts.push(courseLabel(locale, course));
+  if (seat !== null) parts.push(seatLabel(locale, seat));
   return parts.join(" · ");
 }
 
-function addLabel(locale: PosLocale): string {
-  return pick(locale, "Course & seat", "Hidangan & tempat duduk", "上菜顺序和座位");
+/** Seats 1 to 12, and the current seat after them when it is higher. */
+export function _seatOptions(seat: number | null): number[] {
+  const seats = Array.from({ length: 12 }, (_, i) => i + 1);
+  if (seat !== null && seat > 12) seats.push(seat);
+  return seats;
 }
 
-/** Nothing when neither is set and there is no tap; with a tap and neither set, an invitation to set them. */
+/** The sheet's first choice: only courses 1 to 3 and seats 1 to 99 are kept. */
+export function _initialChoice(course: number | null, seat: number | null): CourseSeat {
+  return {
+    course: course !== null && COURSES.includes(course) ? course : null,
+    seat: seat !== null && Number.isInteger(seat) && seat >= 1 && seat <= MAX_SEAT ? seat : null,
+  };
+}
+
+/** Nothing when neither is set and there is no tap; with a tap and neither set, "Course and seat". */
 export function CourseSeatChip({
   locale,
   course,
@@ -46,122 +57,128 @@ export function CourseSeatChip({
   seat: number | null;
   onTap?: () => void;
 }) {
-  const label = courseSeatLabel(locale, course, seat);
-  if (label === "" && !onTap) return null;
-  const look = {
-    display: "inline-flex",
-    alignItems: "center",
-    gap: "4px",
-    alignSelf: "flex-start",
-    px: 1,
-    borderRadius: 999,
-    border: `1px solid ${hairline}`,
-    backgroundColor: withAlpha(ink, 0.04),
-    fontSize: 12,
-    fontWeight: 700,
-    color: label === "" ? muted : ink,
-  } as const;
-  const content = (
-    <>
-      <Utensils size={12} aria-hidden />
-      {label === "" ? addLabel(locale) : label}
-    </>
-  );
+  const text = courseSeatChipText(locale, course, seat);
+  if (text === "" && !onTap) return null;
+  const shown =
+    text === "" ? pick(locale, "Course and seat", "Hidangan dan tempat duduk", "上菜顺序与座位") : text;
+  const color = text === "" ? muted : ink;
   if (!onTap) {
     return (
-      <Box data-testid="course-seat-chip" sx={{ ...look, minHeight: 24 }}>
-        {content}
-      </Box>
+      <Typography data-testid="course-seat-chip" sx={{ fontSize: 12, fontWeight: 700, color }}>
+        {shown}
+      </Typography>
     );
   }
   return (
-    <ButtonBase data-testid="course-seat-chip" onClick={onTap} sx={{ ...look, minHeight: 48 }}>
-      {content}
+    <ButtonBase
+      data-testid="course-seat-chip"
+      onClick={onTap}
+      sx={{
+        alignSelf: "flex-start",
+        justifyContent: "flex-start",
+        // At least 44 px; 48 keeps the register's one touch size.
+        minHeight: 48,
+        px: 1,
+        borderRadius: "8px",
+        border: `1px solid ${hairline}`,
+        fontSize: 12,
+        fontWeight: 700,
+        color,
+      }}
+    >
+      {shown}
     </ButtonBase>
   );
 }
 
-function CourseSeatForm({
+function ChoiceRow(props: {
+  labelledBy: string;
+  none: string;
+  options: readonly number[];
+  value: number | null;
+  labelOf: (n: number) => string;
+  onChange: (value: number | null) => void;
+  testId: string;
+}) {
+  const chip = (key: string, label: string, selected: boolean, value: number | null) => (
+    <Chip
+      key={key}
+      label={label}
+      clickable
+      color={selected ? "primary" : "default"}
+      variant={selected ? "filled" : "outlined"}
+      aria-pressed={selected}
+      data-testid={`${props.testId}-${key}`}
+      onClick={() => props.onChange(value)}
+      sx={{ minHeight: 48, minWidth: 48, borderRadius: 999, fontWeight: 700 }}
+    />
+  );
+  return (
+    <Box role="group" aria-labelledby={props.labelledBy} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {chip("none", props.none, props.value === null, null)}
+      {props.options.map((n) => chip(String(n), props.labelOf(n), props.value === n, n))}
+    </Box>
+  );
+}
+
+function SectionLabel({ id, children }: { id: string; children: string }) {
+  return (
+    <Typography id={id} component="h3" sx={{ fontSize: 14, fontWeight: 800, color: ink }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function CourseSeatSheet({
   locale,
-  initial,
+  course,
+  seat,
   close,
 }: {
   locale: PosLocale;
-  initial: CourseSeat;
+  course: number | null;
+  seat: number | null;
   close: (value: CourseSeat) => void;
 }) {
-  const [course, setCourse] = useState<number | null>(initial.course);
-  const [seat, setSeat] = useState<number | null>(initial.seat);
+  const initial = _initialChoice(course, seat);
+  const [_course, setCourse] = useState(initial.course);
+  const [_seat, setSeat] = useState(initial.seat);
   const none = pick(locale, "None", "Tiada", "无");
-  const seatText = seat === null ? none : String(seat);
-  const step = (delta: number) => {
-    const next = (seat ?? 0) + delta;
-    setSeat(next <= 0 ? null : Math.min(MAX_SEAT, next));
-  };
   return (
-    <Box sx={{ p: 3, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
-      <Typography id="course-seat-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
-        {addLabel(locale)}
-      </Typography>
-      <DialogDescription sx={{ fontSize: 14, color: muted }}>
+    <Box sx={{ p: 3, pb: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <SectionLabel id="course-seat-course">{pick(locale, "Course", "Hidangan", "上菜顺序")}</SectionLabel>
+      <ChoiceRow
+        labelledBy="course-seat-course"
+        none={none}
+        options={COURSES}
+        value={_course}
+        labelOf={(n) => courseLabel(locale, n)}
+        onChange={setCourse}
+        testId="course-seat-course"
+      />
+      <DialogDescription sx={{ fontSize: 13, color: muted }}>
         {pick(
           locale,
-          "Courses 2 and 3 wait until the kitchen is told to fire them.",
-          "Hidangan 2 dan 3 menunggu sehingga dapur diminta menyediakannya.",
-          "第2、3道菜等待通知后厨再出。",
+          "Course 2 and 3 wait until you fire them from the table.",
+          "Hidangan 2 dan 3 menunggu sehingga anda hantar dari meja.",
+          "第 2、3 道会先等着，在餐桌上点起菜才送厨房。",
         )}
       </DialogDescription>
-      <Typography id="course-seat-course" sx={{ fontSize: 14, fontWeight: 700, color: ink }}>
-        {pick(locale, "Course", "Hidangan", "上菜顺序")}
-      </Typography>
-      <ToggleButtonGroup
-        exclusive
-        aria-labelledby="course-seat-course"
-        value={course ?? 0}
-        onChange={(_e, value: number | null) => {
-          if (value !== null) setCourse(value === 0 ? null : value);
-        }}
-      >
-        {[0, 1, 2, 3].map((value) => (
-          <ToggleButton key={value} value={value} sx={{ minWidth: 56, minHeight: 48 }}>
-            {value === 0 ? none : value}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <Typography id="course-seat-seat" sx={{ fontSize: 14, fontWeight: 700, color: ink }}>
-        {pick(locale, "Seat", "Tempat duduk", "座位")}
-      </Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <IconButton
-          aria-label={pick(locale, "Seat down", "Kurangkan tempat duduk", "座位号减一")}
-          onClick={() => step(-1)}
-          disabled={seat === null}
-          sx={{ width: 48, height: 48 }}
-        >
-          <Minus size={18} aria-hidden />
-        </IconButton>
-        <Typography
-          aria-live="polite"
-          aria-labelledby="course-seat-seat"
-          data-testid="course-seat-seat-value"
-          sx={{ minWidth: 48, textAlign: "center", fontWeight: 800, fontVariantNumeric: "tabular-nums" }}
-        >
-          {seatText}
-        </Typography>
-        <IconButton
-          aria-label={pick(locale, "Seat up", "Tambah tempat duduk", "座位号加一")}
-          onClick={() => step(1)}
-          disabled={seat === MAX_SEAT}
-          sx={{ width: 48, height: 48 }}
-        >
-          <Plus size={18} aria-hidden />
-        </IconButton>
-      </Box>
+      <SectionLabel id="course-seat-seat">{pick(locale, "Seat", "Tempat duduk", "座位")}</SectionLabel>
+      <ChoiceRow
+        labelledBy="course-seat-seat"
+        none={none}
+        options={_seatOptions(initial.seat)}
+        value={_seat}
+        labelOf={(n) => seatLabel(locale, n)}
+        onChange={setSeat}
+        testId="course-seat-seat"
+      />
       <Button
         variant="contained"
         data-testid="course-seat-save"
-        onClick={() => close({ course, seat })}
-        sx={{ minHeight: 48 }}
+        onClick={() => close({ course: _course, seat: _seat })}
+        sx={{ minHeight: 48, mt: 1 }}
       >
         {pick(locale, "Save", "Simpan", "保存")}
       </Button>
@@ -176,8 +193,11 @@ export async function showCourseSeatSheet(
   seat: number | null,
 ): Promise<CourseSeat | null> {
   const result = await showAppSheet<CourseSeat>(
-    ({ close }) => <CourseSeatForm locale={locale} initial={{ course, seat }} close={close} />,
-    { ariaLabelledBy: "course-seat-title", testId: "course-seat-sheet" },
+    ({ close }) => <CourseSeatSheet locale={locale} course={course} seat={seat} close={close} />,
+    {
+      ariaLabel: pick(locale, "Course and seat", "Hidangan dan tempat duduk", "上菜顺序与座位"),
+      testId: "course-seat-sheet",
+    },
   );
   return result ?? null;
 }

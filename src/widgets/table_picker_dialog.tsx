@@ -1,76 +1,194 @@
-// Binding a sale to a table: the pill above the cart and the dialog that picks the table.
-// Stand-in until the tables work brings its own: the venue's tables from its bundle, or a typed
-// name; a table that already has an open dine-in bill asks whether to merge into it.
-import Box from "@mui/material/Box";
+// Binding a sale to a table: the pill above the cart and the dialog that assigns the table. A
+// typed number or name finds the venue's table or stands as a table of its own; a table that
+// already has open bills asks whether the cart joins them on charge.
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { Armchair } from "lucide-react";
-import { memo, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
+import { posApiProvider } from "../api/pos_api";
 import { pick, type PosLocale } from "../l10n/locale";
 import type { OpenTicket } from "../models/open_ticket";
 import { OrderType } from "../models/order_type";
 import type { PosTable } from "../models/pos_table";
+import type { ProviderContainer } from "../platform/providers";
 import { useContainer, useWatch } from "../platform/providers/react";
 import { openTicketsProvider } from "../state/shell/open_tickets";
-import { shellProvider } from "../state/shell/shell_providers";
-import { hairline, ink, muted, warning, withAlpha } from "../theme/tokens";
+import { tablesProvider } from "../state/tables_state";
+import { hairline, ink, warning } from "../theme/tokens";
 import { formatMoney } from "../util/money";
+import { appMessenger } from "./app_host/app_messenger";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showAppDialog } from "./app_host/overlay_store";
 
 export interface TablePickResult {
-  /** The matched table's id, or the typed name. */
+  /** The matched table's id, or the typed text for a table the venue has not set up. */
   readonly tableId: string;
   readonly label: string;
-  /** The sale joins the table's open bill. */
+  /** The cart joins the table's open bills when it is charged. */
   readonly merge: boolean;
 }
 
+/** A typed table name must be shorter than this. */
 export const MAX_TYPED_TABLE_LENGTH = 30;
+const OPEN_BILLS_LIMIT = 200;
 
 export type TypedTable =
   | { readonly kind: "empty" }
-  | { readonly kind: "tooLong" }
-  | { readonly kind: "control" }
+  | { readonly kind: "refused" }
   | { readonly kind: "table"; readonly tableId: string; readonly label: string };
 
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /[\u0000-\u001f]/;
 
-/** Digits without their leading zeros, kept as text so no length of digits loses its value. */
-const withoutLeadingZeros = (digits: string) => digits.replace(/^0+(?=\d)/, "");
-
-function labelNumber(label: string): string | null {
-  const digits = /\d+/.exec(label);
-  return digits ? withoutLeadingZeros(digits[0]) : null;
+/**
+ * A whole number written as its sign and digits without leading zeros, so numbers of any length
+ * compare exactly ("-0" is "0"); null when the text is no whole number.
+ */
+export function _wholeNumber(text: string): string | null {
+  const m = /^([+-]?)(\d+)$/.exec(text);
+  if (m === null) return null;
+  const digits = (m[2] ?? "").replace(/^0+(?=\d)/, "");
+  return digits === "0" || m[1] !== "-" ? digits : `-${digits}`;
 }
 
 /**
- * A typed name: a table whose label it is (any case), else one whose label carries the typed
- * number ("5" finds "T5"), else a table of that name not in the list.
+ * The first table, in order, whose label is the text in any case, or whose label's digits read as
+ * the same whole number as the text; else a table of the typed name.
  */
 export function matchTypedTable(tables: readonly PosTable[], typed: string): TypedTable {
   const text = typed.trim();
   if (text === "") return { kind: "empty" };
-  if (text.length > MAX_TYPED_TABLE_LENGTH) return { kind: "tooLong" };
-  if (CONTROL.test(text)) return { kind: "control" };
+  if (text.length >= MAX_TYPED_TABLE_LENGTH || CONTROL.test(text)) return { kind: "refused" };
   const wanted = text.toLowerCase();
-  const byLabel = tables.find((t) => t.label.trim().toLowerCase() === wanted);
-  const number = /^\d+$/.test(text) ? withoutLeadingZeros(text) : null;
-  const byNumber = number === null ? undefined : tables.find((t) => labelNumber(t.label) === number);
-  const found = byLabel ?? byNumber;
+  const number = _wholeNumber(text);
+  const found = tables.find((t) => {
+    if (t.label.toLowerCase() === wanted) return true;
+    if (number === null) return false;
+    const digits = t.label.replace(/\D/g, "");
+    return digits !== "" && _wholeNumber(digits) === number;
+  });
   return found
     ? { kind: "table", tableId: found.id, label: found.label }
     : { kind: "table", tableId: text, label: text };
 }
 
-/** The label of a table id: the venue's table, else the id itself. */
-export function tableLabelFor(tables: readonly PosTable[], tableId: string): string {
-  return tables.find((t) => t.id === tableId)?.label ?? tableId;
+/** The label of a table id: the venue's table when it has one, else the id itself. */
+export function _resolveLabel(tables: readonly PosTable[], tableId: string): string {
+  const label = tables.find((t) => t.id === tableId)?.label ?? "";
+  return label !== "" ? label : tableId;
+}
+
+/** The merge question's text for a table's open bills. */
+export function tblMergeBody(locale: PosLocale, label: string, count: number, total: string): string {
+  if (locale === "zh")
+    return `${label} 号桌已有 ${count} 张未结单（${total}）。继续将在结账时把当前购物车合并到该桌订单。`;
+  if (locale === "ms") {
+    return count === 1
+      ? `Meja ${label} sudah ada 1 tiket terbuka (${total}). Jika diteruskan, troli anda akan digabungkan ke dalam tiket itu semasa bayaran.`
+      : `Meja ${label} sudah ada ${count} tiket terbuka (${total}). Jika diteruskan, troli anda akan digabungkan ke dalam tiket meja itu semasa bayaran.`;
+  }
+  return count === 1
+    ? `Table ${label} already has 1 open ticket (${total}). Continuing will merge your current cart into that ticket on charge.`
+    : `Table ${label} already has ${count} open tickets (${total}). Continuing will merge your current cart into that table's ticket on charge.`;
+}
+
+function texts(locale: PosLocale) {
+  const p = (en: string, ms: string, zh: string) => pick(locale, en, ms, zh);
+  return {
+    title: p("Assign table", "Tetapkan meja", "分配餐桌"),
+    field: p("Table number", "Nombor meja", "桌号"),
+    hint: p("e.g. 1, 2 or 3", "cth. 1, 2 atau 3", "例如 1、2 或 3"),
+    cancel: p("Cancel", "Batal", "取消"),
+    assign: p("Assign", "Tetapkan", "分配"),
+    refused: p(
+      "Table name must be under 30 characters, with no control characters.",
+      "Nama meja mesti kurang daripada 30 aksara, tanpa aksara kawalan.",
+      "桌名须少于 30 个字符，且不含控制字符。",
+    ),
+    mergeTitle: p("Merge with existing order?", "Gabung dengan pesanan sedia ada?", "合并到现有订单？"),
+    continue: p("Continue", "Teruskan", "继续"),
+    uncheckedTitle: p("Could not check this table", "Tidak dapat semak meja ini", "无法检查此桌"),
+    uncheckedBody: p(
+      "We could not load the open bills, so this table may already have one. Assign anyway?",
+      "Bil terbuka tidak dapat dimuatkan, jadi meja ini mungkin sudah ada bil. Tetapkan juga?",
+      "无法加载未结账单，此桌可能已有账单。仍要分配吗？",
+    ),
+    assignAnyway: p("Assign anyway", "Tetapkan juga", "仍要分配"),
+  };
+}
+
+type Texts = ReturnType<typeof texts>;
+
+/** A yes-or-no question over the picker: true, false, or undefined when dismissed. */
+function ask(
+  t: Texts,
+  title: string,
+  body: string,
+  yes: string,
+  testId: string,
+): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(
+    ({ close }) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogDescription>{body}</DialogDescription>
+        </DialogContent>
+        <DialogActions>
+          <Button data-testid={`${testId}-cancel`} onClick={() => close(false)} sx={{ minHeight: 48 }}>
+            {t.cancel}
+          </Button>
+          <Button
+            data-testid={`${testId}-yes`}
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ minHeight: 48 }}
+          >
+            {yes}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { maxWidth: "xs", testId },
+  );
+}
+
+/** "Assign anyway" without the open bills: false (assign, no merge); null keeps the picker open. */
+async function _confirmUnverifiedAssign(t: Texts): Promise<boolean | null> {
+  const yes = await ask(t, t.uncheckedTitle, t.uncheckedBody, t.assignAnyway, "table-unverified-dialog");
+  return yes === true ? false : null;
+}
+
+/** Whether the cart joins the table's open bills: true, false, or null to stay in the picker. */
+export async function _maybeConfirmMerge(
+  container: Pick<ProviderContainer, "read" | "invalidate">,
+  locale: PosLocale,
+  currency: string,
+  currentTableId: string | null,
+  tableId: string,
+  label: string,
+  isOpen: () => boolean,
+): Promise<boolean | null> {
+  if (tableId === currentTableId) return false;
+  const t = texts(locale);
+  let rows: readonly OpenTicket[];
+  try {
+    rows = await container.read(posApiProvider).listOpenOrders(OrderType.dineIn, OPEN_BILLS_LIMIT);
+  } catch {
+    if (!isOpen()) return null;
+    return _confirmUnverifiedAssign(t);
+  }
+  container.invalidate(openTicketsProvider(OrderType.dineIn));
+  const bills = rows.filter((row) => row.tableId === tableId);
+  if (bills.length === 0) return false;
+  if (!isOpen()) return null;
+  const total = bills.reduce((sum, bill) => sum + bill.totalCents, 0);
+  const body = tblMergeBody(locale, label, bills.length, formatMoney(total, currency));
+  const yes = await ask(t, t.mergeTitle, body, t.continue, "table-merge-dialog");
+  return yes === true ? true : null;
 }
 
 /** "Table T1", or the invitation to bind one. */
@@ -81,9 +199,9 @@ export const TableBindPill = memo(function TableBindPill({
   tableId: string | null;
   onTap: () => void;
 }) {
-  const shell = useWatch(shellProvider).valueOrNull;
+  const tables = useWatch(tablesProvider);
   const bound = tableId !== null && tableId !== "";
-  const text = bound ? `Table ${tableLabelFor(shell?.tables ?? [], tableId)}` : "Tap to assign a table";
+  const text = bound ? `Table ${_resolveLabel(tables, tableId)}` : "Tap to assign a table";
   return (
     <Button
       variant="outlined"
@@ -104,214 +222,106 @@ export const TableBindPill = memo(function TableBindPill({
   );
 });
 
-function texts(locale: PosLocale) {
-  return {
-    title: pick(locale, "Choose a table", "Pilih meja", "选择餐桌"),
-    hint: pick(
-      locale,
-      "Tap a table, or type its name or number.",
-      "Tekan meja, atau taip nama atau nombornya.",
-      "点击餐桌，或输入桌名或桌号。",
-    ),
-    typed: pick(locale, "Or type a table name", "Atau taip nama meja", "或输入桌名"),
-    use: pick(locale, "Use", "Guna", "使用"),
-    cancel: pick(locale, "Cancel", "Batal", "取消"),
-    openBill: pick(locale, "Open bill", "Bil terbuka", "未结账单"),
-    tooLong: pick(
-      locale,
-      `Up to ${MAX_TYPED_TABLE_LENGTH} characters.`,
-      `Paling banyak ${MAX_TYPED_TABLE_LENGTH} aksara.`,
-      `最多 ${MAX_TYPED_TABLE_LENGTH} 个字符。`,
-    ),
-    control: pick(
-      locale,
-      "Use letters, numbers and spaces only.",
-      "Guna huruf, nombor dan ruang sahaja.",
-      "只能使用字母、数字和空格。",
-    ),
-    mergeTitle: (label: string) =>
-      pick(
-        locale,
-        `Table ${label} has an open bill`,
-        `Meja ${label} ada bil terbuka`,
-        `${label} 桌有未结账单`,
-      ),
-    mergeBody: pick(
-      locale,
-      "Add this sale to that bill, or keep it as a separate bill at the table?",
-      "Tambah jualan ini ke bil itu, atau simpan sebagai bil berasingan di meja itu?",
-      "将本单并入该账单，还是作为该桌的另一张账单？",
-    ),
-    merge: pick(locale, "Merge into open bill", "Gabung ke bil terbuka", "并入未结账单"),
-    separate: pick(locale, "Separate bill", "Bil berasingan", "另开账单"),
-    back: pick(locale, "Back", "Kembali", "返回"),
-  };
-}
-
 interface PickerProps {
   locale: PosLocale;
   currency: string;
   currentTableId: string | null;
-  close: (value: TablePickResult) => void;
-  dismiss: () => void;
+  close: (value?: TablePickResult) => void;
 }
 
-function TablePicker({ locale, currency, currentTableId, close, dismiss }: PickerProps) {
+function TablePickerDialog({ locale, currency, currentTableId, close }: PickerProps) {
   const t = texts(locale);
   const container = useContainer();
-  const tables = (useWatch(shellProvider).valueOrNull?.tables ?? []).filter((table) => table.active);
-  const openTickets = useWatch(openTicketsProvider(OrderType.dineIn));
-  const [typed, setTyped] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [asking, setAsking] = useState<{ tableId: string; label: string; bills: OpenTicket[] } | null>(null);
-
-  const billsAt = async (tableId: string): Promise<OpenTicket[]> => {
-    let list: readonly OpenTicket[] = [];
-    try {
-      list = openTickets.valueOrNull ?? (await container.read(openTicketsProvider(OrderType.dineIn).future));
-    } catch {
-      // Without the list no merge is offered; the sale still goes to the table.
-    }
-    return list.filter((ticket) => ticket.tableId === tableId);
-  };
-  const choose = async (tableId: string, label: string) => {
-    const bills = await billsAt(tableId);
-    if (bills.length === 0) close({ tableId, label, merge: false });
-    else setAsking({ tableId, label, bills });
-  };
-  const pickTyped = () => {
-    const match = matchTypedTable(tables, typed);
+  const [text, setText] = useState("");
+  const open = useRef(true);
+  const busy = useRef(false);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const _onAssign = async () => {
+    if (busy.current) return;
+    const match = matchTypedTable(container.read(tablesProvider), text);
     if (match.kind === "empty") return;
-    if (match.kind === "tooLong") return setError(t.tooLong);
-    if (match.kind === "control") return setError(t.control);
-    setError(null);
-    void choose(match.tableId, match.label);
+    if (match.kind === "refused") {
+      appMessenger.show({ message: t.refused, tone: "failure", mode: "replace" });
+      return;
+    }
+    busy.current = true;
+    try {
+      const merge = await _maybeConfirmMerge(
+        container,
+        locale,
+        currency,
+        currentTableId,
+        match.tableId,
+        match.label,
+        () => open.current,
+      );
+      if (merge === null || !open.current) return;
+      open.current = false;
+      close({ tableId: match.tableId, label: match.label, merge });
+    } finally {
+      busy.current = false;
+    }
   };
-
-  if (asking) {
-    const total = asking.bills.reduce((sum, bill) => sum + bill.totalCents, 0);
-    return (
-      <>
-        <DialogTitle>{t.mergeTitle(asking.label)}</DialogTitle>
-        <DialogContent>
-          <DialogDescription>{t.mergeBody}</DialogDescription>
-          <Typography sx={{ mt: 1, fontWeight: 700, color: ink }}>{formatMoney(total, currency)}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-          <Button onClick={() => setAsking(null)} sx={{ minHeight: 48 }}>
-            {t.back}
-          </Button>
-          <Button
-            data-testid="table-picker-separate"
-            variant="outlined"
-            onClick={() => close({ tableId: asking.tableId, label: asking.label, merge: false })}
-            sx={{ minHeight: 48 }}
-          >
-            {t.separate}
-          </Button>
-          <Button
-            data-testid="table-picker-merge"
-            variant="contained"
-            onClick={() => close({ tableId: asking.tableId, label: asking.label, merge: true })}
-            sx={{ minHeight: 48 }}
-          >
-            {t.merge}
-          </Button>
-        </DialogActions>
-      </>
-    );
-  }
-
-  const occupied = new Set((openTickets.valueOrNull ?? []).map((ticket) => ticket.tableId));
   return (
-    <>
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        void _onAssign();
+      }}
+    >
       <DialogTitle>{t.title}</DialogTitle>
       <DialogContent>
-        <DialogDescription sx={{ mb: 2 }}>{t.hint}</DialogDescription>
-        <Box
-          role="group"
-          aria-label={t.title}
-          sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(88px, 1fr))", gap: 1, mb: 2 }}
-        >
-          {tables.map((table) => {
-            const current = table.id === currentTableId;
-            const open = occupied.has(table.id);
-            return (
-              <Button
-                key={table.id}
-                data-testid={`table-picker-table-${table.id}`}
-                variant={current ? "contained" : "outlined"}
-                aria-pressed={current}
-                onClick={() => void choose(table.id, table.label)}
-                sx={{
-                  minHeight: 56,
-                  flexDirection: "column",
-                  lineHeight: 1.2,
-                  borderColor: open ? warning : hairline,
-                  backgroundColor: open && !current ? withAlpha(warning, 0.08) : undefined,
-                }}
-              >
-                <span>{table.label}</span>
-                {open && (
-                  <Typography
-                    component="span"
-                    sx={{ fontSize: 11, fontWeight: 700, color: current ? "inherit" : muted }}
-                  >
-                    {t.openBill}
-                  </Typography>
-                )}
-              </Button>
-            );
-          })}
-        </Box>
-        <Box
-          component="form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            pickTyped();
+        <TextField
+          autoFocus
+          label={t.field}
+          placeholder={t.hint}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { "data-testid": "table-picker-input", inputMode: "numeric", enterKeyHint: "done" },
           }}
-          sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}
-        >
-          <TextField
-            label={t.typed}
-            value={typed}
-            onChange={(e) => {
-              setTyped(e.target.value);
-              setError(null);
-            }}
-            error={error !== null}
-            helperText={error ?? " "}
-            slotProps={{ htmlInput: { "data-testid": "table-picker-typed" } }}
-            sx={{ flex: 1 }}
-          />
-          <Button
-            type="submit"
-            variant="contained"
-            data-testid="table-picker-use"
-            sx={{ minHeight: 56, width: "auto", flexShrink: 0, px: 3 }}
-          >
-            {t.use}
-          </Button>
-        </Box>
+          sx={{ width: 420, maxWidth: "100%", mt: 1 }}
+        />
       </DialogContent>
       <DialogActions>
-        <Button onClick={dismiss} sx={{ minHeight: 48 }}>
+        <Button
+          data-testid="table-picker-cancel"
+          onClick={() => {
+            open.current = false;
+            close();
+          }}
+          sx={{ minHeight: 48 }}
+        >
           {t.cancel}
         </Button>
+        <Button
+          type="submit"
+          variant="contained"
+          data-testid="table-picker-assign"
+          disabled={text.trim() === ""}
+          sx={{ minHeight: 48 }}
+        >
+          {t.assign}
+        </Button>
       </DialogActions>
-    </>
+    </form>
   );
 }
 
-/** The chosen table and whether to merge into its open bill; null when cancelled. */
+/** The chosen table and whether to merge into its open bills; null when cancelled or dismissed. */
 export async function showTablePickerDialog(args: {
   locale: PosLocale;
   currency: string;
   currentTableId: string | null;
 }): Promise<TablePickResult | null> {
   const result = await showAppDialog<TablePickResult>(
-    ({ close }) => <TablePicker {...args} close={close} dismiss={() => close()} />,
-    { maxWidth: "sm", fullWidth: true, testId: "table-picker-dialog" },
+    ({ close }) => <TablePickerDialog {...args} close={close} />,
+    { maxWidth: "sm", fullWidth: false, testId: "table-picker-dialog" },
   );
   return result ?? null;
 }

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { posApiProvider } from "../../api/pos_api";
 import { PosOrder } from "../../models/order";
 import { OrderItem } from "../../models/order_item";
 import { OrderType } from "../../models/order_type";
@@ -33,7 +34,11 @@ function setUp({ vertical = "cafe", fill = true } = {}) {
   const view = renderScreen(<CartPane currency="MYR" onCollapse={() => {}} />, {
     shell: shell(vertical),
     path: "/pos",
-    overrides: [cartProvider.overrideWith(() => cart), openTicketsProvider.overrideWith(async () => [])],
+    overrides: [
+      cartProvider.overrideWith(() => cart),
+      openTicketsProvider.overrideWith(async () => []),
+      posApiProvider.overrideWithValue({ listOpenOrders: async () => [] } as never),
+    ],
   });
   const row = (name: string) =>
     screen.getAllByTestId("pos-cart-line").find((r) => r.textContent?.includes(name))!;
@@ -102,7 +107,8 @@ describe("the pane", () => {
     const picker = await screen.findByTestId("table-picker-dialog");
     await frame();
     expect(screen.getAllByTestId("table-picker-dialog")).toHaveLength(1);
-    fireEvent.click(within(picker).getByTestId("table-picker-table-tbl-1"));
+    fireEvent.change(within(picker).getByTestId("table-picker-input"), { target: { value: "1" } });
+    fireEvent.click(within(picker).getByTestId("table-picker-assign"));
     await waitFor(() =>
       expect(screen.getByTestId("table-bound-snack").textContent).toBe("Bound to Table T1"),
     );

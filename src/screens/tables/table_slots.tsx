@@ -1,8 +1,7 @@
 // The card and tile of one table, fed by what that table alone watches: its tickets (the same
 // list object while equal by value), whether it is selected, the cart composed for it and its
-// payment check. One table's change therefore redraws one card. The tap runs the table actions.
-import { createContext, memo, useCallback, useContext } from "react";
-import { useNavigate } from "react-router";
+// payment check. One table's change therefore redraws one card. Tap, move and mark clean act on it.
+import { createContext, memo, useCallback, useContext, useMemo } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { OpenTicket } from "../../models/open_ticket";
 import type { PosShell } from "../../models/pos_shell";
@@ -17,9 +16,10 @@ import {
   tableDraftProvider,
   tableTicketsProvider,
 } from "../../state/tables_state";
-import { debugLog } from "../../util/log";
 import { FloorTableTile } from "../../widgets/floor_table_tile";
 import { TableCard } from "../../widgets/table_card";
+import { _TableTapActions } from "./table_tap_actions";
+import { useTableFlow } from "./use_table_flow";
 
 /** Whether one table is the selected one: a change of selection redraws the two tables it concerns. */
 const _isSelectedProvider = provider.family<boolean, string>(
@@ -27,40 +27,7 @@ const _isSelectedProvider = provider.family<boolean, string>(
   { name: "isSelectedTableProvider", autoDispose: true },
 );
 
-export type Go = (path: string) => void;
-
-/** Where a tap on a table leads; the id is one encoded query value. */
-export function tapTargetOf(table: PosTable, tickets: readonly OpenTicket[], hasDraft: boolean): string {
-  const first = tickets[0];
-  if (first !== undefined) return `/pos?resume=${encodeURIComponent(first.id)}`;
-  if (hasDraft) return "/pos";
-  return `/pos?tableId=${encodeURIComponent(table.id)}&new=1`;
-}
-
-/**
- * The tap on a table. Until the table actions are built, a table without tickets goes to the
- * register (its unsent cart, or a new ticket bound to it) and one with tickets resumes the first.
- */
-export class _TableTapActions {
-  constructor(
-    readonly shell: PosShell,
-    readonly compact: boolean,
-    private readonly go: Go,
-    private readonly mounted: () => boolean,
-  ) {}
-
-  onAct(table: PosTable, tickets: readonly OpenTicket[], hasDraft: boolean): void {
-    const mounted = this.mounted();
-    debugLog(
-      "tables",
-      `_onAct table=${table.id} tickets=${tickets.length} draft=${hasDraft} mounted=${mounted}`,
-    );
-    if (!mounted) return;
-    this.go(tapTargetOf(table, tickets, hasDraft));
-  }
-}
-
-/** The long-press shortcut of a tile: none until the table actions bring move and mark clean. */
+/** The tile's long press: move a table with bills, mark clean one that needs it, else nothing. */
 export function _longPressFor(
   state: FloorTableState,
   tickets: readonly OpenTicket[],
@@ -71,18 +38,18 @@ export function _longPressFor(
   return undefined;
 }
 
-function useTapAction(table: PosTable, shell: PosShell, compact: boolean) {
-  const navigate = useNavigate();
-  return useCallback(
-    (tickets: readonly OpenTicket[], hasDraft: boolean) =>
-      new _TableTapActions(
-        shell,
-        compact,
-        (path) => void navigate(path, { replace: true }),
-        () => true,
-      ).onAct(table, tickets, hasDraft),
-    [navigate, shell, compact, table],
-  );
+/** A table's tap, move and mark-clean, each over a tap-actions object built for that press. */
+function useTableActions(table: PosTable, shell: PosShell, compact: boolean) {
+  const flow = useTableFlow();
+  return useMemo(() => {
+    const actions = () => new _TableTapActions(shell, compact, flow);
+    return {
+      tap: (tickets: readonly OpenTicket[], hasDraft: boolean) =>
+        void actions().onAct(table, tickets, hasDraft),
+      move: (tickets: readonly OpenTicket[]) => void actions().onMovePressed(table, tickets),
+      markClean: () => void actions()._markTableClean(table),
+    };
+  }, [flow, shell, compact, table]);
 }
 
 interface SlotProps {
@@ -96,13 +63,17 @@ export const TableCardSlot = memo(function TableCardSlot({ table, shell, compact
   const selected = useWatch(_isSelectedProvider(table.id));
   const draft = useWatch(tableDraftProvider(table.id));
   const check = useWatch(tablePaymentCheckProvider(table.id));
-  const act = useTapAction(table, shell, compact);
-  const onTap = useCallback(() => act(tickets, draft.hasDraft), [act, tickets, draft.hasDraft]);
+  const actions = useTableActions(table, shell, compact);
+  const onTap = useCallback(() => actions.tap(tickets, draft.hasDraft), [actions, tickets, draft.hasDraft]);
+  const onMove = useCallback(() => actions.move(tickets), [actions, tickets]);
   const card = (
     <TableCard
       table={table}
       tickets={tickets}
       onTap={onTap}
+      onDoubleTap={tickets.length > 0 ? onMove : undefined}
+      onMove={onMove}
+      onMarkClean={actions.markClean}
       currency={shell.tenant.currency}
       draftTotalCents={draft.totalCents}
       paymentCheckPill={check === null ? undefined : null}
@@ -138,8 +109,9 @@ export const FloorTileSlot = memo(function FloorTileSlot({
     draft.items,
     table.cleaningStatus === TableCleaningStatus.needsCleaning,
   );
-  const act = useTapAction(table, shell, compact);
-  const onTap = useCallback(() => act(tickets, draft.items >= 1), [act, tickets, draft.items]);
+  const actions = useTableActions(table, shell, compact);
+  const onTap = useCallback(() => actions.tap(tickets, draft.items >= 1), [actions, tickets, draft.items]);
+  const onMove = useCallback(() => actions.move(tickets), [actions, tickets]);
   return (
     <FloorTableTile
       locale={locale}
@@ -149,7 +121,7 @@ export const FloorTileSlot = memo(function FloorTileSlot({
       currency={shell.tenant.currency}
       now={clock()}
       onTap={onTap}
-      onLongPress={_longPressFor(state, tickets, {})}
+      onLongPress={_longPressFor(state, tickets, { move: onMove, markClean: actions.markClean })}
       paymentCheckPill={check === null ? undefined : null}
       draftItems={draft.items}
       selected={selected}

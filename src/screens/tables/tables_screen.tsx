@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { AlertCircle, LayoutGrid, Map as MapIcon, Pencil, RefreshCw, SquareMousePointer } from "lucide-react";
+import { AlertCircle, LayoutGrid, Map as MapIcon, Pencil, RefreshCw } from "lucide-react";
 import { useEffect, useRef, type ComponentType } from "react";
 import { useNavigate } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
@@ -22,8 +22,10 @@ import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { tablePaymentChecksProvider } from "../../state/table_payment_check_state";
 import {
+  _dineInTicketsByTableIdProvider,
   dineInTicketsErrorProvider,
   dineInTicketsLoadingProvider,
+  selectedTableIdProvider,
   tablesProvider,
 } from "../../state/tables_state";
 import { TablesViewMode, tablesViewModeProvider } from "../../state/tables_view_mode_state";
@@ -38,6 +40,8 @@ import { refreshTables, TablesGridBody } from "./tables_grid";
 import { TablesFloorBody } from "./tables_floor";
 import { DETAIL_PANE_WIDTH, hasDetailPane } from "./tables_layout";
 import { tablesTexts, type TablesTexts } from "./tables_texts";
+import { EmptyDetailPane, OrderDetailLoader, placeholderTable } from "./table_order_detail";
+import { TableFlowScope, useTableFlow } from "./use_table_flow";
 
 const canManageTablesProvider = provider<boolean>(
   (ref) => ref.watch(authControllerProvider).canManageTables,
@@ -75,7 +79,11 @@ export function TablesScreen() {
           onRetry={() => container.invalidate(shellProvider)}
         />
       ),
-      data: (bundle) => <LaneGuardedGrid shell={bundle} texts={texts} />,
+      data: (bundle) => (
+        <TableFlowScope currency={bundle.tenant.currency}>
+          <LaneGuardedGrid shell={bundle} texts={texts} />
+        </TableFlowScope>
+      ),
     },
     { skipLoadingOnReload: true },
   );
@@ -237,8 +245,19 @@ function TablesGrid({ shell }: { shell: PosShell }) {
   );
 }
 
-/** The selected table's order; until the order detail is built, the empty pane. */
+/** The selected table's first open order; the empty pane without a selection or an open order. */
 function TableDetailPane({ texts }: { texts: TablesTexts }) {
+  const flow = useTableFlow();
+  const selectedId = useWatch(selectedTableIdProvider);
+  const index = useWatch(_dineInTicketsByTableIdProvider);
+  const tables = useWatch(tablesProvider);
+  const first = selectedId === null ? undefined : index.get(selectedId)?.[0];
+  let content;
+  if (selectedId === null || first === undefined) content = <EmptyDetailPane />;
+  else {
+    const table = tables.find((t) => t.id === selectedId) ?? placeholderTable(selectedId);
+    content = <OrderDetailLoader key={first.id} flow={flow} table={table} orderId={first.id} spinner={24} />;
+  }
   return (
     <Box
       component="aside"
@@ -251,15 +270,11 @@ function TableDetailPane({ texts }: { texts: TablesTexts }) {
         backgroundColor: page,
         display: "flex",
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1.5,
-        p: 3,
-        textAlign: "center",
+        minHeight: 0,
+        overflowY: "auto",
       }}
     >
-      <SquareMousePointer size={32} color={muted} aria-hidden />
-      <Typography sx={{ color: muted, fontSize: 14 }}>{texts.selectTable}</Typography>
+      {content}
     </Box>
   );
 }
