@@ -95,7 +95,8 @@ it("takes a café order from three lines to the kitchen, resumes it and charges 
   await picker.waitFor();
   expect(await page.getByRole("dialog").count()).toBe(1);
   await check(page, "table-picker");
-  await page.getByTestId("table-picker-table-tbl-aroma-t1").click();
+  await page.getByTestId("table-picker-input").fill("t1");
+  await page.getByTestId("table-picker-assign").click();
   await expect.poll(() => page.getByTestId("table-bound-snack").textContent()).toBe("Bound to Table T1");
   expect(await page.getByTestId("pos-cart-table").textContent()).toBe("Table T1");
 

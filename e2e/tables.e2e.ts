@@ -16,8 +16,8 @@ import { openSignedOut, useStack } from "./harness";
 const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
 const CAFE_OWNER = "aisyah@demo.vorna.test";
-/** Sizes the tables' own layout gives: the view toggle's 44 px segments and the floor tiles. */
-const PART_SIZED = ['[data-testid="tables-view-toggle"] button', ".floor-tile"];
+/** Sizes the tables' own layout gives: the view toggle's 44 px segments, the floor tiles and the 32 px clean pill. */
+const PART_SIZED = ['[data-testid="tables-view-toggle"] button', ".floor-tile", ".table-card__clean"];
 
 async function signInAs(email: string): Promise<Page> {
   const page = await openSignedOut();
@@ -66,7 +66,8 @@ it("shows a café's tables with their bills, drafts, floor areas and failures to
   await page.getByTestId("product-card-prod-kopi-o").first().click();
   await page.getByTestId("cart-order-type-takeaway").click();
   await page.getByTestId("cart-order-type-dineIn").click();
-  await page.getByTestId("table-picker-table-tbl-aroma-t1").click();
+  await page.getByTestId("table-picker-input").fill("1");
+  await page.getByTestId("table-picker-assign").click();
   await expect.poll(() => page.getByTestId("pos-cart-table").textContent()).toBe("Table T1");
   await page.getByTestId("cart-confirm-order").click();
   await page.getByTestId("send-to-kitchen-confirm").click();

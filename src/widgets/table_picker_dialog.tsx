@@ -235,12 +235,12 @@ function TablePickerDialog({ locale, currency, currentTableId, close }: PickerPr
   const [text, setText] = useState("");
   const open = useRef(true);
   const busy = useRef(false);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const _onAssign = async () => {
     if (busy.current) return;
     const match = matchTypedTable(container.read(tablesProvider), text);
@@ -304,7 +304,7 @@ function TablePickerDialog({ locale, currency, currentTableId, close }: PickerPr
           variant="contained"
           data-testid="table-picker-assign"
           disabled={text.trim() === ""}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto", px: 3 }}
         >
           {t.assign}
         </Button>

@@ -1,7 +1,9 @@
 // The small rules several table actions share: how a table is titled, whether an order may be
 // merged, the detail's short order number and which line edits an order allows.
 import type { PosLocale } from "../../l10n/locale";
+import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
+import type { OrderItem } from "../../models/order_item";
 import type { PosTable } from "../../models/pos_table";
 import { tableActionsTexts } from "./table_actions_texts";
 
@@ -55,4 +57,18 @@ export function lineActionsAllowed(
 ): LineActionsAllowed {
   const editable = _isEditableOrder(order);
   return { stepper: editable, priceEdit: editable, remove: lineCount > 1 };
+}
+
+/**
+ * The lines the detail shows: combos folded into their parent line, and a removed (voided) line left
+ * out, as it is off the bill though the order still records it for the kitchen.
+ */
+export function _displayLines(order: Pick<PosOrder, "items">): readonly OrderItem[] {
+  return foldComboForDisplay(order.items).filter((line) => line.kitchenStatus !== "voided");
+}
+
+/** The merge texts' short number: the day's number as the detail writes it, else the id's first 8. */
+export function _mergeShortNumber(order: Pick<PosOrder, "id" | "dailySeqNum">): string {
+  if (order.dailySeqNum !== null || order.id === "") return _shortOrderNumber(order);
+  return `#${order.id.replaceAll("-", "").slice(0, 8).toUpperCase()}`;
 }

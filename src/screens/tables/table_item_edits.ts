@@ -2,7 +2,6 @@
 // register: quantity, removal and price go to the back end at once, then the detail, the tiles and
 // a register working on the same order read it again. Also the "Split Bill" entry.
 import { posApiProvider } from "../../api/pos_api";
-import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
 import type { OrderItem } from "../../models/order_item";
 import { OrderType } from "../../models/order_type";
@@ -15,6 +14,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showSavedOrderItemPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
 import { splitBillSheetProvider } from "../../widgets/split_bill_sheet";
 import { showBillSplitSheet } from "../bill_split/bill_split_sheet";
+import { _displayLines } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
 import { failureText, say, statusOf, type TableFlow } from "./table_flow";
 
@@ -46,7 +46,7 @@ export async function _adjustOrderItemQty(
 ): Promise<void> {
   const t = tableActionsTexts(flow.locale);
   if (quantity <= 0) {
-    if (foldComboForDisplay(order.items).length > 1) return _confirmRemoveOrderItem(flow, line, order);
+    if (_displayLines(order).length > 1) return _confirmRemoveOrderItem(flow, line, order);
     say(t.lastItem, "failure");
     return;
   }
@@ -114,7 +114,7 @@ export async function _runSplitBillFlow(flow: TableFlow, order: PosOrder): Promi
     flow.container.invalidate(selectedOrderDetailProvider(order.id));
     return;
   }
-  const lines = foldComboForDisplay(order.items);
+  const lines = _displayLines(order);
   if (lines.length === 0) {
     say(t.nothingToSplit, "default", 4000);
     return;

@@ -10,7 +10,6 @@ import { AlertCircle, SquareMousePointer, Trash2 } from "lucide-react";
 import { memo, useId, useMemo, useRef, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
-import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { PosOrder } from "../../models/order";
 import type { OrderItem } from "../../models/order_item";
 import { PosTable } from "../../models/pos_table";
@@ -22,7 +21,7 @@ import { formatMoney } from "../../util/money";
 import { CartQtyStepper } from "../../widgets/cart_line_item";
 import { MergeHistoryNotice } from "../../widgets/merge_history_notice";
 import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
-import { lineActionsAllowed, _shortOrderNumber } from "./table_action_rules";
+import { _displayLines, lineActionsAllowed, _shortOrderNumber } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
 import { DetailActions } from "./table_detail_actions";
 import type { TableFlow } from "./table_flow";
@@ -258,7 +257,7 @@ export function OrderDetailBody(props: {
 }) {
   const { flow, table, order } = props;
   const locale = flow.locale;
-  const lines = useMemo(() => foldComboForDisplay(order.items), [order.items]);
+  const lines = useMemo(() => _displayLines(order), [order]);
   const itemCount = lines.reduce((sum, l) => sum + l.quantity, 0);
   const allowed = lineActionsAllowed(order, lines.length);
   // The edits read the order of the latest render, so rows keep one object across reloads.

@@ -86,6 +86,9 @@ function SheetEntry({ entry }: { entry: OverlayEntry }) {
       open={entry.open}
       onClose={dismissHandler(entry)}
       data-testid={options.testId ?? "app-sheet"}
+      // A sheet opened from a dialog (a full-screen view) must sit above it: sheets and dialogs share the
+      // modal layer, the later one on top.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       {...(options.transitionMs === undefined ? {} : { transitionDuration: options.transitionMs })}
       slotProps={{
         paper: {
