@@ -100,7 +100,8 @@ it("shows a café's tables with their bills, drafts, floor areas and failures to
   // Each tile is one button named by its parts.
   const canvasTile = (name: string | RegExp) =>
     page.getByTestId("floor-canvas").getByRole("button", { name });
-  await canvasTile(/^T1, Waiting for food, RM [1-9]\d*\.\d\d, 0 min$/).waitFor();
+  // A table with a bill is held to move it: the tile says so after its parts.
+  await canvasTile(/^T1, Waiting for food, RM [1-9]\d*\.\d\d, 0 min,? ?Hold to move or merge$/).waitFor();
   await canvasTile("T2, Draft, 1 item").waitFor();
   await canvasTile("T3, Needs cleaning, Hold to mark clean").waitFor();
   await canvasTile("T4, Free").waitFor();

@@ -8,7 +8,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { ChevronDown, Flame, GitMerge, Plus } from "lucide-react";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { heldCourses } from "../../models/courses";
 import type { PosOrder } from "../../models/order";
 import type { PosTable } from "../../models/pos_table";
@@ -22,8 +22,8 @@ import { ReprintCupStickersButton } from "../../widgets/reprint_cup_stickers_but
 import { _mergeDisabledReason } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
 import { _fire, _onCancelPressed, _onReprintPressed, _resumeOrder } from "./table_detail_flows";
-import type { TableFlow } from "./table_flow";
-import { _notYet, showTableActionSheet } from "./table_tap_actions";
+import { showTableActionSheet } from "./table_action_sheet";
+import { _notYet, type TableFlow } from "./table_flow";
 
 /** "Cashier printer" or "Kitchen printer"; null when cancelled or dismissed. */
 function askReprintPrinter(flow: TableFlow) {
@@ -60,7 +60,15 @@ function askReprintPrinter(flow: TableFlow) {
   };
 }
 
-export function FireCourseButtons({ flow, order }: { flow: TableFlow; order: PosOrder }) {
+export function FireCourseButtons({
+  flow,
+  order,
+  latest,
+}: {
+  flow: TableFlow;
+  order: PosOrder;
+  latest: () => PosOrder;
+}) {
   const t = tableActionsTexts(flow.locale);
   const [firing, setFiring] = useState<number | null>(null);
   const courses = heldCourses(order.items);
@@ -68,7 +76,7 @@ export function FireCourseButtons({ flow, order }: { flow: TableFlow; order: Pos
   const fire = async (course: number) => {
     setFiring(course);
     try {
-      await _fire(flow, order, course);
+      await _fire(flow, latest(), course);
     } finally {
       if (flow.isShown()) setFiring(null);
     }
@@ -103,20 +111,51 @@ export function FireCourseButtons({ flow, order }: { flow: TableFlow; order: Pos
   );
 }
 
-export function DetailActions({ flow, table, order }: { flow: TableFlow; table: PosTable; order: PosOrder }) {
+interface DetailActionsProps {
+  flow: TableFlow;
+  table: PosTable;
+  /** The order as last shown; the handlers read the latest through `latest`. */
+  order: PosOrder;
+  latest: () => PosOrder;
+}
+
+/** What the column shows of the order, so a reload that changed only a line redraws none of it. */
+function sameColumn(a: DetailActionsProps, b: DetailActionsProps): boolean {
+  const x = a.order;
+  const y = b.order;
+  return (
+    a.flow === b.flow &&
+    a.table === b.table &&
+    a.latest === b.latest &&
+    x.id === y.id &&
+    x.status === y.status &&
+    x.totalCents === y.totalCents &&
+    x.paidCents === y.paidCents &&
+    x.payments.length === y.payments.length &&
+    heldCourses(x.items).join() === heldCourses(y.items).join()
+  );
+}
+
+export const DetailActions = memo(function DetailActions({
+  flow,
+  table,
+  order: shown,
+  latest,
+}: DetailActionsProps) {
   const t = tableActionsTexts(flow.locale);
+  const order = shown;
   const [busy, setBusy] = useState(false);
   const mergeReason = _mergeDisabledReason(flow.locale, order);
   const loadOrder = () => flow.container.read(selectedOrderDetailProvider(order.id).future);
   return (
     <Box data-testid="table-detail-actions" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <FireCourseButtons flow={flow} order={order} />
+      <FireCourseButtons flow={flow} order={order} latest={latest} />
       <Button
         data-testid="table-detail-add"
         variant="contained"
         disabled={busy}
         startIcon={<Plus size={18} aria-hidden />}
-        onClick={() => _resumeOrder(flow, order)}
+        onClick={() => _resumeOrder(flow, latest())}
         sx={{ minHeight: 48, backgroundColor: ink, color: white }}
       >
         {t.addMore}
@@ -125,7 +164,7 @@ export function DetailActions({ flow, table, order }: { flow: TableFlow; table: 
         data-testid="table-detail-pay"
         variant="contained"
         disabled={busy}
-        onClick={() => _resumeOrder(flow, order)}
+        onClick={() => _resumeOrder(flow, latest())}
         sx={{ minHeight: 48, backgroundColor: success, color: white }}
       >
         {t.payTotal(formatMoney(order.totalCents, flow.currency))}
@@ -152,7 +191,7 @@ export function DetailActions({ flow, table, order }: { flow: TableFlow; table: 
         data-testid="table-detail-reprint"
         variant="outlined"
         disabled={busy}
-        onClick={() => void _onReprintPressed(flow, order, askReprintPrinter(flow))}
+        onClick={() => void _onReprintPressed(flow, latest(), askReprintPrinter(flow))}
         sx={{ minHeight: 48 }}
       >
         {t.reprint}
@@ -163,7 +202,7 @@ export function DetailActions({ flow, table, order }: { flow: TableFlow; table: 
         variant="outlined"
         disabled={busy}
         aria-busy={busy}
-        onClick={() => void _onCancelPressed(flow, order, setBusy)}
+        onClick={() => void _onCancelPressed(flow, latest(), setBusy)}
         sx={{ minHeight: 48, color: danger, borderColor: danger }}
       >
         {busy ? (
@@ -177,11 +216,11 @@ export function DetailActions({ flow, table, order }: { flow: TableFlow; table: 
         variant="text"
         disabled={busy}
         endIcon={<ChevronDown size={18} aria-hidden />}
-        onClick={() => void showTableActionSheet(flow, order, table)}
+        onClick={() => void showTableActionSheet(flow, latest(), table)}
         sx={{ minHeight: 48 }}
       >
         {t.moreActions}
       </Button>
     </Box>
   );
-}
+}, sameColumn);

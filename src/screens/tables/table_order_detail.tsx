@@ -28,7 +28,11 @@ import type { TableFlow } from "./table_flow";
 import { _adjustOrderItemQty, _confirmRemoveOrderItem, _editOrderItemPrice } from "./table_item_edits";
 import { useLongPress } from "./use_long_press";
 
-export function DetailHeader(props: { label: string; number: string; itemCount: number }) {
+export const DetailHeader = memo(function DetailHeader(props: {
+  label: string;
+  number: string;
+  itemCount: number;
+}) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <Typography
@@ -58,7 +62,7 @@ export function DetailHeader(props: { label: string; number: string; itemCount: 
       </Box>
     </Box>
   );
-}
+});
 
 /** The edits a row may run; the same object for the life of the body, reading the current order. */
 export interface LineEdits {
@@ -70,6 +74,8 @@ export interface LineEdits {
 
 interface RowProps {
   line: OrderItem;
+  /** The first row has no divider above it. */
+  first: boolean;
   currency: string;
   locale: PosLocale;
   edits: LineEdits | null;
@@ -78,79 +84,82 @@ interface RowProps {
   remove: boolean;
 }
 
-function OrderItemRowView({ line, currency, locale, edits, stepper, priceEdit, remove }: RowProps) {
+function OrderItemRowView({ line, first, currency, locale, edits, stepper, priceEdit, remove }: RowProps) {
   const t = tableActionsTexts(locale);
   const nameId = useId();
   const note = line.note?.trim() ?? "";
   const longPress = useLongPress(priceEdit && edits !== null ? () => edits.editPrice(line) : undefined);
   return (
-    <Box
-      data-testid={`table-detail-line-${line.id}`}
-      {...longPress}
-      sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 0.5, userSelect: "none" }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={nameId} sx={{ fontWeight: 800, fontSize: 14, color: ink }}>
-          {line.name}
-        </Typography>
-        {note !== "" && (
-          <Typography sx={{ fontSize: 12, color: muted, fontStyle: "italic" }}>{`** ${note}`}</Typography>
-        )}
-        {line.modifiers.length > 0 && (
-          <SelectedModifierLines
-            modifiers={line.modifiers}
-            topPadding={note !== "" ? 3 : 4}
-            fontSize={12}
-            iconSize={12}
-          />
-        )}
-        {line.adjustmentAmountCents !== 0 && (
-          <Typography sx={{ fontSize: 12, color: muted }}>
-            {`was ${formatMoney(line.originalUnitPriceCents, currency)} (adjusted)`}
+    <div role="listitem">
+      {!first && <Divider sx={{ my: 1 }} />}
+      <Box
+        data-testid={`table-detail-line-${line.id}`}
+        {...longPress}
+        sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 0.5, userSelect: "none" }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={nameId} sx={{ fontWeight: 800, fontSize: 14, color: ink }}>
+            {line.name}
           </Typography>
-        )}
-        {line.adjustmentReason !== null && (
-          <Typography
-            noWrap
-            sx={{ fontSize: 12, color: muted }}
-          >{`reason: ${line.adjustmentReason}`}</Typography>
+          {note !== "" && (
+            <Typography sx={{ fontSize: 12, color: muted, fontStyle: "italic" }}>{`** ${note}`}</Typography>
+          )}
+          {line.modifiers.length > 0 && (
+            <SelectedModifierLines
+              modifiers={line.modifiers}
+              topPadding={note !== "" ? 3 : 4}
+              fontSize={12}
+              iconSize={12}
+            />
+          )}
+          {line.adjustmentAmountCents !== 0 && (
+            <Typography sx={{ fontSize: 12, color: muted }}>
+              {`was ${formatMoney(line.originalUnitPriceCents, currency)} (adjusted)`}
+            </Typography>
+          )}
+          {line.adjustmentReason !== null && (
+            <Typography
+              noWrap
+              sx={{ fontSize: 12, color: muted }}
+            >{`reason: ${line.adjustmentReason}`}</Typography>
+          )}
+        </Box>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", flex: "none" }}>
+          {stepper && edits !== null ? (
+            <CartQtyStepper
+              quantity={line.quantity}
+              onIncrement={() => edits.increase(line)}
+              onDecrement={() => edits.decrease(line)}
+              describedBy={nameId}
+            />
+          ) : (
+            <Typography data-testid="table-detail-qty" sx={{ fontWeight: 800, color: ink, minHeight: 24 }}>
+              {`${line.quantity}x`}
+            </Typography>
+          )}
+          <Typography sx={{ fontSize: 13, color: muted, fontVariantNumeric: "tabular-nums" }}>
+            {formatMoney(line.lineTotalCents, currency)}
+          </Typography>
+          {line.surchargeCents > 0 && (
+            <Typography sx={{ fontSize: 12, color: warningOnTint }}>
+              {`+ ${formatMoney(line.surchargeCents, currency)} each`}
+            </Typography>
+          )}
+        </Box>
+        {remove && edits !== null && (
+          <IconButton
+            data-testid={`table-detail-remove-${line.id}`}
+            aria-label={t.removeLine}
+            title={t.removeLine}
+            aria-describedby={nameId}
+            onClick={() => edits.remove(line)}
+            sx={{ width: 48, height: 48, color: danger, flex: "none" }}
+          >
+            <Trash2 size={18} aria-hidden />
+          </IconButton>
         )}
       </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", flex: "none" }}>
-        {stepper && edits !== null ? (
-          <CartQtyStepper
-            quantity={line.quantity}
-            onIncrement={() => edits.increase(line)}
-            onDecrement={() => edits.decrease(line)}
-            describedBy={nameId}
-          />
-        ) : (
-          <Typography data-testid="table-detail-qty" sx={{ fontWeight: 800, color: ink, minHeight: 24 }}>
-            {`${line.quantity}x`}
-          </Typography>
-        )}
-        <Typography sx={{ fontSize: 13, color: muted, fontVariantNumeric: "tabular-nums" }}>
-          {formatMoney(line.lineTotalCents, currency)}
-        </Typography>
-        {line.surchargeCents > 0 && (
-          <Typography sx={{ fontSize: 12, color: warningOnTint }}>
-            {`+ ${formatMoney(line.surchargeCents, currency)} each`}
-          </Typography>
-        )}
-      </Box>
-      {remove && edits !== null && (
-        <IconButton
-          data-testid={`table-detail-remove-${line.id}`}
-          aria-label={t.removeLine}
-          title={t.removeLine}
-          aria-describedby={nameId}
-          onClick={() => edits.remove(line)}
-          sx={{ width: 48, height: 48, color: danger, flex: "none" }}
-        >
-          <Trash2 size={18} aria-hidden />
-        </IconButton>
-      )}
-    </Box>
+    </div>
   );
 }
 
@@ -184,6 +193,7 @@ export const OrderItemRow = memo(
   OrderItemRowView,
   (a, b) =>
     sameLine(a.line, b.line) &&
+    a.first === b.first &&
     a.currency === b.currency &&
     a.locale === b.locale &&
     a.edits === b.edits &&
@@ -214,12 +224,14 @@ function TotalRow({ label, value, strong }: { label: string; value: string; stro
   );
 }
 
-export function TotalsBlock({
-  order,
+export const TotalsBlock = memo(function TotalsBlock({
+  subtotalCents,
+  totalCents,
   currency,
   locale,
 }: {
-  order: PosOrder;
+  subtotalCents: number;
+  totalCents: number;
   currency: string;
   locale: PosLocale;
 }) {
@@ -237,19 +249,19 @@ export function TotalsBlock({
         backgroundColor: page,
       }}
     >
-      <TotalRow label={t.subtotal} value={formatMoney(order.subtotalCents, currency)} />
-      <TotalRow label={t.amount} value={formatMoney(order.totalCents, currency)} />
+      <TotalRow label={t.subtotal} value={formatMoney(subtotalCents, currency)} />
+      <TotalRow label={t.amount} value={formatMoney(totalCents, currency)} />
       <TotalRow label={t.rounding} value={formatMoney(0, currency)} />
       <Divider sx={{ my: 0.5 }} />
-      <TotalRow label={t.finalAmount} value={formatMoney(order.totalCents, currency)} strong />
+      <TotalRow label={t.finalAmount} value={formatMoney(totalCents, currency)} strong />
     </Box>
   );
-}
+});
 
 /** Room for the table's payment-check badge, which the payment checks fill in. */
 export type PaymentCheckSlot = (tableId: string) => ReactNode;
 
-export function OrderDetailBody(props: {
+export const OrderDetailBody = memo(function OrderDetailBody(props: {
   flow: TableFlow;
   table: PosTable;
   order: PosOrder;
@@ -274,6 +286,7 @@ export function OrderDetailBody(props: {
     }),
     [],
   );
+  const latest = useMemo(() => () => current.current.order, []);
   const check = props.paymentCheck?.(table.id) ?? null;
   return (
     <Box
@@ -293,29 +306,33 @@ export function OrderDetailBody(props: {
         sx={{ mt: "12px", flex: "1 1 auto", minHeight: 80, overflowY: "auto" }}
       >
         {lines.map((line, index) => (
-          <Box role="listitem" key={line.id}>
-            {index > 0 && <Divider sx={{ my: 1 }} />}
-            <OrderItemRow
-              line={line}
-              currency={flow.currency}
-              locale={locale}
-              edits={edits}
-              stepper={allowed.stepper}
-              priceEdit={allowed.priceEdit}
-              remove={allowed.remove}
-            />
-          </Box>
+          <OrderItemRow
+            key={line.id}
+            line={line}
+            first={index === 0}
+            currency={flow.currency}
+            locale={locale}
+            edits={edits}
+            stepper={allowed.stepper}
+            priceEdit={allowed.priceEdit}
+            remove={allowed.remove}
+          />
         ))}
       </Box>
       <Box sx={{ mt: "12px" }}>
-        <TotalsBlock order={order} currency={flow.currency} locale={locale} />
+        <TotalsBlock
+          subtotalCents={order.subtotalCents}
+          totalCents={order.totalCents}
+          currency={flow.currency}
+          locale={locale}
+        />
       </Box>
       <Box sx={{ mt: "12px" }}>
-        <DetailActions flow={flow} table={table} order={order} />
+        <DetailActions flow={flow} table={table} order={order} latest={latest} />
       </Box>
     </Box>
   );
-}
+});
 
 export function DetailPaneError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const t = tableActionsTexts(useLocale());
