@@ -20,19 +20,20 @@ import { AppHost } from "../../src/widgets/app_host/app_host";
 
 export const BENCH_LINES = 100;
 
-export function cartOfLines() {
+/** 100 lines, priced from `basePriceCents` up by a cent each. */
+export function cartOfLines(basePriceCents = 100) {
   const cart = testCart();
-  for (let i = 0; i < BENCH_LINES; i++) cart.add(product(`p-${i}`, 100 + i, `Product ${i}`));
+  for (let i = 0; i < BENCH_LINES; i++) cart.add(product(`p-${i}`, basePriceCents + i, `Product ${i}`));
   return cart;
 }
 
 /** A fresh checkout of 100 lines at the venue of `shell`. */
-export function BenchCheckout({ shell }: { shell: PosShell }) {
+export function BenchCheckout({ shell, basePriceCents }: { shell: PosShell; basePriceCents?: number }) {
   const container = new ProviderContainer({
     overrides: [
       ...memoryPlatform().overrides,
       shellProvider.overrideWith(() => shell),
-      cartProvider.overrideWith(() => cartOfLines()),
+      cartProvider.overrideWith(() => cartOfLines(basePriceCents)),
       cashSessionProvider.overrideWith(
         () =>
           new StateController(

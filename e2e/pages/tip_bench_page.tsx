@@ -13,6 +13,19 @@ const shell = PosShell.fromJson({
   tenant: { id: "t-bench", name: "Bench", currency: "MYR", settings: { tipsEnabled: true } },
 });
 const totalsCart = cartOfLines().state;
+// The same venue with e-invoicing on and off: the gate follows the tip, or passes its child through.
+const einvoicing = (on: boolean) =>
+  PosShell.fromJson({
+    tenant: {
+      id: "t-bench",
+      name: "Bench",
+      currency: "MYR",
+      einvoiceEnabled: on,
+      settings: { tipsEnabled: true },
+    },
+  });
+// 100 lines of about RM 87: RM 8,700 with a 10 % tip stays under RM 10,000, with 20 % it goes over.
+const CROSSING_LINE_CENTS = 8_650;
 const texts = checkoutTexts("en");
 
 /** The totals block alone, over the same cart, its tip switched between two amounts. */
@@ -34,7 +47,9 @@ function TotalsAlone() {
   );
 }
 
-const byTestId = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+const byTestId = (testId: string, within: ParentNode = document) =>
+  within.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+const mountPoint = (id: string) => document.getElementById(id)!;
 
 /** One click: the time until React has committed it, in ms. */
 function tap(element: HTMLElement): number {
@@ -59,6 +74,34 @@ const api = {
     for (let i = 0; i < count; i++) {
       times.checkout.push(tap(byTestId(i % 2 === 0 ? "tip-10" : "tip-20")!));
       times.totals.push(tap(byTestId("totals-tip")!));
+    }
+    return times;
+  },
+  /**
+   * Two checkouts side by side at the venue, one with e-invoicing on (the live gate) and one with it
+   * off (the gate passes its child through), over 100 small lines or lines that cross RM 10,000.
+   */
+  async mountGate(crossing: boolean): Promise<void> {
+    unmountAll();
+    const base = crossing ? CROSSING_LINE_CENTS : undefined;
+    mountInto("checkout", <BenchCheckout shell={einvoicing(true)} basePriceCents={base} />);
+    mountInto("totals", <BenchCheckout shell={einvoicing(false)} basePriceCents={base} />);
+    for (
+      let i = 0;
+      i < 300 && !(byTestId("tip-10", mountPoint("checkout")) && byTestId("tip-10", mountPoint("totals")));
+      i++
+    ) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  },
+  /** `count` taps between 10 % and 20 % on each checkout, in turn. */
+  tapGate(count: number): { live: number[]; passThrough: number[]; banners: number } {
+    const times = { live: [] as number[], passThrough: [] as number[], banners: 0 };
+    for (let i = 0; i < count; i++) {
+      const chip = i % 2 === 0 ? "tip-10" : "tip-20";
+      times.live.push(tap(byTestId(chip, mountPoint("checkout"))!));
+      times.passThrough.push(tap(byTestId(chip, mountPoint("totals"))!));
+      if (byTestId("einvoice-checkout-warning", mountPoint("checkout"))) times.banners++;
     }
     return times;
   },
