@@ -29,6 +29,7 @@ import { centsAsFieldText, formatMoney } from "../util/money";
 import { showAppSheet } from "./app_host/overlay_store";
 import { showConfirmDialog } from "./confirm_dialog";
 import { EditSheetFrame } from "./edit_sheet_frame";
+import { MONEY_ROWS_CLASS, MoneyRowsStyles } from "./money_rows";
 import { _rechargeAmountCents } from "./sale_dialog_rules";
 
 export const EXPENSE_CATEGORIES = [
@@ -267,26 +268,13 @@ function BundleView(props: {
           ))}
         </Box>
       )}
+      <MoneyRowsStyles />
       {bundle.expenses.length === 0 ? (
         <Typography data-testid="no-expenses" sx={{ color: muted, textAlign: "center", p: 3 }}>
           {texts.noExpenses}
         </Typography>
       ) : (
-        <Box
-          component="ul"
-          data-testid="expense-list"
-          sx={{
-            listStyle: "none",
-            m: 0,
-            p: 0,
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-          }}
-        >
+        <ul data-testid="expense-list" className={MONEY_ROWS_CLASS}>
           {bundle.expenses.map((e, i) => (
             <Box component="li" key={`${e.id}-${i}`}>
               <PosCard padding={12} testId="expense-row">
@@ -322,7 +310,7 @@ function BundleView(props: {
               </PosCard>
             </Box>
           ))}
-        </Box>
+        </ul>
       )}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem

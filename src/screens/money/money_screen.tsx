@@ -39,6 +39,7 @@ import { staticStylesheet } from "../../ui/static_stylesheet";
 import { errorTextForm } from "../../util/errors";
 import { formatMoney } from "../../util/money";
 import { ExpensesTab } from "../../widgets/expenses_tab";
+import { MONEY_ROWS_CLASS, MoneyRowsStyles } from "../../widgets/money_rows";
 import { showNewInvoiceSheet } from "../../widgets/new_invoice_sheet";
 import { showVoidReasonDialog } from "../../widgets/void_reason_dialog";
 import { EinvoiceStatusTab } from "./einvoice_status_tab";
@@ -151,6 +152,7 @@ function TransactionsTab(props: {
   const payments = useWatch(paymentsProvider(filter));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <MoneyRowsStyles />
       <PaymentRowStyles />
       <Box role="group" aria-label={texts.methodFilter} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {FILTERS.map(([code, label]) => (
@@ -179,7 +181,7 @@ function TransactionsTab(props: {
           list.length === 0 ? (
             <CentredMuted text={texts.noTransactions} testId="no-transactions" />
           ) : (
-            <ul data-testid="payment-list" className="money-rows">
+            <ul data-testid="payment-list" className={MONEY_ROWS_CLASS}>
               {list.map((p, i) => (
                 <li key={`${p.id}-${i}`}>
                   <PaymentRow payment={p} currency={props.currency} />
@@ -194,17 +196,6 @@ function TransactionsTab(props: {
 
 /** The payment rows' look, written once: a list of plain elements renders without per-row styles. */
 const PaymentRowStyles = staticStylesheet("money-payment-rows", {
-  ".money-rows": {
-    listStyle: "none",
-    margin: 0,
-    padding: 0,
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    display: "flex",
-    flexDirection: "column",
-    gap: 8,
-  },
   ".money-payment-row": {
     display: "flex",
     alignItems: "center",
@@ -266,7 +257,7 @@ function InvoicesTab(props: {
   const container = useContainer();
   const locale = useLocale();
   const invoices = useWatch(invoicesProvider);
-  return invoices.when({
+  const list = invoices.when({
     loading: () => <CentredProgress label={texts.loading} />,
     error: (e) => (
       <_RetryBlock message={errorTextForm(e)} onRetry={() => container.invalidate(invoicesProvider)} />
@@ -275,21 +266,7 @@ function InvoicesTab(props: {
       list.length === 0 ? (
         <CentredMuted text={texts.noInvoices} testId="no-invoices" />
       ) : (
-        <Box
-          component="ul"
-          data-testid="invoice-list"
-          sx={{
-            listStyle: "none",
-            m: 0,
-            p: 0,
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-          }}
-        >
+        <ul data-testid="invoice-list" className={MONEY_ROWS_CLASS}>
           {list.map((invoice, i) => (
             <Box component="li" key={`${invoice.id}-${i}`}>
               <PosCard padding={12} testId="invoice-card">
@@ -336,9 +313,15 @@ function InvoicesTab(props: {
               </PosCard>
             </Box>
           ))}
-        </Box>
+        </ul>
       ),
   });
+  return (
+    <>
+      <MoneyRowsStyles />
+      {list}
+    </>
+  );
 }
 
 /** Asks for a reason, then voids; the list reloads to show the voided pill. */

@@ -2,14 +2,13 @@
 // e-invoice. The gate follows the tip through its own store, so a chip tap redraws the banner only
 // when it comes or goes, and never the pane under it; the pane keeps its place in the tree either
 // way, so the banner's coming never remounts it and loses what was typed there.
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { TriangleAlert } from "lucide-react";
 import { memo, useSyncExternalStore, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { EINVOICE_THRESHOLD_CENTS } from "../../models/einvoice";
 import type { ValueNotifier } from "../../l10n/value_notifier";
 import { warning, warningOnTint, withAlpha } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { einvoiceTexts } from "./einvoice_texts";
 
@@ -37,10 +36,11 @@ export function EinvoiceCheckoutGate({
   children,
 }: EinvoiceCheckoutGateProps) {
   return (
-    <Box sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div className="einvoice-gate">
+      <BannerStyles />
       {enabled && <LiveBanner totalCents={totalCents} tip={tip ?? null} currency={currency} />}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </Box>
+      <div className="einvoice-gate-pane">{children}</div>
+    </div>
   );
 }
 
@@ -56,6 +56,34 @@ function LiveBanner(props: { totalCents: number; tip: ValueNotifier<number> | nu
   );
 }
 
+// Written once: the banner comes and goes with tip taps, and plain elements over a static sheet
+// mount in a fraction of the time styled components take.
+const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
+  ".einvoice-gate": { height: "100%", minHeight: 0, display: "flex", flexDirection: "column" },
+  ".einvoice-gate-pane": { flex: 1, minHeight: 0 },
+  ".einvoice-slot": { flexShrink: 0 },
+  ".einvoice-warning": {
+    margin: "12px 12px 0",
+    padding: 12,
+    display: "flex",
+    gap: 12,
+    alignItems: "flex-start",
+    borderRadius: 12,
+    border: `1px solid ${warning}`,
+    backgroundColor: withAlpha(warning, 0.08),
+  },
+  ".einvoice-warning svg": { flexShrink: 0, marginTop: 2 },
+  ".einvoice-warning-text": { minWidth: 0 },
+  ".einvoice-warning-title": {
+    margin: 0,
+    fontWeight: 800,
+    color: warningOnTint,
+    fontSize: 15,
+    lineHeight: 1.5,
+  },
+  ".einvoice-warning-body": { margin: "2px 0 0", color: warningOnTint, fontSize: 13.5, lineHeight: 1.5 },
+});
+
 /**
  * A live region that is empty, and takes no space, below the threshold; at or above it, the
  * amber warning naming the threshold in the checkout's currency.
@@ -70,33 +98,19 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
   const texts = einvoiceTexts(useLocale());
   const shown = totalCents >= EINVOICE_THRESHOLD_CENTS;
   return (
-    <Box role="status" aria-live="polite" data-testid="einvoice-checkout-slot" sx={{ flexShrink: 0 }}>
+    <div role="status" aria-live="polite" data-testid="einvoice-checkout-slot" className="einvoice-slot">
+      <BannerStyles />
       {shown && (
-        <Box
-          data-testid="einvoice-checkout-warning"
-          sx={{
-            m: 1.5,
-            mb: 0,
-            p: 1.5,
-            display: "flex",
-            gap: 1.5,
-            alignItems: "flex-start",
-            borderRadius: "12px",
-            border: `1px solid ${warning}`,
-            backgroundColor: withAlpha(warning, 0.08),
-          }}
-        >
-          <TriangleAlert size={20} color={warning} aria-hidden style={{ flexShrink: 0, marginTop: 2 }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, color: warningOnTint, fontSize: 15 }}>
-              {texts.bannerTitle}
-            </Typography>
-            <Typography sx={{ fontSize: 13.5, color: warningOnTint, mt: 0.25 }}>
+        <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
+          <TriangleAlert size={20} color={warning} aria-hidden />
+          <div className="einvoice-warning-text">
+            <p className="einvoice-warning-title">{texts.bannerTitle}</p>
+            <p className="einvoice-warning-body">
               {texts.bannerBody(formatMoney(EINVOICE_THRESHOLD_CENTS, currency))}
-            </Typography>
-          </Box>
-        </Box>
+            </p>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
