@@ -3,7 +3,7 @@
 // receipts all print.
 import { foldComboForDisplay } from "../models/combo_kitchen";
 import type { PosOrder } from "../models/order";
-import { planIdOfItemNote, type OrderItem } from "../models/order_item";
+import type { OrderItem } from "../models/order_item";
 import { CashierReceiptInput, CashierReceiptItem } from "../models/receipt_inputs";
 import { describeError } from "../util/errors";
 import { debugLog } from "../util/log";
@@ -24,10 +24,12 @@ export function _shortOrderNumber(order: Pick<PosOrder, "dailySeqNum" | "id">): 
   return compact === "" ? "#--" : `#${compact.slice(0, 8).toUpperCase()}`;
 }
 
+const PLAN_TAG = /^plan:[^:\s]+(:redeemed:[^:\s]+)?$/;
+
 /** An order line's note as receipts print it: none when blank or only a membership-plan tag. */
 export function _publicOrderItemNote(note: string | null): string | null {
   const trimmed = note?.trim() ?? "";
-  return trimmed === "" || planIdOfItemNote(trimmed) !== null ? null : trimmed;
+  return trimmed === "" || PLAN_TAG.test(trimmed) ? null : trimmed;
 }
 
 /** "Paid" only when nothing is owed: a deposit or one paid split part leaves the bill partly paid. */
@@ -81,7 +83,6 @@ export function cashierReceiptInputForOrder(
     taxIncludedCents: atLeastOneCent(tax.includedTaxCents),
     serviceCents: atLeastOneCent(order.serviceChargeCents),
     tipCents: atLeastOneCent(order.tipCents),
-    roundingCents: order.roundingCents !== 0 ? order.roundingCents : null,
     totalCents: order.totalCents,
     paidCents: order.paidCents,
     changeCents: 0,
@@ -122,9 +123,13 @@ export function _fireReprintAudit(
 
 export const NO_PRINTER_TEXT = "No printer configured. Add one in Settings → Printers.";
 
+/** How a receipt print ended: "printed" only when the printer took it. */
+export type ReceiptPrintOutcome = "printed" | "queued" | "failed" | "noPrinter";
+
 /**
  * Prints the order's bill or receipt on the cashier printer (else the kitchen printer) through the print
- * queue, records the audit of a printed receipt, and tells the outcome unless `silent`. Never throws.
+ * queue, records the audit of a printed receipt, tells the outcome unless `silent`, and returns it, so a
+ * caller's own success text follows only a print that happened. Never throws.
  */
 export async function printCashierReceiptForOrder(
   screen: ReceiptPrintScreen,
@@ -132,7 +137,7 @@ export async function printCashierReceiptForOrder(
   order: PosOrder,
   surface: string,
   { isReprint = false, silent = false }: { isReprint?: boolean; silent?: boolean } = {},
-): Promise<void> {
+): Promise<ReceiptPrintOutcome> {
   const show = (message: string, tone: "default" | "pending" | "failure", durationMs?: number) =>
     screen.messenger?.show({ message, tone, ...(durationMs !== undefined ? { durationMs } : {}) });
   try {
@@ -140,7 +145,7 @@ export async function printCashierReceiptForOrder(
     const printer = cashier ?? kitchen;
     if (printer === null) {
       if (!silent && screen.isShown()) show(NO_PRINTER_TEXT, "failure", 4000);
-      return;
+      return "noPrinter";
     }
     const input = cashierReceiptInputForOrder(
       order,
@@ -151,7 +156,13 @@ export async function printCashierReceiptForOrder(
     const queue = await reader.printQueue();
     const result = await queue.enqueueAndDrain(PrintJob.cashier(input, printer, { orderId: order.id }));
     if (result.outcome === PrintJobOutcome.printed) _fireReprintAudit(reader, order.id, surface);
-    if (!screen.isShown()) return;
+    const outcome: ReceiptPrintOutcome =
+      result.outcome === PrintJobOutcome.printed
+        ? "printed"
+        : result.outcome === PrintJobOutcome.queued
+          ? "queued"
+          : "failed";
+    if (!screen.isShown()) return outcome;
     if (result.outcome === PrintJobOutcome.printed) {
       if (!silent) show(`Bill sent to ${printer.label}.`, "default");
     } else if (result.outcome === PrintJobOutcome.queued) {
@@ -162,8 +173,10 @@ export async function printCashierReceiptForOrder(
     } else {
       debugLog("auto-cashier", `silent fail: ${result.error || "unknown print error"}`);
     }
+    return outcome;
   } catch (error) {
     debugLog("auto-cashier", "reprint failed:", error);
     if (!silent && screen.isShown()) show(`Print failed: ${describeError(error)}`, "failure");
+    return "failed";
   }
 }

@@ -113,14 +113,15 @@ export function useMultiBillActions(actions: CheckoutActions, texts: CheckoutTex
         navigate: (path) => void navigate(path, { replace: true }),
         texts: () => latest.current,
         toast: (request) => appMessenger.show(request),
-        printReceipt: (order) =>
-          printCashierReceiptForOrder(
+        printReceipt: async (order) => {
+          await printCashierReceiptForOrder(
             { messenger: null, isShown: () => mounted.current },
             containerAutoPrintReader(container),
             order,
             MULTI_BILL_RECEIPT_TRIGGER,
             { silent: true },
-          ),
+          );
+        },
       }),
     [actions, container, mounted, navigate],
   );

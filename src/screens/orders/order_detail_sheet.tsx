@@ -1,51 +1,381 @@
-// The sheet an order of the history opens: its number, status, subtitle, opening time and
-// total. The order's actions (void, refund, reprint, merge, line edits) come with the order
-// detail; until then the sheet says so.
+// The sheet an order of the history opens: what the row knows at once (number, status, table,
+// merge history, times), the full order's lines and totals as they load, and the actions that
+// fit the order's status as it was when the sheet opened.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { ExternalLink, Play, Printer, Trash2, Undo2, Wallet, XCircle } from "lucide-react";
+import { memo, useId, useState } from "react";
+import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { OrderHistoryRow } from "../../models/order_history_row";
-import { ink, muted, white } from "../../theme/tokens";
+import type { OrderItem } from "../../models/order_item";
+import { useContainer, useWatch } from "../../platform/providers/react";
+import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holders";
+import { posApiProvider } from "../../api/pos_api";
+import { danger, hairline, ink, muted, warningOnTint, white } from "../../theme/tokens";
+import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { useOpenExternal } from "../../ui/hooks/use_open_external";
+import { PressTracker } from "../../ui/press_tracker";
 import { formatMoney } from "../../util/money";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
+import { useOverlayControls } from "../../widgets/app_host/overlay_context";
+import { appMessenger } from "../../widgets/app_host/app_messenger";
+import { showConfirmDialog } from "../../widgets/confirm_dialog";
+import { showEditPaymentMethodSheet } from "../../widgets/edit_payment_method_sheet";
+import { showManagerApprovalDialog } from "../../widgets/manager_approval_dialog";
+import { MergeHistoryNotice } from "../../widgets/merge_history_notice";
+import { showMessageDialog } from "../../widgets/message_dialog";
+import { showSavedOrderItemPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
+import { ReprintCupStickersButton } from "../../widgets/reprint_cup_stickers_button";
+import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
+import { showVoidReasonDialog } from "../../widgets/void_reason_dialog";
+import {
+  _cancelSale,
+  _editBillLineItemPrice,
+  _removeBillLineItem,
+  _reprintCompletedReceipt,
+  _resume,
+  _viewOnWeb,
+  _voidTicket,
+  detailButtons,
+  detailTitle,
+  lineEditsOffered,
+  type OrderActionContext,
+} from "./order_detail_actions";
 import { OrderCardStyles, _StatusBadge } from "./order_history_card";
 import { _formatTimestamp, _subtitleFor } from "./orders_rules";
 import type { OrdersTexts } from "./orders_texts";
 
 export interface OrderDetailArgs {
   row: OrderHistoryRow;
+  /** The venue's currency, until the order's own has loaded. */
   currency: string;
   texts: OrdersTexts;
   /** Reloads the list after an action changed the order. */
-  reload: () => void;
+  reload: () => Promise<void> | void;
+  navigate: (path: string, options?: { replace?: boolean }) => void;
+  /** The orders screen is still shown. */
+  screenShown: () => boolean;
 }
 
 export function _showOrderDetail(args: OrderDetailArgs): void {
-  const { row, currency, texts } = args;
+  void showAppSheet<void>(() => <OrderDetailSheet {...args} />, {
+    ariaLabelledBy: `order-detail-${args.row.id}`,
+    testId: "order-detail-sheet",
+    maxHeightFraction: 0.92,
+  });
+}
+
+function OrderDetailSheet(args: OrderDetailArgs) {
+  const { row, texts } = args;
+  const container = useContainer();
+  const controls = useOverlayControls<void>();
+  const mounted = useMountedRef();
+  const openExternal = useOpenExternal();
+  const detail = useWatch(checkoutOrderDetailProvider(row.id));
+  const order = detail.valueOrNull;
+  const currency = order?.currency ?? args.currency;
   const titleId = `order-detail-${row.id}`;
-  void showAppSheet<void>(
-    ({ close }) => (
-      <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1.5, backgroundColor: white }}>
-        <OrderCardStyles />
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-          <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 800, color: ink }}>
-            {`#${row.orderNumber}`}
+  const buttons = detailButtons(row.status, row.paidCents);
+  const ctx: OrderActionContext = {
+    container,
+    orderId: row.id,
+    texts,
+    screenShown: args.screenShown,
+    sheetShown: () => mounted.current,
+    closeSheet: () => controls?.close(),
+    navigate: args.navigate,
+    reload: args.reload,
+    showError: (message) =>
+      showMessageDialog({
+        title: texts.actionFailed,
+        message,
+        doneLabel: "Done",
+        testId: "order-action-error",
+      }),
+    confirm: (title, text, confirmLabel) => showConfirmDialog({ title, message: text, confirmLabel }),
+  };
+  const editPayment = async () => {
+    const changed = await showEditPaymentMethodSheet(row.id);
+    if (!changed || !args.screenShown() || !mounted.current) return;
+    controls?.close();
+    appMessenger.show({ message: texts.paymentUpdated, tone: "success", mode: "replace" });
+    await args.reload();
+  };
+  const button = (
+    key: string,
+    label: string,
+    onClick: () => void,
+    options: { filled?: boolean; danger?: boolean; icon?: React.ReactNode } = {},
+  ) => (
+    <Button
+      key={key}
+      data-testid={`order-detail-${key}`}
+      variant={options.filled ? "contained" : "outlined"}
+      fullWidth
+      startIcon={options.icon}
+      onClick={onClick}
+      sx={{
+        height: 56,
+        ...(options.danger && options.filled
+          ? { backgroundColor: danger, color: white, "&:hover": { backgroundColor: danger } }
+          : options.danger
+            ? { color: danger, borderColor: danger }
+            : {}),
+      }}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <Box
+      data-testid="order-detail"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        maxHeight: "92vh",
+        backgroundColor: white,
+        viewTransitionName: `order-${row.id}`,
+      }}
+    >
+      <OrderCardStyles />
+      <Box sx={{ p: 2.5, pb: 1.5, borderBottom: `1px solid ${hairline}` }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}>
+            {detailTitle(row.orderNumber, order)}
           </Typography>
           <_StatusBadge status={row.status} texts={texts} />
         </Box>
         <Typography sx={{ color: muted, fontSize: 14 }}>{_subtitleFor(row)}</Typography>
-        <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-          <Typography sx={{ color: muted, fontSize: 14 }}>{_formatTimestamp(row.openedAt)}</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 18, color: ink }} data-testid="order-detail-total">
-            {formatMoney(row.totalCents, currency)}
-          </Typography>
-        </Box>
-        <Typography sx={{ color: muted, fontSize: 14 }}>{texts.detailLater}</Typography>
-        <Button variant="outlined" onClick={() => close()} sx={{ minHeight: 48 }}>
-          {texts.close}
-        </Button>
       </Box>
-    ),
-    { ariaLabelledBy: titleId, testId: "order-detail-sheet", maxHeightFraction: 0.92 },
+      <Box sx={{ overflowY: "auto", p: 2.5, display: "flex", flexDirection: "column", gap: 1.25 }}>
+        {row.tableLabel !== null && <_DetailRow label="Table" value={row.tableLabel} />}
+        {row.mergeHistory.length > 0 && <MergeHistoryNotice entries={row.mergeHistory} compact={false} />}
+        <_DetailRow label="Opened" value={_formatTimestamp(row.openedAt)} />
+        {row.completedAt !== null && (
+          <_DetailRow label="Completed" value={_formatTimestamp(row.completedAt)} />
+        )}
+        {detail.when({
+          loading: () => (
+            <CircularProgress size={20} aria-label="Loading items" sx={{ alignSelf: "center" }} />
+          ),
+          error: (e) => (
+            <Typography data-testid="order-detail-items-error" sx={{ color: muted }}>
+              {`${texts.itemsFailed}${e instanceof Error ? e.message : String(e)}`}
+            </Typography>
+          ),
+          data: (loaded) => {
+            if (loaded.items.length === 0) return null;
+            const lines = foldComboForDisplay(loaded.items);
+            const edits = lineEditsOffered(row.status, row.paidCents, lines.length);
+            return (
+              <Box>
+                <Typography component="h3" sx={{ fontWeight: 800, mb: 0.5 }}>
+                  Items
+                </Typography>
+                <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }} data-testid="order-detail-items">
+                  {lines.map((item) => (
+                    <_BillItemRow
+                      key={item.id}
+                      item={item}
+                      currency={currency}
+                      texts={texts}
+                      onEditPrice={
+                        edits.editPrice
+                          ? () =>
+                              void _editBillLineItemPrice(
+                                ctx,
+                                item,
+                                currency,
+                                showSavedOrderItemPriceAdjustmentDialog,
+                              )
+                          : null
+                      }
+                      onRemove={edits.remove ? () => void _removeBillLineItem(ctx, item) : null}
+                    />
+                  ))}
+                </Box>
+                <Divider sx={{ mt: 1 }} />
+              </Box>
+            );
+          },
+        })}
+        <_DetailRow
+          label="Total"
+          value={formatMoney(order?.totalCents ?? row.totalCents, currency)}
+          testId="order-detail-total"
+        />
+        <_DetailRow label="Paid" value={formatMoney(order?.paidCents ?? row.paidCents, currency)} />
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 1 }}>
+          {buttons.void &&
+            button(
+              "void",
+              texts.voidTicket,
+              () =>
+                void _voidTicket(ctx, showVoidReasonDialog, {
+                  isShown: () => mounted.current,
+                  ask: showManagerApprovalDialog,
+                }),
+              { danger: true, icon: <XCircle size={18} aria-hidden /> },
+            )}
+          {buttons.cancelSale &&
+            button("cancel-sale", texts.cancelSale, () => void _cancelSale(ctx), {
+              filled: true,
+              danger: true,
+              icon: <Undo2 size={18} aria-hidden />,
+            })}
+          {buttons.editPayment &&
+            button("edit-payment", texts.editPayment, () => void editPayment(), {
+              icon: <Wallet size={18} aria-hidden />,
+            })}
+          {button("reprint", texts.reprint, () => void _reprintCompletedReceipt(ctx), {
+            icon: <Printer size={18} aria-hidden />,
+          })}
+          <ReprintCupStickersButton
+            loadOrder={() => container.read(posApiProvider).fetchOrderDetail(row.id)}
+            onPressed={() => controls?.close()}
+          />
+          {buttons.resume &&
+            button("resume", "Resume / Pay", () => _resume(ctx), {
+              filled: true,
+              icon: <Play size={18} aria-hidden />,
+            })}
+          {buttons.viewOnWeb &&
+            button("view-on-web", texts.viewOnWeb, () => void _viewOnWeb(ctx, (url) => openExternal(url)), {
+              icon: <ExternalLink size={18} aria-hidden />,
+            })}
+        </Box>
+      </Box>
+    </Box>
   );
 }
+
+function _DetailRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
+      <Typography sx={{ color: muted }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontWeight: 800, color: ink, textAlign: "right" }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export const _BillItemRow = memo(function BillItemRow(props: {
+  item: OrderItem;
+  currency: string;
+  texts: OrdersTexts;
+  onEditPrice: (() => void) | null;
+  onRemove: (() => void) | null;
+}) {
+  const { item, currency } = props;
+  const [press] = useState(() => new PressTracker<OrderItem>());
+  press.item = item;
+  press.onTap = () => {};
+  press.onLongPress = () => props.onEditPrice?.();
+  const note = item.note?.trim() ?? "";
+  const hintId = useId();
+  const body = (
+    <>
+      <Typography sx={{ fontWeight: 800, minWidth: 28 }}>{`${item.quantity}x`}</Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {item.name}
+          {note !== "" && (
+            <Box component="span" sx={{ color: muted, fontStyle: "italic", fontSize: 12, fontWeight: 400 }}>
+              {`: ${note}`}
+            </Box>
+          )}
+        </Typography>
+        <SelectedModifierLines
+          modifiers={item.modifiers}
+          fontSize={11}
+          iconSize={12}
+          topPadding={note !== "" ? 3 : 4}
+        />
+        {item.adjustmentAmountCents !== 0 && (
+          <Typography sx={{ fontSize: 12, color: muted }}>
+            {`was ${formatMoney(item.originalUnitPriceCents, currency)} (adjusted)`}
+          </Typography>
+        )}
+        {item.adjustmentReason && (
+          <Typography
+            noWrap
+            sx={{ fontSize: 12, color: muted }}
+          >{`reason: ${item.adjustmentReason}`}</Typography>
+        )}
+        {item.surchargeCents > 0 && (
+          <Typography
+            sx={{ fontSize: 12, color: warningOnTint }}
+          >{`+ ${formatMoney(item.surchargeCents, currency)} each`}</Typography>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
+        {formatMoney(item.lineTotalCents, currency)}
+      </Typography>
+    </>
+  );
+  return (
+    <Box
+      component="li"
+      data-testid={`order-detail-line-${item.id}`}
+      sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}
+    >
+      {props.onEditPrice ? (
+        <Box
+          component="button"
+          type="button"
+          aria-describedby={hintId}
+          onClick={press.onClick}
+          onContextMenu={press.onContextMenu}
+          onPointerDown={press.onPointerDown}
+          onPointerMove={press.onPointerMove}
+          onPointerUp={press.cancel}
+          onPointerLeave={press.cancel}
+          onPointerCancel={press.cancel}
+          data-testid="order-detail-line-press"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            border: 0,
+            background: "none",
+            p: 0,
+            textAlign: "left",
+            font: "inherit",
+            color: ink,
+            cursor: "pointer",
+          }}
+        >
+          {body}
+          <span id={hintId} hidden>
+            Hold to change the price
+          </span>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 48, display: "flex", alignItems: "center", gap: 1 }}>
+          {body}
+        </Box>
+      )}
+      {props.onRemove && (
+        <Tooltip title={props.texts.removeLine}>
+          <IconButton
+            aria-label={props.texts.removeLine}
+            onClick={props.onRemove}
+            data-testid="order-detail-line-remove"
+            sx={{ width: 48, height: 48, color: danger }}
+          >
+            <Trash2 size={18} aria-hidden />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});

@@ -6,6 +6,8 @@ import type { OrdersHistoryApi } from "../../api/orders_history_api";
 import { OrderHistoryRow, OrdersHistoryPage } from "../../models/order_history_row";
 import { OrderType } from "../../models/order_type";
 import { multiBillCheckoutDraftProvider } from "../../state/multi_bill_draft_state";
+import { MemoryUrlLauncher } from "../../platform/memory_url_launcher";
+import { urlLauncherProvider } from "../../platform/url_launcher";
 import { ordersHistoryApiProvider } from "../../state/orders_history_state";
 import { renderScreen, venueBundle } from "../../test_setup/screen_kit";
 import { OrdersScreen } from "./orders_screen";
@@ -23,7 +25,10 @@ function fakeApi(answer: (...args: ListArgs) => Promise<OrderHistoryRow[]>) {
 function show(api: OrdersHistoryApi, focusOrderId: string | null = null, currency = "MYR") {
   return renderScreen(<OrdersScreen orderTypes={["dine_in"]} title="Bill" focusOrderId={focusOrderId} />, {
     shell: venueBundle({ currency }),
-    overrides: [ordersHistoryApiProvider.overrideWithValue(api)],
+    overrides: [
+      ordersHistoryApiProvider.overrideWithValue(api),
+      urlLauncherProvider.overrideWithValue(new MemoryUrlLauncher()),
+    ],
     path: "/orders",
   });
 }

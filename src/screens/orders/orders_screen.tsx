@@ -135,7 +135,15 @@ export function OrdersScreen({ orderTypes, title, focusOrderId }: OrdersScreenPr
     }
   }, [container, mounted, types, focusOrderId]);
 
-  openDetail.current = (row) => _showOrderDetail({ row, currency, texts, reload: () => void fetchList() });
+  openDetail.current = (row) =>
+    _showOrderDetail({
+      row,
+      currency,
+      texts,
+      reload: fetchList,
+      navigate: (path, options) => void navigate(path, options),
+      screenShown: () => mounted.current,
+    });
 
   useEffect(() => {
     queueMicrotask(() => void fetchList());
