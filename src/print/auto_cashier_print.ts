@@ -3,7 +3,7 @@
 // receipts all print.
 import { foldComboForDisplay } from "../models/combo_kitchen";
 import type { PosOrder } from "../models/order";
-import type { OrderItem } from "../models/order_item";
+import { planIdOfItemNote, type OrderItem } from "../models/order_item";
 import { CashierReceiptInput, CashierReceiptItem } from "../models/receipt_inputs";
 import { describeError } from "../util/errors";
 import { debugLog } from "../util/log";
@@ -24,12 +24,10 @@ export function _shortOrderNumber(order: Pick<PosOrder, "dailySeqNum" | "id">): 
   return compact === "" ? "#--" : `#${compact.slice(0, 8).toUpperCase()}`;
 }
 
-const PLAN_TAG = /^plan:[^:\s]+(:redeemed:[^:\s]+)?$/;
-
 /** An order line's note as receipts print it: none when blank or only a membership-plan tag. */
 export function _publicOrderItemNote(note: string | null): string | null {
   const trimmed = note?.trim() ?? "";
-  return trimmed === "" || PLAN_TAG.test(trimmed) ? null : trimmed;
+  return trimmed === "" || planIdOfItemNote(trimmed) !== null ? null : trimmed;
 }
 
 /** "Paid" only when nothing is owed: a deposit or one paid split part leaves the bill partly paid. */
@@ -83,6 +81,7 @@ export function cashierReceiptInputForOrder(
     taxIncludedCents: atLeastOneCent(tax.includedTaxCents),
     serviceCents: atLeastOneCent(order.serviceChargeCents),
     tipCents: atLeastOneCent(order.tipCents),
+    roundingCents: order.roundingCents !== 0 ? order.roundingCents : null,
     totalCents: order.totalCents,
     paidCents: order.paidCents,
     changeCents: 0,

@@ -23,6 +23,7 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { customersApiProvider, recentCustomersProvider } from "../../state/customers_state";
 import { refundApiProvider, refundOrderProvider } from "../../state/refund_state";
 import { openTicketsProvider } from "../../state/shell/open_tickets";
+import { darkenUntilContrast } from "../../theme/contrast";
 import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
@@ -82,30 +83,34 @@ export function RefundScreen({ orderId }: { orderId: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {order.when({
-          loading: () => (
-            <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
-              <CircularProgress aria-label={texts.title} />
-            </Box>
-          ),
-          error: (e) => (
-            <_RefundError
-              texts={texts}
-              message={e instanceof Error ? e.message : String(e)}
-              onRetry={() => container.invalidate(refundOrderProvider(orderId))}
-            />
-          ),
-          data: (loaded) => (
-            <RefundForm
-              key={loaded.id}
-              order={loaded}
-              screenOrderId={orderId}
-              fullRefund={isFullRefundQuery(query)}
-              texts={texts}
-              onDone={() => (pushed ? void navigate(-1) : undefined)}
-            />
-          ),
-        })}
+        {order.when(
+          {
+            loading: () => (
+              <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
+                <CircularProgress aria-label={texts.title} />
+              </Box>
+            ),
+            error: (e) => (
+              <_RefundError
+                texts={texts}
+                message={e instanceof Error ? e.message : String(e)}
+                onRetry={() => container.invalidate(refundOrderProvider(orderId))}
+              />
+            ),
+            data: (loaded) => (
+              <RefundForm
+                key={loaded.id}
+                order={loaded}
+                screenOrderId={orderId}
+                fullRefund={isFullRefundQuery(query)}
+                texts={texts}
+                onDone={() => (pushed ? void navigate(-1) : undefined)}
+              />
+            ),
+            // The form stays while the order is fetched again, so its choices and the one preselection hold.
+          },
+          { skipLoadingOnReload: true },
+        )}
       </Box>
     </MainLandmark>
   );
@@ -143,6 +148,8 @@ function _RefundError({
     </Box>
   );
 }
+
+const HINT_ON_TINT = darkenUntilContrast(muted, "#E9EAEC", 4.5);
 
 const METHODS = [
   {
@@ -183,9 +190,9 @@ function RefundForm(props: {
 
   useEffect(() => {
     if (!props.fullRefund || fullApplied.current === order.id) return;
-    fullApplied.current = order.id;
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!mounted.current || fullApplied.current === order.id) return;
+      fullApplied.current = order.id;
       setSelected((current) => {
         const next = new Map(current);
         for (const line of lines) if (line.quantity >= 1) next.set(line.id, line.quantity);
@@ -336,7 +343,8 @@ function RefundForm(props: {
               <Icon size={22} aria-hidden />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{option.label(texts)}</Typography>
-                <Typography sx={{ color: muted, fontSize: 13 }}>{option.hint(texts)}</Typography>
+                {/* Muted grey on the selected tile's tint reads under 4.5:1: the hint takes a darker grey. */}
+                <Typography sx={{ color: HINT_ON_TINT, fontSize: 13 }}>{option.hint(texts)}</Typography>
               </Box>
               {on && <Check size={20} aria-hidden />}
             </Box>

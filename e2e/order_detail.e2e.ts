@@ -1,0 +1,156 @@
+// The order detail and refunds in Chromium against the stand-in, as the café's staff member
+// would try them from "/orders": an open ticket's line removed, then voided with the manager's
+// passcode; a completed cash sale reprinted on the cashier printer, then cancelled
+// through the full refund, approved by the passcode, the refund in the drawer's ledger.
+// Axe and 48-pixel targets on the sheet and the refund screen at both sizes.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
+import { expectAccessible, smallTargets } from "./axe";
+import { cafeApi, type CafeApi } from "./cafe_api";
+import { openApp, useStack } from "./harness";
+
+const stack = useStack();
+const CAFE = "ten-cafe-aroma";
+const OUTLET = "loc-aroma-bangsar";
+const PASSCODE = "482913";
+
+let page: Page;
+let owner: CafeApi;
+type Order = {
+  id: string;
+  totalCents: number;
+  paidCents: number;
+  items: Array<{ id: string; name: string }>;
+};
+const orders: Record<string, Order> = {};
+
+async function check(name: string, include: string): Promise<void> {
+  await mkdir(SCREENSHOTS_DIR, { recursive: true });
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    await expectAccessible(page, `${name} at ${size.name}`, { include });
+    expect(await smallTargets(page), `small targets on ${name} at ${size.name}`).toEqual([]);
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, `order-detail-${name}-${size.name}.png`) });
+  }
+  await page.setViewportSize(SCREEN_SIZES[0]);
+}
+
+async function typePasscode(): Promise<void> {
+  await page.getByTestId("manager-approval-dialog").waitFor();
+  for (const digit of PASSCODE) await page.getByTestId(`approval-key-${digit}`).click();
+  await page.getByTestId("approval-authorize").click();
+  await page.getByTestId("manager-approval-dialog").waitFor({ state: "detached" });
+}
+
+const toast = (text: string) => page.getByTestId("app-toast").filter({ hasText: text }).waitFor();
+const sheet = () => page.getByTestId("order-detail-sheet");
+const openCard = async (name: string) => {
+  await page.getByTestId(`order-card-${orders[name]!.id}`).getByRole("button").click();
+  await sheet().getByTestId("order-detail-items").waitFor();
+};
+
+it("takes a line off an open ticket, then voids it with the manager's passcode", async () => {
+  owner = await cafeApi(stack().backend.port, stack().demoSignIn.email, stack().demoSignIn.password);
+  stack().backend.store.managerPasscodes.set(CAFE, PASSCODE, "usr-aisyah");
+  await owner("POST", "/pos/cash-sessions/open", {
+    tenantId: CAFE,
+    locationId: OUTLET,
+    openingCashCents: 10000,
+  });
+  const base = { tenantId: CAFE, locationId: OUTLET, type: "dine_in", discountCents: 0 };
+  orders.open = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "save_ticket",
+    tableId: "tbl-aroma-t3",
+    items: [
+      { name: "Kopi", quantity: 1, unitPriceCents: 500 },
+      { name: "Teh tarik", quantity: 2, unitPriceCents: 400 },
+    ],
+  })) as Order;
+  const draft = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "save_ticket",
+    tableId: "tbl-aroma-t6",
+    items: [{ name: "Nasi lemak", quantity: 2, unitPriceCents: 1000 }],
+  })) as Order;
+  orders.sale = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "charge",
+    tableId: "tbl-aroma-t5",
+    items: [{ name: "Nasi lemak", quantity: 2, unitPriceCents: 1000 }],
+    payment: { paymentMethod: "cash", amountCents: draft.totalCents },
+  })) as Order;
+
+  page = await openApp("/sign-in");
+  await page.getByTestId("sign-in-email").fill("priya@demo.vorna.test");
+  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
+  await page.getByTestId("sign-in-submit").click();
+  await page.getByTestId("nav-orders").click();
+  await page.getByTestId("orders-list").waitFor();
+
+  await openCard("open");
+  await check("open-ticket", '[role="dialog"]');
+  const teh = orders.open!.items.find((item) => item.name === "Teh tarik")!;
+  await sheet().getByTestId(`order-detail-line-${teh.id}`).getByTestId("order-detail-line-remove").click();
+  await page.getByTestId("confirm-dialog-confirm").click();
+  await toast('Removed "Teh tarik" from the ticket.');
+  await sheet().getByTestId(`order-detail-line-${teh.id}`).waitFor({ state: "detached" });
+  // One line left: nothing more to take off.
+  expect(await sheet().getByTestId("order-detail-line-remove").count()).toBe(0);
+
+  await sheet().getByTestId("order-detail-void").click();
+  await page.getByRole("radio", { name: "Wrong order" }).click();
+  await page.getByTestId("void-reason-confirm").click();
+  await typePasscode();
+  await toast("Ticket voided");
+  await sheet().waitFor({ state: "detached" });
+  await expect
+    .poll(() => page.getByTestId(`order-card-${orders.open!.id}`).getByTestId("order-status").textContent())
+    .toBe("Cancelled");
+  expect(stack().backend.store.orders.get(CAFE, orders.open!.id).status).toBe("cancelled");
+});
+
+it("reprints a sale's receipt on the cashier printer, marked as a reprint", async () => {
+  const before = (await stack().printer.listJobs()).length;
+  await openCard("sale");
+  await sheet().getByTestId("order-detail-reprint").click();
+  await sheet().waitFor({ state: "detached" });
+  await toast("Receipt reprinted");
+  await expect.poll(async () => (await stack().printer.listJobs()).length).toBe(before + 1);
+  expect((await stack().printer.listJobs()).at(-1)!.text).toMatch(/REPRINT/);
+});
+
+it("cancels the sale through a full refund approved by the passcode, the cash back out of the drawer", async () => {
+  await openCard("sale");
+  await sheet().getByTestId("order-detail-cancel-sale").click();
+  await page.getByTestId("confirm-dialog-confirm").click();
+  await page.getByTestId("refund-screen").waitFor();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname + location.search))
+    .toBe(`/refund/${encodeURIComponent(orders.sale!.id)}?fullRefund=1`);
+  await expect.poll(() => page.getByTestId("refund-qty").first().textContent()).toBe("2");
+  await page.getByTestId("refund-method-cash").click();
+  await check("refund", "main");
+  await page.getByTestId("refund-confirm").click();
+  await page.getByTestId("confirm-dialog-confirm").click();
+  await typePasscode();
+  await page.getByTestId("action-feedback").filter({ hasText: "Refund recorded" }).waitFor();
+  // Opened in place of the list, the screen stays and shows the order again, nothing picked.
+  await expect.poll(() => page.getByTestId("refund-qty").first().textContent()).toBe("0");
+  const store = stack().backend.store;
+  expect(store.refunds.refundedCentsOf(orders.sale!.id)).toBe(orders.sale!.paidCents);
+  const session = store.cash.active(CAFE, OUTLET)!;
+  expect(store.cash.figures(session).cashRefundsCents).toBe(orders.sale!.paidCents);
+  await page.getByTestId("refund-back").click();
+  await page.getByTestId("orders-list").waitFor();
+  await page.getByTestId("filter-refunded").click();
+  await expect
+    .poll(() => page.getByTestId(`order-card-${orders.sale!.id}`).getByTestId("order-status").textContent())
+    .toBe("Refunded");
+  // The two 403s are the void's and the refund's refusals that asked for the manager's passcode.
+  expect(stack().pageErrors.filter((e) => !/status of 403/.test(e))).toEqual([]);
+});
