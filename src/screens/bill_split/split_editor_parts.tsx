@@ -7,8 +7,8 @@ import Chip from "@mui/material/Chip";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { CircleAlert, CircleCheck, Minus, Plus, Trash2 } from "lucide-react";
@@ -150,7 +150,7 @@ export function AmountPartsEditor({
 const amountColumn = { display: "flex", flexDirection: "column", gap: 12 } as const;
 const amountRowStyle = { display: "flex", alignItems: "center", gap: 8 } as const;
 
-const amountFieldSx = { "& .MuiInputBase-root": { minHeight: 48 } } as const;
+const amountFieldSx = { minHeight: 48 } as const;
 
 const AmountRow = memo(function AmountRow({
   rowKey,
@@ -173,28 +173,27 @@ const AmountRow = memo(function AmountRow({
   onText: (index: number, text: string) => void;
   onRemove: (index: number) => void;
 }) {
-  const slotProps = useMemo(
+  const inputProps = useMemo(
     () => ({
-      input: { startAdornment: <CurrencyPrefix currency={currency} /> },
-      htmlInput: {
-        inputMode: "decimal" as const,
-        pattern: "[0-9.]*",
-        "aria-labelledby": `amount-part-${rowKey}`,
-        "data-testid": `amount-part-${index + 1}`,
-      },
+      inputMode: "decimal" as const,
+      pattern: "[0-9.]*",
+      "aria-labelledby": `amount-part-${rowKey}`,
+      "data-testid": `amount-part-${index + 1}`,
     }),
-    [currency, rowKey, index],
+    [rowKey, index],
   );
   return (
     <div style={amountRowStyle}>
       <RowLabel id={`amount-part-${rowKey}`} label={label} />
-      <TextField
+      {/* The outlined input without the text field's form control around it: lighter at each key. */}
+      <OutlinedInput
         size="small"
         fullWidth
         value={text}
         // Letters, signs and commas can be neither typed nor pasted.
         onChange={(event) => onText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
-        slotProps={slotProps}
+        startAdornment={<CurrencyPrefix currency={currency} />}
+        inputProps={inputProps}
         sx={amountFieldSx}
       />
       <RemovePartButton
