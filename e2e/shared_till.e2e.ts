@@ -84,7 +84,10 @@ it("sets the owner's PIN and turns the shared till on, which locks the app at on
   await page.getByTestId("pos-shared-switch").waitFor();
   expect(await page.getByTestId("pos-shared-idle").textContent()).toContain("After 5 minutes");
   await check("shared-register");
-  await page.getByTestId("pos-shared-switch").click();
+  // The whole row is the switch's target: a tap on its title turns sharing on.
+  const row = page.getByTestId("pos-shared-switch-row");
+  expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await row.getByText("Use as a shared till", { exact: true }).click();
   await page.getByTestId("pos-lock-staff-usr-priya").waitFor();
   expect(await page.getByTestId("pos-lock-content").getAttribute("inert")).not.toBeNull();
   await check("lock-roster");
