@@ -2,9 +2,18 @@
 import { describe, expect, it, vi } from "vitest";
 import { posApiProvider, type PosApi } from "../../api/pos_api";
 import { StaffApiException } from "../../api/staff_api_exception";
+import { PosOrder } from "../../models/order";
 import { createTestContainer } from "../../platform/providers/testing";
+import { NO_PRINTER_TEXT } from "../../print/auto_cashier_print";
+import {
+  cashierPrinterProvider,
+  kitchenPrinterProvider,
+  printersProvider,
+} from "../../state/printers/printer_list";
+import { appMessenger } from "../../widgets/app_host/app_messenger";
 import {
   _cancelSale,
+  _reprintCompletedReceipt,
   _voidTicket,
   detailButtons,
   detailTitle,
@@ -64,7 +73,14 @@ describe("order detail rules", () => {
 });
 
 function context(api: Partial<PosApi>) {
-  const container = createTestContainer({ overrides: [posApiProvider.overrideWithValue(api as PosApi)] });
+  const container = createTestContainer({
+    overrides: [
+      posApiProvider.overrideWithValue(api as PosApi),
+      printersProvider.overrideWithValue([]),
+      cashierPrinterProvider.overrideWithValue(null),
+      kitchenPrinterProvider.overrideWithValue(null),
+    ],
+  });
   const errors: string[] = [];
   const navigations: Array<[string, unknown]> = [];
   const ctx: OrderActionContext = {
@@ -81,6 +97,25 @@ function context(api: Partial<PosApi>) {
   };
   return { ctx, errors, navigations };
 }
+
+describe("reprint", () => {
+  it("with no printer set up says so and never that the receipt reprinted", async () => {
+    const shown: string[] = [];
+    const spy = vi.spyOn(appMessenger, "show").mockImplementation((request) => {
+      shown.push(typeof request === "string" ? request : request.message);
+      return { id: 0, closed: Promise.resolve("dismissed"), close() {} };
+    });
+    try {
+      const fetchOrderDetail = vi.fn(async () => PosOrder.fromJson({ id: "o/1", items: [] }));
+      const { ctx } = context({ fetchOrderDetail } as never);
+      await _reprintCompletedReceipt(ctx);
+      expect(fetchOrderDetail).toHaveBeenCalledWith("o/1");
+      expect(shown).toEqual(["Reprinting receipt…", NO_PRINTER_TEXT]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
 
 describe("void", () => {
   const forbidden = () => new StaffApiException("Not allowed here", { statusCode: 403 });
