@@ -7,6 +7,7 @@ import { cashRoutes } from "./cash";
 import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
+import { customerDisplayRoutes } from "./customer_display";
 import { kitchenRoutes } from "./kitchen";
 import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
@@ -31,6 +32,7 @@ import { shellRoutes } from "./shell";
 import { teamRoutes } from "./team";
 import { timeClockRoutes } from "./time_clock";
 import { venueRoutes } from "./venue";
+import { venueMediaRoutes } from "./venue_media";
 
 export const routeModules: readonly RouteModule[] = [
   authRoutes,
@@ -63,4 +65,6 @@ export const routeModules: readonly RouteModule[] = [
   teamRoutes,
   printerRoutes,
   timeClockRoutes,
+  customerDisplayRoutes,
+  venueMediaRoutes,
 ];

@@ -357,6 +357,9 @@ export const cafeAroma: SeedVenue = {
     pricesIncludeTax: false,
     printers: cafeAromaPrinters(),
     qrOrderingEnabled: true,
+    // Drawn by the stand-in (backend/routes/venue_media.ts).
+    logoUrl: "/api/v1/staff/media/cafe-aroma/logo.svg",
+    duitnowQrUrl: "/api/v1/staff/media/cafe-aroma/duitnow-qr.svg",
     duitnowPayeeName: "KAFE AROMA SDN BHD",
     einvoiceEnabled: false,
     grabfoodEnabled: false,

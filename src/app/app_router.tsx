@@ -14,6 +14,7 @@ import { SignInScreen } from "../screens/sign_in/sign_in_screen";
 import { authControllerProvider } from "../auth/auth_providers";
 import { provider, type ProviderContainer } from "../platform/providers";
 import { loadPosLockOverlay } from "../widgets/pos_lock_gate";
+import { loadCustomerDisplayChain } from "../customer_display/display_host";
 import { RouteErrorPage } from "./app_error_pages";
 import { loadSessionRoot } from "./app_lifecycle";
 import { RootFrame } from "./root_frame";
@@ -163,7 +164,8 @@ export const appRouterOptions: PosRouterOptions = {
   frame: RootFrame,
   errorPage: RouteErrorPage,
   notFound: NotFoundPage,
-  sessionFeatures: (container) => Promise.all([loadSessionRoot(container), loadPosLockOverlay()]),
+  sessionFeatures: (container) =>
+    Promise.all([loadSessionRoot(container), loadPosLockOverlay(), loadCustomerDisplayChain()]),
 };
 
 /** The browser router; tests give a memory router. */

@@ -7,7 +7,7 @@ describe("the later parts", () => {
   it("are every lazy screen, the shell, the app host's views and the lock's overlay", () => {
     const lazy = Object.values(appRouterOptions.screens).filter(isLazyScreen);
     expect(lazy.length).toBeGreaterThan(5);
-    expect(laterPartsOf(appRouterOptions)).toHaveLength(lazy.length + 3);
+    expect(laterPartsOf(appRouterOptions)).toHaveLength(lazy.length + 4);
   });
 
   it("load once the window is idle, each once, a failure left to the part's first use", async () => {

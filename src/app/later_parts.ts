@@ -3,15 +3,21 @@
 // what the first page needs.
 import { loadAppHostViews } from "../widgets/app_host/app_host";
 import { loadPosLockOverlay } from "../widgets/pos_lock_gate";
+import { loadCustomerDisplayChain } from "../customer_display/display_host";
 import { isLazyScreen } from "./routing/lazy_screen";
 import type { PosRouterOptions } from "./routing/pos_router";
 
 export type PartLoad = () => Promise<unknown>;
 
-/** The fetches of the router's lazy screens and shell, the app host's views and the lock's overlay. */
+/** The fetches of the router's lazy screens and shell, the app host's views, the lock's overlay and the display's chain. */
 export function laterPartsOf(options: Pick<PosRouterOptions, "screens" | "shell">): PartLoad[] {
   const lazy = [...Object.values(options.screens), options.shell].filter(isLazyScreen);
-  return [...lazy.map((screen) => screen.load), loadAppHostViews, loadPosLockOverlay];
+  return [
+    ...lazy.map((screen) => screen.load),
+    loadAppHostViews,
+    loadPosLockOverlay,
+    loadCustomerDisplayChain,
+  ];
 }
 
 export type IdleScheduler = (run: () => void) => () => void;

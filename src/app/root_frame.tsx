@@ -5,17 +5,18 @@ import { PageTransition } from "../theme/page_transition";
 import { AppHost } from "../widgets/app_host/app_host";
 import { useHeadingFocusOnNavigation } from "./routing/heading_focus";
 import { PosLockGate } from "../widgets/pos_lock_gate";
+import { CustomerDisplayHost } from "../customer_display/display_host";
 import { shellRoutes } from "./routing/route_table";
 import { SPLASH_PATH } from "./routing/redirect";
 
 type PageWrapper = ComponentType<{ children: ReactNode }>;
 
 /**
- * Wrapped around every routed page, outermost first: the register lock gate, then (add it
- * here) the customer-display host (`CustomerDisplayHost`). Clock times follow the venue's
- * format through `useClockFormatter`, so no wrapper repaints them.
+ * Wrapped around every routed page, outermost first: the register lock gate, then the
+ * customer-display host. Clock times follow the venue's format through `useClockFormatter`,
+ * so no wrapper repaints them.
  */
-export const pageWrappers: readonly PageWrapper[] = [PosLockGate];
+export const pageWrappers: readonly PageWrapper[] = [PosLockGate, CustomerDisplayHost];
 
 const shellPaths = new Set(shellRoutes.map((r) => r.path));
 

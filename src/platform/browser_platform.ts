@@ -27,6 +27,14 @@ import { secureStoreProvider, type SecureStore } from "./secure_store";
 import { BrowserFileSharer, fileSharerProvider } from "./share";
 import { imagePickerProvider } from "./image_picker";
 import { urlLauncherProvider } from "./url_launcher";
+import {
+  BroadcastSecondScreen,
+  BroadcastSecondScreenDisplay,
+  createBrowserSecondScreen,
+  createBrowserSecondScreenDisplay,
+  secondScreenDisplayProvider,
+  secondScreenProvider,
+} from "./second_screen";
 import { createBrowserWakeLock, wakeLockProvider } from "./wake_lock";
 import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_database";
 import { DeferredChannelTransport, DeferredDatabaseFactory } from "./deferred_platform";
@@ -108,9 +116,21 @@ export function browserPlatformOverrides(
   ];
   if (role === "customerDisplay") {
     overrides.push(databaseFactoryProvider.overrideWithValue(new NoDatabases()));
+    overrides.push(
+      secondScreenDisplayProvider.overrideWith((ref) => {
+        const display = createBrowserSecondScreenDisplay();
+        if (display instanceof BroadcastSecondScreenDisplay) ref.onDispose(() => display.dispose());
+        return display;
+      }),
+    );
     return overrides;
   }
   overrides.push(
+    secondScreenProvider.overrideWith((ref) => {
+      const screen = createBrowserSecondScreen();
+      if (screen instanceof BroadcastSecondScreen) ref.onDispose(() => screen.dispose());
+      return screen;
+    }),
     channelTransportProvider.overrideWith((ref) => {
       const bridge = options.bridge ?? null;
       const transport = new DeferredChannelTransport(async () =>

@@ -25,6 +25,7 @@ import { pushServiceProvider } from "./push";
 import { registerLockProvider, type SharedRegisterLock } from "./register_lock";
 import { secureStoreProvider } from "./secure_store";
 import { MemoryWakeLock, wakeLockProvider } from "./wake_lock";
+import { MemorySecondScreen, secondScreenDisplayProvider, secondScreenProvider } from "./second_screen";
 
 export interface MemoryPlatform {
   readonly preferences: MemoryKeyValueStore;
@@ -40,6 +41,8 @@ export interface MemoryPlatform {
   readonly channels: MemoryChannelTransport;
   readonly scanner: MemoryBarcodeScanner;
   readonly wakeLock: MemoryWakeLock;
+  /** Both ends of the customer's second screen, the register's answers scripted. */
+  readonly secondScreen: MemorySecondScreen;
   /** Hands out the photos a test queued. */
   readonly imagePicker: MemoryImagePicker;
   /** The overrides that put these into a container. */
@@ -61,7 +64,9 @@ export function memoryPlatform(): MemoryPlatform {
   const scanner = new MemoryBarcodeScanner();
   const wakeLock = new MemoryWakeLock();
   const imagePicker = new MemoryImagePicker();
+  const secondScreen = new MemorySecondScreen();
   return {
+    secondScreen,
     channels,
     preferences,
     secrets,
@@ -89,6 +94,8 @@ export function memoryPlatform(): MemoryPlatform {
       barcodeScannerProvider.overrideWithValue(scanner),
       wakeLockProvider.overrideWithValue(wakeLock),
       imagePickerProvider.overrideWithValue(imagePicker),
+      secondScreenProvider.overrideWithValue(secondScreen),
+      secondScreenDisplayProvider.overrideWithValue(secondScreen),
     ],
   };
 }

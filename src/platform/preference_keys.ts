@@ -35,4 +35,12 @@ export const PreferenceKeys = Object.freeze({
   kdsStation: key("vorna_pos.kds_station", "string"),
   /** The outlet this terminal's kitchen display serves; absent for every outlet. */
   kdsLocation: key("vorna_pos.kds_location", "string"),
+  /** Where this register's customer display goes: "off", "secondScreen" or "otherTablet". */
+  customerDisplayMode: key("vorna_pos.customer_display.mode", "string"),
+  /** The idle screen's welcome text; removed when cleared. */
+  customerDisplayWelcome: key("vorna_pos.customer_display.welcome", "string"),
+  /** This register's display code, minted on the first choice of another tablet; never removed. */
+  customerDisplayCode: key("vorna_pos.customer_display.code", "string"),
+  /** The display code this tablet follows as a customer display. */
+  customerDisplayFollowCode: key("vorna_pos.customer_display.follow_code", "string"),
 });

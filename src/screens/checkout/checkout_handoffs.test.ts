@@ -6,7 +6,7 @@ import { CardTerminalOutcome } from "../../state/card_terminal_state";
 import { order } from "../../state/cart/cart_handoff_fixtures";
 import { product } from "../../state/cart/cart_test_fixtures";
 import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
-import { customerDisplayPaymentProvider } from "../../state/customer_display_payment_state";
+import { customerDisplayPaymentProvider } from "../../state/customer_display/payment_stage";
 import { checkoutRig } from "../../test_setup/checkout_kit";
 import type { CounterQrSheetArgs } from "../../widgets/counter_qr/counter_qr_sheet";
 import { successPath } from "./checkout_actions";
@@ -140,7 +140,7 @@ describe("the counter QR hand-off", () => {
       tipCents: 500,
       storeCredit: { amountCents: 2000, clientRef: expect.stringMatching(/^cqr-credit-[0-9a-f-]{36}$/) },
     });
-    expect(args.onShown).toBe(t.rig.container.read(customerDisplayPaymentProvider).showCounterQr);
+    expect(args.onShown).toBe(t.rig.container.read(customerDisplayPaymentProvider.notifier).showCounterQr);
     expect(t.balances).toEqual([orderId]);
     expect(t.rig.cart.state.serverOrderId).toBe(orderId);
   });

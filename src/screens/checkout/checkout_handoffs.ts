@@ -12,7 +12,7 @@ import type { CardTerminalOutcome } from "../../state/card_terminal_state";
 import { cartProvider } from "../../state/cart/cart_providers";
 import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holders";
 import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
-import { customerDisplayPaymentProvider } from "../../state/customer_display_payment_state";
+import { customerDisplayPaymentProvider } from "../../state/customer_display/payment_stage";
 import { memberWalletProvider } from "../../state/member_wallet_state";
 import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { newUuid } from "../../util/uuid";
@@ -185,7 +185,7 @@ export class CheckoutHandOffs {
     const customerId = container.read(cartProvider).customerId?.trim() ?? "";
     const orderId = await this._saveForHandOff("counterQr");
     if (orderId === null || !isMounted()) return;
-    const display = container.read(customerDisplayPaymentProvider);
+    const display = container.read(customerDisplayPaymentProvider.notifier);
     const qr = await this.deps.sheets.counterQr(orderId, { adjustments, onShown: display.showCounterQr });
     if (!isMounted()) return;
     if (adjustments !== null && adjustments.amountCents > 0 && customerId !== "") {
