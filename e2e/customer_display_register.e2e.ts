@@ -193,7 +193,7 @@ it(
     const clear = page.getByTestId("cart-clear");
     if (await clear.isVisible()) await clear.click();
     await expect.poll(async () => (await last())?.phase, { timeout: 15_000 }).toBe("idle");
-    expect(String((await last())!.logoUrl)).toMatch(/\/media\/cafe-aroma\/logo\.svg$/);
+    expect(String((await last())!.logoUrl)).toMatch(/\/media\/cafe-aroma\/logo\.png$/);
 
     await addKopiAndLatte();
     await expect.poll(async () => (await last())?.lines?.length, { timeout: 15_000 }).toBe(2);
@@ -205,7 +205,7 @@ it(
     await charge();
     await expect.poll(async () => (await last())?.phase, { timeout: 15_000 }).toBe("pay");
     const pay = (await last())!;
-    expect(String(pay.qrUrl)).toMatch(/\/media\/cafe-aroma\/duitnow-qr\.svg$/);
+    expect(String(pay.qrUrl)).toMatch(/\/media\/cafe-aroma\/duitnow-qr\.png$/);
     expect(pay.payeeName).toBe("KAFE AROMA SDN BHD");
     expect(pay.totalCents).toBeGreaterThan(0);
 

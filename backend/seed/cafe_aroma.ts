@@ -358,8 +358,8 @@ export const cafeAroma: SeedVenue = {
     printers: cafeAromaPrinters(),
     qrOrderingEnabled: true,
     // Drawn by the stand-in (backend/routes/venue_media.ts).
-    logoUrl: "/api/v1/staff/media/cafe-aroma/logo.svg",
-    duitnowQrUrl: "/api/v1/staff/media/cafe-aroma/duitnow-qr.svg",
+    logoUrl: "/api/v1/staff/media/cafe-aroma/logo.png",
+    duitnowQrUrl: "/api/v1/staff/media/cafe-aroma/duitnow-qr.png",
     duitnowPayeeName: "KAFE AROMA SDN BHD",
     einvoiceEnabled: false,
     grabfoodEnabled: false,
