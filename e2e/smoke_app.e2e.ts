@@ -8,7 +8,8 @@ it("loads the register and the customer display", async () => {
   const page = await openApp("/");
   await page.getByTestId("sign-in-screen").waitFor();
   const display = await openApp("/customer-display.html");
-  await expect.poll(() => display.getByTestId("placeholder").textContent()).toBe("Waiting for the register.");
+  // Before the register sends a frame: the idle screen without shop data.
+  await expect.poll(() => display.getByRole("heading", { level: 1 }).textContent()).toBe("Welcome");
   expect(stack().pageErrors).toEqual([]);
 });
 

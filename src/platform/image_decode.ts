@@ -47,3 +47,23 @@ export async function decodeBlobToCover(
   byWidth.close();
   return byHeight;
 }
+
+/**
+ * The picture scaled to fit whole inside a box of `width` × `height` device pixels (a QR must not be
+ * cropped); null where the platform cannot decode scaled. Rejects as `decodeImageToCover` does.
+ */
+export async function decodeImageToFit(
+  url: string,
+  width: number,
+  height: number,
+  signal: AbortSignal,
+): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== "function" || typeof fetch !== "function") return null;
+  const response = await fetch(url, { signal, credentials: "omit" });
+  if (!response.ok) throw new Error(`Picture answered ${response.status}.`);
+  const blob = await response.blob();
+  const byWidth = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: "high" });
+  if (byWidth.height <= height) return byWidth;
+  byWidth.close();
+  return createImageBitmap(blob, { resizeHeight: height, resizeQuality: "high" });
+}
