@@ -140,6 +140,14 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/kds/kds_screen"),
       (m) => <m.KdsScreen />,
     ),
+    CustomerDisplaySettingsScreen: lazyScreen(
+      () => import("../screens/settings/customer_display_settings_screen"),
+      (m) => <m.CustomerDisplaySettingsScreen />,
+    ),
+    CustomerDisplayFollowScreen: lazyScreen(
+      () => import("../screens/customer_display/customer_display_follow_screen"),
+      (m) => <m.CustomerDisplayFollowScreen />,
+    ),
     OrdersScreen: lazyScreen(
       () => import("../screens/orders/orders_screen"),
       (m, args) => <m.OrdersScreen {...ordersRouteArgsOf(args)} />,
