@@ -85,7 +85,11 @@ describe("CustomerDisplaySettingsController", () => {
     await store.setString(K.customerDisplayCode.key, "AB12CD");
     const { c } = controller(store);
     await c.ready;
-    expect([c.state.mode, c.state.welcomeText?.length, c.state.code]).toEqual(["secondScreen", 150, "AB12CD"]);
+    expect([c.state.mode, c.state.welcomeText?.length, c.state.code]).toEqual([
+      "secondScreen",
+      150,
+      "AB12CD",
+    ]);
   });
 
   it("keeps a change made before the stored settings have loaded", async () => {
