@@ -32,7 +32,7 @@ function isAnswerOfNone(url: string): boolean {
   return ANSWERS_OF_NONE.some((pattern) => pattern.test(url));
 }
 
-let current: { stack: E2eStack; tempDir: string } | null = null;
+let current: { stack: E2eStack; tempDir: string; devices: BrowserContext[] } | null = null;
 
 export async function startStack(): Promise<E2eStack> {
   if (current) throw new Error("A stack is already running in this file; stop it first.");
@@ -82,7 +82,7 @@ export async function startStack(): Promise<E2eStack> {
       pageErrors,
       allowBackEnd: (apiBase) => void moreBackEnds.push(apiBase),
     };
-    current = { stack, tempDir };
+    current = { stack, tempDir, devices: [] };
     return stack;
   } catch (error) {
     await services?.stop();
@@ -93,14 +93,40 @@ export async function startStack(): Promise<E2eStack> {
 
 export async function stopStack(): Promise<void> {
   if (!current) return;
-  const { stack, tempDir } = current;
+  const { stack, tempDir, devices } = current;
   current = null;
   try {
+    for (const device of devices) await device.close();
     await stack.browser.close();
   } finally {
     await stack.stop();
     await rm(tempDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A further device beside the stack's browser: a Chromium profile of its own in the file's temporary
+ * folder, so it keeps its own settings and sign-in (a tablet beside the register). Closed with the stack.
+ */
+export async function openSecondDevice(): Promise<BrowserContext> {
+  if (!current) throw new Error("No stack is running: call useStack() at the top of the test file.");
+  const executablePath = findChromium()!;
+  const device = await chromium.launchPersistentContext(
+    join(current.tempDir, `profile-${current.devices.length + 2}`),
+    {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: { width: 1280, height: 800 },
+    },
+  );
+  const errors = current.stack.pageErrors;
+  device.on("page", (page) => {
+    page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  });
+  current.devices.push(device);
+  return device;
 }
 
 /** The running stack of this test file. */

@@ -82,6 +82,8 @@ export class BroadcastSecondScreen implements SecondScreen {
   private readonly channel: BroadcastChannel;
   private lastFrame: string | null = null;
   private opened: { close(): void } | null = null;
+  /** A "show" under way: a second one waits for it rather than opening the window again. */
+  private showing: Promise<boolean> | null = null;
 
   constructor(
     private readonly pageUrl: string,
@@ -97,7 +99,10 @@ export class BroadcastSecondScreen implements SecondScreen {
   }
 
   async invoke(method: string, args?: unknown): Promise<unknown> {
-    if (method === "show") return this.show();
+    if (method === "show") {
+      this.showing ??= this.show().finally(() => (this.showing = null));
+      return this.showing;
+    }
     if (method === "update") return this.update(typeof args === "string" ? args : null);
     if (method === "hide") return this.hide();
     throw notImplemented(method);
