@@ -157,6 +157,8 @@ it(
     await tablet.mouse.up();
     const field = tablet.getByTestId("cd-exit-passcode");
     await field.waitFor();
+    // After the dialog's entry fade, whose colours are blended until it ends.
+    await tablet.waitForTimeout(400);
     await expectAccessible(tablet, "exit dialog", { include: '[role="dialog"]' });
     await field.fill("111111");
     await tablet.getByTestId("cd-exit-leave").click();

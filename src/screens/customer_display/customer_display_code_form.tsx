@@ -49,7 +49,7 @@ export function CustomerDisplayCodeForm({
     <Box
       component="main"
       data-testid="cd-code-form"
-      sx={{ position: "fixed", inset: 0, overflowY: "auto", backgroundColor: page }}
+      sx={{ position: "relative", minHeight: "100dvh", overflowY: "auto", backgroundColor: page }}
     >
       {corner}
       <Box
@@ -60,7 +60,7 @@ export function CustomerDisplayCodeForm({
           maxWidth: 420,
           mx: "auto",
           p: 3,
-          minHeight: "100%",
+          minHeight: "100dvh",
           boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",

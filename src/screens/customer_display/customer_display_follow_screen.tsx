@@ -125,7 +125,10 @@ export function CustomerDisplayFollowScreen() {
   const corner = <LeaveMark onLeave={() => void onLeave()} />;
   if (code === null) {
     return (
-      <main data-testid="cd-follow-loading" style={{ position: "fixed", inset: 0, background: page }}>
+      <main
+        data-testid="cd-follow-loading"
+        style={{ position: "relative", height: "100dvh", background: page }}
+      >
         <h1 style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
           {locale === "zh" ? "顾客显示屏" : locale === "ms" ? "Paparan pelanggan" : "Customer display"}
         </h1>

@@ -152,8 +152,9 @@ export function CustomerDisplayView({
         data-testid="customer-display"
         data-phase={frame?.phase ?? "none"}
         style={{
-          position: "fixed",
-          inset: 0,
+          // In the flow, not fixed: a page transition's transform would make a fixed box its own.
+          position: "relative",
+          height: "100dvh",
           background: page,
           overflow: "auto",
           paddingTop: "env(safe-area-inset-top)",
