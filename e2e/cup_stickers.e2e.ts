@@ -112,6 +112,18 @@ it("prints two lattes' labels on the send, and both again from the order's Repri
   expect(stack().pageErrors).toEqual([]);
 });
 
+it("prints one label for a latte and a nasi lemak charged at once, and none when the success screen opens again", async () => {
+  const before = (await labelJobs()).length;
+  await page.evaluate(() =>
+    window.stickersTest.chargeOrder([
+      ["prod-latte", 1],
+      ["prod-nasi-lemak", 1],
+    ]),
+  );
+  await expect.poll(async () => (await labelJobs()).length).toBe(before + 1);
+  expect((await labelJobs()).slice(before).map((job) => job.bitmaps.length)).toEqual([1]);
+});
+
 it("draws a Chinese sticker with the bundled font in the browser", async () => {
   const draw = async (name: string) => {
     const drawn = await page.evaluate((n) => window.stickersTest.drawSticker(n, "外带"), name);

@@ -8,7 +8,9 @@ import { posApiProvider } from "../../src/api/pos_api";
 import { L10nScope } from "../../src/l10n/l10n_scope";
 import type { PosLocale } from "../../src/l10n/locale";
 import type { PosOrder } from "../../src/models/order";
-import { OrderType } from "../../src/models/order_type";
+import { NewLineItem } from "../../src/models/new_line_item";
+import { OrderType, PublishMode } from "../../src/models/order_type";
+import { PaymentInfo } from "../../src/models/payment_info";
 import { drawingSurfacesProvider } from "../../src/platform/drawing_surface";
 import { ProviderScope } from "../../src/platform/providers/react";
 import { _cupStickerRunsInFlight } from "../../src/print/auto_cup_sticker_print";
@@ -24,7 +26,10 @@ import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { MainLandmark } from "../../src/ui/components/main_landmark";
 import { encodeBase64 } from "../../src/util/base64";
 import { AppHost } from "../../src/widgets/app_host/app_host";
-import { ReprintCupStickersButton } from "../../src/widgets/reprint_cup_stickers_button";
+import {
+  maybeAutoPrintCupStickersAfterPay,
+  ReprintCupStickersButton,
+} from "../../src/widgets/reprint_cup_stickers_button";
 import { registerContainer, sessionCalls } from "./register_session";
 
 const container = await registerContainer({ bridge: true });
@@ -90,6 +95,44 @@ const api = {
     await _cupStickerRunsInFlight();
     setView({ order: result.order });
     return result.order.id;
+  },
+  /**
+   * A takeaway charged at once in cash (priced by a draft first, as the register knows its total),
+   * then the success screen's after-pay stickers run twice, as when it is opened again.
+   */
+  async chargeOrder(products: [string, number][]): Promise<string> {
+    const shell = await container.read(shellProvider.future);
+    const posApi = container.read(posApiProvider);
+    const items = products.map(([id, quantity]) => {
+      const product = shell.productById(id)!;
+      const variant = product.defaultVariant!;
+      return new NewLineItem({
+        productId: product.id,
+        variantId: variant.id,
+        name: product.name,
+        quantity,
+        unitPriceCents: variant.priceCents,
+      });
+    });
+    const common = {
+      discountCents: 0,
+      items,
+      locationId: shell.defaultLocation!.id,
+      orderType: OrderType.takeaway,
+    };
+    const draft = await posApi.publishOrder({ ...common, publishMode: PublishMode.saveTicket });
+    await posApi.cancelOrder({ orderId: draft.id, reason: "Priced only" });
+    const order = await posApi.publishOrder({
+      ...common,
+      publishMode: PublishMode.charge,
+      payment: new PaymentInfo({ paymentMethod: "cash", amountCents: draft.totalCents }),
+    });
+    for (let visit = 0; visit < 2; visit++) {
+      maybeAutoPrintCupStickersAfterPay(container, order, { messenger: null, locale: "en" });
+      await new Promise((resolve) => queueMicrotask(() => resolve(null)));
+      await _cupStickerRunsInFlight();
+    }
+    return order.id;
   },
   /** One 40x30 sticker drawn by the browser, as its bitmap's bytes. */
   async drawSticker(itemName: string, destination: string) {
