@@ -87,3 +87,40 @@ describe("venue calls", () => {
     expect((await staff.send("PATCH", "/pos/tenant/qr-ordering", { enabled: "no" })).status).toBe(400);
   });
 });
+
+describe("receipt settings on the venue's settings patch", () => {
+  const long = "a".repeat(501);
+  it.each<[string, Record<string, unknown>]>([
+    ["a header that is not a text", { receiptTemplate: { headerText: 5 } }],
+    ["a header of 501 characters once trimmed", { receiptTemplate: { headerText: ` ${long} ` } }],
+    ["a footer of 9 lines", { receiptTemplate: { footerText: "1\n2\n3\n4\n5\n6\n7\n8\n9" } }],
+    ["a show-logo flag that is a text", { receiptTemplate: { showLogo: "yes" } }],
+    ["a template that is a list", { receiptTemplate: [] }],
+    ["a receipt number of 0", { receiptOrderNumber: 0 }],
+    ["a receipt number of 1.5", { receiptOrderNumber: 1.5 }],
+    ["a receipt number past the safe range", { receiptOrderNumber: 9007199254740992 }],
+  ])("refuses %s with 400 and changes nothing", async (_label, settings) => {
+    const before = await owner.send("GET", "/pos/shell");
+    const reply = await owner.send("PATCH", "/pos/tenant/settings", { settings });
+    expect(reply.status).toBe(400);
+    const after = await owner.send("GET", "/pos/shell");
+    expect((after.data.tenant as { settings: unknown }).settings).toEqual(
+      (before.data.tenant as { settings: unknown }).settings,
+    );
+  });
+
+  it("takes 8 lines with trailing blanks, 500 characters, and a receipt number of 42", async () => {
+    const reply = await owner.send("PATCH", "/pos/tenant/settings", {
+      settings: {
+        receiptTemplate: {
+          headerText: "1\n2\n3\n4\n5\n6\n7\n8\n\n\n",
+          footerText: "b".repeat(500),
+          showLogo: false,
+        },
+        receiptOrderNumber: 42,
+      },
+    });
+    expect(reply.status).toBe(200);
+    expect((reply.data.settings as { receiptOrderNumber: number }).receiptOrderNumber).toBe(42);
+  });
+});

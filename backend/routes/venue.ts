@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../http/errors";
 import { requireVenue } from "../http/guards";
+import { validateReceiptTemplateBlock } from "../../src/models/receipt_template";
 import { isManagerRole } from "../store/approvals";
 import { tableJson } from "../store/shell_view";
 import type { JsonValue, StaffRole } from "../store/types";
@@ -38,6 +39,35 @@ const tableParams = {
   required: ["tableId"],
   properties: { tableId: id },
 } as const;
+
+/**
+ * The refusal of a receipt setting that the terminal's own rules would not accept: a template whose texts
+ * are not texts or pass 500 characters or 8 lines once trimmed, or whose "showLogo" is not a boolean; a
+ * receipt number that is not a whole number above 0. Null (which removes the setting) always passes.
+ */
+export function receiptSettingRefusal(key: string, value: JsonValue): string | null {
+  if (value === null) return null;
+  if (key === "receiptOrderNumber") {
+    const ok = typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+    return ok ? null : "receiptOrderNumber must be a whole number above 0.";
+  }
+  if (key !== "receiptTemplate") return null;
+  if (typeof value !== "object" || Array.isArray(value)) return "receiptTemplate must be an object.";
+  for (const [field, label] of [
+    ["headerText", "Header"],
+    ["footerText", "Footer"],
+  ] as const) {
+    const text = value[field];
+    if (text === undefined) continue;
+    if (typeof text !== "string") return `receiptTemplate.${field} must be a text.`;
+    const refusal = validateReceiptTemplateBlock(text, label);
+    if (refusal) return refusal;
+  }
+  if (value.showLogo !== undefined && typeof value.showLogo !== "boolean") {
+    return "receiptTemplate.showLogo must be true or false.";
+  }
+  return null;
+}
 
 const ROLE_LABELS: Record<StaffRole, string> = {
   owner: "Owner",
@@ -117,6 +147,10 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       });
     }
     const { settings } = request.body as { settings: { [key: string]: JsonValue } };
+    for (const [key, value] of Object.entries(settings)) {
+      const refusal = receiptSettingRefusal(key, value);
+      if (refusal) throw new ApiError(400, refusal, { code: "VALIDATION_FAILED" });
+    }
     // A key set to null is removed; every other value replaces the stored one.
     for (const [key, value] of Object.entries(settings)) {
       if (value === null) delete tenant.settings[key];

@@ -75,12 +75,13 @@ export function rasterHeader(bytesPerRow: number, rows: number): Chunk {
 /**
  * The ASCII text path: one byte per UTF-16 unit, "?" for each unit at or above
  * 0x80 (so a character outside the basic plane prints as two), then a line feed.
+ * Control characters and DEL are "?" too: in text they would be printer commands.
  */
 export function textLine(text: string): Chunk {
   const out = new Uint8Array(text.length + 1);
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    out[i] = unit < 0x80 ? unit : QUESTION;
+    out[i] = unit >= 0x20 && unit < 0x7f ? unit : QUESTION;
   }
   out[text.length] = LF;
   return out;

@@ -94,6 +94,8 @@ export function _resetGbkTable(): void {
  * view must have room for 2 bytes per UTF-16 unit (each step stores two bytes,
  * the second overwritten by the next character when the first stands alone).
  */
+const QUESTION_MARK = 0x3f;
+
 function encodeInto(text: string, view: DataView, at: number): number {
   const codes = gbkTable();
   let n = at;
@@ -102,7 +104,9 @@ function encodeInto(text: string, view: DataView, at: number): number {
     const unit = text.charCodeAt(i);
     // A pair of surrogates is one code point, and GBK has none: one "?" for both.
     if ((unit & 0xfc00) === 0xd800 && i + 1 < length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) i++;
-    const entry = codes[unit]!;
+    // Control characters in text would be printer commands (ESC p opens the drawer, GS V cuts): text
+    // writes them as "?", and commands come only from the builders.
+    const entry = unit < 0x20 || unit === 0x7f ? QUESTION_MARK : codes[unit]!;
     view.setUint16(n, entry, true);
     // One byte below 0x100, two from there on.
     n += 1 + ((entry + 0xff00) >>> 16);
