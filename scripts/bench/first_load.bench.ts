@@ -25,7 +25,7 @@ const BASELINE = {
 const DISPLAY = {
   name: "customer display",
   path: "/customer-display.html",
-  ready: '[data-testid="placeholder"]',
+  ready: '[data-testid="customer-display"]',
 };
 type Subject = typeof REGISTER;
 
