@@ -1,5 +1,6 @@
 // The sales reports of a venue for a range of calendar days (or one day), read by
 // owners, admins and managers: on a shared till the acting cashier's role decides.
+import { categoriesReport, productsReport } from "../store/report_products";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue, type VenueAccess } from "../http/guards";
@@ -74,6 +75,14 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
       return data(salesSummaryReport(sources, tenant, rangeOf(request.query)));
     },
   );
+  app.get<RangeRequest>("/reports/products", { schema: { querystring: rangeQuery } }, async (request) => {
+    const { tenant } = requireReader(ctx, request);
+    return data(productsReport(sources, ctx.store.catalog(tenant.id), tenant, rangeOf(request.query)));
+  });
+  app.get<RangeRequest>("/reports/categories", { schema: { querystring: rangeQuery } }, async (request) => {
+    const { tenant } = requireReader(ctx, request);
+    return data(categoriesReport(sources, ctx.store.catalog(tenant.id), tenant, rangeOf(request.query)));
+  });
   app.get<{ Querystring: { date?: string } }>(
     "/reports/daily",
     { schema: { querystring: dayQuery } },

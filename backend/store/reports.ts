@@ -191,7 +191,8 @@ export interface DayRange {
   endMs: number;
 }
 
-function rangeFigures(sources: ReportSources, tenant: TenantRecord, range: DayRange) {
+/** The range's days, its bills and the refunds given in it, with their figures. */
+export function rangeFigures(sources: ReportSources, tenant: TenantRecord, range: DayRange) {
   const [first, last] = [dayText(range.startMs), dayText(range.endMs)];
   const inRange = (day: string) => day >= first && day <= last;
   const bills = billsOn(sources.orders, tenant, inRange);

@@ -3,6 +3,7 @@
 // figure; dates travel as the local calendar day, never converted to UTC.
 import { DailyReport } from "../models/report_daily";
 import { ReportOverview } from "../models/report_overview";
+import { ReportProductList } from "../models/report_product";
 import { ReportSalesSummary } from "../models/report_sales_summary";
 import type { DateTime } from "../util/date_time";
 import type { JsonObject } from "../util/json_read";
@@ -43,6 +44,14 @@ export class ReportsApi {
 
   async fetchOverview(start: DateTime, end: DateTime): Promise<ReportOverview> {
     return this.get("/reports/overview", this.rangeQuery(start, end), ReportOverview.fromJson);
+  }
+
+  async fetchProducts(start: DateTime, end: DateTime): Promise<ReportProductList> {
+    return this.get("/reports/products", this.rangeQuery(start, end), ReportProductList.fromJson);
+  }
+
+  async fetchCategories(start: DateTime, end: DateTime): Promise<ReportProductList> {
+    return this.get("/reports/categories", this.rangeQuery(start, end), ReportProductList.fromJson);
   }
 
   async fetchSalesSummary(start: DateTime, end: DateTime): Promise<ReportSalesSummary> {

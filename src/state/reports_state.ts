@@ -8,6 +8,7 @@ import { activeTenantIdProvider } from "../auth/active_tenant";
 import type { DailyReport } from "../models/report_daily";
 import { ReportDateRange } from "../models/report_date_range";
 import type { ReportOverview } from "../models/report_overview";
+import type { ReportProductList } from "../models/report_product";
 import type { ReportSalesSummary } from "../models/report_sales_summary";
 import { futureProvider, provider, stateProvider, type ProviderContainer } from "../platform/providers";
 import { DateTime } from "../util/date_time";
@@ -44,6 +45,16 @@ export const reportSalesSummaryProvider = futureProvider.family<ReportSalesSumma
   { name: "reportSalesSummaryProvider", autoDispose: true, key: rangeKey },
 );
 
+export const reportProductsProvider = futureProvider.family<ReportProductList, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchProducts(range.start, range.end),
+  { name: "reportProductsProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportCategoriesProvider = futureProvider.family<ReportProductList, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchCategories(range.start, range.end),
+  { name: "reportCategoriesProvider", autoDispose: true, key: rangeKey },
+);
+
 /** Keyed by the milliseconds of the day's local midnight; null asks for the back end's today. */
 export const dailyReportProvider = futureProvider.family<DailyReport, number | null>(
   (ref, dayMs) =>
@@ -59,7 +70,12 @@ export function dailyKeyOf(moment: DateTime): number {
 }
 
 /** The range providers the screen's refresh invalidates; the later sections add theirs here. */
-export const rangeReportFamilies = [reportOverviewProvider, reportSalesSummaryProvider] as const;
+export const rangeReportFamilies = [
+  reportOverviewProvider,
+  reportSalesSummaryProvider,
+  reportProductsProvider,
+  reportCategoriesProvider,
+] as const;
 
 /**
  * Fetches again what the range's sections show: every range member of the range and the

@@ -28,6 +28,8 @@ import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { DateTime } from "../../util/date_time";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { ReportDailyView } from "./report_daily_view";
+import { ReportCategoriesView } from "./report_categories_view";
+import { ReportProductsView } from "./report_products_view";
 import { ReportOverviewView } from "./report_overview_view";
 import { showReportRangePicker } from "./report_range_picker";
 import { ReportSalesSummaryView } from "./report_sales_summary_view";
@@ -253,6 +255,10 @@ function ReportContent({ section, range }: { section: ReportSection; range: Repo
     case "daily":
       // Several days show the first one.
       return <ReportDailyView day={range.start} />;
+    case "product":
+      return <ReportProductsView range={range} />;
+    case "category":
+      return <ReportCategoriesView range={range} />;
     default:
       return <LaterSection section={section} />;
   }
