@@ -54,6 +54,30 @@ describe("GET /reports/products and /reports/categories", () => {
     expect(elsewhere).toMatchObject({ rows: [] });
   });
 
+  it("counts a bill refunded in the range as refunded by its lines' totals", async () => {
+    const app = testBackend({ now: () => MORNING });
+    const owner = await callerAt(app, OWNER);
+    const sent = await owner.send(
+      "POST",
+      "/pos/orders",
+      publishBody([line("var-roti-bakar", 2)], { publishMode: "send_to_kitchen" }),
+    );
+    const id = sent.data.id as string;
+    await owner.send("POST", `/pos/orders/${id}/complete`, {
+      paymentMethod: "cash",
+      amountCents: sent.data.totalCents,
+    });
+    const rejected = await owner.send("POST", `/kitchen/tickets/${id}/reject`, { reason: "Sold out" });
+    expect(rejected.data).toMatchObject({ refundCount: 1 });
+    const products = (await owner.send("GET", "/reports/products?start=2025-03-03&end=2025-03-03")).data as {
+      rows: Body[];
+    };
+    const [roti] = products.rows;
+    expect(roti).toMatchObject({ productId: "prod-roti-bakar", qty: 2 });
+    expect(roti!.refundedCents).toBe(roti!.revenueCents);
+    expect(roti!.revenueCents).toBeGreaterThan(0);
+  });
+
   it("keeps the reports' refusals", async () => {
     const app = testBackend({ now: () => MORNING });
     const staff = await callerAt(app, STAFF);
