@@ -98,7 +98,10 @@ const bench = {
       screen,
       list,
       chip,
-      screenRows: document.querySelectorAll('[data-testid="payment-row"]').length,
+      // The list holds every payment; its window draws the rows in view.
+      screenRows: Number(
+        document.querySelector('[data-testid="payment-list"]')?.getAttribute("data-count") ?? 0,
+      ),
       listRows: document.querySelectorAll('[data-testid="plain-row"]').length,
     };
   },

@@ -44,6 +44,7 @@ import { showNewInvoiceSheet } from "../../widgets/new_invoice_sheet";
 import { showVoidReasonDialog } from "../../widgets/void_reason_dialog";
 import { EinvoiceStatusTab } from "./einvoice_status_tab";
 import { IdentityTab } from "./identity_tab";
+import { PaymentWindow } from "./payment_window";
 import { invoicePdfFileName, moneyTexts, type MoneyTexts } from "./money_texts";
 import { _RetryBlock, CentredMuted, CentredProgress, shortDate, WARN_PILL_TEXT } from "./money_views";
 
@@ -181,13 +182,13 @@ function TransactionsTab(props: {
           list.length === 0 ? (
             <CentredMuted text={texts.noTransactions} testId="no-transactions" />
           ) : (
-            <ul data-testid="payment-list" className={MONEY_ROWS_CLASS}>
-              {list.map((p, i) => (
-                <li key={`${p.id}-${i}`}>
-                  <PaymentRow payment={p} currency={props.currency} />
-                </li>
-              ))}
-            </ul>
+            <PaymentWindow
+              items={list}
+              keyOf={(p, i) => `${p.id}-${i}`}
+              renderRow={(p) => <PaymentRow payment={p} currency={props.currency} />}
+              testId="payment-list"
+              className={MONEY_ROWS_CLASS}
+            />
           ),
       })}
     </Box>
