@@ -184,6 +184,7 @@ function TransactionsTab(props: {
           ) : (
             <PaymentWindow
               items={list}
+              rowPx={PAYMENT_ROW_PX}
               keyOf={(p, i) => `${p.id}-${i}`}
               renderRow={(p) => <PaymentRow payment={p} currency={props.currency} />}
               testId="payment-list"
@@ -195,6 +196,9 @@ function TransactionsTab(props: {
   );
 }
 
+/** Every payment row's height: the window over the list places rows by it. */
+const PAYMENT_ROW_PX = 68;
+
 /** The payment rows' look, written once: a list of plain elements renders without per-row styles. */
 const PaymentRowStyles = staticStylesheet("money-payment-rows", {
   ".money-payment-row": {
@@ -202,7 +206,8 @@ const PaymentRowStyles = staticStylesheet("money-payment-rows", {
     alignItems: "center",
     gap: 12,
     padding: 12,
-    minHeight: 48,
+    height: PAYMENT_ROW_PX,
+    overflow: "hidden",
     boxSizing: "border-box",
     backgroundColor: white,
     borderRadius: 12,

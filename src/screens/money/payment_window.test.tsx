@@ -10,6 +10,7 @@ function renderWindow(list: readonly string[] = items) {
   render(
     <PaymentWindow
       items={list}
+      rowPx={68}
       keyOf={(item) => item}
       renderRow={(item) => <p data-testid="row">{item}</p>}
       testId="payment-list"
