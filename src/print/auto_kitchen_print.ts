@@ -86,12 +86,15 @@ export function printableKitchenItems(
   const force = forcesPrinting(reason);
   const held = new Set(order.items.filter((i) => i.kitchenHold).map((i) => i.id));
   const only = onlyItemIds != null ? new Set(onlyItemIds) : null;
+  // Lines moved in from another table were sent there already: the named ones print whatever their
+  // status says, so the new table's kitchen hears of them; a voided line stays off the slip.
+  const named = reason === KitchenPrintReason.move && only !== null;
   const kept = order.items.filter(
     (item) =>
       !item.kitchenHold &&
       !(item.parentItemId !== null && held.has(item.parentItemId)) &&
       (only === null || only.has(item.id) || (item.parentItemId !== null && only.has(item.parentItemId))) &&
-      (force || item.isPendingKitchenPrint),
+      (named ? item.kitchenStatus !== "voided" : force || item.isPendingKitchenPrint),
   );
   return arrangeComboKitchenItems(kept, order.items);
 }
@@ -331,7 +334,11 @@ export async function autoPrintKitchenAddedItems(
 ): Promise<AutoPrintOutcome> {
   const ids = new Set(addedItemIds);
   if (ids.size === 0) return AutoPrintOutcome.zero;
-  const items = order.items.filter((item) => ids.has(item.id));
+  const moved = movedFromTableLabel != null;
+  // A moved combo line takes its components with it.
+  const items = order.items.filter(
+    (item) => ids.has(item.id) || (moved && item.parentItemId !== null && ids.has(item.parentItemId)),
+  );
   if (items.length === 0) return AutoPrintOutcome.zero;
   const added = new PosOrder({
     ...order,
@@ -341,9 +348,9 @@ export async function autoPrintKitchenAddedItems(
     serviceChargeCents: 0,
     pricesIncludeTax: false,
   });
-  const moved = movedFromTableLabel != null;
   return autoPrintKitchenTicket(reader, added, {
     reason: moved ? KitchenPrintReason.move : KitchenPrintReason.addItems,
     movedFromTableLabel,
+    ...(moved ? { onlyItemIds: ids } : {}),
   });
 }

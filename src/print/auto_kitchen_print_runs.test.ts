@@ -348,15 +348,23 @@ describe("autoPrintKitchenAddedItems", () => {
     expect(queue.summary()).toEqual(expectedJobs);
   });
 
+  // Added items print only while they wait for the kitchen; lines moved in from another table were
+  // sent there already, so every named one prints for this table's kitchen.
   it.each([
-    [{}, "auto-addItems", "*** ADD-ON - NEW ITEMS ONLY ***"],
-    [{ movedFromTableLabel: "T6" }, "auto-move", "*** MOVED FROM T6 ***"],
-  ])("prints only the named pending items %j", async (options, source, banner) => {
+    [{}, ["Kitchen: kitchen order auto-addItems [Pizza×1]"], "*** ADD-ON - NEW ITEMS ONLY ***"],
+    [
+      { movedFromTableLabel: "T6" },
+      ["Kitchen: kitchen order auto-move [old×1]", "Kitchen: kitchen order auto-move [Pizza×1]"],
+      "*** MOVED FROM T6 ***",
+    ],
+  ])("prints only the named items %j", async (options, summary, banner) => {
     const { reader, queue } = fakeReader({ printers: [kitchenPrinter] });
     const items = [item("old", "v-pizza", { kitchenStatus: "printed" }), pizza(), item("other", "v-pizza")];
     await autoPrintKitchenAddedItems(reader, ["pizza", "old"], order(items), options);
-    expect(queue.summary()).toEqual([`Kitchen: kitchen order ${source} [Pizza×1]`]);
-    expect(KitchenTicketInput.fromJson(queue.jobs[0].payload).note).toBe(banner);
+    expect(queue.summary()).toEqual(summary);
+    expect(queue.jobs.map((job) => KitchenTicketInput.fromJson(job.payload).note)).toEqual(
+      summary.map(() => banner),
+    );
   });
 });
 

@@ -26,7 +26,8 @@ import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { _mergeDisabledReason } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
 import { _runSplitBillFlow } from "./table_item_edits";
-import { _notYet, resumePath, type TableFlow } from "./table_flow";
+import { resumePath, type TableFlow } from "./table_flow";
+import { _runMergeOrderFlowForOrder, _runMoveFlowForOrder, _runMoveItemsFlow } from "./table_move_flows";
 
 export enum TableAction {
   open = "open",
@@ -141,9 +142,13 @@ export async function showTableActionSheet(flow: TableFlow, order: PosOrder, tab
       flow.go(resumePath(order.id));
       return;
     case TableAction.transfer:
+      await _runMoveFlowForOrder(flow, order, table);
+      return;
     case TableAction.merge:
+      await _runMergeOrderFlowForOrder(flow, order, table);
+      return;
     case TableAction.moveItems:
-      _notYet(flow);
+      await _runMoveItemsFlow(flow, order, table);
       return;
     case TableAction.splitBill:
       await _runSplitBillFlow(flow, order);

@@ -23,7 +23,8 @@ import { _mergeDisabledReason } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
 import { _fire, _onCancelPressed, _onReprintPressed, _resumeOrder } from "./table_detail_flows";
 import { showTableActionSheet } from "./table_action_sheet";
-import { _notYet, type TableFlow } from "./table_flow";
+import type { TableFlow } from "./table_flow";
+import { _runMergeOrderFlowForOrder } from "./table_move_flows";
 
 /** "Cashier printer" or "Kitchen printer"; null when cancelled or dismissed. */
 function askReprintPrinter(flow: TableFlow) {
@@ -174,7 +175,7 @@ export const DetailActions = memo(function DetailActions({
         variant="outlined"
         disabled={busy || mergeReason !== null}
         startIcon={<GitMerge size={18} aria-hidden />}
-        onClick={() => _notYet(flow)}
+        onClick={() => void _runMergeOrderFlowForOrder(flow, latest(), table)}
         sx={{ minHeight: 48 }}
       >
         {t.merge}

@@ -1,7 +1,6 @@
 // What every table action works with: the app's container, the active language and currency,
 // whether the tables screen is still shown, how to change page, and the one full-screen order
 // view that may be open over the tables.
-import { lookupAppLocalizations } from "../../l10n/app_localizations";
 import type { PosLocale } from "../../l10n/locale";
 import type { ProviderContainer } from "../../platform/providers";
 import { describeError, isStaffApiExceptionLike } from "../../util/errors";
@@ -53,8 +52,3 @@ export function closeTopmostOrderView(): void {
 
 export const resumePath = (orderId: string) => `/pos?resume=${encodeURIComponent(orderId)}`;
 export const newTicketPath = (tableId: string) => `/pos?tableId=${encodeURIComponent(tableId)}&new=1`;
-
-/** Until moving work between tables is built: the later-version notice, nothing moved. */
-export function _notYet(flow: TableFlow): void {
-  say(lookupAppLocalizations(flow.locale).laterVersionBody);
-}

@@ -17,7 +17,8 @@ import { formatMoney } from "../../util/money";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { tableActionsTexts } from "./table_actions_texts";
-import { _notYet, failureText, newTicketPath, say, type TableFlow } from "./table_flow";
+import { failureText, newTicketPath, say, type TableFlow } from "./table_flow";
+import { _runMoveFlow } from "./table_move_flows";
 import { showTableOrderSheet } from "./table_order_sheet";
 
 function PartyTile(props: { index: number; ticket: OpenTicket; currency: string; onTap: () => void }) {
@@ -159,12 +160,14 @@ export class _TableTapActions {
   }
 
   async onMovePressed(table: PosTable, tickets: readonly OpenTicket[]): Promise<void> {
-    if (tickets.length === 0) return;
+    const first = tickets[0];
+    if (first === undefined) return;
+    let chosen: OpenTicket | null = first;
     if (tickets.length > 1) {
-      const chosen = await _showPartyPicker(this.flow, table, tickets);
+      chosen = await _showPartyPicker(this.flow, table, tickets);
       if (chosen === null || !this.flow.isShown()) return;
     }
-    _notYet(this.flow);
+    await _runMoveFlow(this.flow, table, chosen);
   }
 
   async _markTableClean(table: PosTable): Promise<void> {
