@@ -115,6 +115,7 @@ const MergeTargetTile = memo(function MergeTargetTile(props: {
       aria-pressed={enabled ? props.selected : undefined}
       onClick={() => props.onSelect(ticket)}
       sx={{
+        width: "100%",
         display: "flex",
         alignItems: "center",
         gap: 1.5,
