@@ -43,4 +43,11 @@ export const PreferenceKeys = Object.freeze({
   customerDisplayCode: key("vorna_pos.customer_display.code", "string"),
   /** The display code this tablet follows as a customer display. */
   customerDisplayFollowCode: key("vorna_pos.customer_display.follow_code", "string"),
+  /** JSON of the first-run wizard's record for a venue; kept on sign-out, it belongs to the terminal. */
+  onboardingPrefix: key("vorna_pos.onboarding.v1.", "json"),
 });
+
+/** The key of a venue's first-run record. */
+export function onboardingPrefsKey(venueId: string): string {
+  return PreferenceKeys.onboardingPrefix.key + venueId;
+}
