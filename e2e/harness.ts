@@ -32,9 +32,44 @@ function isAnswerOfNone(url: string): boolean {
   return ANSWERS_OF_NONE.some((pattern) => pattern.test(url));
 }
 
-let current: { stack: E2eStack; tempDir: string; devices: BrowserContext[] } | null = null;
+let current: {
+  stack: E2eStack;
+  tempDir: string;
+  devices: BrowserContext[];
+  onboardingUnset: boolean;
+} | null = null;
 
-export async function startStack(): Promise<E2eStack> {
+export interface StackOptions {
+  /** Leaves the demo venues without a first-run record on the fresh profile, so the wizard opens. */
+  onboardingUnset?: boolean;
+}
+
+// The app's first-run record (see src/platform/preference_keys.ts), kept in the origin's localStorage.
+const ONBOARDED_VENUES = ["ten-cafe-aroma", "ten-mawar-stationery"];
+const ONBOARDED_RECORD = JSON.stringify({
+  outcome: "completed",
+  finishedAt: "2026-01-01T00:00:00.000Z",
+  skippedStepCount: 0,
+});
+
+/** Marks the demo venues as set up on this profile, from a page of the app's origin that runs no app. */
+async function markVenuesSetUp(browser: BrowserContext, appUrl: string): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(new URL("/vorna-config.json", appUrl).href);
+    await page.evaluate(
+      ([venues, record]) => {
+        for (const id of venues as string[])
+          localStorage.setItem(`vorna_pos.onboarding.v1.${id}`, record as string);
+      },
+      [ONBOARDED_VENUES, ONBOARDED_RECORD] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+export async function startStack(options: StackOptions = {}): Promise<E2eStack> {
   if (current) throw new Error("A stack is already running in this file; stop it first.");
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium on PATH and CHROMIUM_PATH is not set.");
@@ -82,7 +117,12 @@ export async function startStack(): Promise<E2eStack> {
       pageErrors,
       allowBackEnd: (apiBase) => void moreBackEnds.push(apiBase),
     };
-    current = { stack, tempDir, devices: [] };
+    current = { stack, tempDir, devices: [], onboardingUnset: options.onboardingUnset === true };
+    if (!options.onboardingUnset) {
+      await markVenuesSetUp(browser, services.app.url);
+      // The set-up page is no test's: a favicon it asked for is not a page error.
+      pageErrors.length = 0;
+    }
     return stack;
   } catch (error) {
     await services?.stop();
@@ -121,11 +161,13 @@ export async function openSecondDevice(): Promise<BrowserContext> {
       viewport: { width: 1280, height: 800 },
     },
   );
+  current.devices.push(device);
+  // A further device starts with the same first-run records as the stack's browser.
+  if (!current.onboardingUnset) await markVenuesSetUp(device, current.stack.app.url);
   const errors = current.stack.pageErrors;
   device.on("page", (page) => {
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   });
-  current.devices.push(device);
   return device;
 }
 
@@ -136,9 +178,9 @@ export function stack(): E2eStack {
 }
 
 /** Starts the stack before the file's tests and stops it after them; returns the accessor. */
-export function useStack(): () => E2eStack {
+export function useStack(options: StackOptions = {}): () => E2eStack {
   beforeAll(async () => {
-    await startStack();
+    await startStack(options);
   });
   afterAll(async () => {
     await stopStack();

@@ -16,6 +16,7 @@ import { POS_LOCALE_KEY } from "../l10n/pos_locale_controller";
 import type { PosShell } from "../models/pos_shell";
 import { shellProvider } from "../state/shell/shell_providers";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memory_platform";
+import { seedOnboarded } from "./onboarding_seed";
 import { MemoryUrlLauncher } from "../platform/memory_url_launcher";
 import { StateNotifier, type ProviderContainer } from "../platform/providers";
 import { ProviderScope } from "../platform/providers/react";
@@ -78,6 +79,8 @@ export interface AppHarnessOptions {
   apiHost?: () => ApiHost;
   /** The venue bundle, in place of fetching it. */
   shell?: () => Promise<PosShell>;
+  /** Leaves the venues without a first-run record, so the shell offers the wizard. */
+  onboardingUnset?: boolean;
 }
 
 /** Renders the root view at `path` with the session `initial`. */
@@ -88,6 +91,8 @@ export function renderApp(
 ): AppHarness {
   const auth = new FakeAuthController(initial);
   const platform = memoryPlatform();
+  if (!options.onboardingUnset)
+    seedOnboarded(platform, [cafe.id, shop.id, ...initial.memberships.map((m) => m.id)]);
   if (options.storedLocale !== undefined)
     platform.preferences.data.values.set(POS_LOCALE_KEY, options.storedLocale);
   const launcher = new MemoryUrlLauncher();

@@ -11,6 +11,7 @@ import { L10nScope } from "../l10n/l10n_scope";
 import type { PosLocale } from "../l10n/locale";
 import { PosShell } from "../models/pos_shell";
 import { memoryPlatform } from "../platform/memory_platform";
+import { seedOnboarded } from "./onboarding_seed";
 import { StateNotifier, type Override } from "../platform/providers";
 import { ProviderScope } from "../platform/providers/react";
 import { createTestContainer } from "../platform/providers/testing";
@@ -60,11 +61,18 @@ export interface ShellHarnessOptions extends SessionOptions {
   overrides?: Override[];
   locale?: PosLocale;
   path?: string;
+  /** Leaves the venues without a first-run record, so the shell offers the wizard. */
+  onboardingUnset?: boolean;
 }
 
 export function renderScreen(element: ReactNode, options: ShellHarnessOptions = {}) {
   const platform = memoryPlatform();
   const session = new FixedSession(sessionState(options));
+  if (!options.onboardingUnset)
+    seedOnboarded(
+      platform,
+      session.state.memberships.map((m) => m.id),
+    );
   const shell = options.shell === undefined ? venueBundle() : options.shell;
   const container = createTestContainer({
     overrides: [

@@ -89,10 +89,9 @@ export function AppShell({ location, children }: AppShellProps) {
         backgroundColor: page,
       }}
     >
-      <OnboardingGate>
-        <FailedPrintsBanner />
-        <MainLandmark sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>{children}</MainLandmark>
-      </OnboardingGate>
+      <OnboardingGate />
+      <FailedPrintsBanner />
+      <MainLandmark sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>{children}</MainLandmark>
     </Box>
   );
 
