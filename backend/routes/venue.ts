@@ -160,7 +160,13 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.patch("/pos/tenant/qr-ordering", { schema: { body: qrOrderingBody } }, async (request) => {
-    const { tenant } = requireVenue(ctx, request);
+    const { tenant, role } = requireVenue(ctx, request);
+    // The same rule as the venue's other settings: a staff member does not switch QR ordering.
+    if (!isManagerRole(role)) {
+      throw new ApiError(403, "Only an owner, admin or manager can change the venue's settings.", {
+        code: "ROLE_FORBIDDEN",
+      });
+    }
     const { enabled } = request.body as { enabled: boolean };
     tenant.qrOrderingEnabled = enabled;
     return data({ enabled: tenant.qrOrderingEnabled });

@@ -68,6 +68,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/staff_clock_screen"),
       (m) => <m.StaffClockScreen />,
     ),
+    OnboardingWizardScreen: lazyScreen(
+      () => import("../screens/onboarding/onboarding_wizard_screen"),
+      (m) => <m.OnboardingWizardScreen />,
+    ),
     PosPinSettingsScreen: lazyScreen(
       () => import("../screens/settings/pos_pin_settings_screen"),
       (m) => <m.PosPinSettingsScreen />,

@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { StaffTenant } from "../../models/staff_tenant";
+import { onboardingPrefsKey } from "../../platform/preference_keys";
+import { onboardingControllerProvider } from "../../state/onboarding_state";
 import { PosShell } from "../../models/pos_shell";
 import { atVenue, cafe, renderApp } from "../../test_setup/app_harness";
 import { renderScreen, venueBundle } from "../../test_setup/screen_kit";
@@ -119,19 +121,14 @@ describe("SettingsScreen", () => {
     expect(await screen.findByTestId("settings-general")).toBeTruthy();
   });
 
-  it("runs the reset before opening the wizard, and a tile replaces the location", async () => {
-    const calls: string[] = [];
-    const view = renderScreen(
-      <SettingsScreen
-        resetOnboarding={async () => {
-          calls.push("reset");
-        }}
-      />,
-      { role: "staff", path: "/settings" },
-    );
-    await userEvent.click(await screen.findByTestId("settings-onboarding"));
+  it("clears the venue's first-run record before opening the wizard, replacing the location", async () => {
+    const view = renderScreen(<SettingsScreen />, { role: "staff", path: "/settings" });
+    const key = onboardingPrefsKey("t1");
+    await waitFor(() => expect(view.container.read(onboardingControllerProvider).record).not.toBeNull());
+    fireEvent.click(await screen.findByTestId("settings-onboarding"));
     await waitFor(() => expect(view.router.state.location.pathname).toBe("/onboarding"));
-    expect(calls).toEqual(["reset"]);
+    expect(view.platform.preferences.data.values.has(key)).toBe(false);
+    expect(view.container.read(onboardingControllerProvider).record).toBeNull();
     expect(view.router.state.historyAction).toBe("REPLACE");
   });
 

@@ -39,6 +39,7 @@ import { useL10n, useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import type { Tenant } from "../../models/tenant";
 import { useContainer, useWatch } from "../../platform/providers/react";
+import { onboardingControllerProvider } from "../../state/onboarding_state";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { tillRoleProvider } from "../../state/till_role";
 import { danger, ink, page } from "../../theme/tokens";
@@ -68,9 +69,6 @@ export function canReviewRefundRequests(role: string): boolean {
 export function canManageTables(role: string): boolean {
   return role === "owner" || role === "admin";
 }
-
-/** What "Run setup again" does before the wizard opens: clears the venue's first-run record. */
-export type OnboardingReset = () => Promise<void>;
 
 interface Tile {
   kind: "tile";
@@ -285,12 +283,7 @@ export function hubEntries(args: {
   return entries.filter((e): e is Entry => e !== false);
 }
 
-export interface SettingsScreenProps {
-  /** Clears the active venue's first-run record; none until the wizard keeps one. */
-  resetOnboarding?: OnboardingReset;
-}
-
-export function SettingsScreen({ resetOnboarding }: SettingsScreenProps = {}) {
+export function SettingsScreen() {
   const l10n = useL10n();
   const locale = useLocale();
   const texts = hubTexts(locale);
@@ -307,7 +300,8 @@ export function SettingsScreen({ resetOnboarding }: SettingsScreenProps = {}) {
     if (confirmed && mounted.current) await signOut();
   };
   const onRunSetup = async () => {
-    if (resetOnboarding) await resetOnboarding();
+    // The record goes first, so the wizard is the venue's from the start.
+    await container.read(onboardingControllerProvider.notifier).reset();
     if (mounted.current) go("/onboarding");
   };
 
