@@ -78,13 +78,14 @@ describe("venue calls", () => {
     );
   });
 
-  it("switches QR ordering and the bundle follows", async () => {
-    expect((await staff.send("PATCH", "/pos/tenant/qr-ordering", { enabled: false })).data).toEqual({
+  it("switches QR ordering (managers only) and the bundle follows", async () => {
+    expect((await staff.send("PATCH", "/pos/tenant/qr-ordering", { enabled: false })).status).toBe(403);
+    expect((await owner.send("PATCH", "/pos/tenant/qr-ordering", { enabled: false })).data).toEqual({
       enabled: false,
     });
     const shell = await staff.send("GET", "/pos/shell");
     expect((shell.data.tenant as { qrOrderingEnabled: boolean }).qrOrderingEnabled).toBe(false);
-    expect((await staff.send("PATCH", "/pos/tenant/qr-ordering", { enabled: "no" })).status).toBe(400);
+    expect((await owner.send("PATCH", "/pos/tenant/qr-ordering", { enabled: "no" })).status).toBe(400);
   });
 });
 

@@ -81,8 +81,10 @@ describe("venue calls", () => {
     expect((await apiFailure(staff.api.updateTenantSettings({ posCourses: false }))).statusCode).toBe(403);
   });
 
-  it("switches QR ordering", async () => {
-    const v = await staffAt();
+  it("switches QR ordering as a manager or above; staff are refused", async () => {
+    const staff = await staffAt();
+    expect((await apiFailure(staff.api.setQrOrderingEnabled(false))).statusCode).toBe(403);
+    const v = await ownerAt();
     expect(await v.api.setQrOrderingEnabled(false)).toBe(false);
     expect(v.sent()[0].body).toEqual({ tenantId: v.tenantId, enabled: false });
     expect(standIn().store.tenantById(v.tenantId)?.qrOrderingEnabled).toBe(false);

@@ -113,7 +113,12 @@ function _WizardFooter({
     <Box sx={{ backgroundColor: white, borderTop: `1px solid ${hairline}`, px: { xs: 2, sm: 3 }, py: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, maxWidth: 620, mx: "auto" }}>
         {!flow.isFirst && (
-          <Button onClick={onBack} disabled={finishing} sx={{ minHeight: 48 }} data-testid="onboarding-back">
+          <Button
+            onClick={onBack}
+            disabled={finishing}
+            sx={{ minHeight: 48, whiteSpace: "nowrap" }}
+            data-testid="onboarding-back"
+          >
             Back
           </Button>
         )}
@@ -133,7 +138,7 @@ function _WizardFooter({
           endIcon={icon}
           onClick={onPrimary}
           disabled={finishing}
-          sx={{ minHeight: 48, fontWeight: 700 }}
+          sx={{ minHeight: 48, fontWeight: 700, whiteSpace: "nowrap" }}
           data-testid="onboarding-primary"
         >
           {done ? "Start taking orders" : "Continue"}
