@@ -181,6 +181,10 @@ it("saves a printer from the wizard's editor while the bundle is held back, keep
     release();
     await page.unroute("**/pos/shell**");
   }
+  // The café is set up again, so the next sign-out starts from the register.
+  await page.getByTestId("skip-setup").click();
+  await page.getByTestId("confirm-skip-setup").click();
+  await page.waitForURL((url) => url.pathname === "/pos");
 });
 
 it("the shop's staff member goes from the printer step to order settings, meets a refusal and skips setup", async () => {
