@@ -192,7 +192,10 @@ it("shows the other orders with a pickup time, and opens a focused order's sheet
   await goInApp(`/orders?focus=${encodeURIComponent(ids.done!)}`);
   const sheet = page.getByTestId("order-detail-sheet");
   await sheet.waitFor();
-  expect(await sheet.getByRole("heading").first().textContent()).toBe(`#${numbers.done}`);
+  // The row's number at once, the order's own (three digits) once its detail has loaded.
+  await expect
+    .poll(() => sheet.getByRole("heading").first().textContent())
+    .toMatch(new RegExp(`^Order #0*${numbers.done}$`));
   await check("detail-sheet", '[role="dialog"]');
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
