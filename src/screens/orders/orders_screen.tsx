@@ -541,7 +541,7 @@ function ErrorView({
   );
 }
 
-function OrdersList(props: {
+export function OrdersList(props: {
   rows: readonly OrderHistoryRow[];
   currency: string;
   texts: OrdersTexts;
