@@ -53,7 +53,7 @@ const ONBOARDED_RECORD = JSON.stringify({
 });
 
 /** Marks the demo venues as set up on this profile, from a page of the app's origin that runs no app. */
-async function markVenuesSetUp(browser: BrowserContext, appUrl: string): Promise<void> {
+export async function markVenuesSetUp(browser: BrowserContext, appUrl: string): Promise<void> {
   const page = await browser.newPage();
   try {
     await page.goto(new URL("/vorna-config.json", appUrl).href);

@@ -13,7 +13,7 @@ import { expectAccessible, smallTargets } from "./axe";
 import { findChromium } from "../scripts/chromium";
 import { writeBarcodeVideo } from "./fake_barcode_video";
 import { cafeApi } from "./cafe_api";
-import { openSignedOut, useStack } from "./harness";
+import { markVenuesSetUp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 
@@ -342,6 +342,8 @@ it("adds the gel pen from a wedge scan at the stationery shop, and scans from th
       ],
     });
     try {
+      // A profile of its own: the venues are set up on it as on the harness's, or the first-run wizard shows.
+      await markVenuesSetUp(camera, stack().app.url);
       const scan = await camera.newPage();
       await scan.goto(new URL("/sign-in", stack().app.url).href);
       await signIn(scan, SHOP_STAFF);
