@@ -128,7 +128,7 @@ describe("customer list", () => {
   const names = (body: Body) => (body.data as Body[]).map((c) => c.name);
 
   it.each([
-    ["", ["Nurul Huda", "Ravi Kumar", "Tan Wei Ming"]],
+    ["", ["Lim Mei Ling", "Nurul Huda", "Ravi Kumar", "Tan Wei Ming"]],
     ["wei", ["Tan Wei Ming"]],
     ["0123456703", ["Ravi Kumar"]],
     ["NURUL@EXAMPLE", ["Nurul Huda"]],
@@ -143,8 +143,8 @@ describe("customer list", () => {
   it("reads as the customer records and pages, 50 by default", async () => {
     const { staff } = await cafeCallers();
     const all = await staff.send("GET", "/customers");
-    expect(all.body.meta).toEqual({ page: 1, limit: 50, hasMore: false, total: 3 });
-    expect((all.body.data as Body[])[0]).toMatchObject({
+    expect(all.body.meta).toEqual({ page: 1, limit: 50, hasMore: false, total: 4 });
+    expect((all.body.data as Body[])[1]).toMatchObject({
       id: NURUL,
       name: "Nurul Huda",
       email: "nurul@example.test",
@@ -155,11 +155,15 @@ describe("customer list", () => {
     });
     const first = await staff.send("GET", "/customers?limit=2");
     expect([names(first.body), first.body.meta]).toEqual([
-      ["Nurul Huda", "Ravi Kumar"],
-      { page: 1, limit: 2, hasMore: true, total: 3 },
+      ["Lim Mei Ling", "Nurul Huda"],
+      { page: 1, limit: 2, hasMore: true, total: 4 },
     ]);
     const credit = await staff.send("GET", "/customers?filter=open-balance");
     expect(names(credit.body)).toEqual(["Nurul Huda", "Ravi Kumar"]);
+    const active = await staff.send("GET", "/customers?filter=active");
+    expect(names(active.body)).toEqual(["Nurul Huda", "Ravi Kumar", "Tan Wei Ming"]);
+    const vip = await staff.send("GET", "/customers?filter=vip&q=nurul");
+    expect(names(vip.body)).toEqual(["Nurul Huda"]);
   });
 
   it("refuses another venue, an unknown filter and an oversized page", async () => {
@@ -168,5 +172,63 @@ describe("customer list", () => {
     expect([elsewhere.status, errorOf(elsewhere.body).code]).toEqual([403, "TENANT_FORBIDDEN"]);
     expect((await staff.send("GET", "/customers?filter=rich")).status).toBe(400);
     expect((await staff.send("GET", "/customers?limit=500")).status).toBe(400);
+  });
+});
+
+describe("one customer and its points history", () => {
+  it("answers a customer with its points under both keys, and its history newest first", async () => {
+    const { staff } = await cafeCallers();
+    const one = await staff.send("GET", `/customers/${NURUL}`);
+    expect(one.data).toMatchObject({
+      id: NURUL,
+      isVip: true,
+      dateOfBirth: "1990-07-21",
+      lastVisitAt: "2024-03-05T06:07:09.000Z",
+      address: "12 Jalan Telawi 3, Bangsar, 59100 Kuala Lumpur",
+      loyaltyPoints: 120,
+      loyaltyBalance: 120,
+    });
+    const history = await staff.send("GET", `/customers/${NURUL}/loyalty?limit=2`);
+    expect((history.data as unknown as Body[]).map((r) => [r.id, r.type, r.reason, r.points])).toEqual([
+      ["loy-aroma-nurul-3", "redeem", "redemption", 20],
+      ["loy-aroma-nurul-2", "earn", "order_earn", 40],
+    ]);
+  });
+
+  it.each([
+    ["another venue's customer", "/customers/cus-mawar-siti", 404],
+    ["an id with a slash", `/customers/${encodeURIComponent("a/b")}`, 404],
+    ["an unknown id's history", "/customers/cus-nobody/loyalty", 404],
+    ["a history past 100", `/customers/${NURUL}/loyalty?limit=101`, 400],
+  ])("refuses %s", async (_what, path, status) => {
+    const { staff } = await cafeCallers();
+    const reply = await staff.send("GET", path);
+    expect(reply.status).toBe(status);
+    if (status === 404) expect(errorOf(reply.body).message).toBe("No such customer at this venue.");
+  });
+
+  it("refuses a caller of another venue", async () => {
+    const { app } = await cafeCallers();
+    const elsewhere = await callerAt(app, STAFF, MAWAR_VENUE);
+    const reply = await elsewhere.send("GET", `/customers/${NURUL}`);
+    expect([reply.status, errorOf(reply.body).code]).toEqual([403, "TENANT_FORBIDDEN"]);
+  });
+});
+
+describe("stand-alone coupon redemption with a client reference", () => {
+  it("answers a repeat with the first result and uses one punch", async () => {
+    const { staff } = await cafeCallers();
+    const punch = { couponId: "cpn-aroma-nurul-punch", clientRef: "sheet-1" };
+    const first = await staff.send("POST", "/pos/coupons/redeem", punch);
+    const again = await staff.send("POST", "/pos/coupons/redeem", punch);
+    expect([first.data.usesRemaining, again.data.usesRemaining]).toEqual([2, 2]);
+    const other = await staff.send("POST", "/pos/coupons/redeem", { ...punch, clientRef: "sheet-2" });
+    expect(other.data.usesRemaining).toBe(1);
+    const card = await staff.send("GET", "/pos/coupons/verify?code=KOPICARD");
+    expect((card.data.holders as Body[])[0]).toMatchObject({ usesRemaining: 1, usesTotal: 10 });
+    const long = await staff.send("GET", `/pos/coupons/verify?code=${"K".repeat(64)}`);
+    expect([long.status, errorOf(long.body).code]).toEqual([404, "COUPON_NOT_FOUND"]);
+    const tooLong = await staff.send("GET", `/pos/coupons/verify?code=${"K".repeat(65)}`);
+    expect(tooLong.status).toBe(400);
   });
 });

@@ -30,7 +30,7 @@ const verifyQuery = {
   required: ["code"],
   properties: {
     tenantId: { type: "string", maxLength: 200 },
-    code: { type: "string", minLength: 1, maxLength: 60 },
+    code: { type: "string", minLength: 1, maxLength: 64 },
   },
 } as const;
 const upsertBody = body(
@@ -57,7 +57,26 @@ const searchQuery = {
     limit: { type: "string", pattern: "^[0-9]{1,4}$" },
   },
 } as const;
-const redeemBody = body({ couponId: { type: "string", minLength: 1, maxLength: 200 } }, ["couponId"]);
+const redeemBody = body(
+  {
+    couponId: { type: "string", minLength: 1, maxLength: 200 },
+    clientRef: { type: "string", maxLength: 200 },
+  },
+  ["couponId"],
+);
+const customerIdParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", minLength: 1, maxLength: 200 } },
+} as const;
+const LOYALTY_HISTORY_MAX = 100;
+const loyaltyQuery = {
+  type: "object",
+  properties: {
+    tenantId: { type: "string", maxLength: 200 },
+    limit: { type: "string", pattern: "^[0-9]{1,4}$" },
+  },
+} as const;
 
 function register(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
@@ -81,6 +100,29 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     return members.search(tenant.id, { q: query.q ?? "", filter: query.filter ?? "all", page, limit });
   });
+
+  app.get(
+    "/customers/:id",
+    { schema: { params: customerIdParams, querystring: tenantQuery } },
+    async (request) => {
+      const { tenant } = requireVenue(ctx, request);
+      return data(members.customerDetail(tenant.id, (request.params as { id: string }).id));
+    },
+  );
+
+  app.get(
+    "/customers/:id/loyalty",
+    { schema: { params: customerIdParams, querystring: loyaltyQuery } },
+    async (request) => {
+      const { tenant } = requireVenue(ctx, request);
+      const asked = (request.query as { limit?: string }).limit;
+      const limit = asked === undefined ? DEFAULT_CUSTOMER_LIMIT : tryParseInt(asked);
+      if (limit === null || limit < 1 || limit > LOYALTY_HISTORY_MAX) {
+        throw badRequest(`limit must be between 1 and ${LOYALTY_HISTORY_MAX}.`, "VALIDATION_FAILED");
+      }
+      return data(members.loyaltyOf(tenant.id, (request.params as { id: string }).id, limit));
+    },
+  );
 
   app.get(
     "/pos/customers/:customerId/coupons",
@@ -149,7 +191,8 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post("/pos/coupons/redeem", { schema: { body: redeemBody } }, async (request) => {
     const { tenant } = requireVenue(ctx, request);
-    return data(members.redeem(tenant.id, (request.body as { couponId: string }).couponId.trim()));
+    const input = request.body as { couponId: string; clientRef?: string };
+    return data(members.redeemOnce(tenant.id, input.couponId.trim(), presentText(input.clientRef)));
   });
 }
 

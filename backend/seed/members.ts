@@ -1,4 +1,4 @@
-// Members of the demo venues: their store credit, the coupon templates of each
+// Members of the demo venues: their store credit and points history, the coupon templates of each
 // venue and the coupons issued to members.
 import type { MembersSeed } from "../store/customers";
 import { CAFE_AROMA_ID } from "./cafe_aroma";
@@ -17,6 +17,12 @@ export const seedMembers: MembersSeed = {
       memberId: "M-1001",
       creditBalanceCents: 5_000,
       pointsBalance: 120,
+      isVip: true,
+      address: "12 Jalan Telawi 3, Bangsar, 59100 Kuala Lumpur",
+      dateOfBirth: "1990-07-21",
+      lastVisitAt: "2024-03-05T06:07:09.000Z",
+      activePackageCount: 1,
+      createdAt: "2023-11-02T03:00:00.000Z",
     },
     {
       id: "cus-aroma-wei",
@@ -39,6 +45,18 @@ export const seedMembers: MembersSeed = {
       pointsBalance: 0,
     },
     {
+      id: "cus-aroma-mei",
+      tenantId: CAFE_AROMA_ID,
+      name: "Lim Mei Ling",
+      email: "meiling@example.test",
+      phone: null,
+      memberId: "M-0950",
+      creditBalanceCents: 0,
+      pointsBalance: 15,
+      // The member asked to leave the programme.
+      active: false,
+    },
+    {
       id: "cus-mawar-siti",
       tenantId: MAWAR_STATIONERY_ID,
       name: "Siti Aminah",
@@ -47,6 +65,52 @@ export const seedMembers: MembersSeed = {
       memberId: "W-2001",
       creditBalanceCents: 2_000,
       pointsBalance: 10,
+    },
+  ],
+  loyalty: [
+    {
+      id: "loy-aroma-nurul-1",
+      tenantId: CAFE_AROMA_ID,
+      customerId: "cus-aroma-nurul",
+      type: "earn",
+      reason: "signup_bonus",
+      points: 100,
+      note: null,
+      orderId: null,
+      createdAt: "2023-11-02T03:00:00.000Z",
+    },
+    {
+      id: "loy-aroma-nurul-2",
+      tenantId: CAFE_AROMA_ID,
+      customerId: "cus-aroma-nurul",
+      type: "earn",
+      reason: "order_earn",
+      points: 40,
+      note: null,
+      orderId: "ord-aroma-seed-1",
+      createdAt: "2024-03-05T06:07:09.000Z",
+    },
+    {
+      id: "loy-aroma-nurul-3",
+      tenantId: CAFE_AROMA_ID,
+      customerId: "cus-aroma-nurul",
+      type: "redeem",
+      reason: "redemption",
+      points: 20,
+      note: "Kopi on the house",
+      orderId: null,
+      createdAt: "2024-03-09T02:30:00.000Z",
+    },
+    {
+      id: "loy-mawar-siti-1",
+      tenantId: MAWAR_STATIONERY_ID,
+      customerId: "cus-mawar-siti",
+      type: "earn",
+      reason: "order_earn",
+      points: 10,
+      note: null,
+      orderId: null,
+      createdAt: "2024-06-01T04:00:00.000Z",
     },
   ],
   promoCodes: [

@@ -21,7 +21,26 @@ export interface CustomerRecord {
   pointsBalance: number;
   address?: string | null;
   isVip?: boolean;
+  /** False for a member the venue has switched off; true when absent. */
+  active?: boolean;
+  avatarUrl?: string | null;
+  dateOfBirth?: string | null;
+  lastVisitAt?: string | null;
+  activePackageCount?: number;
   createdAt?: string | null;
+}
+
+/** One earn or redeem movement of a member's points. */
+export interface LoyaltyRow {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  type: "earn" | "redeem";
+  reason: string;
+  points: number;
+  note: string | null;
+  orderId: string | null;
+  createdAt: string;
 }
 
 /** What a register may set on a customer; a field left out keeps its value. */
@@ -87,13 +106,19 @@ export interface MembersSeed {
   customers: CustomerRecord[];
   promoCodes: PromoCodeRecord[];
   coupons: MemberCouponRecord[];
+  loyalty?: LoyaltyRow[];
 }
+
+type CouponRedeemReply = ReturnType<CustomerBook["redeem"]>;
 
 export class CustomerBook {
   private readonly customers: CustomerRecord[];
   private readonly promoCodes: PromoCodeRecord[];
   private readonly coupons: MemberCouponRecord[];
   private readonly transactions: StoredValueTransaction[] = [];
+  private readonly loyalty: LoyaltyRow[];
+  /** The first answer of each client reference of a stand-alone redemption. */
+  private readonly couponRedeems = new Map<string, CouponRedeemReply>();
 
   constructor(
     seed: MembersSeed,
@@ -105,6 +130,7 @@ export class CustomerBook {
     this.customers = copy.customers;
     this.promoCodes = copy.promoCodes;
     this.coupons = copy.coupons;
+    this.loyalty = copy.loyalty ?? [];
   }
 
   customer(tenantId: string, id: string): CustomerRecord {
@@ -123,6 +149,7 @@ export class CustomerBook {
       .filter((c) => c.tenantId === tenantId)
       .filter((c) => query.filter !== "open-balance" || c.creditBalanceCents > 0)
       .filter((c) => query.filter !== "vip" || c.isVip === true)
+      .filter((c) => query.filter !== "active" || c.active !== false)
       .filter(
         (c) =>
           needle === "" ||
@@ -149,13 +176,32 @@ export class CustomerBook {
       email: record.email,
       phone: record.phone,
       memberId: record.memberId,
+      avatarUrl: record.avatarUrl ?? null,
       address: record.address ?? null,
+      dateOfBirth: record.dateOfBirth ?? null,
       isVip: record.isVip ?? false,
-      active: true,
+      active: record.active ?? true,
       loyaltyBalance: record.pointsBalance,
-      activePackageCount: 0,
+      activePackageCount: record.activePackageCount ?? 0,
+      lastVisitAt: record.lastVisitAt ?? null,
       createdAt: record.createdAt ?? null,
     };
+  }
+
+  /** One customer as the customer screen reads it, the points also under "loyaltyPoints". */
+  customerDetail(tenantId: string, id: string) {
+    const record = this.customer(tenantId, id);
+    return { ...this.customerJson(record), loyaltyPoints: record.pointsBalance };
+  }
+
+  /** The newest `limit` rows of a member's points history, newest first. */
+  loyaltyOf(tenantId: string, customerId: string, limit: number) {
+    this.customer(tenantId, customerId);
+    return this.loyalty
+      .filter((row) => row.tenantId === tenantId && row.customerId === customerId)
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id.localeCompare(a.id))
+      .slice(0, limit)
+      .map(({ tenantId: _tenant, customerId: _customer, ...row }) => ({ ...row, customerId }));
   }
 
   private promo(coupon: MemberCouponRecord): PromoCodeRecord | undefined {
@@ -254,6 +300,20 @@ export class CustomerBook {
           };
         }),
     };
+  }
+
+  /**
+   * `redeem` once per client reference: a repeat (its first answer lost on the way) gets the first
+   * result again and uses nothing more.
+   */
+  redeemOnce(tenantId: string, couponId: string, clientRef: string | null): CouponRedeemReply {
+    if (clientRef === null) return this.redeem(tenantId, couponId);
+    const key = JSON.stringify([tenantId, couponId, clientRef]);
+    const first = this.couponRedeems.get(key);
+    if (first) return first;
+    const result = this.redeem(tenantId, couponId);
+    this.couponRedeems.set(key, result);
+    return result;
   }
 
   /** Redeems an issued coupon: a punch card uses one punch, any other coupon is spent. */

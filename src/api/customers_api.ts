@@ -1,21 +1,64 @@
-// The client of the back end's customers area, for the venue it was built with: the customer
-// search and the upsert that creates the checkout's walk-in customer.
+// The client of the back end's customers area, for the venue it was built with: one customer, the
+// customer search, the upsert (also the checkout's walk-in customer), a customer's loyalty history and
+// a points redemption.
 import { Customer, type CustomerFilter, CustomersPage } from "../models/customer";
-import type { JsonObject } from "../util/json_read";
+import { LoyaltyTransaction } from "../models/loyalty_transaction";
+import { isJsonObject, type JsonObject } from "../util/json_read";
 import type { PosApiClient } from "./pos_api_client";
 import {
   convertingFormatErrors,
   getJson,
+  presentText,
+  segment,
   sendJson,
   tenantCore,
+  UNEXPECTED_SHAPE,
   unwrapData,
   type PosApiCore,
 } from "./pos_api_core";
+import { StaffApiException } from "./staff_api_exception";
 
 export const NO_TENANT_CUSTOMERS_MESSAGE = "Pick a tenant before calling the customers API.";
 
 /** Only the first page is ever asked for, so a list shows at most the first 50 matches. */
 export const CUSTOMER_SEARCH_LIMIT = 50;
+
+/** The loyalty history asks for this many rows. */
+export const LOYALTY_HISTORY_LIMIT = 50;
+
+/** What a points redemption gave: the points taken, the discount they bought and the balance after. */
+export class RedeemResult {
+  constructor(
+    readonly pointsRedeemed: number,
+    /** Money, in cents. */
+    readonly discountCents: number,
+    /** The customer's points after the redemption. */
+    readonly remainingPoints: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromData(data: JsonObject): RedeemResult {
+    const { discountCents, pointsRedeemed, remainingPoints } = data;
+    if (!isFiniteNumber(discountCents) || !isFiniteNumber(pointsRedeemed)) {
+      throw new StaffApiException(UNEXPECTED_SHAPE);
+    }
+    return new RedeemResult(
+      Math.trunc(pointsRedeemed),
+      Math.trunc(discountCents),
+      isFiniteNumber(remainingPoints) ? Math.trunc(remainingPoints) : 0,
+    );
+  }
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** A customer id as one path segment of the venue's customers area. */
+function customerPath(id: string, rest = ""): string {
+  return `/customers/${segment(id, "customerId")}${rest}`;
+}
 
 export interface CustomerUpsert {
   /** Sent as given: callers trim it. */
@@ -37,6 +80,40 @@ export class CustomersApi {
 
   private core(): PosApiCore & { tenantId: string } {
     return tenantCore(this.client, this.tenantId, NO_TENANT_CUSTOMERS_MESSAGE);
+  }
+
+  /** GET /customers/:id: one customer; a points balance sent as "loyaltyPoints" wins over "loyaltyBalance". */
+  async get(id: string): Promise<Customer> {
+    const core = this.core();
+    const data = unwrapData(await getJson(core, customerPath(id), core.tenantId));
+    const points = data.loyaltyPoints;
+    const json = isFiniteNumber(points) ? { ...data, loyaltyBalance: Math.trunc(points) } : data;
+    return convertingFormatErrors(() => Customer.fromJson(json));
+  }
+
+  /** GET /customers/:id/loyalty: the newest 50 rows of the customer's loyalty history, in reply order. */
+  async loyaltyHistory(id: string): Promise<LoyaltyTransaction[]> {
+    const core = this.core();
+    const reply = await getJson(core, customerPath(id, "/loyalty"), core.tenantId, {
+      limit: LOYALTY_HISTORY_LIMIT,
+    });
+    const rows = unwrapData(reply, "list");
+    return convertingFormatErrors(() =>
+      rows.filter(isJsonObject).map((row) => LoyaltyTransaction.fromJson(row)),
+    );
+  }
+
+  /**
+   * POST /customers/:id/loyalty/redeem: turns points into a discount. The same client reference on a
+   * repeat lets the back end answer it with the first result rather than redeem twice.
+   */
+  async redeemPoints(id: string, points: number, clientRef: string): Promise<RedeemResult> {
+    const core = this.core();
+    const body: JsonObject = { points };
+    const ref = presentText(clientRef);
+    if (ref !== null) body.clientRef = ref;
+    const reply = await sendJson(core, "post", customerPath(id, "/loyalty/redeem"), core.tenantId, body);
+    return RedeemResult.fromData(unwrapData(reply));
   }
 
   /** GET /customers: the first 50 customers matching the trimmed query (all of them when it is blank). */

@@ -94,6 +94,17 @@ describe("members", () => {
     const redeemed = await v.api.redeemCouponStandalone(" cpn-aroma-nurul-punch ");
     expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, couponId: "cpn-aroma-nurul-punch" });
     expect([redeemed.usesTotal, redeemed.usesRemaining]).toEqual([10, 2]);
+    // The same reference again is the same redemption; a blank one is left out.
+    const first = await v.api.redeemCouponStandalone("cpn-aroma-nurul-punch", " ref-1 ");
+    expect(lastSent(v).body).toEqual({
+      tenantId: v.tenantId,
+      couponId: "cpn-aroma-nurul-punch",
+      clientRef: "ref-1",
+    });
+    const repeat = await v.api.redeemCouponStandalone("cpn-aroma-nurul-punch", "ref-1");
+    expect([first.usesRemaining, repeat.usesRemaining]).toEqual([1, 1]);
+    await v.api.redeemCouponStandalone("cpn-aroma-wei-rm5", "  ");
+    expect(lastSent(v).body).toEqual({ tenantId: v.tenantId, couponId: "cpn-aroma-wei-rm5" });
     const missing = await apiFailure(v.api.verifyCouponCode("NOSUCH"));
     expect([missing.statusCode, missing.message]).toEqual([404, "No coupon with that code."]);
   });

@@ -101,11 +101,21 @@ export const posCustomerApi = {
     return convertingFormatErrors(() => CouponVerification.fromJson(unwrap(reply)));
   },
 
-  async redeemCouponStandalone(this: PosApiCore, couponId: string): Promise<CouponRedeemResult> {
+  /**
+   * Redeems one holder's coupon outside a sale. A repeat with the same client reference (an answer
+   * lost on the way) gets the first result and uses nothing more.
+   */
+  async redeemCouponStandalone(
+    this: PosApiCore,
+    couponId: string,
+    clientRef?: string | null,
+  ): Promise<CouponRedeemResult> {
     const tenantId = requireTenant(this);
     const id = presentText(couponId);
     if (id === null) refuse("couponId is required.");
-    const reply = await sendJson(this, "post", "/pos/coupons/redeem", tenantId, { couponId: id });
+    const body: JsonObject = { couponId: id };
+    putText(body, "clientRef", clientRef);
+    const reply = await sendJson(this, "post", "/pos/coupons/redeem", tenantId, body);
     return convertingFormatErrors(() => CouponRedeemResult.fromJson(unwrap(reply)));
   },
 };

@@ -141,3 +141,23 @@ export const CustomerFilter = Object.freeze({
   openBalance: "open-balance",
 } as const);
 export type CustomerFilter = (typeof CustomerFilter)[keyof typeof CustomerFilter];
+
+/** The filters in the order the directory offers them. */
+export const CUSTOMER_FILTERS: readonly CustomerFilter[] = Object.freeze([
+  CustomerFilter.all,
+  CustomerFilter.active,
+  CustomerFilter.vip,
+  CustomerFilter.openBalance,
+]);
+
+const FILTER_LABELS: Readonly<Record<CustomerFilter, string>> = Object.freeze({
+  all: "All",
+  active: "Active",
+  vip: "VIP",
+  "open-balance": "Open balance",
+});
+
+/** The chip label of a filter. */
+export function customerFilterLabel(filter: CustomerFilter): string {
+  return FILTER_LABELS[filter];
+}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { activeTenantIdProvider } from "../auth/active_tenant";
+import { applyActiveTenant, resetTenantScopedState } from "../auth/session_hooks";
 import { Customer } from "../models/customer";
-import { RecentCustomersController } from "./customers_state";
+import { ProviderContainer } from "../platform/providers";
+import { memberWalletProvider } from "./member_wallet_state";
+import { RecentCustomersController, recentCustomersProvider } from "./customers_state";
+import { posApiProvider } from "../api/pos_api";
+import { MemberWalletBalance } from "../models/member_wallet";
 
 describe("recent customers", () => {
   it("puts the touched customer first with its new data, at most ten, never twice", () => {
@@ -26,5 +32,50 @@ describe("recent customers", () => {
       "c3",
       "c2",
     ]);
+  });
+
+  it("keeps one list per venue: a switch shows that venue's own, sign-out empties all", () => {
+    const container = new ProviderContainer();
+    const venue = (id: string | null) => {
+      container.read(activeTenantIdProvider.notifier).state = id;
+      applyActiveTenant(container, id);
+      resetTenantScopedState(container);
+    };
+    const names = () => container.read(recentCustomersProvider).map((c) => c.name);
+    venue("ten-a");
+    container.read(recentCustomersProvider.notifier).touch(new Customer({ id: "a1", name: "Ali" }));
+    expect(names()).toEqual(["Ali"]);
+    venue("ten-b");
+    expect(names()).toEqual([]);
+    container.read(recentCustomersProvider.notifier).touch(new Customer({ id: "b1", name: "Bala" }));
+    venue("ten-a");
+    expect(names()).toEqual(["Ali"]);
+    venue(null);
+    venue("ten-a");
+    expect(names()).toEqual([]);
+    venue("ten-b");
+    expect(names()).toEqual([]);
+    container.dispose();
+  });
+
+  it("drops every wallet read at a venue when the venue changes", async () => {
+    let fetches = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        posApiProvider.overrideWithValue({
+          tenantId: "ten-a",
+          fetchMemberWallet: async (id: string) => {
+            fetches += 1;
+            return new MemberWalletBalance(id, fetches * 100);
+          },
+        } as never),
+      ],
+    });
+    const keep = container.listen(memberWalletProvider("c1"), () => {});
+    expect((await container.read(memberWalletProvider("c1").future)).creditBalanceCents).toBe(100);
+    resetTenantScopedState(container);
+    expect((await container.read(memberWalletProvider("c1").future)).creditBalanceCents).toBe(200);
+    keep.close();
+    container.dispose();
   });
 });
