@@ -2,12 +2,14 @@
 // virtual printer: a takeaway Kopi O paid in cash is rounded to 5 sen by the back end, and the success
 // card and the receipt both show that rounding; a sale while the back end cannot be reached prints its
 // offline receipt at once, with the tax that makes its total, and its note within the paper's width.
+// A charge with a merge into a table's open bill pays that whole bill once, the new line on it.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
+import { cafeApi } from "./cafe_api";
 import { atRegister } from "./checkout_page";
 import { stack, useStack } from "./harness";
 
@@ -87,6 +89,68 @@ it(
       const amounts = [...figures.matchAll(/1 x [^R]+RM (\d+\.\d\d)/g)].map((m) => Number(m[1]));
       expect(amounts).toHaveLength(2);
       expect(Number(total![1])).toBeCloseTo(amounts[0]! + amounts[1]! + Number(tax![1]), 2);
+      await page.evaluate(() => window.checkoutTest.drain());
+    }),
+);
+
+it(
+  "a charge with a merge pending pays T2's whole bill once, with the new line on it",
+  { timeout: 180_000 },
+  () =>
+    atRegister(async (page) => {
+      await page.setViewportSize(SCREEN_SIZES[0]);
+      const { email, password } = stack().demoSignIn;
+      const api = await cafeApi(stack().backend.port, email, password);
+      const ticket = (await api("POST", "/pos/orders", {
+        tenantId: CAFE_AROMA_ID,
+        locationId: "loc-aroma-bangsar",
+        publishMode: "send_to_kitchen",
+        type: "dine_in",
+        tableId: "tbl-aroma-t2",
+        items: [{ name: "Roti Bakar", variantId: "var-roti-bakar", quantity: 1, unitPriceCents: 450 }],
+        discountCents: 0,
+      })) as { id: string };
+      await expect.poll(() => path(page)).toBe("/pos");
+      await page.getByTestId("cart-order-type-takeaway").click();
+      await page.getByTestId("product-card-prod-kopi-o").first().click();
+      await page.getByTestId("cart-order-type-dineIn").click();
+      await page.getByTestId("table-picker-dialog").waitFor();
+      await page.getByTestId("table-picker-input").fill("t2");
+      await page.getByTestId("table-picker-assign").click();
+      await page.getByTestId("table-merge-dialog-yes").click();
+      await expect.poll(() => page.getByTestId("pos-cart-table").textContent()).toBe("Table T2");
+
+      await page.getByTestId("cart-charge").click();
+      await page.getByTestId("amount-due").waitFor();
+      const store = stack().backend.store.orders;
+      const bill = store.get(CAFE_AROMA_ID, ticket.id);
+      // Checkout asks for the table's whole bill, the Kopi O already on it, before any money is taken.
+      expect([bill.status, bill.payments.length, bill.items.map((i) => i.name).sort()]).toEqual([
+        "open",
+        0,
+        ["Kopi O (Hot)", "Roti Bakar Kaya Butter"],
+      ]);
+      // Cash is asked for to the café's 5 sen.
+      const due = Math.round(bill.balanceCents / 5) * 5;
+      expect(squash((await page.getByTestId("amount-due").textContent()) ?? "")).toContain(
+        `RM ${(due / 100).toFixed(2)}`,
+      );
+      await mkdir(SCREENSHOTS_DIR, { recursive: true });
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize(size);
+        await page.screenshot({ path: join(SCREENSHOTS_DIR, `figures-merge-on-charge-${size.name}-en.png`) });
+      }
+      await page.setViewportSize(SCREEN_SIZES[0]);
+      await page.getByTestId("tip-none").click();
+      await page.locator('[data-testid^="quick-cash-"]').first().click();
+      await page.getByTestId("make-payment").click();
+      await expect.poll(() => path(page), { timeout: 20_000 }).toBe(`/checkout/success/${ticket.id}`);
+      const paid = store.get(CAFE_AROMA_ID, ticket.id);
+      expect([paid.status, paid.payments.length, paid.balanceCents]).toEqual(["completed", 1, 0]);
+      const stillOpen = store
+        .all(CAFE_AROMA_ID)
+        .filter((o) => o.tableId === "tbl-aroma-t2" && o.status === "open");
+      expect(stillOpen).toEqual([]);
       await page.evaluate(() => window.checkoutTest.drain());
     }),
 );

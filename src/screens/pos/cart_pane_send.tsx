@@ -23,6 +23,7 @@ import type { CompleteOrderResult } from "../../state/cart/cart_handoff_items";
 import { cartProvider } from "../../state/cart/cart_providers";
 import type { CartState } from "../../state/cart/cart_state";
 import { autoPrintReaderProvider } from "../../state/print/auto_print_reader_provider";
+import { connectivityProvider } from "../../state/connectivity/connectivity_provider";
 import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { describeError } from "../../util/errors";
@@ -33,6 +34,7 @@ import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { sendOccupiesTable, showKitchenSendSnack } from "../kitchen_send_snack";
 import { _friendlySendToKitchenError, sendToKitchenQuestion } from "./cart_pane_rules";
 import { _hasOpenCashSession, _showCashSessionRequired } from "./cash_session_gate";
+import { loadOrderFailedText } from "./deep_link";
 
 export const CHECKOUT_PATH = "/checkout";
 export const TABLES_PATH = "/tables";
@@ -174,4 +176,81 @@ export async function _confirmSendToKitchen(
     merge.reset();
     if (context.mounted()) showRedSnack(_friendlySendToKitchenError(error));
   }
+}
+
+// ---------------------------------------------------------------- charge with a pending merge
+
+/**
+ * A charge with a pending merge joins the table's bill before any money is taken, as a back end
+ * refuses to merge an order once it is paid: the new lines go to the kitchen as "Confirm order"
+ * sends them, their order is merged into the table's bill, and checkout opens on that bill's whole
+ * balance. A refused send or merge charges nothing and keeps the cart and the merge, so the next
+ * tap tries the merge again. Offline the merge cannot run, and checkout takes the sale on its own.
+ */
+export async function _chargeWithMerge(
+  context: PaneContext,
+  ref: PaneRef,
+  cart: CartState,
+  merge: MergeIntentHandle,
+): Promise<void> {
+  const target = merge.targetTableId;
+  const online = ref.read(connectivityProvider).valueOrNull ?? true;
+  if (target === null || !online || !_hasOpenCashSession(ref)) return _openPayment(context, ref);
+  const failed = (error: unknown) => {
+    if (context.mounted()) showRedSnack(`Merge failed: ${describeError(error)}`);
+  };
+  let source = cart.serverOrderId ?? "";
+  let sent: CompleteOrderResult | null = null;
+  if (cart.lines.length > 0) {
+    try {
+      sent = await ref.read(cartProvider.notifier).sendToKitchen();
+    } catch (error) {
+      return failed(error);
+    }
+    source = sent.queued ? "" : sent.orderClientRef;
+  }
+  let bill: string | null = null;
+  let refusal: unknown = null;
+  if (source !== "") {
+    try {
+      bill = (
+        await ref.read(posApiProvider).moveOrMergeOrder({ sourceOrderId: source, targetTableId: target })
+      ).targetOrderId;
+    } catch (error) {
+      refusal = error;
+    }
+    ref.invalidate(openTicketsProvider(OrderType.dineIn));
+  }
+  // The order is with the kitchen whatever the merge did: its tickets print either way.
+  const outcome = sent === null ? AutoPrintOutcome.zero : await kitchenOutcome(ref, cart, sent);
+  if (sent?.queued) {
+    // The back end did not take the lines: they wait in the outbox as a kitchen send, charged later.
+    merge.reset();
+    if (!context.mounted()) return;
+    showKitchenSendSnack(appMessenger, true, outcome, context.locale, {
+      occupiesTable: sendOccupiesTable(cart.orderType, cart.tableId),
+    });
+    if ((cart.tableId ?? "") !== "") context.navigate(TABLES_PATH);
+    return;
+  }
+  if (refusal !== null) return failed(refusal);
+  if (bill === null) return _openPayment(context, ref);
+  merge.reset();
+  const notifier = ref.read(cartProvider.notifier);
+  try {
+    notifier.resumeFromOrder(await ref.read(posApiProvider).fetchOrderDetail(bill));
+  } catch (error) {
+    // The sale is on the table's bill already; the cart must not keep the order it merged away.
+    notifier.startNewSale();
+    if (context.mounted()) {
+      showRedSnack(loadOrderFailedText(context.locale, describeError(error)));
+      context.navigate(TABLES_PATH);
+    }
+    return;
+  }
+  if (!context.mounted()) return;
+  if (outcome.failed > 0) {
+    showKitchenSendSnack(appMessenger, false, outcome, context.locale, { occupiesTable: false });
+  }
+  return _openPayment(context, ref);
 }

@@ -12,7 +12,7 @@ import { PrinterOfflineWarning } from "../../widgets/printer_offline_warning";
 import { SummaryRow } from "./cart_pane_bars";
 import { AddDiscountLink, DiscountRow, MemberCouponLink } from "./cart_discount_entries";
 import { cartSummaryRows, chargeButton, confirmButton } from "./cart_pane_rules";
-import { _confirmSendToKitchen, _openPayment, type PaneContext } from "./cart_pane_send";
+import { _chargeWithMerge, _confirmSendToKitchen, type PaneContext } from "./cart_pane_send";
 
 export interface CartSummaryProps {
   cart: CartState;
@@ -33,14 +33,13 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
   const container = useContainer();
   const charge = chargeButton(cart, needsTable, currency, locale);
   const confirm = confirmButton(cart, needsTable, locale);
-  const onCharge = charge.pickTable ? props.onOpenTablePicker : () => _openPayment(context, container);
+  const merge = { targetTableId: props.mergeTargetTableId, reset: props.onResetMergeIntent };
+  const onCharge = charge.pickTable
+    ? props.onOpenTablePicker
+    : () => _chargeWithMerge(context, container, cart, merge);
   const onConfirm = confirm.pickTable
     ? props.onOpenTablePicker
-    : () =>
-        _confirmSendToKitchen(context, container, cart, {
-          targetTableId: props.mergeTargetTableId,
-          reset: props.onResetMergeIntent,
-        });
+    : () => _confirmSendToKitchen(context, container, cart, merge);
   return (
     <Box
       data-testid="cart-summary"

@@ -5,15 +5,24 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../../../backend/seed/cafe_aroma";
 import { parseApiHost, staffApiBaseUrl } from "../../api/api_host";
 import { AuthApi } from "../../api/auth_api";
-import { PosApi } from "../../api/pos_api";
+import { PosApi, posApiProvider } from "../../api/pos_api";
 import type { Product } from "../../models/catalog";
+import { CashSession } from "../../models/cash_session";
 import { OrderType } from "../../models/order_type";
 import { PaymentInfo } from "../../models/payment_info";
 import { PosShell } from "../../models/pos_shell";
 import { AppendItemsOp } from "../../offline/pos_operation";
 import { OpStatus } from "../../offline/queued_op";
 import { MemoryConnectivity } from "../../platform/memory_connectivity";
-import { realTimerScheduler } from "../../platform/providers";
+import { AsyncValue, realTimerScheduler, StateNotifier } from "../../platform/providers";
+import { createTestContainer } from "../../platform/providers/testing";
+import { ValueStream } from "../../platform/stream";
+import { _chargeWithMerge } from "../../screens/pos/cart_pane_send";
+import { fakeReader } from "../../test_setup/kitchen_print_kit";
+import { cashSessionProvider } from "../cash_session_state";
+import { connectivityProvider } from "../connectivity/connectivity_provider";
+import { autoPrintReaderProvider } from "../print/auto_print_reader_provider";
+import { cartProvider } from "./cart_providers";
 import { OfflinePaymentApi } from "../../sync/offline_payment_api";
 import { SyncService } from "../../sync/sync_service";
 import { lineItem, OutboxFixture } from "../../test_setup/outbox_kit";
@@ -170,6 +179,45 @@ describe("the cart against the stand-in, with the outbox on SQLite", () => {
     const order = t.stored(orderId);
     expect(order.items).toEqual(["Nasi Lemak Biasa x1", "Roti Bakar Kaya Butter x1"]);
     expect([order.payments.length, order.balanceCents]).toEqual([1, 0]);
+  });
+
+  it("a charge with a merge pending joins T3's bill before money is taken: one bill, paid once, with the new line", async () => {
+    const t = await till();
+    const orderId = await openTicket(t);
+    const cart = t.newCart();
+    cart.bindToTable(TABLE);
+    cart.add(t.product("prod-kopi-o"));
+    const session = CashSession.fromJson({ id: "cs-1", status: "open", openedAt: "2026-12-27T08:00:00Z" });
+    const container = createTestContainer({
+      overrides: [
+        cartProvider.overrideWith(() => cart),
+        posApiProvider.overrideWithValue(t.api),
+        autoPrintReaderProvider.overrideWithValue(fakeReader().reader),
+        cashSessionProvider.overrideWith(() => new StateNotifier(AsyncValue.data(session)) as never),
+        connectivityProvider.overrideWith(() => new ValueStream(true).stream),
+      ],
+    });
+    const navigated: string[] = [];
+    const context = {
+      locale: "en" as const,
+      mounted: () => true,
+      navigate: (p: string) => navigated.push(p),
+    };
+    await _chargeWithMerge(context, container, cart.state, { targetTableId: TABLE, reset: () => {} });
+    expect([navigated, cart.books.remoteOrderId]).toEqual([["/checkout"], orderId]);
+    const due = cart.state.displayTotalCents - cart.books.remotePaidCents;
+    const paid = await cart.charge(null, cashFor(cart), null);
+    expect([paid.queued, paid.orderClientRef]).toEqual([false, orderId]);
+    expect(t.stored(orderId)).toEqual({
+      status: "completed",
+      items: ["Nasi Lemak Biasa x1", "Kopi O (Hot) x1"],
+      payments: [["cash", due]],
+      balanceCents: 0,
+    });
+    const open = standIn()
+      .store.orders.all(CAFE_AROMA_ID)
+      .filter((o) => o.tableId === TABLE && o.status === "open");
+    expect(open).toEqual([]);
   });
 
   it("offline takes the new line and the cash as a round and a payment, replayed once each when back online", async () => {
