@@ -1,6 +1,13 @@
 // The sales reports of a venue for a range of calendar days (or one day), read by
 // owners, admins and managers: on a shared till the acting cashier's role decides.
+import {
+  cancelModifiersReport,
+  cancelRecordsReport,
+  cancelsReport,
+  editsReport,
+} from "../store/report_audit";
 import { categoriesReport, productsReport } from "../store/report_products";
+import { diningReport, modifiersReport, monthlyReport } from "../store/report_usage";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, badRequest } from "../http/errors";
 import { requireVenue, type VenueAccess } from "../http/guards";
@@ -13,6 +20,7 @@ import {
   venueToday,
   type DayRange,
 } from "../store/reports";
+import type { TenantRecord } from "../store/types";
 import { data, type RouteContext, type RouteModule } from "./context";
 
 const REPORT_ROLES = new Set(["owner", "admin", "manager"]);
@@ -83,6 +91,23 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
     const { tenant } = requireReader(ctx, request);
     return data(categoriesReport(sources, ctx.store.catalog(tenant.id), tenant, rangeOf(request.query)));
   });
+  const nameOf = (userId: string) => ctx.store.userById(userId)?.name ?? null;
+  const ranged = (path: string, report: (tenant: TenantRecord, range: DayRange) => unknown) =>
+    app.get<RangeRequest>(path, { schema: { querystring: rangeQuery } }, async (request) => {
+      const { tenant } = requireReader(ctx, request);
+      return data(report(tenant, rangeOf(request.query)));
+    });
+  ranged("/reports/modifiers", (tenant, range) => modifiersReport(sources, tenant, range));
+  ranged("/reports/edits", (tenant, range) => editsReport(sources, nameOf, tenant, range));
+  ranged("/reports/cancels", (tenant, range) => cancelsReport(sources, nameOf, tenant, range));
+  ranged("/reports/cancel-records", (tenant, range) => cancelRecordsReport(sources, nameOf, tenant, range));
+  ranged("/reports/cancel-modifiers", (tenant, range) => cancelModifiersReport(sources, tenant, range));
+  ranged("/reports/dining", (tenant, range) => {
+    const tables = ctx.store.catalog(tenant.id).tables;
+    const label = (tableId: string) => tables.find((t) => t.id === tableId)?.label ?? tableId;
+    return diningReport(sources, label, tenant, range);
+  });
+  ranged("/reports/monthly", (tenant, range) => monthlyReport(sources, tenant, range));
   app.get<{ Querystring: { date?: string } }>(
     "/reports/daily",
     { schema: { querystring: dayQuery } },

@@ -57,7 +57,17 @@ export function addItem(
   const { result } = book.mutate(
     tenantId,
     orderId,
-    { userId: actor.userId, action: "order.items_added", detail: { clientRef, name: added[0].name } },
+    {
+      userId: actor.userId,
+      action: "order.items_added",
+      detail: {
+        clientRef,
+        itemId: added[0].id,
+        name: added[0].name,
+        quantity: added[0].quantity,
+        unitPriceCents: added[0].unitPriceCents,
+      },
+    },
     (o) => {
       o.items.push(...added);
       return book.sendToKitchen(o);
@@ -81,7 +91,17 @@ export function updateQuantity(
   return book.mutate(
     tenantId,
     orderId,
-    { userId: actor.userId, action: "item.quantity", detail: { itemId, from: item.quantity, to: quantity } },
+    {
+      userId: actor.userId,
+      action: "item.quantity",
+      detail: {
+        itemId,
+        name: item.name,
+        from: item.quantity,
+        to: quantity,
+        unitPriceCents: item.unitPriceCents,
+      },
+    },
     (o) => {
       for (const line of [item, ...componentsOf(o, item.id)]) line.quantity = quantity;
     },
@@ -104,7 +124,7 @@ export function removeItem(book: OrderBook, tenantId: string, orderId: string, i
     {
       userId: actor.userId,
       action: sent ? "item.voided" : "item.removed",
-      detail: { itemId, name: item.name },
+      detail: { itemId, name: item.name, quantity: item.quantity, unitPriceCents: item.unitPriceCents },
     },
     (o) => {
       const lines = new Set([item, ...componentsOf(o, item.id)]);
@@ -141,7 +161,14 @@ export function adjustItemPrice(
     {
       userId: actor.userId,
       action: "item.price_adjusted",
-      detail: { itemId, from: item.unitPriceCents, to: finalUnitPriceCents, reason },
+      detail: {
+        itemId,
+        name: item.name,
+        quantity: item.quantity,
+        from: item.unitPriceCents,
+        to: finalUnitPriceCents,
+        reason,
+      },
     },
     () => {
       item.unitPriceCents = finalUnitPriceCents;

@@ -3,6 +3,13 @@
 // figure; dates travel as the local calendar day, never converted to UTC.
 import { DailyReport } from "../models/report_daily";
 import { ReportOverview } from "../models/report_overview";
+import { ReportCancelModifiers } from "../models/report_cancel_modifiers";
+import { ReportCancelRecords } from "../models/report_cancel_records";
+import { ReportCancels } from "../models/report_cancels";
+import { ReportDiningList } from "../models/report_dining";
+import { ReportEdits } from "../models/report_edits";
+import { ReportModifiers } from "../models/report_modifiers";
+import { ReportMonthly } from "../models/report_monthly";
 import { ReportProductList } from "../models/report_product";
 import { ReportSalesSummary } from "../models/report_sales_summary";
 import type { DateTime } from "../util/date_time";
@@ -52,6 +59,34 @@ export class ReportsApi {
 
   async fetchCategories(start: DateTime, end: DateTime): Promise<ReportProductList> {
     return this.get("/reports/categories", this.rangeQuery(start, end), ReportProductList.fromJson);
+  }
+
+  async fetchModifiers(start: DateTime, end: DateTime): Promise<ReportModifiers> {
+    return this.get("/reports/modifiers", this.rangeQuery(start, end), ReportModifiers.fromJson);
+  }
+
+  async fetchEdits(start: DateTime, end: DateTime): Promise<ReportEdits> {
+    return this.get("/reports/edits", this.rangeQuery(start, end), ReportEdits.fromJson);
+  }
+
+  async fetchCancels(start: DateTime, end: DateTime): Promise<ReportCancels> {
+    return this.get("/reports/cancels", this.rangeQuery(start, end), ReportCancels.fromJson);
+  }
+
+  async fetchCancelRecords(start: DateTime, end: DateTime): Promise<ReportCancelRecords> {
+    return this.get("/reports/cancel-records", this.rangeQuery(start, end), ReportCancelRecords.fromJson);
+  }
+
+  async fetchCancelModifiers(start: DateTime, end: DateTime): Promise<ReportCancelModifiers> {
+    return this.get("/reports/cancel-modifiers", this.rangeQuery(start, end), ReportCancelModifiers.fromJson);
+  }
+
+  async fetchDining(start: DateTime, end: DateTime): Promise<ReportDiningList> {
+    return this.get("/reports/dining", this.rangeQuery(start, end), ReportDiningList.fromJson);
+  }
+
+  async fetchMonthly(start: DateTime, end: DateTime): Promise<ReportMonthly> {
+    return this.get("/reports/monthly", this.rangeQuery(start, end), ReportMonthly.fromJson);
   }
 
   async fetchSalesSummary(start: DateTime, end: DateTime): Promise<ReportSalesSummary> {

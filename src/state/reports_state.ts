@@ -5,7 +5,14 @@ import { posApiProvider } from "../api/pos_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
 import { ReportsApi } from "../api/reports_api";
 import { activeTenantIdProvider } from "../auth/active_tenant";
+import type { ReportCancelModifiers } from "../models/report_cancel_modifiers";
+import type { ReportCancelRecords } from "../models/report_cancel_records";
+import type { ReportCancels } from "../models/report_cancels";
 import type { DailyReport } from "../models/report_daily";
+import type { ReportDiningList } from "../models/report_dining";
+import type { ReportEdits } from "../models/report_edits";
+import type { ReportModifiers } from "../models/report_modifiers";
+import type { ReportMonthly } from "../models/report_monthly";
 import { ReportDateRange } from "../models/report_date_range";
 import type { ReportOverview } from "../models/report_overview";
 import type { ReportProductList } from "../models/report_product";
@@ -55,6 +62,41 @@ export const reportCategoriesProvider = futureProvider.family<ReportProductList,
   { name: "reportCategoriesProvider", autoDispose: true, key: rangeKey },
 );
 
+export const reportModifiersProvider = futureProvider.family<ReportModifiers, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchModifiers(range.start, range.end),
+  { name: "reportModifiersProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportEditsProvider = futureProvider.family<ReportEdits, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchEdits(range.start, range.end),
+  { name: "reportEditsProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportCancelsProvider = futureProvider.family<ReportCancels, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchCancels(range.start, range.end),
+  { name: "reportCancelsProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportCancelRecordsProvider = futureProvider.family<ReportCancelRecords, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchCancelRecords(range.start, range.end),
+  { name: "reportCancelRecordsProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportCancelModifiersProvider = futureProvider.family<ReportCancelModifiers, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchCancelModifiers(range.start, range.end),
+  { name: "reportCancelModifiersProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportDiningProvider = futureProvider.family<ReportDiningList, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchDining(range.start, range.end),
+  { name: "reportDiningProvider", autoDispose: true, key: rangeKey },
+);
+
+export const reportMonthlyProvider = futureProvider.family<ReportMonthly, ReportDateRange>(
+  (ref, range) => ref.watch(reportsApiProvider).fetchMonthly(range.start, range.end),
+  { name: "reportMonthlyProvider", autoDispose: true, key: rangeKey },
+);
+
 /** Keyed by the milliseconds of the day's local midnight; null asks for the back end's today. */
 export const dailyReportProvider = futureProvider.family<DailyReport, number | null>(
   (ref, dayMs) =>
@@ -69,12 +111,19 @@ export function dailyKeyOf(moment: DateTime): number {
   return moment.toLocal().startOfDay().millisecondsSinceEpoch;
 }
 
-/** The range providers the screen's refresh invalidates; the later sections add theirs here. */
+/** The range providers the screen's refresh invalidates. */
 export const rangeReportFamilies = [
   reportOverviewProvider,
   reportSalesSummaryProvider,
   reportProductsProvider,
   reportCategoriesProvider,
+  reportModifiersProvider,
+  reportEditsProvider,
+  reportCancelsProvider,
+  reportCancelRecordsProvider,
+  reportCancelModifiersProvider,
+  reportDiningProvider,
+  reportMonthlyProvider,
 ] as const;
 
 /**

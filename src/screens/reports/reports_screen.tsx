@@ -13,7 +13,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { apiHostProvider } from "../../api/api_host_provider";
 import { tenantWebUrl } from "../../api/web_links";
-import { useL10n, useLocale } from "../../l10n/l10n_scope";
+import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { ReportDateRange } from "../../models/report_date_range";
 import { useContainer, useWatch } from "../../platform/providers/react";
@@ -28,7 +28,14 @@ import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { DateTime } from "../../util/date_time";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { ReportDailyView } from "./report_daily_view";
+import { ReportCancelModifiersView } from "./report_cancel_modifiers_view";
+import { ReportCancelRecordsView } from "./report_cancel_records_view";
+import { ReportCancelsView } from "./report_cancels_view";
 import { ReportCategoriesView } from "./report_categories_view";
+import { ReportDiningView } from "./report_dining_view";
+import { ReportEditsView } from "./report_edits_view";
+import { ReportModifiersView } from "./report_modifiers_view";
+import { ReportMonthlyView } from "./report_monthly_view";
 import { ReportProductsView } from "./report_products_view";
 import { ReportOverviewView } from "./report_overview_view";
 import { showReportRangePicker } from "./report_range_picker";
@@ -234,18 +241,6 @@ function ReportNav(props: { selected: ReportSection; onSelect: (s: ReportSection
   );
 }
 
-function LaterSection({ section }: { section: ReportSection }) {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ p: 4, textAlign: "center" }} data-testid="report-later">
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ink, mb: 1 }}>
-        {sectionInfo(section).label}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: muted }}>{l10n.laterVersionBody}</Typography>
-    </Box>
-  );
-}
-
 function ReportContent({ section, range }: { section: ReportSection; range: ReportDateRange }) {
   switch (section) {
     case "overview":
@@ -259,8 +254,20 @@ function ReportContent({ section, range }: { section: ReportSection; range: Repo
       return <ReportProductsView range={range} />;
     case "category":
       return <ReportCategoriesView range={range} />;
-    default:
-      return <LaterSection section={section} />;
+    case "monthly":
+      return <ReportMonthlyView range={range} />;
+    case "modifier":
+      return <ReportModifiersView range={range} />;
+    case "edit":
+      return <ReportEditsView range={range} />;
+    case "cancel":
+      return <ReportCancelsView range={range} />;
+    case "cancelRecord":
+      return <ReportCancelRecordsView range={range} />;
+    case "cancelModifier":
+      return <ReportCancelModifiersView range={range} />;
+    case "dining":
+      return <ReportDiningView range={range} />;
   }
 }
 
