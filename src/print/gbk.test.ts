@@ -1,6 +1,6 @@
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
-import { encodeGbk } from "./gbk";
+import { encodeGbk, encodeInto, gbkByteLength, gbkBytes } from "./gbk";
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, "0")).join(" ");
 const peer = (text: string) => hex(iconv.encode(text, "gbk"));
@@ -55,5 +55,69 @@ describe("GBK encoder", () => {
       if (!moved(c) && hex(encodeGbk(text)) !== peer(text)) unexpected.push(c.toString(16));
     }
     expect(unexpected).toEqual([]);
+  });
+});
+
+describe("encodeInto", () => {
+  const text = "Kopi 咖啡 x2";
+  const bytes = () => encodeGbk(text);
+
+  it("writes the same bytes as encodeGbk at the offset and returns the end, leaving the rest alone", () => {
+    const target = new Uint8Array(40).fill(0xee);
+    const end = encodeInto(text, target, 3);
+    expect(end).toBe(3 + bytes().length);
+    expect(hex(target.subarray(3, end))).toBe(hex(bytes()));
+    expect([...target.subarray(0, 3), ...target.subarray(end)].every((b) => b === 0xee)).toBe(true);
+  });
+
+  it("fills a target of exactly the encoded length", () => {
+    const target = new Uint8Array(bytes().length + 2);
+    expect(encodeInto(text, target, 2)).toBe(target.length);
+    expect(hex(target.subarray(2))).toBe(hex(bytes()));
+  });
+
+  it("counts a surrogate pair as one question mark and control characters as question marks", () => {
+    const odd = "a😀b\u001b\u007f咖";
+    expect(gbkByteLength(odd)).toBe(encodeGbk(odd).length);
+    expect(hex(encodeGbk(odd))).toBe("61 3f 62 3f 3f " + peer("咖"));
+    const target = new Uint8Array(gbkByteLength(odd));
+    expect(encodeInto(odd, target)).toBe(target.length);
+  });
+
+  it.each([
+    ["one byte short", 1, 0],
+    ["one byte short, past an offset", 1, 5],
+    ["empty", "all", 0],
+  ] as const)("refuses a target %s and writes nothing", (_label, short, offset) => {
+    const size = short === "all" ? 0 : offset + bytes().length - short;
+    const buffer = new Uint8Array(size + 8).fill(0xee);
+    const target = buffer.subarray(0, size);
+    expect(() => encodeInto(text, target, offset)).toThrow(RangeError);
+    expect(buffer.every((b) => b === 0xee)).toBe(true);
+  });
+
+  it.each([-1, 1.5, 41, Number.NaN])("refuses the offset %s", (offset) => {
+    const target = new Uint8Array(40).fill(0xee);
+    expect(() => encodeInto("a", target, offset)).toThrow(RangeError);
+    expect(target.every((b) => b === 0xee)).toBe(true);
+  });
+
+  it("hands out a chunk of its own on every call", () => {
+    const first = encodeGbk("咖啡");
+    const second = encodeGbk("拉茶");
+    expect(first.buffer).not.toBe(second.buffer);
+    expect(first.byteLength).toBe(first.buffer.byteLength);
+  });
+});
+
+describe("gbkBytes", () => {
+  it.each([
+    ["a short line", "Kopi 咖啡"],
+    ["a line past the encoder's scratch", "咖啡".repeat(1_500)],
+  ])("gives %s with its line feed in an array of its own", (_label, text) => {
+    const line = gbkBytes(text, true);
+    expect(hex(line)).toBe(`${peer(text)} 0a`);
+    expect(line.byteLength).toBe(line.buffer.byteLength);
+    expect(hex(gbkBytes(text, false))).toBe(peer(text));
   });
 });

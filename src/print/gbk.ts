@@ -53,8 +53,6 @@ function decodeAll(decoder: TextDecoder, codes: readonly number[]): string[] {
  * The table holds, for every UTF-16 unit, its bytes in output order: the first
  * in bits 0–7, a second (never 00, as trail bytes are 40 or more) in bits 8–15.
  * ASCII maps to itself, what GBK lacks (and any surrogate) to one "?".
- * Encoding writes two bytes and moves on by one or two, without a branch on the
- * kind of character.
  */
 function buildTable(): Uint16Array {
   const started = performance.now();
@@ -89,58 +87,87 @@ export function _resetGbkTable(): void {
   buildMs = 0;
 }
 
-/**
- * Writes the GBK bytes of `text` into `view` from `at` and returns the end; the
- * view must have room for 2 bytes per UTF-16 unit (each step stores two bytes,
- * the second overwritten by the next character when the first stands alone).
- */
-const QUESTION_MARK = 0x3f;
+// Control characters in text would be printer commands (ESC p opens the drawer, GS V cuts): text
+// writes them as "?", and commands come only from the builders.
+const isControl = (unit: number) => unit < 0x20 || unit === 0x7f;
+// A pair of surrogates is one code point, and GBK has none: one "?" for both.
+const isPairAt = (text: string, i: number) =>
+  (text.charCodeAt(i) & 0xfc00) === 0xd800 &&
+  i + 1 < text.length &&
+  (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
 
-function encodeInto(text: string, view: DataView, at: number): number {
+/** How many bytes the GBK encoding of `text` takes. */
+export function gbkByteLength(text: string): number {
+  const codes = gbkTable();
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes++;
+      continue;
+    }
+    if (isPairAt(text, i)) i++;
+    bytes += codes[unit]! > 0xff ? 2 : 1;
+  }
+  return bytes;
+}
+
+/** The loop itself; the caller has made sure the bytes fit. */
+function writeGbk(text: string, target: Uint8Array, at: number): number {
   const codes = gbkTable();
   let n = at;
   const length = text.length;
   for (let i = 0; i < length; i++) {
     const unit = text.charCodeAt(i);
-    // A pair of surrogates is one code point, and GBK has none: one "?" for both.
-    if ((unit & 0xfc00) === 0xd800 && i + 1 < length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) i++;
-    // Control characters in text would be printer commands (ESC p opens the drawer, GS V cuts): text
-    // writes them as "?", and commands come only from the builders.
-    const entry = unit < 0x20 || unit === 0x7f ? QUESTION_MARK : codes[unit]!;
-    view.setUint16(n, entry, true);
-    // One byte below 0x100, two from there on.
-    n += 1 + ((entry + 0xff00) >>> 16);
+    if (unit < 0x80) {
+      target[n++] = isControl(unit) ? QUESTION : unit;
+      continue;
+    }
+    if (isPairAt(text, i)) i++;
+    // The first byte in bits 0–7, a second (never 00) in bits 8–15.
+    const entry = codes[unit]!;
+    target[n++] = entry & 0xff;
+    if (entry > 0xff) target[n++] = entry >>> 8;
   }
   return n;
 }
 
-// Chunks are carved from a shared slab, as Node pools small buffers: a typed
-// array of its own costs more than encoding a short line. A chunk is never
-// handed out twice; read or copy it, but never reach past it through `.buffer`.
-const SLAB_BYTES = 64 * 1024;
-let slab = new Uint8Array(0);
-let slabView = new DataView(slab.buffer);
-let slabUsed = 0;
+/**
+ * Writes the GBK bytes of `text` ("?" for what GBK lacks) into `target` from `offset` and returns the
+ * offset after the last byte written, so a builder can fill the buffer it already holds. A target without
+ * room for them all is refused with a RangeError before anything is written.
+ */
+export function encodeInto(text: string, target: Uint8Array, offset = 0): number {
+  if (!Number.isInteger(offset) || offset < 0 || offset > target.length) {
+    throw new RangeError(`GBK: offset ${offset} is outside the target of ${target.length} bytes`);
+  }
+  const room = target.length - offset;
+  // Two bytes a UTF-16 unit at most: only a tight target needs the exact count first.
+  if (room < text.length * 2) {
+    const needed = gbkByteLength(text);
+    if (needed > room) {
+      throw new RangeError(`GBK: the text takes ${needed} bytes, the target has room for ${room}`);
+    }
+  }
+  return writeGbk(text, target, offset);
+}
 
-/** The GBK bytes of `text` ("?" for what GBK lacks), with a line feed after them when asked. */
+// Lines are encoded here first and copied out at their exact length: one pass and one small copy cost
+// less than counting first. The scratch never leaves this module.
+const SCRATCH_BYTES = 4 * 1024;
+const scratch = new Uint8Array(SCRATCH_BYTES);
+
+/** The GBK bytes of `text` ("?" for what GBK lacks), with a line feed after them when asked; a fresh array. */
 export function gbkBytes(text: string, lineFeed: boolean): Uint8Array {
-  const room = text.length * 2 + 1;
-  if (room > SLAB_BYTES / 8) {
-    const own = new Uint8Array(room);
-    let end = encodeInto(text, new DataView(own.buffer), 0);
-    if (lineFeed) own[end++] = 0x0a;
-    return own.subarray(0, end);
+  if (text.length * 2 + 1 > SCRATCH_BYTES) {
+    const own = new Uint8Array(gbkByteLength(text) + (lineFeed ? 1 : 0));
+    const end = writeGbk(text, own, 0);
+    if (lineFeed) own[end] = 0x0a;
+    return own;
   }
-  if (slabUsed + room > slab.length) {
-    slab = new Uint8Array(SLAB_BYTES);
-    slabView = new DataView(slab.buffer);
-    slabUsed = 0;
-  }
-  const start = slabUsed;
-  let end = encodeInto(text, slabView, start);
-  if (lineFeed) slab[end++] = 0x0a;
-  slabUsed = end;
-  return slab.subarray(start, end);
+  let end = writeGbk(text, scratch, 0);
+  if (lineFeed) scratch[end++] = 0x0a;
+  return scratch.slice(0, end);
 }
 
 /** The GBK bytes of `text`, "?" for what GBK lacks. */
