@@ -1,6 +1,8 @@
 // Product pane look-ups over a generated catalog of 5,000 products with 3
 // variants each: typed search and barcode resolution, each beside a plain
-// filter that applies the same rule field by field, in the same run.
+// filter that applies the same rule field by field, in the same run. The plain
+// filter lower-cases every field on every call, so search is also set beside a
+// loop over the same fields lower-cased once, before timing.
 import { Product, ProductVariant } from "../../src/models/catalog";
 import { resolveBarcode, searchProducts } from "../../src/models/product_lookup";
 import { keep, measure, report } from "./harness";
@@ -86,6 +88,32 @@ function plainSearch(list: readonly Product[], query: string): readonly Product[
   );
 }
 
+// Every searched field of each product, lower-cased once.
+const casedFields = products.map((p) => {
+  const fields = [p.name.toLowerCase()];
+  for (const v of p.variants) {
+    fields.push(v.name.toLowerCase(), v.sku.toLowerCase());
+    if (v.barcode !== null) fields.push(v.barcode.toLowerCase());
+  }
+  return fields;
+});
+
+function casedSearch(list: readonly Product[], query: string): readonly Product[] {
+  const q = query.trim().toLowerCase();
+  if (q === "") return list;
+  const found: Product[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const fields = casedFields[i]!;
+    for (let f = 0; f < fields.length; f++) {
+      if (fields[f]!.includes(q)) {
+        found.push(list[i]!);
+        break;
+      }
+    }
+  }
+  return found;
+}
+
 function plainBarcode(list: readonly Product[], code: string): ProductVariant | null {
   const c = code.trim().toLowerCase();
   if (c === "") return null;
@@ -99,7 +127,8 @@ function plainBarcode(list: readonly Product[], code: string): ProductVariant | 
 
 // The results must agree before the figures mean anything.
 for (const q of queries) {
-  if (searchProducts(products, q).length !== plainSearch(products, q).length)
+  const n = searchProducts(products, q).length;
+  if (n !== plainSearch(products, q).length || n !== casedSearch(products, q).length)
     throw new Error(`search differs for ${q}`);
 }
 for (const c of codes) {
@@ -119,6 +148,8 @@ let qi = 0;
 let pi = 0;
 let ci = 0;
 let bi = 0;
+let fi = 0;
+let si = 0;
 const ok = [
   report({
     name: "searchProducts",
@@ -127,6 +158,13 @@ const ok = [
     baseline: measure(() => plainSearch(products, queries[pi++ % queries.length]!), { runs: 1_000 }),
     targetMs: 1,
     targetRatio: 2,
+  }),
+  report({
+    name: "searchProducts",
+    subject: measure(() => searchProducts(products, queries[si++ % queries.length]!), { runs: 1_000 }),
+    baselineName: "a loop over the fields cased once",
+    baseline: measure(() => casedSearch(products, queries[fi++ % queries.length]!), { runs: 1_000 }),
+    targetRatio: 1,
   }),
   report({
     name: "resolveBarcode",
