@@ -26,8 +26,19 @@ function extraPages(folder: string, prefix: string): Record<string, string> {
 // folder: sharing no chunk with the app, they weigh what such a page weighs by itself.
 const BENCH_BASE = "/bench/";
 
+// A traced benchmark (VORNA_BENCH_TRACE=1) builds its pages unminified, so the trace's samples keep
+// their functions' names; VORNA_BENCH_TRACE=react also puts them over React's profiling build, whose
+// own tracks say which components rendered and for how long (and which costs time of its own). Never
+// the app itself.
+const traced = (mode: string) => mode === "e2e" && (process.env.VORNA_BENCH_TRACE ?? "") !== "";
+const profiling = (mode: string) =>
+  traced(mode) && process.env.VORNA_BENCH_TRACE === "react"
+    ? [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }]
+    : [];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { alias: profiling(mode) },
   base: mode === "bench" ? BENCH_BASE : "/",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -37,6 +48,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: mode === "e2e",
+    ...(traced(mode) ? { minify: false } : {}),
     rolldownOptions: {
       input:
         mode === "bench"

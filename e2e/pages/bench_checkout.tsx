@@ -1,6 +1,7 @@
 // What the checkout benchmark pages share: the real checkout screen over a cart of 100
 // lines with a cash session open, and mounting a view into the page beside another.
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
+import { noProfile } from "./bench_render";
 import { createRoot, type Root } from "react-dom/client";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { L10nScope } from "../../src/l10n/l10n_scope";
@@ -63,9 +64,11 @@ export function unmountAll(): void {
 export function mountInto(id: string, view: ReactNode): void {
   const root = createRoot(document.getElementById(id)!);
   root.render(
-    <PosThemeProvider>
-      <L10nScope locale="en">{view}</L10nScope>
-    </PosThemeProvider>,
+    <Profiler id={id} onRender={noProfile}>
+      <PosThemeProvider>
+        <L10nScope locale="en">{view}</L10nScope>
+      </PosThemeProvider>
+    </Profiler>,
   );
   roots.push(root);
 }

@@ -1,7 +1,7 @@
 // The register's cart pane for the benchmark: the real pane over a cart of 100 lines, and plain
 // memoised rows of the same lines (name, SKU, quantity, unit price, line total, Remove); one
 // quantity change timed from the change to the next paint, and a stepper tap likewise.
-import { memo, useCallback, type ReactNode } from "react";
+import { memo, Profiler, useCallback, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter } from "react-router";
@@ -18,6 +18,7 @@ import { shellProvider } from "../../src/state/shell/shell_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { formatMoney } from "../../src/util/money";
 import { AppHost } from "../../src/widgets/app_host/app_host";
+import { noProfile } from "./bench_render";
 
 const LINES = 100;
 
@@ -44,27 +45,35 @@ type Kind = "pane" | "baseline";
 let root: Root | null = null;
 
 const nextPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+let mounted: Kind = "pane";
+/** Each timed step is a measure of its own, so a trace can be read step by step. */
+const measured = (step: string, start: number) => {
+  performance.measure(`bench:${mounted}:${step}`, { start });
+  return performance.now() - start;
+};
 async function timed(change: () => void): Promise<number> {
   const start = performance.now();
   flushSync(change);
   await nextPaint();
-  return performance.now() - start;
+  return measured("change", start);
 }
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <ProviderScope container={container}>
-      <PosThemeProvider>
-        <L10nScope locale="en">
-          <MemoryRouter>
-            <div style={{ height: "100vh", width: 420, display: "flex", flexDirection: "column" }}>
-              {children}
-            </div>
-          </MemoryRouter>
-          <AppHost />
-        </L10nScope>
-      </PosThemeProvider>
-    </ProviderScope>
+    <Profiler id="cart" onRender={noProfile}>
+      <ProviderScope container={container}>
+        <PosThemeProvider>
+          <L10nScope locale="en">
+            <MemoryRouter>
+              <div style={{ height: "100vh", width: 420, display: "flex", flexDirection: "column" }}>
+                {children}
+              </div>
+            </MemoryRouter>
+            <AppHost />
+          </L10nScope>
+        </PosThemeProvider>
+      </ProviderScope>
+    </Profiler>
   );
 }
 
@@ -120,6 +129,7 @@ declare global {
 window.cartBench = {
   async mount(kind) {
     root?.unmount();
+    mounted = kind;
     cart().clear();
     for (const product of shell.products) cart().add(product);
     root = createRoot(document.getElementById("root")!);
@@ -137,7 +147,7 @@ window.cartBench = {
     const start = performance.now();
     target.click();
     await nextPaint();
-    return performance.now() - start;
+    return measured("tap", start);
   },
   unmount() {
     root?.unmount();

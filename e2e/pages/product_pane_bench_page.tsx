@@ -2,7 +2,7 @@
 // a minimal virtualised grid of plain tiles with the same library, and every tile in the
 // page at once; each render timed from the change to the next paint.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef, useState, type ReactNode } from "react";
+import { Profiler, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter } from "react-router";
@@ -20,6 +20,7 @@ import { columnCountFor, tileWidthFor } from "../../src/screens/pos/product_sect
 import { shellProvider } from "../../src/state/shell/shell_providers";
 import { PosThemeProvider } from "../../src/theme/pos_theme_provider";
 import { AppHost } from "../../src/widgets/app_host/app_host";
+import { noProfile } from "./bench_render";
 
 const PRODUCTS = 5_000;
 const CATEGORIES = 10;
@@ -55,23 +56,29 @@ let search: (q: string) => void = () => {};
 
 const nextPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
-async function timed(change: () => void): Promise<number> {
+let mounted: Kind = "pane";
+/** Each timed step is a measure "bench:<view>:<step>", so a trace can be read step by step. */
+async function timed(step: string, change: () => void): Promise<number> {
   const start = performance.now();
   flushSync(change);
   await nextPaint();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  performance.measure(`bench:${mounted}:${step}`, { start });
+  return ms;
 }
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <ProviderScope container={container}>
-      <PosThemeProvider>
-        <L10nScope locale="en">
-          <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>{children}</div>
-          <AppHost />
-        </L10nScope>
-      </PosThemeProvider>
-    </ProviderScope>
+    <Profiler id="pane" onRender={noProfile}>
+      <ProviderScope container={container}>
+        <PosThemeProvider>
+          <L10nScope locale="en">
+            <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>{children}</div>
+            <AppHost />
+          </L10nScope>
+        </PosThemeProvider>
+      </ProviderScope>
+    </Profiler>
   );
 }
 
@@ -210,19 +217,22 @@ window.paneBench = {
     root?.unmount();
     const el = document.getElementById("root")!;
     root = createRoot(el);
-    const t = await timed(() => root!.render(<Frame>{views[kind]()}</Frame>));
+    mounted = kind;
+    const t = await timed("first", () => root!.render(<Frame>{views[kind]()}</Frame>));
     // The grid measures its box after mounting; the first render is done once it has painted again.
     await nextPaint();
     return t;
   },
-  select: (id) => timed(() => select(id)),
-  search: (query) => timed(() => search(query)),
+  select: (id) => timed(id === null ? "all" : "category", () => select(id)),
+  search: (query) => timed("search", () => search(query)),
   async tap(selector) {
     const target = document.querySelector<HTMLElement>(selector)!;
     const start = performance.now();
     target.click();
     await nextPaint();
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    performance.measure(`bench:${mounted}:tap`, { start });
+    return ms;
   },
   tilesInDom: () => document.querySelectorAll('[data-testid^="product-card-"], [data-plain-tile]').length,
   unmount() {

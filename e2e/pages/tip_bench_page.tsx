@@ -51,11 +51,13 @@ const byTestId = (testId: string, within: ParentNode = document) =>
   within.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
 const mountPoint = (id: string) => document.getElementById(id)!;
 
-/** One click: the time until React has committed it, in ms. */
+/** One click: the time until React has committed it, in ms; a measure "bench:<mount point>:tap". */
 function tap(element: HTMLElement): number {
   const start = performance.now();
   flushSync(() => element.click());
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  performance.measure(`bench:${element.closest("[id]")?.id ?? "page"}:tap`, { start });
+  return ms;
 }
 
 const api = {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../chromium";
 import { buildApp, startAppServer } from "../stack";
+import { traced } from "./trace";
 
 /** False when there is no Chromium to run in (the bench then says it was skipped). */
 export async function withIsolatedPage(
@@ -48,7 +49,7 @@ export async function withIsolatedPage(
       await page.locator('html[data-ready="true"]').waitFor({ state: "attached", timeout: readyTimeoutMs });
       if (!(await page.evaluate(() => crossOriginIsolated)))
         throw new Error("the page is not cross-origin isolated");
-      await work(page);
+      await traced(page, pageName, () => work(page));
     } finally {
       await browser.close();
       await server.close();
