@@ -171,6 +171,12 @@ export async function openSecondDevice(): Promise<BrowserContext> {
   return device;
 }
 
+/** The folder of the stack's own browser profile (its disk cache lies in it). */
+export function profileDir(): string {
+  if (!current) throw new Error("No stack is running: call useStack() at the top of the test file.");
+  return join(current.tempDir, "profile");
+}
+
 /** The running stack of this test file. */
 export function stack(): E2eStack {
   if (!current) throw new Error("No stack is running: call useStack() at the top of the test file.");

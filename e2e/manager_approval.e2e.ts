@@ -1,15 +1,15 @@
 // Manager approval in Chromium against the stand-in: a staff member acting on the owner's
 // sign-in reads the X report of a blind cash session, approved once by the manager passcode
 // and once by the owner from the stand-in's approval route; no PIN, passcode or token is left
-// readable anywhere.
+// readable anywhere, the browser's disk cache included.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible } from "./axe";
-import { openTestPage, useStack } from "./harness";
-import { readableStorage, watchSecrets } from "./secrets";
+import { openTestPage, profileDir, useStack } from "./harness";
+import { diskCacheFiles, readableStorage, watchSecrets } from "./secrets";
 
 const stack = useStack();
 const MAWAR = "ten-mawar-stationery";
@@ -103,8 +103,11 @@ it("shows it again once the owner approves the request from the web", async () =
   expect(await page.evaluate(() => window.approvalTest.result())).toBe("expected 0");
 });
 
-it("leaves no PIN, passcode or token in a log line, the diagnostics record or readable storage", async () => {
+it("leaves no PIN, passcode or token in a log line, the diagnostics record, readable storage or the disk cache", async () => {
   const stored = await readableStorage(page);
   expect(secrets.tokens().length).toBeGreaterThanOrEqual(4);
-  secrets.expectNoneIn([...secrets.logLines(), ...stored]);
+  // Closed first, so whatever the cache would keep of the page's answers is on disk.
+  await page.close();
+  const cached = await diskCacheFiles(profileDir());
+  secrets.expectNoneIn([...secrets.logLines(), ...stored, ...cached]);
 });

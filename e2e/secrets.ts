@@ -2,6 +2,8 @@
 // unlock, approval) and every console line, reads what the page keeps where anyone with the
 // device could read it (localStorage, IndexedDB values that are not encrypted bytes), and fails
 // when a secret appears in any of it.
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { stack } from "./harness";
@@ -74,4 +76,12 @@ export async function readableStorage(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** Every file of the browser profile's HTTP disk cache as Latin-1 text, so a token kept there shows. */
+export async function diskCacheFiles(profile: string): Promise<string[]> {
+  const root = join(profile, "Default", "Cache");
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return Promise.all(files.map(async (file) => (await readFile(file)).toString("latin1")));
 }
