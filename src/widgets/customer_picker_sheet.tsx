@@ -1,39 +1,135 @@
-// Picking the customer of a sale: a search over the venue's customers (the first 50 matches),
-// each row with the customer's initials, name, member number, phone and e-mail; before any typing,
-// the customers used lately at this till come first. Stand-in until the customer directory brings
-// its picker with new customers.
+// Picking the customer of a sale: the customers used lately at this till and a live search over the
+// venue's customers (the first 50 matches); the customer tapped is the result. The picker creates and
+// changes no customer; it only moves the one picked to the front of the recent list.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { AlertCircle, Phone, Search, UserRoundSearch, X } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { pick, type PosLocale } from "../l10n/locale";
 import type { Customer } from "../models/customer";
-import { useRead, useWatch } from "../platform/providers/react";
+import { timerSchedulerProvider, type TimerHandle } from "../platform/providers";
+import { useContainer, useWatch } from "../platform/providers/react";
 import { customersApiProvider, recentCustomersProvider } from "../state/customers_state";
-import { danger, hairline, ink, muted, white } from "../theme/tokens";
+import { danger, hairline, ink, muted, page, white } from "../theme/tokens";
+import { CrossFade } from "../ui/components/cross_fade";
+import { useKeyboardInset } from "../ui/hooks/use_keyboard_inset";
+import { useMountedRef } from "../ui/hooks/use_mounted_ref";
 import { describeError } from "../util/errors";
-import { DialogDescription } from "./app_host/dialog_description";
+import { NetworkPicture } from "./network_picture";
 import { showAppSheet } from "./app_host/overlay_store";
 
 /** Typing settles for this long before the list is asked for again. */
-export const CUSTOMER_SEARCH_DEBOUNCE_MS = 250;
+export const CUSTOMER_SEARCH_DEBOUNCE_MS = 200;
 
-type Load =
+export const CUSTOMER_SEARCH_HINT = "Search name, phone, email, member id…";
+
+/** The sheet's share of the window's height. */
+const SHEET_HEIGHT = 0.78;
+
+/**
+ * A customer's round badge: the picture when the customer has one (nothing else while it loads or
+ * when it cannot be loaded), else the initials.
+ */
+export function CustomerAvatar({ customer, size }: { customer: Customer; size: number }) {
+  const circle = {
+    width: size,
+    height: size,
+    flexShrink: 0,
+    borderRadius: "50%",
+    overflow: "hidden",
+  } as const;
+  if (customer.avatarUrl) {
+    return (
+      <Box aria-hidden data-testid="customer-avatar" sx={{ ...circle, backgroundColor: page }}>
+        <NetworkPicture
+          source={customer.avatarUrl}
+          placeholder={null}
+          broken={null}
+          style={{ width: size, height: size }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      aria-hidden
+      data-testid="customer-avatar"
+      sx={{
+        ...circle,
+        backgroundColor: ink,
+        color: white,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontWeight: 800,
+        fontSize: size * 0.36,
+      }}
+    >
+      {customer.initials}
+    </Box>
+  );
+}
+
+type Results =
   | { readonly kind: "loading" }
   | { readonly kind: "error"; readonly message: string }
   | { readonly kind: "data"; readonly customers: readonly Customer[] };
 
-function details(customer: Customer): string {
-  return [customer.memberId ? `#${customer.memberId}` : null, customer.phone?.trim(), customer.email?.trim()]
-    .filter((part) => part)
-    .join(" · ");
+function DragHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto", mt: 1.25 }}
+    />
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <Typography
+      component="h3"
+      sx={{ px: 1, pt: 1.5, pb: 0.5, fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: muted }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+function MemberIdChip({ memberId }: { memberId: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 0.75,
+        borderRadius: 1,
+        backgroundColor: page,
+        color: ink,
+        fontSize: 12,
+        fontWeight: 700,
+        whiteSpace: "nowrap",
+      }}
+    >
+      #{memberId}
+    </Box>
+  );
+}
+
+export function LoyaltyBalance({ points }: { points: number }) {
+  return (
+    <Box sx={{ textAlign: "right", flexShrink: 0 }}>
+      <Typography sx={{ fontWeight: 800, color: ink, lineHeight: 1.2 }}>{points}</Typography>
+      <Typography sx={{ fontSize: 12, color: muted, lineHeight: 1.2 }}>pts</Typography>
+    </Box>
+  );
 }
 
 function CustomerRow({ customer, onPick }: { customer: Customer; onPick: () => void }) {
-  const line = details(customer);
   return (
     <ButtonBase
       data-testid={`customer-picker-row-${customer.id}`}
@@ -49,130 +145,222 @@ function CustomerRow({ customer, onPick }: { customer: Customer; onPick: () => v
         textAlign: "left",
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "50%",
-          backgroundColor: ink,
-          color: white,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontWeight: 800,
-          fontSize: 40 * 0.36,
-        }}
-      >
-        {customer.initials}
+      <CustomerAvatar customer={customer} size={40} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontWeight: 700, color: ink }}>
+          {customer.name}
+        </Typography>
+        {(customer.phone || customer.memberId) && (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: muted, fontSize: 13 }}>
+            {customer.phone && (
+              <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
+                <Phone size={13} aria-hidden />
+                {customer.phone}
+              </Box>
+            )}
+            {customer.memberId && <MemberIdChip memberId={customer.memberId} />}
+          </Box>
+        )}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: ink }}>{customer.name}</Typography>
-        {line !== "" && <Typography sx={{ fontSize: 13, color: muted }}>{line}</Typography>}
-      </Box>
+      <LoyaltyBalance points={customer.loyaltyBalance} />
     </ButtonBase>
   );
 }
 
-function CustomerPicker({ locale, close }: { locale: PosLocale; close: (customer: Customer) => void }) {
-  const api = useRead(customersApiProvider);
+function PickerEmpty() {
+  return (
+    <Box data-testid="customer-picker-empty" sx={{ p: 4, textAlign: "center" }}>
+      <UserRoundSearch size={40} color={muted} aria-hidden />
+      <Typography sx={{ mt: 1, fontWeight: 700, color: ink }}>No customers match yet</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: muted }}>
+        Try a phone or member id, or skip to ring up a guest.
+      </Typography>
+    </Box>
+  );
+}
+
+function PickerError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="customer-picker-error"
+      sx={{ p: 4, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
+    >
+      <AlertCircle size={36} color={danger} aria-hidden />
+      <Typography sx={{ textAlign: "center", color: ink }}>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, textTransform: "none" }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+function CustomerResults(props: {
+  recent: readonly Customer[];
+  results: readonly Customer[];
+  onPick: (customer: Customer) => void;
+}) {
+  const { recent, results, onPick } = props;
+  if (recent.length === 0 && results.length === 0) return <PickerEmpty />;
+  return (
+    <Box data-testid="customer-picker-results" sx={{ px: 1, pb: 2 }}>
+      {recent.length > 0 && <SectionLabel text="RECENT" />}
+      {recent.map((c) => (
+        <CustomerRow key={`recent-${c.id}`} customer={c} onPick={() => onPick(c)} />
+      ))}
+      {recent.length > 0 && results.length > 0 && <SectionLabel text="ALL CUSTOMERS" />}
+      {results.map((c) => (
+        <CustomerRow key={`result-${c.id}`} customer={c} onPick={() => onPick(c)} />
+      ))}
+    </Box>
+  );
+}
+
+export function CustomerPickerSheet({
+  locale,
+  close,
+}: {
+  locale: PosLocale;
+  close: (customer?: Customer) => void;
+}) {
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const inset = useKeyboardInset();
+  const recentAll = useWatch(recentCustomersProvider);
+  const [text, setText] = useState("");
   const [query, setQuery] = useState("");
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ kind: "loading" });
-  const recent = useWatch(recentCustomersProvider);
+  const [results, setResults] = useState<Results>({ kind: "data", customers: [] });
+  const pending = useRef<TimerHandle | null>(null);
+  // Only the newest search's answer is shown: an older one arriving late would show a list the
+  // field no longer asks for.
+  const latest = useRef(0);
+
+  const fetch = useCallback(
+    (q: string) => {
+      const ticket = ++latest.current;
+      setResults({ kind: "loading" });
+      container
+        .read(customersApiProvider)
+        .search(q)
+        .then(
+          (page) => {
+            if (mounted.current && ticket === latest.current) {
+              setResults({ kind: "data", customers: page.customers });
+            }
+          },
+          (error: unknown) => {
+            if (mounted.current && ticket === latest.current) {
+              setResults({ kind: "error", message: describeError(error) });
+            }
+          },
+        );
+    },
+    [container, mounted],
+  );
 
   useEffect(() => {
-    let current = true;
-    setLoad({ kind: "loading" });
-    const timer = setTimeout(
-      () => {
-        api.search(query).then(
-          (page) => current && setLoad({ kind: "data", customers: page.customers }),
-          (error: unknown) => current && setLoad({ kind: "error", message: describeError(error) }),
-        );
-      },
-      attempt === 0 && query === "" ? 0 : CUSTOMER_SEARCH_DEBOUNCE_MS,
-    );
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [api, query, attempt]);
+    // The first frame shows the recent customers; the search's spinner follows at once.
+    queueMicrotask(() => {
+      if (mounted.current) fetch("");
+    });
+    const timers = container.read(timerSchedulerProvider);
+    return () => timers.clear(pending.current);
+  }, [container, fetch, mounted]);
 
-  const found = load.kind === "data" ? load.customers : [];
-  const shown =
-    query.trim() === "" && load.kind === "data"
-      ? [...recent, ...found.filter((c) => !recent.some((r) => r.id === c.id))]
-      : found;
+  const onChange = (next: string) => {
+    setText(next);
+    const timers = container.read(timerSchedulerProvider);
+    timers.clear(pending.current);
+    pending.current = timers.setTimeout(() => {
+      pending.current = null;
+      if (!mounted.current) return;
+      const q = next.trim();
+      setQuery(q);
+      fetch(q);
+    }, CUSTOMER_SEARCH_DEBOUNCE_MS);
+  };
+
+  const onPick = (customer: Customer) => {
+    container.read(recentCustomersProvider.notifier).touch(customer);
+    close(customer);
+  };
+
+  const recent = query === "" ? recentAll : [];
+  let body;
+  if (results.kind === "loading") {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+        <CircularProgress
+          size={28}
+          aria-label={pick(locale, "Loading customers", "Memuatkan pelanggan", "正在加载顾客")}
+        />
+      </Box>
+    );
+  } else if (results.kind === "error") {
+    body = <PickerError message={results.message} onRetry={() => fetch(query)} />;
+  } else {
+    body = <CustomerResults recent={recent} results={results.customers} onPick={onPick} />;
+  }
 
   return (
-    <Box sx={{ p: 3, pb: 4, display: "flex", flexDirection: "column", gap: 1.5, minHeight: 360 }}>
-      <Typography
-        id="customer-picker-title"
-        component="h2"
-        sx={{ fontSize: 18, fontWeight: 800, color: ink }}
-      >
-        {pick(locale, "Attach customer", "Pilih pelanggan", "关联顾客")}
-      </Typography>
-      <DialogDescription sx={{ fontSize: 14, color: muted }}>
-        {pick(
-          locale,
-          "Search by name, phone, e-mail or member number.",
-          "Cari mengikut nama, telefon, e-mel atau nombor ahli.",
-          "按姓名、电话、邮箱或会员号搜索。",
-        )}
-      </DialogDescription>
-      <TextField
-        autoFocus
-        label={pick(locale, "Search customers", "Cari pelanggan", "搜索顾客")}
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        slotProps={{ htmlInput: { "data-testid": "customer-picker-search", maxLength: 200 } }}
-      />
+    <Box
+      data-testid="customer-picker"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: white,
+        pb: `${inset}px`,
+        boxSizing: "border-box",
+      }}
+    >
+      <DragHandle />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, pl: 2.5, pr: 1, pt: 1 }}>
+        <Typography
+          id="customer-picker-title"
+          component="h2"
+          sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: ink }}
+        >
+          Attach customer
+        </Typography>
+        <Tooltip title="Close">
+          <IconButton
+            aria-label="Close"
+            data-testid="customer-picker-close"
+            onClick={() => close()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <X size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ px: 2.5, pb: 1.5 }}>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={CUSTOMER_SEARCH_HINT}
+          slotProps={{
+            input: {
+              startAdornment: <Search size={18} color={muted} aria-hidden style={{ marginRight: 8 }} />,
+            },
+            htmlInput: {
+              "data-testid": "customer-picker-search",
+              "aria-label": CUSTOMER_SEARCH_HINT,
+              enterKeyHint: "search",
+              maxLength: 200,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ borderTop: `1px solid ${hairline}` }} />
       <Box
         data-testid="customer-picker-list"
-        aria-busy={load.kind === "loading"}
-        sx={{ borderTop: `1px solid ${hairline}` }}
+        aria-busy={results.kind === "loading"}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
-        {load.kind === "loading" && (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
-            <CircularProgress
-              size={28}
-              aria-label={pick(locale, "Loading customers", "Memuatkan pelanggan", "正在加载顾客")}
-            />
-          </Box>
-        )}
-        {load.kind === "error" && (
-          <Box
-            role="alert"
-            sx={{ py: 2, display: "flex", flexDirection: "column", gap: 1, alignItems: "flex-start" }}
-          >
-            <Typography sx={{ color: danger, fontWeight: 700 }}>
-              {pick(
-                locale,
-                "Couldn't load customers: ",
-                "Pelanggan tidak dapat dimuatkan: ",
-                "无法加载顾客：",
-              )}
-              {load.message}
-            </Typography>
-            <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)} sx={{ minHeight: 48 }}>
-              {pick(locale, "Retry", "Cuba lagi", "重试")}
-            </Button>
-          </Box>
-        )}
-        {load.kind === "data" && shown.length === 0 && (
-          <Typography sx={{ py: 3, textAlign: "center", color: muted }}>
-            {query.trim() === ""
-              ? pick(locale, "No customers yet.", "Belum ada pelanggan.", "还没有顾客。")
-              : pick(locale, "No customer matches.", "Tiada pelanggan sepadan.", "没有匹配的顾客。")}
-          </Typography>
-        )}
-        {load.kind === "data" &&
-          shown.map((customer) => (
-            <CustomerRow key={customer.id} customer={customer} onPick={() => close(customer)} />
-          ))}
+        <CrossFade stateKey={results.kind}>{body}</CrossFade>
       </Box>
     </Box>
   );
@@ -181,9 +369,10 @@ function CustomerPicker({ locale, close }: { locale: PosLocale; close: (customer
 /** The customer picked, or null when the sheet was closed without one. */
 export async function showCustomerPickerSheet(locale: PosLocale): Promise<Customer | null> {
   const customer = await showAppSheet<Customer>(
-    ({ close }) => <CustomerPicker locale={locale} close={close} />,
+    ({ close }) => <CustomerPickerSheet locale={locale} close={close} />,
     {
       ariaLabelledBy: "customer-picker-title",
+      heightFraction: SHEET_HEIGHT,
       testId: "customer-picker-sheet",
     },
   );

@@ -3,19 +3,15 @@
 // the feature replaces the stand-in in this file, and the register stays as it is.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { Star, StarOff } from "lucide-react";
 import type { ReactNode } from "react";
 import { pick, type PosLocale } from "../../l10n/locale";
 import type { ModifierGroup, Product } from "../../models/catalog";
-import type { CouponRedeemResult } from "../../models/member_coupon";
 import { ink, muted } from "../../theme/tokens";
-import { DialogDescription } from "../../widgets/app_host/dialog_description";
-import { showAppDialog, showAppSheet } from "../../widgets/app_host/overlay_store";
+import { showAppSheet } from "../../widgets/app_host/overlay_store";
 
+export { showCouponVerifySheet } from "../../widgets/coupon_verify_sheet";
 export { FailedSalesBanner } from "../../widgets/failed_sales_banner";
 export { OfflinePill } from "../../widgets/offline_pill";
 
@@ -86,38 +82,4 @@ export async function showSoldOutSheet(args: SoldOutSheetArgs): Promise<void> {
     },
   );
   if (toggle === true) onToggleFavorite?.();
-}
-
-/**
- * The coupon look-up and redeem sheet. Stand-in until coupons exist at the register:
- * it says so and redeems nothing.
- */
-export async function showCouponVerifySheet(
-  locale: PosLocale,
-  _currency: string,
-): Promise<CouponRedeemResult | null> {
-  await showAppDialog<void>(
-    ({ close }) => (
-      <>
-        <DialogTitle>{pick(locale, "Verify coupon", "Sahkan kupon", "核销优惠券")}</DialogTitle>
-        <DialogContent>
-          <DialogDescription>
-            {pick(
-              locale,
-              "Coupon look-up at the register comes in a later version.",
-              "Semakan kupon di kaunter akan datang dalam versi kemudian.",
-              "收银台核销优惠券将在后续版本提供。",
-            )}
-          </DialogDescription>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()} sx={{ minHeight: 48 }}>
-            OK
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { testId: "coupon-verify-stand-in" },
-  );
-  return null;
 }

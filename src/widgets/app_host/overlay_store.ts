@@ -10,6 +10,11 @@ export type OverlayKind = "dialog" | "sheet";
 export interface OverlayControls<T> {
   /** Closes it; the promise that opened it resolves with `value` (undefined when omitted). */
   close(value?: T): void;
+  /**
+   * Whether tapping outside, swiping or Escape may close it from now on; a flow that must not be
+   * left half-way (a redemption in flight) turns it off until it ends.
+   */
+  setDismissible?(on: boolean): void;
 }
 
 export interface DialogOptions {
@@ -67,7 +72,10 @@ export class OverlayStore extends HostedStore {
       return Promise.reject(new StateError(`No app host is mounted to show this ${kind}.`));
     }
     const id = this.nextId++;
-    const controls: OverlayControls<unknown> = { close: (value) => this.close(id, value) };
+    const controls: OverlayControls<unknown> = {
+      close: (value) => this.close(id, value),
+      setDismissible: (on) => this.setDismissible(id, on),
+    };
     const promise = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
@@ -90,6 +98,14 @@ export class OverlayStore extends HostedStore {
     this.resolvers.delete(id);
     this.set(this.entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
     resolve(value);
+  }
+
+  setDismissible(id: number, on: boolean): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || !entry.open || (entry.options.dismissible !== false) === on) return;
+    this.set(
+      this.entries.map((e) => (e.id === id ? { ...e, options: { ...e.options, dismissible: on } } : e)),
+    );
   }
 
   /** Called by the host when a closed entry's exit animation has ended. */
