@@ -56,6 +56,17 @@ describe("StaffClockScreen", () => {
     await waitFor(() => expect(screen.getByTestId("clock-worked").textContent).toBe("2h 06m"));
   });
 
+  it("drops yesterday's closed punches from the list when a tick crosses midnight", async () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 50));
+    const closed = { id: "c1", clockedInAt: iso(at(20, 0)), clockedOutAt: iso(at(21, 0)) };
+    const open = { id: "o1", clockedInAt: iso(at(22, 0)) };
+    renderClock(fakeApi(() => TimeClockStatus.fromJson({ entry: open, recent: [closed, open] })));
+    await screen.findByTestId("clock-status");
+    expect(screen.getAllByTestId("punch-row")).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(CLOCK_TICK_MS));
+    await waitFor(() => expect(screen.getByText("No punches recorded today.")).toBeTruthy());
+  });
+
   it("clocks in, says so and fetches the status again", async () => {
     const api = fakeApi(() => TimeClockStatus.fromJson({}));
     renderClock(api);

@@ -1,6 +1,6 @@
 // "/settings/staff-clock": the signed-in member's own clock. Clock in and out, the day's worked
-// time and punches. A 30-second tick redraws the open punch and the status card only; closed
-// punches do not change and are not drawn again.
+// time and punches. A 30-second tick redraws the open punch and the status card only (the list
+// itself only when the local day turns); closed punches do not change and are not drawn again.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,7 +17,7 @@ import {
   RefreshCw,
   CheckCircle2,
 } from "lucide-react";
-import { memo, useEffect, useRef, useState } from "react";
+import { createContext, memo, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import type { TimeClockEntry, TimeClockStatus } from "../../models/time_clock";
 import { timerSchedulerProvider } from "../../platform/providers/timers";
@@ -90,6 +90,61 @@ export function _PunchRow({ entry, now }: { entry: TimeClockEntry; now: DateTime
   );
 }
 
+/**
+ * The page's one 30-second tick. Views showing a running time subscribe to its count and read the
+ * clock when they draw; the list subscribes to the local day alone.
+ */
+class ClockTick {
+  private count = 0;
+  private day = localDayKey(DateTime.now());
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly ticks = () => this.count;
+  readonly today = () => this.day;
+  readonly fire = () => {
+    this.count++;
+    this.day = localDayKey(DateTime.now());
+    for (const listener of this.listeners) listener();
+  };
+}
+
+function localDayKey(moment: DateTime): string {
+  const local = moment.toLocal();
+  return `${local.year}-${local.month}-${local.day}`;
+}
+
+const ClockTickContext = createContext<ClockTick | null>(null);
+
+/** Draws the caller again at each tick; without a tick (a view alone) it never does. */
+function useTicks(): void {
+  const tick = useContext(ClockTickContext);
+  useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.ticks ?? noTicks);
+}
+
+/** The local day the last tick saw: the caller draws again only when it turns. */
+function useToday(): string {
+  const tick = useContext(ClockTickContext);
+  return useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.today ?? noDay);
+}
+
+const noSubscribe = () => () => {};
+const noTicks = () => 0;
+const noDay = () => "";
+
+function LiveOpenRow({ entry }: { entry: TimeClockEntry }) {
+  useTicks();
+  return <PunchRowView entry={entry} now={DateTime.now()} />;
+}
+
+function LiveStatusCard({ status }: { status: TimeClockStatus }) {
+  useTicks();
+  return <_StatusCard status={status} now={DateTime.now()} />;
+}
+
 export function _StatusCard({ status, now }: { status: TimeClockStatus; now: DateTime }) {
   const entry = status.entry;
   return (
@@ -118,14 +173,12 @@ export function _StatusCard({ status, now }: { status: TimeClockStatus; now: Dat
 
 function ClockBody({
   status,
-  now,
   online,
   busy,
   onPunch,
   onRefresh,
 }: {
   status: TimeClockStatus;
-  now: DateTime;
   online: boolean;
   busy: boolean;
   onPunch: (clockIn: boolean) => void;
@@ -133,7 +186,8 @@ function ClockBody({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(listRef, onRefresh);
-  const punches = status.punchesOn(now);
+  useToday();
+  const punches = status.punchesOn(DateTime.now());
   const clockedIn = status.clockedIn;
   let label = clockedIn ? "Clock out" : "Clock in";
   if (busy) label = clockedIn ? "Clocking out..." : "Clocking in...";
@@ -155,7 +209,7 @@ function ClockBody({
           </Typography>
         </Box>
       )}
-      <_StatusCard status={status} now={now} />
+      <LiveStatusCard status={status} />
       <Button
         fullWidth
         variant={clockedIn ? "outlined" : "contained"}
@@ -188,7 +242,13 @@ function ClockBody({
       {punches.length === 0 ? (
         <Typography sx={{ color: muted }}>No punches recorded today.</Typography>
       ) : (
-        punches.map((entry, i) => <_PunchRow key={entry.id || i} entry={entry} now={now} />)
+        punches.map((entry, i) =>
+          entry.clockedOutAt === null ? (
+            <LiveOpenRow key={entry.id || i} entry={entry} />
+          ) : (
+            <ClosedPunchRow key={entry.id || i} entry={entry} />
+          ),
+        )
       )}
     </Box>
   );
@@ -221,28 +281,28 @@ function _ClockError({ error, online, onRetry }: { error: unknown; online: boole
   );
 }
 
-/** Draws the page again every 30 seconds while it is shown; the tick fetches nothing. */
-function useTick(): void {
+/** The page's tick, running every 30 seconds while it is shown; it fetches nothing. */
+function useClockTick(): ClockTick {
   const scheduler = useRead(timerSchedulerProvider);
-  const [, setTicks] = useState(0);
+  const [tick] = useState(() => new ClockTick());
   useEffect(() => {
-    const handle = scheduler.setInterval(() => setTicks((n) => n + 1), CLOCK_TICK_MS);
+    const handle = scheduler.setInterval(tick.fire, CLOCK_TICK_MS);
     return () => scheduler.clear(handle);
-  }, [scheduler]);
+  }, [scheduler, tick]);
+  return tick;
 }
 
 export function StaffClockScreen() {
   const navigate = useNavigate();
   const container = useContainer();
   const mounted = useMountedRef();
-  useTick();
+  const tick = useClockTick();
   const status = useWatch(timeClockStatusProvider);
   const online = useWatch(connectivityProvider).valueOrNull ?? true;
   const controllerState = useWatch(timeClockControllerProvider);
   const controller = useRead(timeClockControllerProvider.notifier);
   const busy = controllerState.kind === "loading";
   const refresh = () => container.invalidate(timeClockStatusProvider);
-  const now = DateTime.now();
 
   const _punch = async (clockIn: boolean) => {
     const say = (message: string, failure: boolean) => {
@@ -273,7 +333,6 @@ export function StaffClockScreen() {
       data: (value) => (
         <ClockBody
           status={value}
-          now={now}
           online={online}
           busy={busy}
           onPunch={(clockIn) => _punch(clockIn).catch(reportUncaughtError)}
@@ -320,7 +379,7 @@ export function StaffClockScreen() {
             </IconButton>
           </Tooltip>
         </Box>
-        {body}
+        <ClockTickContext.Provider value={tick}>{body}</ClockTickContext.Provider>
       </Box>
     </MainLandmark>
   );
