@@ -1,7 +1,6 @@
 // "/team": the venue's people. The roster (add, edit, deactivate, approval and POS PINs) and, for
 // owners and admins, the logins (role, removal). Rights follow the person at the till; the back end
 // decides every call, and each change reloads the list it changed.
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -12,7 +11,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { MoreVertical, UserPlus } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
 import type { TeamLogin, TeamStaffMember } from "../../models/team";
@@ -20,7 +19,7 @@ import type { AsyncValue } from "../../platform/providers";
 import { useContainer, useRead, useWatch } from "../../platform/providers/react";
 import { teamApiProvider, teamLoginsProvider, teamRosterProvider } from "../../state/team_state";
 import { tillRoleProvider } from "../../state/till_role";
-import { hairline, ink, muted, page } from "../../theme/tokens";
+import { ink, muted, page } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { PosCard } from "../../ui/components/pos_card";
@@ -30,6 +29,7 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { describeError } from "../../util/errors";
 import { canManageSharedRegister } from "../settings/pos_shared_register_screen";
 import { removeStaffPosPin, resetStaffPosPin } from "../settings/pos_pin_dialogs";
+import { RosterRow, RosterStyles } from "./roster_row";
 import { _showApprovalPinDialog, _showStaffSheet, chooseRole, confirmTeamAction } from "./team_dialogs";
 import { _roleLabel, canManageLogins, teamTexts, type TeamTexts } from "./team_texts";
 
@@ -59,11 +59,7 @@ export function rosterMenu(
   return items;
 }
 
-/** The avatar's letter: the name's first character in upper case, "?" for no name. */
-export function avatarLetter(name: string): string {
-  const first = [...name][0];
-  return first === undefined ? "?" : first.toUpperCase();
-}
+export { avatarLetter } from "./roster_row";
 
 function RowMenu({
   items,
@@ -144,46 +140,44 @@ function RosterTab({
   onPick: (member: TeamStaffMember, key: string) => void;
 }) {
   const roster = useWatch(teamRosterProvider);
+  // One menu for the whole roster, opened under the row's button; the setter is stable, so rows
+  // are not drawn again when the page is.
+  const [menu, setMenu] = useState<{ member: TeamStaffMember; anchor: HTMLElement } | null>(null);
+  const onMenu = useCallback(
+    (member: TeamStaffMember, anchor: HTMLElement) => setMenu({ member, anchor }),
+    [],
+  );
+  const testId = menu ? `roster-menu-${menu.member.id}` : undefined;
+  // A reload's loading step keeps the last list: its rows are not even compared again.
+  const members = roster.valueOrNull;
+  const rows = useMemo(
+    () =>
+      members?.map((member) => <RosterRow key={member.id} member={member} texts={texts} onMenu={onMenu} />),
+    [members, texts, onMenu],
+  );
   return (
-    <ListState list={roster} label={texts.roster}>
-      {(members) =>
-        members.map((member) => (
-          <PosCard key={member.id} padding="12px 8px 12px 16px" testId={`roster-row-${member.id}`}>
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-              <Avatar aria-hidden sx={{ bgcolor: hairline, color: ink, fontWeight: 700 }}>
-                {avatarLetter(member.name)}
-              </Avatar>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, color: ink, overflowWrap: "anywhere" }}>
-                  {member.name}
-                </Typography>
-                {member.email !== null && (
-                  <Typography sx={{ fontSize: 13, color: muted, overflowWrap: "anywhere" }}>
-                    {member.email}
-                  </Typography>
-                )}
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
-                  {member.roleLabel !== null && (
-                    <StatusPill label={member.roleLabel} tone={PillTone.neutral} />
-                  )}
-                  {member.hasApprovalPin && (
-                    <StatusPill label={texts.approvalPinPill} tone={PillTone.accent} />
-                  )}
-                  {member.hasPosPin && <StatusPill label={texts.posPinPill} tone={PillTone.accent} />}
-                  {!member.active && <StatusPill label={texts.inactive} tone={PillTone.warn} />}
-                </Box>
-              </Box>
-              <RowMenu
-                items={rosterMenu(member, rights, texts)}
-                label={texts.actionsFor(member.name)}
-                onPick={(key) => onPick(member, key)}
-                testId={`roster-menu-${member.id}`}
-              />
-            </Box>
-          </PosCard>
-        ))
-      }
-    </ListState>
+    <>
+      <RosterStyles />
+      <ListState list={roster} label={texts.roster}>
+        {() => rows}
+      </ListState>
+      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+        {menu &&
+          rosterMenu(menu.member, rights, texts).map((item) => (
+            <MenuItem
+              key={item.key}
+              data-testid={`${testId}-${item.key}`}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setMenu(null);
+                onPick(menu.member, item.key);
+              }}
+            >
+              {item.label}
+            </MenuItem>
+          ))}
+      </Menu>
+    </>
   );
 }
 
@@ -235,7 +229,7 @@ function LoginsTab({
 
 export function TeamScreen() {
   const locale = useLocale();
-  const texts = teamTexts(locale);
+  const texts = useMemo(() => teamTexts(locale), [locale]);
   const container = useContainer();
   const mounted = useMountedRef();
   const role = useWatch(tillRoleProvider);
