@@ -1,8 +1,8 @@
 // What a new user meets at the café, in Chinese, in Chromium against the stand-in: the option
 // buttons of the set-meal sheet and the modifier picker write in the page's font (the browser's
 // button font has no Chinese glyphs on many terminals); on a phone the last tile scrolls clear of
-// the cart pill and the app bar's title stays whole; after a sign-out the sign-in page's live
-// regions hold nothing of the last sale.
+// the cart pill and the app bar's title stays whole, and a tile added by keyboard is not hidden under
+// the cart's peek; after a sign-out the sign-in page's live regions hold nothing of the last sale.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -96,6 +96,42 @@ it("on a phone lets the last tile scroll clear of the cart pill and keeps the ti
   expect(await badge.getAttribute("aria-label")).toBe("未开钱箱");
   expect((await badge.textContent())?.trim()).toBe("");
   await check("register-phone-zh");
+}, 120_000);
+
+it("on a phone leaves a tile added by keyboard in sight, while a tap still shows the cart a moment", async () => {
+  await page.setViewportSize(SCREEN_SIZES[1]);
+  const layout = page.getByTestId("pos-layout");
+  if ((await layout.getAttribute("data-cart-collapsed")) !== "true") {
+    await page.getByTestId("pos-cart-collapse").click();
+  }
+  await page.locator('[data-testid="pos-layout"][data-cart-collapsed="true"]').waitFor();
+  const count = page.getByTestId("view-cart-pill-count");
+  const units = async () => Number((await count.count()) > 0 ? await count.textContent() : 0);
+  const before = await units();
+  await page.getByTestId("pos-product-search-field").fill("croissant");
+  const croissant = tile("prod-croissant");
+  await croissant.waitFor();
+  // Focus moved by the keyboard, as a keyboard user reaches the tile.
+  await croissant.focus();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Shift+Tab");
+  expect(await croissant.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+  await page.keyboard.press("Enter");
+  await expect.poll(units).toBe(before + 1);
+  expect(await layout.getAttribute("data-cart-collapsed")).toBe("true");
+  expect(await croissant.evaluate((el) => el === document.activeElement)).toBe(true);
+  const box = await croissant.boundingBox();
+  const covering = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid^="product-card-"]') !== null,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(covering, "the focused tile is not under the cart").toBe(true);
+
+  await croissant.click();
+  await page.locator('[data-testid="pos-layout"][data-cart-collapsed="false"]').waitFor();
+  await page.locator('[data-testid="pos-layout"][data-cart-collapsed="true"]').waitFor();
+  await page.getByTestId("pos-product-search-field").fill("");
+  await page.setViewportSize(SCREEN_SIZES[0]);
 }, 120_000);
 
 it("keeps the focus on an order type chosen by keyboard, at both sizes", async () => {

@@ -60,6 +60,9 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
   const navigate = useNavigate();
   const reducedMotion = useReducedMotion();
   const frame = useRef<HTMLDivElement>(null);
+  const products = useRef<HTMLDivElement>(null);
+  // How the grid was last used: a tile chosen by keyboard keeps the focus where the cashier sees it.
+  const lastInput = useRef<"pointer" | "key">("pointer");
   const width = useBoxSize(frame).width;
 
   const collapsedSetting = useWatch(posCartCollapsedProvider);
@@ -121,7 +124,9 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
 
   const context = { locale, mounted: () => mounted.current };
   const peekAfter = (added: boolean, passNarrow: boolean, passCollapsed: boolean) => {
-    if (added && passNarrow && passCollapsed) peekCartBriefly();
+    // The peek covers the whole grid on a phone: a tile chosen by keyboard would be hidden under it.
+    const byKeyboard = lastInput.current === "key" && focusIn(products.current);
+    if (added && passNarrow && passCollapsed && !byKeyboard) peekCartBriefly();
     return added;
   };
   const onProductTap = async (product: Product, variant: ProductVariant | null = null) =>
@@ -167,7 +172,12 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
       sx={layoutSx}
     >
       <Box sx={{ display: "flex", height: "100%" }}>
-        <Box sx={{ position: "relative", flex: 1, minWidth: 0, height: "100%" }}>
+        <Box
+          ref={products}
+          onPointerDownCapture={() => (lastInput.current = "pointer")}
+          onKeyDownCapture={() => (lastInput.current = "key")}
+          sx={{ position: "relative", flex: 1, minWidth: 0, height: "100%" }}
+        >
           <ProductPane
             shell={shell}
             selectedCategoryId={selectedCategoryId}
@@ -217,6 +227,11 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
 }
 
 const layoutSx = { position: "relative", height: "100%", overflow: "hidden" } as const;
+
+/** Whether the focus is on something inside `root`. */
+function focusIn(root: HTMLElement | null): boolean {
+  return root !== null && document.activeElement !== null && root.contains(document.activeElement);
+}
 
 /** Fades and scales its child in and out (220 ms, from 0.96), leaving an empty box when hidden. */
 function Presence({
