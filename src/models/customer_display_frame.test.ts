@@ -54,6 +54,30 @@ describe("CustomerDisplayFrame wire forms", () => {
     expect(Object.keys(frame.toJson())).toHaveLength(22);
   });
 
+  it("encodes lines made together exactly as one at a time, whatever their texts", () => {
+    const tricky = () => [
+      line('Kopi "O"', ['},{"name":"x"', "back\\slash"]),
+      line('x},{"name":', [], "Large\n"),
+      line("\u{1F375} tea \uD800", ["line\u2028sep"]),
+      line("", []),
+      line("Caffè Latte", ["Oat milk", "Extra shot x2"], "Regular"),
+    ];
+    const one = tricky().map((l) => l.encode());
+    expect(one).toEqual(tricky().map((l) => JSON.stringify(l.toJson())));
+    const all = tricky();
+    expect(CustomerDisplayLine.encodeAll(all)).toBe(one.join(","));
+    expect(all.map((l) => l.encode())).toEqual(one);
+    // Some lines already encoded, as a frame keeping most lines of the last one.
+    const mixed = tricky();
+    mixed[1]!.encode();
+    mixed[3]!.encode();
+    expect(CustomerDisplayLine.encodeAll(mixed)).toBe(one.join(","));
+    expect(mixed.map((l) => l.encode())).toEqual(one);
+    const frame = new CustomerDisplayFrame({ phase: CustomerDisplayPhase.cart, lines: tricky() });
+    expect(frame.encode()).toBe(JSON.stringify(frame.toJson()));
+    expect(CustomerDisplayFrame.tryDecode(frame.encode())?.equals(frame)).toBe(true);
+  });
+
   it.each([
     ["absent", undefined],
     ["empty", ""],

@@ -53,7 +53,8 @@ export class CustomerDisplayLine implements CustomerDisplayLineFields {
     this.variant = fields.variant === "" ? null : fields.variant;
     this.qty = fields.qty;
     this.totalCents = fields.totalCents;
-    this.details = Object.isFrozen(fields.details) ? fields.details : Object.freeze([...fields.details]);
+    // Its own array, as every caller makes a new one; not frozen, as freezing costs a cold frame dearly.
+    this.details = fields.details;
   }
 
   static fromJson(json: JsonObject): CustomerDisplayLine {
@@ -79,16 +80,40 @@ export class CustomerDisplayLine implements CustomerDisplayLineFields {
     };
   }
 
-  /** The compact JSON text of the line, made once. */
-  encode(): string {
-    this.#encoded ??= JSON.stringify({
+  #plain() {
+    return {
       name: this.name,
       variant: this.variant,
       qty: this.qty,
       totalCents: this.totalCents,
       details: this.details,
-    });
+    };
+  }
+
+  /** The compact JSON text of the line, made once. */
+  encode(): string {
+    this.#encoded ??= JSON.stringify(this.#plain());
     return this.#encoded;
+  }
+
+  /**
+   * The lines' texts joined by commas, each line's made once. The lines not yet encoded are made in one
+   * `JSON.stringify` call and cut apart at the line boundaries, as one call costs far less than one a
+   * line. A boundary `},{"name":` cannot occur inside a value, whose quotes JSON escapes, nor inside a
+   * line, whose only nested values are texts.
+   */
+  static encodeAll(lines: readonly CustomerDisplayLine[]): string {
+    const fresh = lines.filter((line) => line.#encoded === undefined);
+    if (fresh.length < 2) return lines.map((line) => line.encode()).join(",");
+    const text = JSON.stringify(fresh.map((line) => line.#plain()));
+    let from = 1;
+    for (let i = 0; i < fresh.length - 1; i++) {
+      const end = text.indexOf('},{"name":', from) + 1;
+      fresh[i]!.#encoded = text.slice(from, end);
+      from = end + 1;
+    }
+    fresh[fresh.length - 1]!.#encoded = text.slice(from, text.length - 1);
+    return fresh.length === lines.length ? text.slice(1, -1) : lines.map((line) => line.encode()).join(",");
   }
 }
 
@@ -157,42 +182,55 @@ const MEDIA_KEYS = ["logoUrl", "qrUrl", "payeeName", "counterQrPayload"] as cons
 const COUNTER_QR_KEYS = ["counterQrId", "counterQrOrderId", "counterQrAmountCents"] as const;
 
 export class CustomerDisplayFrame implements CustomerDisplayFrameFields {
-  readonly phase!: CustomerDisplayPhase;
-  readonly locale!: string;
-  readonly currency!: string;
-  readonly shopName!: string;
-  readonly logoUrl!: string | null;
-  readonly welcomeText!: string | null;
-  readonly lines!: readonly CustomerDisplayLine[];
-  readonly moreLines!: number;
-  readonly totalsPending!: boolean;
-  readonly subtotalCents!: number;
-  readonly discountCents!: number;
-  readonly serviceChargeCents!: number;
-  readonly taxCents!: number;
-  readonly taxIncluded!: boolean;
-  readonly totalCents!: number;
-  readonly qrUrl!: string | null;
-  readonly payeeName!: string | null;
-  readonly changeCents!: number | null;
-  readonly counterQrId!: string | null;
-  readonly counterQrOrderId!: string | null;
-  readonly counterQrAmountCents!: number | null;
-  readonly counterQrPayload!: string | null;
+  readonly phase: CustomerDisplayPhase;
+  readonly locale: string;
+  readonly currency: string;
+  readonly shopName: string;
+  readonly logoUrl: string | null;
+  readonly welcomeText: string | null;
+  readonly lines: readonly CustomerDisplayLine[];
+  readonly moreLines: number;
+  readonly totalsPending: boolean;
+  readonly subtotalCents: number;
+  readonly discountCents: number;
+  readonly serviceChargeCents: number;
+  readonly taxCents: number;
+  readonly taxIncluded: boolean;
+  readonly totalCents: number;
+  readonly qrUrl: string | null;
+  readonly payeeName: string | null;
+  readonly changeCents: number | null;
+  readonly counterQrId: string | null;
+  readonly counterQrOrderId: string | null;
+  readonly counterQrAmountCents: number | null;
+  readonly counterQrPayload: string | null;
   #encoded: string | undefined;
 
+  // Field by field: a frame is made at every change of the sale, and this is its cheapest form.
   constructor(fields: Partial<CustomerDisplayFrameFields> = {}) {
-    const all = { ...DEFAULTS, ...fields };
-    Object.assign(this, all, {
-      lines: Object.freeze([...all.lines]),
-      logoUrl: emptyToNull(all.logoUrl),
-      welcomeText: emptyToNull(all.welcomeText),
-      qrUrl: emptyToNull(all.qrUrl),
-      payeeName: emptyToNull(all.payeeName),
-      counterQrId: emptyToNull(all.counterQrId),
-      counterQrOrderId: emptyToNull(all.counterQrOrderId),
-      counterQrPayload: emptyToNull(all.counterQrPayload),
-    });
+    this.phase = fields.phase ?? DEFAULTS.phase;
+    this.locale = fields.locale ?? DEFAULTS.locale;
+    this.currency = fields.currency ?? DEFAULTS.currency;
+    this.shopName = fields.shopName ?? DEFAULTS.shopName;
+    this.logoUrl = emptyToNull(fields.logoUrl ?? null);
+    this.welcomeText = emptyToNull(fields.welcomeText ?? null);
+    const lines = fields.lines ?? DEFAULTS.lines;
+    this.lines = Object.isFrozen(lines) ? lines : Object.freeze([...lines]);
+    this.moreLines = fields.moreLines ?? DEFAULTS.moreLines;
+    this.totalsPending = fields.totalsPending ?? DEFAULTS.totalsPending;
+    this.subtotalCents = fields.subtotalCents ?? DEFAULTS.subtotalCents;
+    this.discountCents = fields.discountCents ?? DEFAULTS.discountCents;
+    this.serviceChargeCents = fields.serviceChargeCents ?? DEFAULTS.serviceChargeCents;
+    this.taxCents = fields.taxCents ?? DEFAULTS.taxCents;
+    this.taxIncluded = fields.taxIncluded ?? DEFAULTS.taxIncluded;
+    this.totalCents = fields.totalCents ?? DEFAULTS.totalCents;
+    this.qrUrl = emptyToNull(fields.qrUrl ?? null);
+    this.payeeName = emptyToNull(fields.payeeName ?? null);
+    this.changeCents = fields.changeCents ?? DEFAULTS.changeCents;
+    this.counterQrId = emptyToNull(fields.counterQrId ?? null);
+    this.counterQrOrderId = emptyToNull(fields.counterQrOrderId ?? null);
+    this.counterQrAmountCents = fields.counterQrAmountCents ?? DEFAULTS.counterQrAmountCents;
+    this.counterQrPayload = emptyToNull(fields.counterQrPayload ?? null);
   }
 
   static fromJson(json: JsonObject): CustomerDisplayFrame {
@@ -299,7 +337,7 @@ export class CustomerDisplayFrame implements CustomerDisplayFrameFields {
         counterQrAmountCents: this.counterQrAmountCents,
         counterQrPayload: this.counterQrPayload,
       });
-      const lines = this.lines.map((line) => line.encode()).join(",");
+      const lines = CustomerDisplayLine.encodeAll(this.lines);
       this.#encoded = `${head.slice(0, -1)},"lines":[${lines}],${tail.slice(1)}`;
     }
     return this.#encoded;

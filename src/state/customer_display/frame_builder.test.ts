@@ -194,3 +194,46 @@ describe("buildCustomerDisplayFrame", () => {
     expect(build({ cart }).equals(build({ cart: new CartState({ ...cart }) }))).toBe(true);
   });
 });
+
+describe("display lines kept from the last frame", () => {
+  const base = Array.from({ length: 8 }, (_, i) => cartLine(i, { quantity: 1 }));
+  const namesOf = (lines: readonly { name: string; qty: number }[]) => lines.map((l) => `${l.name}:${l.qty}`);
+  const replaced = base.map((l, i) => (i === 3 ? cartLine(3, { quantity: 5 }) : l));
+  const inserted = [...base.slice(0, 2), cartLine(99), ...base.slice(2)];
+  const removed = [...base.slice(0, 4), ...base.slice(5)];
+  const reversed = [...base].reverse();
+  it.each([
+    ["one line replaced", replaced, [3]],
+    ["one line added in the middle", inserted, [2]],
+    ["one line removed", removed, []],
+    ["the same lines in another order", reversed, null],
+    ["other lines altogether", [cartLine(50), cartLine(51)], [0, 1]],
+  ])("after %s, shows each line as it is and keeps the unchanged ones", (_name, next, fresh) => {
+    const before = build({ cart: new CartState({ lines: base }) });
+    const after = build({ cart: new CartState({ lines: next }) });
+    // What it shows is what a builder that keeps nothing would show.
+    const unkept = build({ cart: new CartState({ lines: next.map((l) => l.copyWith({})) }) });
+    expect(namesOf(after.lines)).toEqual(namesOf(unkept.lines));
+    expect(after.encode()).toBe(unkept.encode());
+    const reused = after.lines.map((shown) => before.lines.includes(shown));
+    if (fresh !== null) expect(reused.flatMap((kept, i) => (kept ? [] : [i]))).toEqual(fresh);
+  });
+
+  it("moves the 60-line window by one line without making the others again", () => {
+    const long = Array.from({ length: 61 }, (_, i) => cartLine(i));
+    const before = build({ cart: new CartState({ lines: long.slice(0, 60) }) });
+    const after = build({ cart: new CartState({ lines: long }) });
+    expect(after.lines.slice(0, 59)).toEqual(before.lines.slice(1));
+    expect(after.lines.slice(0, 59).every((l, i) => l === before.lines[i + 1])).toBe(true);
+    expect(after.lines[59]!.name).toBe("Item 60");
+  });
+
+  it("stays right when two carts are built in turn", () => {
+    const a = [cartLine(1), cartLine(2)];
+    const b = [cartLine(3, { quantity: 2 }), cartLine(1, { name: "Other" })];
+    for (let round = 0; round < 3; round++) {
+      expect(namesOf(build({ cart: new CartState({ lines: a }) }).lines)).toEqual(["Item 1:1", "Item 2:1"]);
+      expect(namesOf(build({ cart: new CartState({ lines: b }) }).lines)).toEqual(["Item 3:2", "Other:1"]);
+    }
+  });
+});

@@ -82,27 +82,49 @@ function capDetails(labels: string[]): readonly string[] {
     labels.length = LIMITS.details - 1;
     labels.push(`+${rest}`);
   }
-  return Object.freeze(labels);
+  return labels;
+}
+
+function displayLineOf(line: CartLine): CustomerDisplayLine {
+  const mods = line.selectedModifiers;
+  const picks = line.combo?.picks ?? [];
+  const labels = new Array<string>(mods.length + picks.length);
+  for (let i = 0; i < mods.length; i++) labels[i] = modifierLabel(mods[i]!);
+  for (let i = 0; i < picks.length; i++) labels[mods.length + i] = comboPickLabel(picks[i]!);
+  return new CustomerDisplayLine({
+    name: cut(line.name, LIMITS.lineName),
+    variant: line.variantName === null ? null : cut(line.variantName, LIMITS.variant),
+    qty: line.quantity,
+    totalCents: line.quantity * (line.unitPriceCents + line.surchargeCents),
+    details: capDetails(labels),
+  });
 }
 
 // Cart lines are immutable: a line unchanged since the last frame keeps its display line (and its text).
-const displayLines = new WeakMap<CartLine, CustomerDisplayLine>();
+// A new sale state keeps most lines in place (a tap replaces one, a line added moves the 60-line window
+// by one), so they are matched by position, stepping over a line added or removed, not by hashing
+// every line at every frame.
+let lastKept: readonly CartLine[] = [];
+let lastShown: readonly CustomerDisplayLine[] = [];
 
-export function displayLineOf(line: CartLine): CustomerDisplayLine {
-  let shown = displayLines.get(line);
-  if (shown === undefined) {
-    const labels = line.selectedModifiers.map(modifierLabel);
-    if (line.combo !== null) for (const pick of line.combo.picks) labels.push(comboPickLabel(pick));
-    shown = new CustomerDisplayLine({
-      name: cut(line.name, LIMITS.lineName),
-      variant: line.variantName === null ? null : cut(line.variantName, LIMITS.variant),
-      qty: line.quantity,
-      totalCents: line.quantity * (line.unitPriceCents + line.surchargeCents),
-      details: capDetails(labels),
-    });
-    displayLines.set(line, shown);
+export function displayLinesOf(kept: readonly CartLine[]): readonly CustomerDisplayLine[] {
+  const shown = new Array<CustomerDisplayLine>(kept.length);
+  let j = kept.length === 0 ? 0 : Math.max(0, lastKept.indexOf(kept[0]!));
+  for (let i = 0; i < kept.length; i++) {
+    const line = kept[i]!;
+    if (lastKept[j] !== line) {
+      if (lastKept[j + 1] !== line) {
+        shown[i] = displayLineOf(line);
+        continue;
+      }
+      j += 1;
+    }
+    shown[i] = lastShown[j]!;
+    j += 1;
   }
-  return shown;
+  lastKept = kept;
+  lastShown = shown;
+  return Object.freeze(shown);
 }
 
 /** Whether the stored charges were computed for these lines. */
@@ -123,7 +145,7 @@ function cartFrame(base: CustomerDisplayFrame, inputs: CustomerDisplayInputs, pa
   const paid = paying ? Math.max(0, inputs.paidCents ?? 0) : 0;
   return base.copyWith({
     phase: paying ? CustomerDisplayPhase.pay : CustomerDisplayPhase.cart,
-    lines: kept.map(displayLineOf),
+    lines: displayLinesOf(kept),
     moreLines: all.length - kept.length,
     totalsPending: pending,
     subtotalCents: pending ? 0 : cart.subtotalCents,
