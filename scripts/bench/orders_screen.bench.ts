@@ -1,16 +1,20 @@
 // In Chromium, the orders screen's list of 50 cards (status and print badges, merge notices, pickup
 // subtitles) against the same rows as plain memoised elements in the same page, alternated in one
 // run: first render and a filter switch, target ≤ 1.5× each; one order's print status changing
-// redraws that card only, against the plain row alone, target ≤ 1.5×. Each to the next paint.
+// redraws that card only, against the plain row alone, target ≤ 1.5×. Each to the next paint, which
+// waits for the next frame as well: the many runs are there so that wait evens out.
 import type { Page } from "playwright-core";
 import { report, sampleOf } from "./harness";
 import { withIsolatedPage } from "./isolated_page";
 
 const ROUNDS = 30;
+const MOUNTS = 4;
+// The first pass warms the engine for whichever list goes first; it is not counted.
+const PASSES = 7;
 
 async function timings(page: Page, kind: "real" | "plain") {
   const mount: number[] = [];
-  for (let i = 0; i < 3; i++) mount.push(await page.evaluate((k) => window.ordersBench.mount(k), kind));
+  for (let i = 0; i < MOUNTS; i++) mount.push(await page.evaluate((k) => window.ordersBench.mount(k), kind));
   const filter: number[] = [];
   for (let i = 0; i < ROUNDS; i++) filter.push(await page.evaluate(() => window.ordersBench.switchFilter()));
   const print: number[] = [];
@@ -23,12 +27,15 @@ let failed = false;
 const ran = await withIsolatedPage("orders_bench", async (page) => {
   const real = { mount: [] as number[], filter: [] as number[], print: [] as number[] };
   const plain = { mount: [] as number[], filter: [] as number[], print: [] as number[] };
-  for (let i = 0; i < 4; i++) {
-    for (const [kind, into] of [
+  for (let pass = 0; pass < PASSES; pass++) {
+    // Each list goes first in every other pass, so neither always meets the other's garbage.
+    const order = [
       ["real", real],
       ["plain", plain],
-    ] as const) {
+    ] as const;
+    for (const [kind, into] of pass % 2 === 0 ? order : [...order].reverse()) {
       const t = await timings(page, kind);
+      if (pass === 0) continue;
       into.mount.push(...t.mount);
       into.filter.push(...t.filter);
       into.print.push(...t.print);

@@ -54,6 +54,11 @@ export const OrderCardStyles = staticStylesheet("order-history-card", {
     border: `1px solid ${hairline}`,
     borderRadius: 12,
     overflow: "hidden",
+    // Cards out of sight are laid out and painted only when scrolled near: most of a long list's
+    // first paint went on laying out cards below the fold. The height is a card's without a notice,
+    // until the card has been laid out once.
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 112px",
   },
   ".order-card--picked": { borderColor: ink, boxShadow: `inset 0 0 0 1px ${ink}` },
   ".order-card__pick": {
