@@ -1,8 +1,10 @@
 // The order detail and refunds in Chromium against the stand-in, as the café's staff member
-// would try them from "/orders": an open ticket's line removed, then voided with the manager's
-// passcode; a completed cash sale reprinted on the cashier printer, then cancelled
-// through the full refund, approved by the passcode, the refund in the drawer's ledger.
-// Axe and 48-pixel targets on the sheet and the refund screen at both sizes.
+// would try them from "/orders": an open ticket's line removed, a price changed by a long press,
+// then voided with the manager's passcode; a ticket merged into another, the register resuming
+// the target; a completed cash sale reprinted on the cashier printer, another relabelled as card
+// and opened on the web back office, then the first cancelled through the full refund, approved
+// by the passcode, the refund in the drawer's ledger. Axe and 48-pixel targets on the sheet, the
+// merge sheet and the refund screen at both sizes; the sheet once in Chinese.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -46,6 +48,7 @@ async function typePasscode(): Promise<void> {
   await page.getByTestId("manager-approval-dialog").waitFor({ state: "detached" });
 }
 
+const rm = (cents: number) => `RM ${(cents / 100).toFixed(2)}`;
 const toast = (text: string) => page.getByTestId("app-toast").filter({ hasText: text }).waitFor();
 const sheet = () => page.getByTestId("order-detail-sheet");
 const openCard = async (name: string) => {
@@ -71,6 +74,18 @@ it("takes a line off an open ticket, then voids it with the manager's passcode",
       { name: "Teh tarik", quantity: 2, unitPriceCents: 400 },
     ],
   })) as Order;
+  orders.mergeFrom = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "save_ticket",
+    tableId: "tbl-aroma-t1",
+    items: [{ name: "Roti bakar", quantity: 2, unitPriceCents: 600 }],
+  })) as Order;
+  orders.mergeInto = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "save_ticket",
+    tableId: "tbl-aroma-t2",
+    items: [{ name: "Kopi", quantity: 1, unitPriceCents: 500 }],
+  })) as Order;
   const draft = (await owner("POST", "/pos/orders", {
     ...base,
     publishMode: "save_ticket",
@@ -81,6 +96,13 @@ it("takes a line off an open ticket, then voids it with the manager's passcode",
     ...base,
     publishMode: "charge",
     tableId: "tbl-aroma-t5",
+    items: [{ name: "Nasi lemak", quantity: 2, unitPriceCents: 1000 }],
+    payment: { paymentMethod: "cash", amountCents: draft.totalCents },
+  })) as Order;
+  orders.relabel = (await owner("POST", "/pos/orders", {
+    ...base,
+    publishMode: "charge",
+    tableId: "tbl-aroma-t4",
     items: [{ name: "Nasi lemak", quantity: 2, unitPriceCents: 1000 }],
     payment: { paymentMethod: "cash", amountCents: draft.totalCents },
   })) as Order;
@@ -102,6 +124,20 @@ it("takes a line off an open ticket, then voids it with the manager's passcode",
   // One line left: nothing more to take off.
   expect(await sheet().getByTestId("order-detail-line-remove").count()).toBe(0);
 
+  // Held down, the line opens its price.
+  const kopi = sheet().getByTestId(`order-detail-line-${orders.open!.items[0]!.id}`);
+  const box = (await kopi.getByTestId("order-detail-line-press").boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.getByTestId("price-adjust-price").waitFor();
+  await page.mouse.up();
+  await page.getByTestId("price-adjust-price").fill("4.20");
+  await page.getByTestId("price-adjust-reason").fill("Regular's price");
+  await page.getByTestId("price-adjust-save").click();
+  await toast('Price updated for "Kopi".');
+  await expect.poll(() => kopi.textContent()).toContain("was RM 5.00 (adjusted)");
+  expect(stack().backend.store.orders.get(CAFE, orders.open!.id).items[0]!.unitPriceCents).toBe(420);
+
   await sheet().getByTestId("order-detail-void").click();
   await page.getByRole("radio", { name: "Wrong order" }).click();
   await page.getByTestId("void-reason-confirm").click();
@@ -114,6 +150,40 @@ it("takes a line off an open ticket, then voids it with the manager's passcode",
   expect(stack().backend.store.orders.get(CAFE, orders.open!.id).status).toBe("cancelled");
 });
 
+it("merges a ticket into another open one, then the register resumes the target", async () => {
+  await openCard("mergeFrom");
+  await sheet().getByTestId("order-detail-merge").click();
+  const merge = page.getByTestId("merge-ticket-sheet");
+  await merge.getByText("Merge into which ticket?").waitFor();
+  expect(await merge.getByText(`2 items · ${rm(orders.mergeFrom!.totalCents)}`).count()).toBe(1);
+  await merge.getByTestId(`merge-target-${orders.mergeFrom!.id}`).waitFor();
+  expect(await merge.getByTestId(`merge-target-${orders.mergeFrom!.id}`).isDisabled()).toBe(true);
+  // By keyboard: the search is focused; the target is found, chosen and merged.
+  await page.keyboard.type("t2");
+  const target = merge.getByTestId(`merge-target-${orders.mergeInto!.id}`);
+  await expect.poll(() => merge.locator('[data-testid^="merge-target-"]').count()).toBe(1);
+  await check("merge-sheet", '[data-testid="merge-ticket-sheet"]');
+  await target.focus();
+  await page.keyboard.press("Enter");
+  await merge.getByTestId("merge-preview").waitFor();
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, "order-detail-merge-preview-1280x800.png") });
+  const merged = page
+    .getByTestId("app-toast")
+    .filter({ hasText: /^Merged into T2 #\d+\.$/ })
+    .waitFor();
+  await merge.getByTestId("merge-ticket-merge").focus();
+  await page.keyboard.press("Enter");
+  await merged;
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe("/pos");
+  await page.getByTestId("pos-cart-table").filter({ hasText: "T2" }).waitFor();
+  await page.getByTestId("pos-cart-lines").getByText("Roti bakar").waitFor();
+  await page.getByTestId("pos-cart-lines").getByText("Kopi", { exact: true }).waitFor();
+  const into = stack().backend.store.orders.get(CAFE, orders.mergeInto!.id);
+  expect(into.items.map((i: { name: string }) => i.name).sort()).toEqual(["Kopi", "Roti bakar"]);
+  await page.getByTestId("nav-orders").click();
+  await page.getByTestId("orders-list").waitFor();
+});
+
 it("reprints a sale's receipt on the cashier printer, marked as a reprint", async () => {
   const before = (await stack().printer.listJobs()).length;
   await openCard("sale");
@@ -122,6 +192,44 @@ it("reprints a sale's receipt on the cashier printer, marked as a reprint", asyn
   await toast("Receipt reprinted");
   await expect.poll(async () => (await stack().printer.listJobs()).length).toBe(before + 1);
   expect((await stack().printer.listJobs()).at(-1)!.text).toMatch(/REPRINT/);
+});
+
+it("relabels a sale's cash payment as card, and opens the order on the web back office", async () => {
+  await openCard("relabel");
+  await sheet().getByTestId("order-detail-edit-payment").click();
+  const edit = page.getByTestId("edit-payment-method-sheet");
+  const payment = edit.locator('[data-testid^="payment-row-"]');
+  await expect.poll(() => payment.textContent()).toBe(`Cashsucceeded${rm(orders.relabel!.paidCents)}`);
+  await payment.click();
+  await page.getByTestId("payment-method-card").click();
+  await page.getByTestId("edit-payment-reason-field").fill("wrong button tapped");
+  await page.getByTestId("edit-payment-reason-confirm").click();
+  await expect.poll(() => payment.textContent()).toBe(`Cardsucceeded${rm(orders.relabel!.paidCents)}`);
+  await edit.getByTestId("edit-payment-done").click();
+  await toast("Payment method updated");
+  await sheet().waitFor({ state: "detached" });
+  const methods = stack()
+    .backend.store.orders.get(CAFE, orders.relabel!.id)
+    .payments.map((p: { method: string }) => p.method);
+  expect(methods).toEqual(["card_manual"]);
+
+  await openCard("relabel");
+  // The back office is not part of the stand-in: the browser answers its page itself.
+  const webPage = (url: URL) => url.hostname.startsWith("cafe-aroma.") && url.pathname.startsWith("/orders/");
+  await page
+    .context()
+    .route(webPage, (route) => route.fulfill({ contentType: "text/html", body: "<title>Order</title>" }));
+  const popup = page.waitForEvent("popup");
+  await sheet().getByTestId("order-detail-view-on-web").click();
+  const opened = await popup;
+  await opened.waitForURL((url) => url.hostname.startsWith("cafe-aroma."));
+  expect(new URL(opened.url()).pathname).toBe(`/orders/${encodeURIComponent(orders.relabel!.id)}`);
+  await opened.close();
+  await page.context().unroute(webPage);
+  // The sheet stays open.
+  await sheet().getByTestId("order-detail-view-on-web").waitFor();
+  await page.keyboard.press("Escape");
+  await sheet().waitFor({ state: "detached" });
 });
 
 it("cancels the sale through a full refund approved by the passcode, the cash back out of the drawer", async () => {
@@ -153,4 +261,17 @@ it("cancels the sale through a full refund approved by the passcode, the cash ba
     .toBe("Refunded");
   // The two 403s are the void's and the refund's refusals that asked for the manager's passcode.
   expect(stack().pageErrors.filter((e) => !/status of 403/.test(e))).toEqual([]);
+});
+
+it("shows an order's detail in Chinese", async () => {
+  await page.evaluate(() => localStorage.setItem("pos_locale", "zh"));
+  await page.reload();
+  await page.getByTestId("orders-list").waitFor();
+  await page.getByTestId("filter-refunded").click();
+  await openCard("sale");
+  await sheet().getByText("重印小票").waitFor();
+  await sheet().getByText("在网页查看").waitFor();
+  await mkdir(SCREENSHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS_DIR, "order-detail-refunded-zh.png") });
+  await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
 });

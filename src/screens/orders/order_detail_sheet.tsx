@@ -5,10 +5,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { ExternalLink, Play, Printer, Trash2, Undo2, Wallet, XCircle } from "lucide-react";
+import { ExternalLink, GitMerge, Play, Printer, Trash2, Undo2, Wallet, XCircle } from "lucide-react";
 import { memo, useId, useState } from "react";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { OrderHistoryRow } from "../../models/order_history_row";
@@ -16,7 +14,8 @@ import type { OrderItem } from "../../models/order_item";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holders";
 import { posApiProvider } from "../../api/pos_api";
-import { danger, hairline, ink, muted, warningOnTint, white } from "../../theme/tokens";
+import { danger, hairline, ink, muted, warningOnTint, white, withAlpha } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { PressTracker } from "../../ui/press_tracker";
@@ -28,6 +27,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showEditPaymentMethodSheet } from "../../widgets/edit_payment_method_sheet";
 import { showManagerApprovalDialog } from "../../widgets/manager_approval_dialog";
 import { MergeHistoryNotice } from "../../widgets/merge_history_notice";
+import { showMergeTicketSheet } from "../../widgets/merge_ticket_sheet";
 import { showMessageDialog } from "../../widgets/message_dialog";
 import { showSavedOrderItemPriceAdjustmentDialog } from "../../widgets/price_adjustment_dialog";
 import { ReprintCupStickersButton } from "../../widgets/reprint_cup_stickers_button";
@@ -46,6 +46,7 @@ import {
   lineEditsOffered,
   type OrderActionContext,
 } from "./order_detail_actions";
+import { _mergeTicket } from "./merge_ticket_flow";
 import { OrderCardStyles, _StatusBadge } from "./order_history_card";
 import { _formatTimestamp, _subtitleFor } from "./orders_rules";
 import type { OrdersTexts } from "./orders_texts";
@@ -70,7 +71,7 @@ export function _showOrderDetail(args: OrderDetailArgs): void {
   });
 }
 
-function OrderDetailSheet(args: OrderDetailArgs) {
+export function OrderDetailSheet(args: OrderDetailArgs) {
   const { row, texts } = args;
   const container = useContainer();
   const controls = useOverlayControls<void>();
@@ -177,7 +178,8 @@ function OrderDetailSheet(args: OrderDetailArgs) {
                 <Typography component="h3" sx={{ fontWeight: 800, mb: 0.5 }}>
                   Items
                 </Typography>
-                <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }} data-testid="order-detail-items">
+                <BillLineStyles />
+                <ul className="bill-lines" data-testid="order-detail-items">
                   {lines.map((item) => (
                     <_BillItemRow
                       key={item.id}
@@ -198,7 +200,7 @@ function OrderDetailSheet(args: OrderDetailArgs) {
                       onRemove={edits.remove ? () => void _removeBillLineItem(ctx, item) : null}
                     />
                   ))}
-                </Box>
+                </ul>
                 <Divider sx={{ mt: 1 }} />
               </Box>
             );
@@ -211,6 +213,10 @@ function OrderDetailSheet(args: OrderDetailArgs) {
         />
         <_DetailRow label="Paid" value={formatMoney(order?.paidCents ?? row.paidCents, currency)} />
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 1 }}>
+          {buttons.merge &&
+            button("merge", texts.mergeTicket, () => void _mergeTicket(ctx, row, showMergeTicketSheet), {
+              icon: <GitMerge size={18} aria-hidden />,
+            })}
           {buttons.void &&
             button(
               "void",
@@ -265,6 +271,52 @@ function _DetailRow({ label, value, testId }: { label: string; value: string; te
   );
 }
 
+// Plain elements under one stylesheet: an order of a hundred lines opens at once.
+const BillLineStyles = staticStylesheet("order-detail-lines", {
+  ".bill-lines": { listStyle: "none", margin: 0, padding: 0 },
+  ".bill-line": { display: "flex", alignItems: "center", gap: 8, padding: "6px 0" },
+  ".bill-line__body": {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    border: 0,
+    background: "none",
+    padding: 0,
+    textAlign: "left",
+    font: "inherit",
+    color: ink,
+  },
+  "button.bill-line__body": { cursor: "pointer" },
+  ".bill-line__qty": { fontWeight: 800, minWidth: 28 },
+  ".bill-line__text": { flex: 1, minWidth: 0 },
+  ".bill-line__name": { fontWeight: 700, margin: 0 },
+  ".bill-line__note": { color: muted, fontStyle: "italic", fontSize: 12, fontWeight: 400 },
+  ".bill-line__sub": { fontSize: 12, color: muted, margin: 0 },
+  ".bill-line__reason": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+  ".bill-line__surcharge": { fontSize: 12, color: warningOnTint, margin: 0 },
+  ".bill-line__total": { fontWeight: 800, fontVariantNumeric: "tabular-nums" },
+  ".bill-line__remove": {
+    width: 48,
+    height: 48,
+    flex: "none",
+    display: "grid",
+    placeItems: "center",
+    border: 0,
+    borderRadius: "50%",
+    background: "none",
+    color: danger,
+    cursor: "pointer",
+  },
+  ".bill-line__remove:hover": { backgroundColor: withAlpha(danger, 0.08) },
+  ".bill-line__remove:focus-visible, button.bill-line__body:focus-visible": {
+    outline: `2px solid ${ink}`,
+    outlineOffset: 2,
+  },
+});
+
 export const _BillItemRow = memo(function BillItemRow(props: {
   item: OrderItem;
   currency: string;
@@ -281,54 +333,45 @@ export const _BillItemRow = memo(function BillItemRow(props: {
   const hintId = useId();
   const body = (
     <>
-      <Typography sx={{ fontWeight: 800, minWidth: 28 }}>{`${item.quantity}x`}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>
+      <span className="bill-line__qty">{`${item.quantity}x`}</span>
+      <span className="bill-line__text">
+        <p className="bill-line__name">
           {item.name}
-          {note !== "" && (
-            <Box component="span" sx={{ color: muted, fontStyle: "italic", fontSize: 12, fontWeight: 400 }}>
-              {`: ${note}`}
-            </Box>
-          )}
-        </Typography>
-        <SelectedModifierLines
-          modifiers={item.modifiers}
-          fontSize={11}
-          iconSize={12}
-          topPadding={note !== "" ? 3 : 4}
-        />
+          {note !== "" && <span className="bill-line__note">{`: ${note}`}</span>}
+        </p>
+        {item.modifiers.length > 0 && (
+          <SelectedModifierLines
+            modifiers={item.modifiers}
+            fontSize={11}
+            iconSize={12}
+            topPadding={note !== "" ? 3 : 4}
+          />
+        )}
         {item.adjustmentAmountCents !== 0 && (
-          <Typography sx={{ fontSize: 12, color: muted }}>
+          <span className="bill-line__sub" style={{ display: "block" }}>
             {`was ${formatMoney(item.originalUnitPriceCents, currency)} (adjusted)`}
-          </Typography>
+          </span>
         )}
         {item.adjustmentReason && (
-          <Typography
-            noWrap
-            sx={{ fontSize: 12, color: muted }}
-          >{`reason: ${item.adjustmentReason}`}</Typography>
+          <span className="bill-line__sub bill-line__reason" style={{ display: "block" }}>
+            {`reason: ${item.adjustmentReason}`}
+          </span>
         )}
         {item.surchargeCents > 0 && (
-          <Typography
-            sx={{ fontSize: 12, color: warningOnTint }}
-          >{`+ ${formatMoney(item.surchargeCents, currency)} each`}</Typography>
+          <span className="bill-line__surcharge" style={{ display: "block" }}>
+            {`+ ${formatMoney(item.surchargeCents, currency)} each`}
+          </span>
         )}
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums" }}>
-        {formatMoney(item.lineTotalCents, currency)}
-      </Typography>
+      </span>
+      <span className="bill-line__total">{formatMoney(item.lineTotalCents, currency)}</span>
     </>
   );
   return (
-    <Box
-      component="li"
-      data-testid={`order-detail-line-${item.id}`}
-      sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}
-    >
+    <li className="bill-line" data-testid={`order-detail-line-${item.id}`}>
       {props.onEditPrice ? (
-        <Box
-          component="button"
+        <button
           type="button"
+          className="bill-line__body"
           aria-describedby={hintId}
           onClick={press.onClick}
           onContextMenu={press.onContextMenu}
@@ -338,44 +381,27 @@ export const _BillItemRow = memo(function BillItemRow(props: {
           onPointerLeave={press.cancel}
           onPointerCancel={press.cancel}
           data-testid="order-detail-line-press"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            minHeight: 48,
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            border: 0,
-            background: "none",
-            p: 0,
-            textAlign: "left",
-            font: "inherit",
-            color: ink,
-            cursor: "pointer",
-          }}
         >
           {body}
           <span id={hintId} hidden>
             Hold to change the price
           </span>
-        </Box>
+        </button>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 48, display: "flex", alignItems: "center", gap: 1 }}>
-          {body}
-        </Box>
+        <div className="bill-line__body">{body}</div>
       )}
       {props.onRemove && (
-        <Tooltip title={props.texts.removeLine}>
-          <IconButton
-            aria-label={props.texts.removeLine}
-            onClick={props.onRemove}
-            data-testid="order-detail-line-remove"
-            sx={{ width: 48, height: 48, color: danger }}
-          >
-            <Trash2 size={18} aria-hidden />
-          </IconButton>
-        </Tooltip>
+        <button
+          type="button"
+          className="bill-line__remove"
+          aria-label={props.texts.removeLine}
+          title={props.texts.removeLine}
+          onClick={props.onRemove}
+          data-testid="order-detail-line-remove"
+        >
+          <Trash2 size={18} aria-hidden />
+        </button>
       )}
-    </Box>
+    </li>
   );
 });

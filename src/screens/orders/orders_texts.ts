@@ -58,6 +58,11 @@ function buildTexts(locale: PosLocale) {
     ),
     close: t("Close", "Tutup", "关闭"),
     mergeTicket: t("Merge ticket", "Gabung tiket", "合并账单"),
+    noMergeTargets: t(
+      "No other open tickets to merge into.",
+      "Tiada tiket terbuka lain untuk digabungkan.",
+      "没有其他可并入的未结账单。",
+    ),
     voidTicket: t("Void ticket", "Batalkan tiket", "作废账单"),
     cancelSale: t("Cancel sale", "Batalkan jualan", "取消销售"),
     editPayment: t("Edit payment method", "Ubah kaedah bayaran", "修改支付方式"),

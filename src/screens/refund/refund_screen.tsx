@@ -12,7 +12,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, ArrowLeft, Banknote, Check, CreditCard, Gift, Minus, Plus, Undo2 } from "lucide-react";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { NavigationType, useNavigate, useNavigationType, useSearchParams } from "react-router";
 import { useLocale, useTimeFormat } from "../../l10n/l10n_scope";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
@@ -202,13 +202,17 @@ function RefundForm(props: {
     return () => cancelAnimationFrame(frame);
   }, [props.fullRefund, order.id, lines, mounted]);
 
-  const setQty = (id: string, quantity: number) =>
-    setSelected((current) => {
-      const next = new Map(current);
-      if (quantity >= 1) next.set(id, quantity);
-      else next.delete(id);
-      return next;
-    });
+  // Stable, so a tap redraws only the line it changed.
+  const setQty = useCallback(
+    (id: string, quantity: number) =>
+      setSelected((current) => {
+        const next = new Map(current);
+        if (quantity >= 1) next.set(id, quantity);
+        else next.delete(id);
+        return next;
+      }),
+    [],
+  );
 
   const submit = async () => {
     setSubmitting(true);
@@ -305,79 +309,16 @@ function RefundForm(props: {
           />
         ))}
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
-        {texts.method}
-      </Typography>
-      <Box
-        role="radiogroup"
-        aria-label={texts.method}
-        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-      >
-        {METHODS.map((option) => {
-          const on = method === option.value;
-          const Icon = option.icon;
-          return (
-            <Box
-              key={option.value}
-              component="button"
-              type="button"
-              role="radio"
-              aria-checked={on}
-              data-testid={`refund-method-${option.value}`}
-              onClick={() => setMethod(option.value)}
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1.5,
-                p: 1.5,
-                minHeight: 56,
-                textAlign: "left",
-                font: "inherit",
-                color: ink,
-                cursor: "pointer",
-                borderRadius: "12px",
-                border: `${on ? 2 : 1}px solid ${on ? ink : hairline}`,
-                backgroundColor: on ? withAlpha(ink, 0.05) : white,
-              }}
-            >
-              <Icon size={22} aria-hidden />
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{option.label(texts)}</Typography>
-                {/* Muted grey on the selected tile's tint reads under 4.5:1: the hint takes a darker grey. */}
-                <Typography sx={{ color: HINT_ON_TINT, fontSize: 13 }}>{option.hint(texts)}</Typography>
-              </Box>
-              {on && <Check size={20} aria-hidden />}
-            </Box>
-          );
-        })}
-      </Box>
-      <TextField
-        select
-        label={texts.reason}
-        value={reason}
-        disabled={submitting}
-        onChange={(e) => setReason(e.target.value)}
-        slotProps={{ select: { SelectDisplayProps: { "data-testid": "refund-reason" } as object } }}
-        sx={{ backgroundColor: white }}
-      >
-        {REFUND_REASONS.map((r) => (
-          <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
-            {r}
-          </MenuItem>
-        ))}
-      </TextField>
-      {reason === "Other" && (
-        <TextField
-          label={texts.otherNote}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          multiline
-          minRows={2}
-          maxRows={3}
-          slotProps={{ htmlInput: { "data-testid": "refund-note", maxLength: 480 } }}
-          sx={{ backgroundColor: white }}
-        />
-      )}
+      <_RefundOptions
+        texts={texts}
+        method={method}
+        onMethod={setMethod}
+        reason={reason}
+        onReason={setReason}
+        note={note}
+        onNote={setNote}
+        submitting={submitting}
+      />
       <Box
         sx={{
           p: 2,
@@ -412,6 +353,97 @@ function RefundForm(props: {
     </Box>
   );
 }
+
+/** Method, reason and note: apart from the lines, so a stepper tap does not redraw them. */
+const _RefundOptions = memo(function _RefundOptions(props: {
+  texts: RefundTexts;
+  method: string;
+  onMethod: (method: string) => void;
+  reason: string;
+  onReason: (reason: string) => void;
+  note: string;
+  onNote: (note: string) => void;
+  submitting: boolean;
+}) {
+  const { texts, method, reason, note, submitting } = props;
+  return (
+    <>
+      <Typography component="h2" sx={{ fontWeight: 800 }}>
+        {texts.method}
+      </Typography>
+      <Box
+        role="radiogroup"
+        aria-label={texts.method}
+        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        {METHODS.map((option) => {
+          const on = method === option.value;
+          const Icon = option.icon;
+          return (
+            <Box
+              key={option.value}
+              component="button"
+              type="button"
+              role="radio"
+              aria-checked={on}
+              data-testid={`refund-method-${option.value}`}
+              onClick={() => props.onMethod(option.value)}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1.5,
+                p: 1.5,
+                minHeight: 56,
+                textAlign: "left",
+                font: "inherit",
+                color: ink,
+                cursor: "pointer",
+                borderRadius: "12px",
+                border: `${on ? 2 : 1}px solid ${on ? ink : hairline}`,
+                backgroundColor: on ? withAlpha(ink, 0.05) : white,
+              }}
+            >
+              <Icon size={22} aria-hidden />
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>{option.label(texts)}</Typography>
+                {/* Muted grey on the selected tile's tint reads under 4.5:1: the hint takes a darker grey. */}
+                <Typography sx={{ color: HINT_ON_TINT, fontSize: 13 }}>{option.hint(texts)}</Typography>
+              </Box>
+              {on && <Check size={20} aria-hidden />}
+            </Box>
+          );
+        })}
+      </Box>
+      <TextField
+        select
+        label={texts.reason}
+        value={reason}
+        disabled={submitting}
+        onChange={(e) => props.onReason(e.target.value)}
+        slotProps={{ select: { SelectDisplayProps: { "data-testid": "refund-reason" } as object } }}
+        sx={{ backgroundColor: white }}
+      >
+        {REFUND_REASONS.map((r) => (
+          <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
+            {r}
+          </MenuItem>
+        ))}
+      </TextField>
+      {reason === "Other" && (
+        <TextField
+          label={texts.otherNote}
+          value={note}
+          onChange={(e) => props.onNote(e.target.value)}
+          multiline
+          minRows={2}
+          maxRows={3}
+          slotProps={{ htmlInput: { "data-testid": "refund-note", maxLength: 480 } }}
+          sx={{ backgroundColor: white }}
+        />
+      )}
+    </>
+  );
+});
 
 /** The refunded member's entry in the recent list, fetched again when it is there. */
 async function refreshRecentCustomer(
