@@ -519,3 +519,25 @@ describe("ReportMonthlyView", () => {
     expect(_shortMonth(key)).toBe(label);
   });
 });
+
+describe("a long shared table", () => {
+  it("windows past 100 rows and stays plain at 100", async () => {
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ tableLabel: `T${i}`, orderCount: 1, netCents: 100 }));
+    open(<ReportDiningView range={RANGE} />, {
+      fetchDining: async () => ReportDiningList.fromJson({ rows: rows(150) }),
+    });
+    await screen.findByTestId("report-dining");
+    const table = screen.getByRole("table", { name: "Sales by table" });
+    expect(table.getAttribute("aria-rowcount")).toBe("151");
+    const drawn = within(table).getAllByTestId("report-row");
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn.map((r) => r.getAttribute("aria-rowindex")).slice(0, 2)).toEqual(["2", "3"]);
+    cleanup();
+    open(<ReportDiningView range={RANGE} />, {
+      fetchDining: async () => ReportDiningList.fromJson({ rows: rows(100) }),
+    });
+    await screen.findByTestId("report-dining");
+    expect(screen.getAllByTestId("report-row")).toHaveLength(100);
+  });
+});

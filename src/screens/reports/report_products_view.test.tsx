@@ -106,3 +106,31 @@ describe("ReportProductsView and ReportCategoriesView", () => {
     await waitFor(() => expect(api.fetchProducts).toHaveBeenCalledTimes(2));
   });
 });
+
+describe("long tables", () => {
+  const products = (n: number) =>
+    ReportProductList.fromJson({
+      rows: Array.from({ length: n }, (_, i) => ({
+        productId: `p${i}`,
+        name: `Item ${i}`,
+        qty: 1,
+        revenueCents: n - i,
+      })),
+    });
+
+  it("windows a product table past 100 rows, keeping the header and the rows' indices", async () => {
+    open("products", async () => products(2000));
+    await screen.findAllByTestId("report-product-row");
+    const table = screen.getByRole("table", { name: "Product Report" });
+    expect(table.getAttribute("aria-rowcount")).toBe("2001");
+    expect(screen.getAllByRole("columnheader")).toHaveLength(4);
+    const rows = screen.getAllByTestId("report-product-row");
+    expect(rows.length).toBeLessThan(60);
+    expect([rows[0]!.getAttribute("aria-rowindex"), cells(rows[0]!)[0]]).toEqual(["2", "Item 0"]);
+    cleanup();
+    open("products", async () => products(100));
+    await screen.findAllByTestId("report-product-row");
+    expect(screen.getAllByTestId("report-product-row")).toHaveLength(100);
+    expect(screen.getByRole("table").hasAttribute("aria-rowcount")).toBe(false);
+  });
+});

@@ -8,6 +8,7 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { reportProductsProvider } from "../../state/reports_state";
 import { hairline, ink, muted } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
+import { VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
 import { REPORT_ALERT, ReportBodyList, ReportCard, ReportSectionBody } from "./report_widgets";
 
 const COLUMNS = "minmax(96px, 1fr) 60px 110px 110px";
@@ -15,12 +16,24 @@ const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "now
 const header = { ...oneLine, fontSize: 11, fontWeight: 700, color: muted } as const;
 const amount = { ...oneLine, fontSize: 13, fontWeight: 700, textAlign: "right" } as const;
 
-function ProductRow({ row, currency }: { row: ReportProductRow; currency: string }) {
+function ProductRow({
+  row,
+  currency,
+  rowIndex,
+  style,
+}: {
+  row: ReportProductRow;
+  currency: string;
+  rowIndex?: number;
+  style?: RowStyle;
+}) {
   const refunded = row.refundedCents !== 0;
   return (
     <Box
       role="row"
       data-testid="report-product-row"
+      aria-rowindex={rowIndex}
+      style={style}
       sx={{
         display: "grid",
         gridTemplateColumns: COLUMNS,
@@ -45,6 +58,47 @@ function ProductRow({ row, currency }: { row: ReportProductRow; currency: string
   );
 }
 
+function ProductTableBody(props: { rows: readonly ReportProductRow[]; currency: string; title: string }) {
+  const { rows, currency } = props;
+  const windowed = rows.length > VIRTUAL_ROWS_AFTER;
+  return (
+    // Fixed columns that do not fit scroll sideways inside the card.
+    <Box sx={{ overflowX: "auto" }} tabIndex={0} role="group" aria-label={props.title} data-sideways-only="">
+      <Box
+        role="table"
+        aria-label={props.title}
+        aria-rowcount={windowed ? rows.length + 1 : undefined}
+        sx={{ minWidth: "min-content" }}
+      >
+        <Box
+          role="row"
+          aria-rowindex={windowed ? 1 : undefined}
+          sx={{ display: "grid", gridTemplateColumns: COLUMNS, columnGap: "8px", py: 1 }}
+        >
+          <Typography role="columnheader" sx={header}>
+            Name
+          </Typography>
+          {["Qty", "Revenue", "Refunded"].map((label) => (
+            <Typography key={label} role="columnheader" sx={{ ...header, textAlign: "right" }}>
+              {label}
+            </Typography>
+          ))}
+        </Box>
+        {windowed ? (
+          <VirtualReportRows
+            count={rows.length}
+            renderRow={(i, style) => (
+              <ProductRow key={i} row={rows[i]!} currency={currency} rowIndex={i + 2} style={style} />
+            )}
+          />
+        ) : (
+          rows.map((row, i) => <ProductRow key={i} row={row} currency={currency} />)
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 /** The product table in its titled card; the category report uses it with its own title. */
 export function ReportProductTable(props: {
   rows: readonly ReportProductRow[];
@@ -58,24 +112,7 @@ export function ReportProductTable(props: {
           No sales in the selected range.
         </Typography>
       ) : (
-        // Fixed columns that do not fit scroll sideways inside the card.
-        <Box sx={{ overflowX: "auto" }} tabIndex={0} role="group" aria-label={props.title}>
-          <Box role="table" aria-label={props.title} sx={{ minWidth: "min-content" }}>
-            <Box role="row" sx={{ display: "grid", gridTemplateColumns: COLUMNS, columnGap: "8px", py: 1 }}>
-              <Typography role="columnheader" sx={header}>
-                Name
-              </Typography>
-              {["Qty", "Revenue", "Refunded"].map((label) => (
-                <Typography key={label} role="columnheader" sx={{ ...header, textAlign: "right" }}>
-                  {label}
-                </Typography>
-              ))}
-            </Box>
-            {props.rows.map((row, i) => (
-              <ProductRow key={i} row={row} currency={props.currency} />
-            ))}
-          </Box>
-        </Box>
+        <ProductTableBody rows={props.rows} currency={props.currency} title={props.title} />
       )}
     </ReportCard>
   );

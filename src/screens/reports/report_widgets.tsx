@@ -11,6 +11,7 @@ import type { AsyncValue } from "../../platform/providers";
 import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { describeError } from "../../util/errors";
+import { VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
 
 export const REPORT_INK = ink;
 export const REPORT_MUTED = muted;
@@ -170,6 +171,42 @@ export function ReportTable(props: {
   if (rows.length === 0) return <ReportEmptyHint message={props.emptyText} />;
   const template = columnTemplate(columns);
   const align = (c: ReportColumn) => (c.width === undefined ? "left" : "right");
+  const windowed = rows.length > VIRTUAL_ROWS_AFTER;
+  const bodyRow = (r: number, style?: RowStyle) => (
+    <Box
+      key={r}
+      role="row"
+      data-testid="report-row"
+      aria-rowindex={windowed ? r + 2 : undefined}
+      style={style}
+      sx={{
+        display: "grid",
+        gridTemplateColumns: template,
+        columnGap: "8px",
+        borderTop: `1px solid ${hairline}`,
+        py: 1.25,
+      }}
+    >
+      {columns.map((c, i) => {
+        const value = rows[r]![i] ?? { text: "" };
+        return (
+          <Typography
+            key={i}
+            role="cell"
+            sx={{
+              ...oneLine,
+              textAlign: align(c),
+              color: value.color ?? (value.emphasised ? ink : muted),
+              fontSize: value.emphasised ? 13 : 12,
+              fontWeight: value.emphasised ? 700 : 500,
+            }}
+          >
+            {value.text}
+          </Typography>
+        );
+      })}
+    </Box>
+  );
   return (
     // Fixed widths that do not fit scroll sideways inside the card, header and rows together; the
     // scrolling box is then a tab stop, so a keyboard can scroll it too.
@@ -180,9 +217,19 @@ export function ReportTable(props: {
       aria-label={overflows ? props.label : undefined}
       sx={{ overflowX: "auto", mx: -0.5, px: 0.5 }}
       data-testid="report-table-scroll"
+      data-sideways-only=""
     >
-      <Box role="table" aria-label={props.label} sx={{ minWidth: "min-content", columnGap: 1 }}>
-        <Box role="row" sx={{ display: "grid", gridTemplateColumns: template, columnGap: "8px", py: 1 }}>
+      <Box
+        role="table"
+        aria-label={props.label}
+        aria-rowcount={windowed ? rows.length + 1 : undefined}
+        sx={{ minWidth: "min-content", columnGap: 1 }}
+      >
+        <Box
+          role="row"
+          aria-rowindex={windowed ? 1 : undefined}
+          sx={{ display: "grid", gridTemplateColumns: template, columnGap: "8px", py: 1 }}
+        >
           {columns.map((c, i) => (
             <Typography
               key={i}
@@ -193,39 +240,11 @@ export function ReportTable(props: {
             </Typography>
           ))}
         </Box>
-        {rows.map((row, r) => (
-          <Box
-            key={r}
-            role="row"
-            data-testid="report-row"
-            sx={{
-              display: "grid",
-              gridTemplateColumns: template,
-              columnGap: "8px",
-              borderTop: `1px solid ${hairline}`,
-              py: 1.25,
-            }}
-          >
-            {columns.map((c, i) => {
-              const value = row[i] ?? { text: "" };
-              return (
-                <Typography
-                  key={i}
-                  role="cell"
-                  sx={{
-                    ...oneLine,
-                    textAlign: align(c),
-                    color: value.color ?? (value.emphasised ? ink : muted),
-                    fontSize: value.emphasised ? 13 : 12,
-                    fontWeight: value.emphasised ? 700 : 500,
-                  }}
-                >
-                  {value.text}
-                </Typography>
-              );
-            })}
-          </Box>
-        ))}
+        {windowed ? (
+          <VirtualReportRows count={rows.length} renderRow={bodyRow} />
+        ) : (
+          rows.map((_, r) => bodyRow(r))
+        )}
       </Box>
     </Box>
   );

@@ -41,6 +41,7 @@ import { ReportOverviewView } from "./report_overview_view";
 import { showReportRangePicker } from "./report_range_picker";
 import { ReportSalesSummaryView } from "./report_sales_summary_view";
 import { RANGE_ICON, REPORT_SECTIONS, sectionInfo, type ReportSection } from "./report_sections";
+import { ReportScrollContext } from "./report_virtual_rows";
 
 export const POS_PATH = "/pos";
 export const X_REPORT_PATH = "/settings/cash-session";
@@ -301,6 +302,7 @@ function ReportsPage() {
   const range = useWatch(reportDateRangeProvider);
   const [section, setSection] = useState<ReportSection>("overview");
   const bodyRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const wide = useBoxSize(bodyRef).width >= WIDE_PX;
 
   const pickRange = async () => {
@@ -384,11 +386,14 @@ function ReportsPage() {
           }
         />
         <Box
+          ref={contentRef}
           sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: "auto" }}
           data-testid="report-content"
           {...(wide ? {} : { role: "tabpanel", "aria-label": sectionInfo(section).label })}
         >
-          <ReportContent key={section} section={section} range={range} />
+          <ReportScrollContext.Provider value={contentRef}>
+            <ReportContent key={section} section={section} range={range} />
+          </ReportScrollContext.Provider>
         </Box>
       </Box>
     </MainLandmark>

@@ -1,0 +1,110 @@
+// Long report tables draw only the rows near the view: past 100 rows the body is windowed
+// over the section's own scrolling list, every row one fixed height so the offsets add up,
+// and the table's place in the list given as the scroll margin.
+import Box from "@mui/material/Box";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
+
+/** Tables with more rows than this are windowed. */
+export const VIRTUAL_ROWS_AFTER = 100;
+/** A windowed row's height: the hairline, 10 px above and below and one line of text. */
+export const REPORT_ROW_HEIGHT = 41;
+const OVERSCAN = 8;
+
+/** The section's scrolling list, given by the reports page. */
+export const ReportScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/** Outside the page (a test, a benchmark): the nearest ancestor that scrolls vertically. */
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    if (p.dataset.sidewaysOnly !== undefined) continue;
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === "auto" || overflowY === "scroll") return p;
+  }
+  return null;
+}
+
+const windowHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
+
+/** The list's size as it changes; before the list has a height of its own, a window's worth. */
+function observeListRect(
+  instance: { scrollElement: Element | null },
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  const read = () => {
+    const rect = el.getBoundingClientRect();
+    cb({ width: rect.width, height: rect.height > 0 ? rect.height : windowHeight() });
+  };
+  read();
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(read) : null;
+  observer?.observe(el);
+  return () => observer?.disconnect();
+}
+
+/** The style a windowed row is drawn with, placed at its offset in the body. */
+export type RowStyle = CSSProperties;
+
+export function VirtualReportRows(props: {
+  count: number;
+  renderRow: (index: number, style: RowStyle) => ReactNode;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  const given = useContext(ReportScrollContext);
+  const scrollElement = useCallback(() => given?.current ?? scrollParentOf(body.current), [given]);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = scrollElement();
+    const b = body.current;
+    if (!el || !b) return;
+    const measure = () =>
+      setMargin(Math.round(b.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop));
+    measure();
+    // What stands above the table (tiles, notices) can change height as the list resizes.
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    return () => observer?.disconnect();
+  }, [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: scrollElement,
+    estimateSize: () => REPORT_ROW_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    initialRect: { width: 0, height: windowHeight() },
+    observeElementRect: observeListRect,
+  });
+  return (
+    <Box
+      ref={body}
+      role="rowgroup"
+      data-testid="report-virtual-body"
+      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) =>
+        props.renderRow(item.index, {
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: REPORT_ROW_HEIGHT,
+          boxSizing: "border-box",
+          alignItems: "center",
+          transform: `translateY(${item.start - margin}px)`,
+        }),
+      )}
+    </Box>
+  );
+}
