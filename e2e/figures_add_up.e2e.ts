@@ -1,8 +1,11 @@
 // The café's figures on paper and on screen add up, in Chromium against the stand-in and the bridge's
 // virtual printer: a takeaway Kopi O paid in cash is rounded to 5 sen by the back end, and the success
 // card and the receipt both show that rounding; a sale while the back end cannot be reached prints its
-// offline receipt at once, with the tax that makes its total, and its note within the paper's width.
-// A charge with a merge into a table's open bill pays that whole bill once, the new line on it.
+// offline receipt at once, with the tax that makes its total, and its note within the paper's width, and a
+// sale with the page itself offline is kept with the same green text.
+// A charge with a merge into a table's open bill pays that whole bill once, the new line on it; a
+// table's ticket sent to the kitchen stays on the register as sent and is charged from there; after a
+// takeaway is sent the cart is a fresh one that takes an order discount.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -89,6 +92,22 @@ it(
       const amounts = [...figures.matchAll(/1 x [^R]+RM (\d+\.\d\d)/g)].map((m) => Number(m[1]));
       expect(amounts).toHaveLength(2);
       expect(Number(total![1])).toBeCloseTo(amounts[0]! + amounts[1]! + Number(tax![1]), 2);
+
+      // The page itself offline: the same green text, and the sale is kept.
+      await page.getByText(/^Cash taken offline/).waitFor({ state: "detached", timeout: 20_000 });
+      await page.context().setOffline(true);
+      try {
+        // Offline, checkout offers no tip: cash at once.
+        await page.getByTestId("product-card-prod-teh-tarik").first().click();
+        await page.getByTestId("charge").click();
+        await page.getByTestId("amount-due").waitFor();
+        await page.locator('[data-testid^="quick-cash-"]').first().click();
+        await page.getByTestId("make-payment").click();
+        await page.getByText(/^Cash taken offline/).waitFor();
+        await expect.poll(() => path(page)).toBe("/pos");
+      } finally {
+        await page.context().setOffline(false);
+      }
       await page.evaluate(() => window.checkoutTest.drain());
     }),
 );
@@ -151,6 +170,63 @@ it(
         .all(CAFE_AROMA_ID)
         .filter((o) => o.tableId === "tbl-aroma-t2" && o.status === "open");
       expect(stillOpen).toEqual([]);
+      await page.evaluate(() => window.checkoutTest.drain());
+    }),
+);
+
+it(
+  "charges T3's sent ticket from the register, and takes 30 % off a fresh cart after a takeaway send",
+  { timeout: 180_000 },
+  () =>
+    atRegister(async (page) => {
+      await page.setViewportSize(SCREEN_SIZES[0]);
+      const store = stack().backend.store.orders;
+      await expect.poll(() => path(page)).toBe("/pos");
+      await page.getByTestId("cart-order-type-takeaway").click();
+      await page.getByTestId("cart-order-type-dineIn").click();
+      await page.getByTestId("table-picker-dialog").waitFor();
+      await page.getByTestId("table-picker-input").fill("t3");
+      await page.getByTestId("table-picker-assign").click();
+      await expect.poll(() => page.getByTestId("pos-cart-table").textContent()).toBe("Table T3");
+      await page.getByTestId("product-card-prod-kopi-o").first().click();
+      await page.getByTestId("cart-confirm-order").click();
+      await page.getByTestId("send-to-kitchen-confirm").click();
+      await expect.poll(() => path(page)).toBe("/tables");
+      await page.evaluate(() => window.checkoutTest.navigate("/pos"));
+      await expect.poll(() => path(page)).toBe("/pos");
+      // Back on the register the ticket is shown as sent, and Charge asks for the whole of it.
+      const [ticket] = store
+        .all(CAFE_AROMA_ID)
+        .filter((o) => o.tableId === "tbl-aroma-t3" && o.status === "open");
+      expect(ticket).toBeDefined();
+      await expect.poll(() => page.getByTestId("pos-cart-table").textContent()).toBe("Table T3");
+      await expect.poll(() => page.getByTestId("pos-cart-sent-line").count()).toBe(1);
+      const charge = page.getByTestId("cart-charge");
+      await expect.poll(() => charge.textContent()).toContain(`RM ${(ticket!.totalCents / 100).toFixed(2)}`);
+      await charge.click();
+      await page.getByTestId("tip-none").click();
+      await page.locator('[data-testid^="quick-cash-"]').first().click();
+      await page.getByTestId("make-payment").click();
+      await expect.poll(() => path(page), { timeout: 20_000 }).toBe(`/checkout/success/${ticket!.id}`);
+      const paid = store.get(CAFE_AROMA_ID, ticket!.id);
+      expect([paid.status, paid.payments.length, paid.items.length]).toEqual(["completed", 1, 1]);
+      await page.getByTestId("action-new-ticket").click();
+
+      // A takeaway sent to the kitchen is forgotten: the next cart is fresh and takes an order discount.
+      await expect.poll(() => path(page)).toBe("/pos");
+      await page.getByTestId("cart-order-type-takeaway").click();
+      await page.getByTestId("product-card-prod-kopi-o").first().click();
+      await page.getByTestId("cart-confirm-order").click();
+      await page.getByTestId("send-to-kitchen-confirm").click();
+      await page.getByTestId("cart-empty").waitFor();
+      await page.getByTestId("product-card-prod-teh-tarik").first().click();
+      await page.getByTestId("cart-add-discount").click();
+      await page.getByTestId("discount-mode-percent").click();
+      await page.getByTestId("discount-value").fill("30");
+      await page.getByTestId("discount-apply").click();
+      await page.getByTestId("cart-discount-row").waitFor();
+      expect(await page.getByTestId("cart-discount-value").textContent()).toMatch(/^-RM \d+\.\d\d$/);
+      await page.getByRole("button", { name: "Clear", exact: true }).click();
       await page.evaluate(() => window.checkoutTest.drain());
     }),
 );
