@@ -120,6 +120,14 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/catalog/products_admin_screen"),
       (m) => <m.ProductsAdminScreen />,
     ),
+    CategoriesAdminScreen: lazyScreen(
+      () => import("../screens/catalog/categories_admin_screen"),
+      (m) => <m.CategoriesAdminScreen />,
+    ),
+    ModifiersAdminScreen: lazyScreen(
+      () => import("../screens/catalog/modifiers_admin_screen"),
+      (m) => <m.ModifiersAdminScreen />,
+    ),
     PosScreen: lazyScreen(
       () => import("../screens/pos/pos_screen"),
       (m, args) => <m.PosScreen deepLink={posDeepLinkOf(args)} />,

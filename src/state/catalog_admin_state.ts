@@ -32,3 +32,12 @@ export function reloadAfterProductChange(container: ProviderContainer): void {
   const cart = container.read(cartProvider);
   if (!cart.hasContent && !cart.hasAttachedCustomer) container.invalidate(cartProvider);
 }
+
+/**
+ * After a modifier group or option changed: the admin list is fetched again, and so is the bundle,
+ * whose products carry the groups the register offers and prices from.
+ */
+export function reloadAfterModifierChange(container: ProviderContainer): void {
+  container.invalidate(modifierGroupsProvider);
+  container.invalidate(shellProvider);
+}

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { danger, white } from "../theme/tokens";
+import { danger, ink, white } from "../theme/tokens";
 import { DialogDescription } from "./app_host/dialog_description";
 import { showAppDialog } from "./app_host/overlay_store";
 
@@ -14,11 +14,14 @@ export interface ConfirmDialogOptions {
   confirmLabel: string;
   /** "Cancel" unless given ("Keep" where that reads better). */
   keepLabel?: string;
+  /** Red unless the action undoes nothing (a restore): then ink. */
+  confirmTone?: "danger" | "ink";
   testId?: string;
 }
 
 /** True only when the red button was pressed. */
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const tone = options.confirmTone === "ink" ? ink : danger;
   const answer = await showAppDialog<boolean>(
     ({ close }) => (
       <>
@@ -36,9 +39,9 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
             onClick={() => close(true)}
             sx={{
               minHeight: 48,
-              backgroundColor: danger,
+              backgroundColor: tone,
               color: white,
-              "&:hover": { backgroundColor: danger },
+              "&:hover": { backgroundColor: tone },
             }}
           >
             {options.confirmLabel}

@@ -92,7 +92,7 @@ function ProductModifiersPickerSheet(props: {
   }, [container, fetches]);
 
   const newGroup = async () => {
-    const group = await showModifierGroupEditorSheet();
+    const group = await showModifierGroupEditorSheet(container);
     if (!group || !mounted.current) return;
     setSelected((current) => _toggle(current, group.id, true));
     setFetches((n) => n + 1);

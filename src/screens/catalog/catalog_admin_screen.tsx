@@ -6,12 +6,13 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { ArrowLeft, Hammer, Layers, ListTree, Package } from "lucide-react";
+import { ArrowLeft, Layers, ListTree, Package } from "lucide-react";
 import { useId, useState } from "react";
 import { useNavigate } from "react-router";
-import { useL10n } from "../../l10n/l10n_scope";
-import { hairline, ink, muted, page, white } from "../../theme/tokens";
+import { hairline, ink, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { CategoriesAdminScreen } from "./categories_admin_screen";
+import { ModifiersAdminScreen } from "./modifiers_admin_screen";
 import { ProductsAdminScreen } from "./products_admin_screen";
 
 const TABS = [
@@ -70,25 +71,14 @@ export function CatalogAdminScreen() {
         aria-labelledby={`${id}-tab-${tab}`}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {tab === 0 ? <ProductsAdminScreen embedded /> : <LaterTab title={TABS[tab]!.label} />}
+        {tab === 0 ? (
+          <ProductsAdminScreen embedded />
+        ) : tab === 1 ? (
+          <CategoriesAdminScreen embedded />
+        ) : (
+          <ModifiersAdminScreen embedded />
+        )}
       </Box>
     </MainLandmark>
-  );
-}
-
-/** The tabs whose screens come in a later version say so. */
-function LaterTab({ title }: { title: string }) {
-  const l10n = useL10n();
-  return (
-    <Box
-      data-testid="catalog-later-tab"
-      sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
-    >
-      <Hammer size={32} color={muted} aria-hidden />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ color: muted, textAlign: "center" }}>{l10n.laterVersionBody}</Typography>
-    </Box>
   );
 }

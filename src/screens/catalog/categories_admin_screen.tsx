@@ -1,0 +1,320 @@
+// The venue's categories in the order the bundle carries them (the register's tabs follow it):
+// dragged by their handle into a new order, created and edited in a sheet, deleted. The screen keeps
+// no list of its own; every change reloads the bundle, and a drag's order shows until the next
+// edit, creation or deletion.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { AlertCircle, ListTree, Pencil, Plus, Trash2 } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLocale } from "../../l10n/l10n_scope";
+import { pick } from "../../l10n/locale";
+import type { PosCategory } from "../../models/catalog";
+import { useContainer, useWatch } from "../../platform/providers/react";
+import { catalogAdminApiProvider } from "../../state/catalog_admin_state";
+import { ReorderQueue } from "../../state/category_reorder";
+import { shellProvider } from "../../state/shell/shell_providers";
+import { focusRing } from "../../theme/focus_ring";
+import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { MainLandmark } from "../../ui/components/main_landmark";
+import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
+import { describeError, errorTextForm } from "../../util/errors";
+import { appMessenger } from "../../widgets/app_host/app_messenger";
+import { showConfirmDialog } from "../../widgets/confirm_dialog";
+import { SortableList } from "../../widgets/sortable_list";
+import { showCategoryEditor } from "./category_editor";
+import { _reorderImmutable, categorySecondLine, dropToNewIndex } from "./category_rules";
+
+const Styles = staticStylesheet("catalog-categories", {
+  ".cat-card": {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    minHeight: 72,
+    boxSizing: "border-box",
+    padding: "8px 8px 8px 4px",
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: 12,
+  },
+  ".cat-card__text": { flex: 1, minWidth: 0 },
+  ".cat-card__name": {
+    fontSize: 15,
+    fontWeight: 700,
+    color: ink,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  ".cat-card__line": { fontSize: 13, color: muted, marginTop: 2, whiteSpace: "pre-wrap" },
+  ".cat-card__action": {
+    ...buttonReset,
+    width: 48,
+    height: 48,
+    flex: "none",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    border: 0,
+    borderRadius: "50%",
+    backgroundColor: "transparent",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
+    "&:focus-visible": focusRing,
+  },
+});
+
+export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean }) {
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const shell = useWatch(shellProvider);
+  const [localOrder, setLocalOrder] = useState<readonly PosCategory[] | null>(null);
+
+  const queue = useMemo(
+    () =>
+      new ReorderQueue((ids) => container.read(catalogAdminApiProvider).reorderCategories(ids), {
+        // The bundle is stale for every screen once the order is stored, also when this one has closed.
+        onStored: () => container.invalidate(shellProvider),
+        onFailed: (error) => {
+          if (!mounted.current) return;
+          appMessenger.show({ message: `Reorder failed: ${describeError(error)}`, tone: "failure" });
+          setLocalOrder(null);
+        },
+      }),
+    [container, mounted],
+  );
+
+  const openEditor = useCallback(
+    async (existing: PosCategory | null) => {
+      const saved = await showCategoryEditor(existing);
+      if (saved === null || !mounted.current) return;
+      container.invalidate(shellProvider);
+      setLocalOrder(null);
+    },
+    [container, mounted],
+  );
+  const openNew = useCallback(() => void openEditor(null).catch(reportFailure), [openEditor]);
+
+  const confirmDelete = useCallback(
+    async (category: PosCategory) => {
+      const confirmed = await showConfirmDialog({
+        title: "Delete category?",
+        message: `Remove "${category.name}"? Products in this category must be moved or deleted first.`,
+        confirmLabel: "Delete",
+        testId: "category-delete-dialog",
+      });
+      if (!confirmed || !mounted.current) return;
+      try {
+        await container.read(catalogAdminApiProvider).deleteCategory(category.id);
+      } catch (error) {
+        if (mounted.current) appMessenger.show({ message: describeError(error), tone: "failure" });
+        return;
+      }
+      if (!mounted.current) return;
+      container.invalidate(shellProvider);
+      setLocalOrder(null);
+      appMessenger.show({ message: `Deleted "${category.name}"`, tone: "success" });
+    },
+    [container, mounted],
+  );
+
+  const body = shell.when(
+    {
+      loading: () => (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress size={28} aria-label="Loading" />
+        </Box>
+      ),
+      error: (error) => (
+        <ErrorState message={errorTextForm(error)} onRetry={() => container.invalidate(shellProvider)} />
+      ),
+      data: (bundle) => {
+        const shown = localOrder ?? bundle.categories;
+        return shown.length === 0 ? (
+          <EmptyState onCreate={openNew} />
+        ) : (
+          <CategoryCards
+            shown={shown}
+            onReorder={(next) => {
+              setLocalOrder(next);
+              queue.push(next.map((c) => c.id));
+            }}
+            onEdit={(c) => void openEditor(c).catch(reportFailure)}
+            onDelete={(c) => void confirmDelete(c).catch(reportFailure)}
+          />
+        );
+      },
+    },
+    { skipLoadingOnReload: true },
+  );
+
+  return (
+    <MainLandmark
+      data-testid="categories-admin-screen"
+      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
+    >
+      <Styles />
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 2,
+          minHeight: 56,
+          backgroundColor: white,
+          borderBottom: `1px solid ${hairline}`,
+        }}
+      >
+        <Typography
+          component={embedded ? "h2" : "h1"}
+          sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
+        >
+          Categories
+        </Typography>
+        <Button
+          startIcon={<Plus size={18} />}
+          onClick={openNew}
+          data-testid="categories-new"
+          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
+        >
+          New category
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
+    </MainLandmark>
+  );
+}
+
+function reportFailure(error: unknown): void {
+  appMessenger.show({ message: describeError(error), tone: "failure" });
+}
+
+const idOf = (c: PosCategory) => c.id;
+const nameOf = (c: PosCategory) => c.name;
+
+export function CategoryCards(props: {
+  shown: readonly PosCategory[];
+  onReorder: (next: PosCategory[]) => void;
+  onEdit: (category: PosCategory) => void;
+  onDelete: (category: PosCategory) => void;
+}) {
+  const locale = useLocale();
+  const shownRef = useRef(props.shown);
+  const { onReorder } = props;
+  useEffect(() => {
+    shownRef.current = props.shown;
+  }, [props.shown]);
+  const onMove = useCallback(
+    (from: number, to: number) =>
+      onReorder(_reorderImmutable(shownRef.current, from, dropToNewIndex(from, to))),
+    [onReorder],
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }} data-testid="categories-scroller">
+      <SortableList
+        items={props.shown}
+        idOf={idOf}
+        nameOf={nameOf}
+        onMove={onMove}
+        ariaLabel={pick(locale, "Categories", "Kategori", "分类")}
+        testId="categories-list"
+        renderItem={(category, _index, handle) => (
+          <div className="cat-card" data-testid={`category-card-${category.id}`}>
+            {handle}
+            <div className="cat-card__text">
+              <div className="cat-card__name">{category.name}</div>
+              <div className="cat-card__line" data-testid="category-card-line">
+                {categorySecondLine(category)}
+              </div>
+            </div>
+            <button
+              type="button"
+              className="cat-card__action"
+              title="Edit"
+              aria-label="Edit"
+              onClick={() => props.onEdit(category)}
+              data-testid="category-edit"
+            >
+              <Pencil size={20} color={ink} aria-hidden />
+            </button>
+            <button
+              type="button"
+              className="cat-card__action"
+              title="Delete"
+              aria-label="Delete"
+              onClick={() => props.onDelete(category)}
+              data-testid="category-delete"
+            >
+              <Trash2 size={20} color={danger} aria-hidden />
+            </button>
+          </div>
+        )}
+      />
+    </Box>
+  );
+}
+
+function EmptyState({ onCreate }: { onCreate: () => void }) {
+  return (
+    <Box
+      data-testid="categories-empty"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <ListTree size={40} color={muted} aria-hidden />
+      <Typography sx={{ color: ink, fontWeight: 600, textAlign: "center" }}>
+        No categories yet. Create one to start grouping products.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<Plus size={18} />}
+        onClick={onCreate}
+        data-testid="categories-empty-new"
+        sx={{ minHeight: 48, textTransform: "none" }}
+      >
+        New category
+      </Button>
+    </Box>
+  );
+}
+
+export function ErrorState({
+  message,
+  onRetry,
+  testId,
+}: {
+  message: string;
+  onRetry: () => void;
+  testId?: string;
+}) {
+  return (
+    <Box
+      role="alert"
+      data-testid={testId ?? "categories-error"}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <AlertCircle size={36} color={danger} aria-hidden />
+      <Typography sx={{ fontWeight: 700, color: ink }}>Couldn&apos;t load</Typography>
+      <Typography sx={{ color: muted, textAlign: "center", wordBreak: "break-word" }}>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry} data-testid="catalog-retry" sx={{ minHeight: 48 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

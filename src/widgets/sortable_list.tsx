@@ -1,0 +1,238 @@
+// A vertical list whose items are reordered by a drag handle: by pointer at once (no press delay),
+// or by keyboard on the handle (Space lifts, arrows move, Space drops, Escape puts it back). The
+// handle alone starts a drag, so the rest of an item scrolls and taps as usual. Its name and the
+// screen-reader announcements follow the app's language. The list reports the move as the old index
+// and the index the item now takes; it keeps no order of its own.
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type Modifier,
+  type DragEndEvent,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
+} from "@dnd-kit/core";
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
+import { CSS } from "@dnd-kit/utilities";
+import { GripVertical } from "lucide-react";
+import { useCallback, useMemo, type CSSProperties, type ReactNode } from "react";
+import { useLocale } from "../l10n/l10n_scope";
+import { pick, type PosLocale } from "../l10n/locale";
+import { focusRing } from "../theme/focus_ring";
+import { ink, muted, withAlpha } from "../theme/tokens";
+import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
+
+const Styles = staticStylesheet("sortable-list", {
+  ".sortable-list": { listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column" },
+  ".sortable-list__handle": {
+    ...buttonReset,
+    width: 48,
+    height: 48,
+    flex: "none",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 8,
+    border: 0,
+    backgroundColor: "transparent",
+    color: muted,
+    cursor: "grab",
+    // The pointer sensor starts at once, so the browser must not take the touch for a scroll.
+    touchAction: "none",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
+    "&:focus-visible": focusRing,
+  },
+});
+
+// Items move up and down only.
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const MODIFIERS = [verticalOnly];
+
+export interface SortableListProps<T> {
+  readonly items: readonly T[];
+  readonly idOf: (item: T) => string;
+  /** What the handle and the announcements call an item ("Coffee"). */
+  readonly nameOf: (item: T) => string;
+  /** One item; `handle` is the ready drag handle to place in it. */
+  readonly renderItem: (item: T, index: number, handle: ReactNode) => ReactNode;
+  /** The item at `oldIndex` now stands at `targetIndex` (both counted in the list before the move). */
+  readonly onMove: (oldIndex: number, targetIndex: number) => void;
+  readonly ariaLabel: string;
+  readonly gap?: number;
+  readonly testId?: string;
+}
+
+export function handleLabel(locale: PosLocale, name: string): string {
+  return pick(locale, `Reorder ${name}`, `Susun semula ${name}`, `调整顺序：${name}`);
+}
+
+function announcementsFor(
+  locale: PosLocale,
+  nameOf: (id: UniqueIdentifier) => string,
+  positionOf: (id: UniqueIdentifier) => number,
+  count: number,
+): Announcements {
+  const where = (id: UniqueIdentifier) => {
+    const n = positionOf(id);
+    return pick(
+      locale,
+      `position ${n} of ${count}`,
+      `kedudukan ${n} daripada ${count}`,
+      `第 ${n} 位，共 ${count} 位`,
+    );
+  };
+  // The library reports the place under the card at once when it is lifted; only a change is news.
+  let lastOver: UniqueIdentifier | null = null;
+  return {
+    onDragStart: ({ active }) => {
+      lastOver = active.id;
+      return pick(
+        locale,
+        `Picked up ${nameOf(active.id)}, ${where(active.id)}.`,
+        `${nameOf(active.id)} diangkat, ${where(active.id)}.`,
+        `已拿起 ${nameOf(active.id)}，${where(active.id)}。`,
+      );
+    },
+    onDragOver: ({ active, over }) => {
+      if (!over || over.id === lastOver) return undefined;
+      lastOver = over.id;
+      return pick(
+        locale,
+        `${nameOf(active.id)} moved to ${where(over.id)}.`,
+        `${nameOf(active.id)} dialihkan ke ${where(over.id)}.`,
+        `${nameOf(active.id)} 已移到${where(over.id)}。`,
+      );
+    },
+    onDragEnd: ({ active, over }) =>
+      over
+        ? pick(
+            locale,
+            `${nameOf(active.id)} dropped at ${where(over.id)}.`,
+            `${nameOf(active.id)} diletakkan di ${where(over.id)}.`,
+            `${nameOf(active.id)} 已放在${where(over.id)}。`,
+          )
+        : undefined,
+    onDragCancel: ({ active }) =>
+      pick(
+        locale,
+        `Moving ${nameOf(active.id)} was cancelled.`,
+        `Pengalihan ${nameOf(active.id)} dibatalkan.`,
+        `已取消移动 ${nameOf(active.id)}。`,
+      ),
+  };
+}
+
+function instructionsFor(locale: PosLocale): ScreenReaderInstructions {
+  return {
+    draggable: pick(
+      locale,
+      "To reorder, press Space to pick up, use the arrow keys to move, Space again to drop, or Escape to cancel.",
+      "Untuk menyusun semula, tekan Space untuk mengangkat, kekunci anak panah untuk mengalih, Space sekali lagi untuk meletak, atau Escape untuk membatalkan.",
+      "调整顺序：按空格键拿起，用方向键移动，再按空格键放下，按 Esc 取消。",
+    ),
+  };
+}
+
+export function SortableList<T>(props: SortableListProps<T>) {
+  const locale = useLocale();
+  const { items, idOf, nameOf, onMove } = props;
+  const ids = useMemo(() => items.map(idOf), [items, idOf]);
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const accessibility = useMemo(() => {
+    const byId = new Map(items.map((item, i) => [idOf(item), { name: nameOf(item), index: i }]));
+    return {
+      announcements: announcementsFor(
+        locale,
+        (id) => byId.get(String(id))?.name ?? String(id),
+        (id) => (byId.get(String(id))?.index ?? 0) + 1,
+        items.length,
+      ),
+      screenReaderInstructions: instructionsFor(locale),
+    };
+  }, [items, idOf, nameOf, locale]);
+  const onDragEnd = useCallback(
+    ({ active, over }: DragEndEvent) => {
+      if (!over || active.id === over.id) return;
+      const from = ids.indexOf(String(active.id));
+      const to = ids.indexOf(String(over.id));
+      if (from < 0 || to < 0) return;
+      onMove(from, to);
+    },
+    [ids, onMove],
+  );
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={MODIFIERS}
+      onDragEnd={onDragEnd}
+      accessibility={accessibility}
+    >
+      <Styles />
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <ul
+          className="sortable-list"
+          aria-label={props.ariaLabel}
+          data-testid={props.testId}
+          style={{ gap: props.gap ?? 8 }}
+        >
+          {items.map((item, index) => (
+            <SortableItem
+              key={ids[index]}
+              id={ids[index]!}
+              label={handleLabel(locale, nameOf(item))}
+              roleDescription={pick(locale, "sortable", "boleh disusun", "可排序")}
+              render={(handle) => props.renderItem(item, index, handle)}
+            />
+          ))}
+        </ul>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function SortableItem(props: {
+  id: string;
+  label: string;
+  roleDescription: string;
+  render: (handle: ReactNode) => ReactNode;
+}) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id: props.id, attributes: { roleDescription: props.roleDescription } });
+  const style: CSSProperties = {
+    transform: CSS.Translate.toString(transform),
+    transition,
+    position: "relative",
+    zIndex: isDragging ? 1 : undefined,
+  };
+  const handle = (
+    <button
+      type="button"
+      ref={setActivatorNodeRef}
+      className="sortable-list__handle"
+      {...attributes}
+      {...listeners}
+      aria-label={props.label}
+      data-testid="sortable-handle"
+    >
+      <GripVertical size={20} aria-hidden />
+    </button>
+  );
+  return (
+    <li ref={setNodeRef} style={style} data-sortable-id={props.id}>
+      {props.render(handle)}
+    </li>
+  );
+}
