@@ -116,6 +116,14 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/catalog/catalog_admin_screen"),
       (m) => <m.CatalogAdminScreen />,
     ),
+    CustomersAdminScreen: lazyScreen(
+      () => import("../screens/customers/customers_admin_screen"),
+      (m) => <m.CustomersAdminScreen />,
+    ),
+    CustomerDetailScreen: lazyScreen(
+      () => import("../screens/customers/customer_detail_screen"),
+      (m, args) => <m.CustomerDetailScreen id={pathParam(args, "id")} />,
+    ),
     ProductsAdminScreen: lazyScreen(
       () => import("../screens/catalog/products_admin_screen"),
       (m) => <m.ProductsAdminScreen />,
