@@ -87,7 +87,14 @@ function HolderRow(props: {
         disabled={!props.enabled}
         onClick={props.onRedeem}
         aria-label={`Redeem for ${holder.customerName}`}
-        sx={{ minHeight: 48, minWidth: 104, textTransform: "none", fontWeight: 700 }}
+        sx={{
+          width: "auto",
+          flexShrink: 0,
+          minHeight: 48,
+          minWidth: 104,
+          textTransform: "none",
+          fontWeight: 700,
+        }}
       >
         {props.redeeming ? <CircularProgress size={20} thickness={5} aria-label="Redeeming" /> : "Redeem"}
       </Button>
@@ -221,7 +228,14 @@ export function CouponVerifySheet(props: {
           variant="contained"
           disabled={looking}
           data-testid="coupon-verify-check"
-          sx={{ minHeight: 56, minWidth: 96, textTransform: "none", fontWeight: 700 }}
+          sx={{
+            width: "auto",
+            flexShrink: 0,
+            minHeight: 56,
+            minWidth: 96,
+            textTransform: "none",
+            fontWeight: 700,
+          }}
         >
           {looking ? (
             <CircularProgress

@@ -260,12 +260,16 @@ export function CustomerPickerSheet({
 
   useEffect(() => {
     // The first frame shows the recent customers; the search's spinner follows at once.
+    let live = true;
     queueMicrotask(() => {
-      if (mounted.current) fetch("");
+      if (live) fetch("");
     });
     const timers = container.read(timerSchedulerProvider);
-    return () => timers.clear(pending.current);
-  }, [container, fetch, mounted]);
+    return () => {
+      live = false;
+      timers.clear(pending.current);
+    };
+  }, [container, fetch]);
 
   const onChange = (next: string) => {
     setText(next);

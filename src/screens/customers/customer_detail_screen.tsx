@@ -14,7 +14,7 @@ import {
   Cake,
   ExternalLink,
   Gift,
-  Hash,
+  IdCard,
   Info,
   Mail,
   MapPin,
@@ -89,10 +89,14 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   }, [container, id, mounted]);
 
   useEffect(() => {
+    let live = true;
     queueMicrotask(() => {
-      if (mounted.current) void refresh();
+      if (live) void refresh();
     });
-  }, [refresh, mounted]);
+    return () => {
+      live = false;
+    };
+  }, [refresh]);
 
   const back = () => {
     // Pushed from the directory: back to it as it was; opened directly: to the directory.
@@ -245,7 +249,7 @@ function CustomerHeader({ customer }: { customer: Customer }) {
         >
           {customer.phone && <HeaderMeta icon={Phone} text={customer.phone} />}
           {customer.email && <HeaderMeta icon={Mail} text={customer.email} />}
-          {customer.memberId && <HeaderMeta icon={Hash} text={`#${customer.memberId}`} />}
+          {customer.memberId && <HeaderMeta icon={IdCard} text={`#${customer.memberId}`} />}
         </Box>
       </Box>
       <Box sx={{ textAlign: "right" }}>
@@ -396,7 +400,7 @@ export function LoyaltyRow({ row }: { row: LoyaltyTransaction }) {
         gap: 1.5,
         p: 1.5,
         border: `1px solid ${hairline}`,
-        borderRadius: 3,
+        borderRadius: "12px",
         backgroundColor: white,
       }}
     >

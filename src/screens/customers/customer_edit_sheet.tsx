@@ -151,6 +151,8 @@ function CustomerEditSheet({ customer, close }: { customer: Customer; close: (c:
           </Typography>
         </Box>
         <Switch
+          // A 48-pixel switch: the track as in the theme, the thumb's touch area grown.
+          sx={{ width: 68, height: 48, padding: "17px", "& .MuiSwitch-switchBase": { padding: "14px" } }}
           checked={edits.isVip}
           onChange={(e) => set({ isVip: e.target.checked })}
           slotProps={{ input: { "aria-label": "VIP", "data-testid": "customer-edit-vip" } as object }}

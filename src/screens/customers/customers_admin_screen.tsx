@@ -7,9 +7,11 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { AlertCircle, ArrowLeft, Hash, Mail, Phone, RefreshCw, Search, Users } from "lucide-react";
+import { AlertCircle, ArrowLeft, IdCard, Mail, Phone, RefreshCw, Search, Users } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
 import { useNavigate } from "react-router";
+import { useLocale } from "../../l10n/l10n_scope";
+import { pick } from "../../l10n/locale";
 import {
   type Customer,
   CUSTOMER_FILTERS,
@@ -30,6 +32,7 @@ import { useKeepCustomersDirectory, VipPill } from "./customer_views";
 
 export function CustomersAdminScreen() {
   const container = useContainer();
+  const locale = useLocale();
   const navigate = useNavigate();
   useKeepCustomersDirectory();
   const state = useWatch(customersDirectoryProvider);
@@ -56,7 +59,12 @@ export function CustomersAdminScreen() {
   const { page: list } = state;
   let body;
   if (list.kind === "loading") {
-    body = <SkeletonRows count={5} />;
+    body = (
+      <SkeletonRows
+        count={5}
+        label={pick(locale, "Loading customers", "Memuatkan pelanggan", "正在加载顾客")}
+      />
+    );
   } else if (list.kind === "error") {
     body = <CustomersError message={list.message} onRetry={() => void directory().fetch()} />;
   } else if (list.page.customers.length === 0) {
@@ -227,7 +235,7 @@ function CustomerCard({ customer, onTap }: { customer: Customer; onTap: () => vo
           <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.25 }}>
             {customer.phone && <MetaText icon={Phone} text={customer.phone} />}
             {customer.email && <MetaText icon={Mail} text={customer.email} />}
-            {customer.memberId && <MetaText icon={Hash} text={`#${customer.memberId}`} />}
+            {customer.memberId && <MetaText icon={IdCard} text={`#${customer.memberId}`} />}
           </Box>
         </Box>
         <LoyaltyBalance points={customer.loyaltyBalance} />

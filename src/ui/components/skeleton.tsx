@@ -46,10 +46,20 @@ export function SkeletonBox({ width, height, radius = 8 }: SkeletonBoxProps) {
 }
 
 /** `count` placeholder cards, each with three bars, stretched to the width. */
-export function SkeletonRows({ count, padding = 16 }: { count: number; padding?: number | string }) {
+export function SkeletonRows({
+  count,
+  padding = 16,
+  label,
+}: {
+  count: number;
+  padding?: number | string;
+  /** Names the placeholder for screen readers ("Loading customers"). */
+  label?: string;
+}) {
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-busy
       data-testid="skeleton-rows"
       sx={{
