@@ -11,6 +11,7 @@ import { faultRoutes } from "./routes/faults";
 import { routeModules } from "./routes/index";
 import { writeFaultRoutes } from "./routes/write_faults";
 import { deviceFaultRoutes } from "./routes/device_faults";
+import { tablePaymentCheckFaultRoutes } from "./routes/table_overview";
 import { BackendStore } from "./store/store";
 
 export { API_PREFIX };
@@ -60,7 +61,7 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
 
   const ctx: RouteContext = { store, options: resolved };
   const modules = resolved.faults
-    ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes]
+    ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes, tablePaymentCheckFaultRoutes]
     : routeModules;
   app.register(
     async (api) => {

@@ -29,6 +29,7 @@ import { printerRoutes } from "./printers";
 import { pushRoutes } from "./push";
 import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
+import { tableOverviewRoutes } from "./table_overview";
 import { teamRoutes } from "./team";
 import { timeClockRoutes } from "./time_clock";
 import { venueRoutes } from "./venue";
@@ -52,6 +53,7 @@ export const routeModules: readonly RouteModule[] = [
   printBuildRoutes,
   customerRoutes,
   moveRoutes,
+  tableOverviewRoutes,
   pushRoutes,
   dashboardRoutes,
   reportRoutes,

@@ -185,98 +185,106 @@ export const FloorTableTile = memo(function FloorTableTile(props: FloorTableTile
   useEffect(() => cancelPress, []);
 
   const scale = Math.min(1, (props.width - 12) / CONTENT_W, (props.height - 12) / CONTENT_H);
+  // The pill is a button of its own, so it sits beside the tile's button, never inside it.
   return (
-    <button
-      type="button"
-      className="floor-tile"
-      data-testid={`floor-tile-${table.id}`}
-      data-state={state}
-      data-name={name}
-      aria-describedby={hint ? hintId : undefined}
-      style={{
-        width: props.width,
-        height: props.height,
-        background: look.fill,
-        border: selected ? `3px solid #0A0B10` : `1.5px solid ${look.border}`,
-      }}
-      onPointerDown={(e) => {
-        longPressed.current = false;
-        if (!onLongPress || (e.pointerType === "mouse" && e.button !== 0)) return;
-        const { clientX: x, clientY: y } = e;
-        cancelPress();
-        press.current = {
-          x,
-          y,
-          timer: setTimeout(() => {
-            press.current = null;
-            longPressed.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS),
-        };
-      }}
-      onPointerMove={(e) => {
-        const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
-      }}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={(e) => {
-        // The context-menu key (and a right click) does what a long press does.
-        if (!onLongPress) return;
-        e.preventDefault();
-        if (longPressed.current) return;
-        cancelPress();
-        onLongPress();
-      }}
-      onClick={() => {
-        if (longPressed.current) {
+    <div className="floor-tile-frame" style={{ width: props.width, height: props.height }}>
+      <button
+        type="button"
+        className="floor-tile"
+        data-testid={`floor-tile-${table.id}`}
+        data-state={state}
+        data-name={name}
+        aria-describedby={hint ? hintId : undefined}
+        style={{
+          width: props.width,
+          height: props.height,
+          background: look.fill,
+          border: selected ? `3px solid #0A0B10` : `1.5px solid ${look.border}`,
+        }}
+        onPointerDown={(e) => {
           longPressed.current = false;
-          return;
-        }
-        onTap?.();
-      }}
-    >
-      <span
-        className="floor-tile__content"
-        style={{ width: CONTENT_W, transform: scale < 1 ? `scale(${scale})` : undefined }}
+          if (!onLongPress || (e.pointerType === "mouse" && e.button !== 0)) return;
+          const { clientX: x, clientY: y } = e;
+          cancelPress();
+          press.current = {
+            x,
+            y,
+            timer: setTimeout(() => {
+              press.current = null;
+              longPressed.current = true;
+              onLongPress();
+            }, LONG_PRESS_MS),
+          };
+        }}
+        onPointerMove={(e) => {
+          const p = press.current;
+          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
+        }}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(e) => {
+          // The context-menu key (and a right click) does what a long press does.
+          if (!onLongPress) return;
+          e.preventDefault();
+          if (longPressed.current) return;
+          cancelPress();
+          onLongPress();
+        }}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onTap?.();
+        }}
       >
-        {/* The name is read from the parts, each followed by a comma only screen readers hear. */}
-        <span className="floor-tile__label">
-          {table.label}
-          <Comma />
-        </span>
-        <span className="floor-tile__state" style={{ color: look.foreground }}>
-          {look.icon({ size: 13, color: look.foreground })}
-          <span>
-            {label}
-            {amount !== null || note !== null ? <Comma /> : null}
+        <span
+          className="floor-tile__content"
+          style={{ width: CONTENT_W, transform: scale < 1 ? `scale(${scale})` : undefined }}
+        >
+          {/* The name is read from the parts, each followed by a comma only screen readers hear. */}
+          <span className="floor-tile__label">
+            {table.label}
+            <Comma />
           </span>
+          <span className="floor-tile__state" style={{ color: look.foreground }}>
+            {look.icon({ size: 13, color: look.foreground })}
+            <span>
+              {label}
+              {amount !== null || note !== null ? <Comma /> : null}
+            </span>
+          </span>
+          {amount !== null && (
+            <span className="floor-tile__amount">
+              {amount}
+              {note !== null ? <Comma /> : null}
+            </span>
+          )}
+          {note !== null && (
+            <span className="floor-tile__note" style={{ color: look.note }}>
+              {note}
+            </span>
+          )}
         </span>
-        {amount !== null && (
-          <span className="floor-tile__amount">
-            {amount}
-            {note !== null ? <Comma /> : null}
+        {hint && (
+          <span id={hintId} style={visuallyHidden}>
+            {hint}
           </span>
         )}
-        {note !== null && (
-          <span className="floor-tile__note" style={{ color: look.note }}>
-            {note}
-          </span>
-        )}
-      </span>
-      {hint && (
-        <span id={hintId} style={visuallyHidden}>
-          {hint}
+      </button>
+      {props.paymentCheckPill && (
+        <span className="floor-tile__check" style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}>
+          {props.paymentCheckPill}
         </span>
       )}
-      {props.paymentCheckPill && <span className="floor-tile__check">{props.paymentCheckPill}</span>}
-    </button>
+    </div>
   );
 });
 
 /** The tiles' one stylesheet, placed once by the floor plan. */
 export const FloorTileStyles = staticStylesheet("floor-tile", {
+  ".floor-tile-frame": { position: "relative" },
   ".floor-tile": {
     ...buttonReset,
     display: "flex",
@@ -320,5 +328,5 @@ export const FloorTileStyles = staticStylesheet("floor-tile", {
     fontVariantNumeric: "tabular-nums",
   },
   ".floor-tile__note": { fontSize: 11, lineHeight: "14px" },
-  ".floor-tile__check": { position: "absolute", top: 2, left: 2, transformOrigin: "top left" },
+  ".floor-tile__check": { position: "absolute", top: 2, left: 2, transformOrigin: "top left", zIndex: 1 },
 });

@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, SquareMousePointer, Trash2 } from "lucide-react";
-import { memo, useId, useMemo, useRef, type ReactNode } from "react";
+import { memo, useId, useMemo, useRef } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
 import type { PosOrder } from "../../models/order";
@@ -20,6 +20,7 @@ import { describeError } from "../../util/errors";
 import { formatMoney } from "../../util/money";
 import { CartQtyStepper } from "../../widgets/cart_line_item";
 import { MergeHistoryNotice } from "../../widgets/merge_history_notice";
+import { PaymentCheckBadge } from "../../widgets/payment_check_sheet";
 import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
 import { _displayLines, lineActionsAllowed, _shortOrderNumber } from "./table_action_rules";
 import { tableActionsTexts } from "./table_actions_texts";
@@ -258,14 +259,10 @@ export const TotalsBlock = memo(function TotalsBlock({
   );
 });
 
-/** Room for the table's payment-check badge, which the payment checks fill in. */
-export type PaymentCheckSlot = (tableId: string) => ReactNode;
-
 export const OrderDetailBody = memo(function OrderDetailBody(props: {
   flow: TableFlow;
   table: PosTable;
   order: PosOrder;
-  paymentCheck?: PaymentCheckSlot;
 }) {
   const { flow, table, order } = props;
   const locale = flow.locale;
@@ -287,7 +284,6 @@ export const OrderDetailBody = memo(function OrderDetailBody(props: {
     [],
   );
   const latest = useMemo(() => () => current.current.order, []);
-  const check = props.paymentCheck?.(table.id) ?? null;
   return (
     <Box
       data-testid="table-order-detail"
@@ -299,7 +295,10 @@ export const OrderDetailBody = memo(function OrderDetailBody(props: {
           <MergeHistoryNotice entries={order.mergeHistory} compact />
         </Box>
       )}
-      {check !== null && <Box sx={{ mt: "10px", alignSelf: "flex-start" }}>{check}</Box>}
+      <PaymentCheckBadge
+        tableId={table.id}
+        wrap={(pill) => <Box sx={{ mt: "10px", alignSelf: "flex-start" }}>{pill}</Box>}
+      />
       <Box
         role="list"
         data-testid="table-detail-lines"
@@ -387,7 +386,6 @@ export function OrderDetailLoader(props: {
   table: PosTable;
   orderId: string;
   spinner: number;
-  paymentCheck?: PaymentCheckSlot;
 }) {
   const container = useContainer();
   const t = tableActionsTexts(props.flow.locale);
@@ -405,14 +403,7 @@ export function OrderDetailLoader(props: {
           onRetry={() => container.invalidate(selectedOrderDetailProvider(props.orderId))}
         />
       ),
-      data: (order) => (
-        <OrderDetailBody
-          flow={props.flow}
-          table={props.table}
-          order={order}
-          paymentCheck={props.paymentCheck}
-        />
-      ),
+      data: (order) => <OrderDetailBody flow={props.flow} table={props.table} order={order} />,
     },
     { skipLoadingOnReload: true },
   );

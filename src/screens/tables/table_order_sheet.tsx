@@ -12,15 +12,9 @@ import { hairline, ink, page, white } from "../../theme/tokens";
 import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { tableActionsTexts } from "./table_actions_texts";
 import { _setOrderViewCloser, type TableFlow } from "./table_flow";
-import { OrderDetailLoader, type PaymentCheckSlot } from "./table_order_detail";
+import { OrderDetailLoader } from "./table_order_detail";
 
-function TableOrderSheet(props: {
-  flow: TableFlow;
-  table: PosTable;
-  orderId: string;
-  close: () => void;
-  paymentCheck?: PaymentCheckSlot;
-}) {
+function TableOrderSheet(props: { flow: TableFlow; table: PosTable; orderId: string; close: () => void }) {
   const t = tableActionsTexts(props.flow.locale);
   const { close } = props;
   useEffect(() => {
@@ -56,13 +50,7 @@ function TableOrderSheet(props: {
       </AppBar>
       <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
         <Box sx={{ width: "100%", maxWidth: 720, display: "flex", flexDirection: "column" }}>
-          <OrderDetailLoader
-            flow={props.flow}
-            table={props.table}
-            orderId={props.orderId}
-            spinner={28}
-            paymentCheck={props.paymentCheck}
-          />
+          <OrderDetailLoader flow={props.flow} table={props.table} orderId={props.orderId} spinner={28} />
         </Box>
       </Box>
     </Box>
@@ -70,22 +58,9 @@ function TableOrderSheet(props: {
 }
 
 /** Opens the order over the tables; resolves once the view is closed. */
-export async function showTableOrderSheet(
-  flow: TableFlow,
-  table: PosTable,
-  orderId: string,
-  paymentCheck?: PaymentCheckSlot,
-): Promise<void> {
+export async function showTableOrderSheet(flow: TableFlow, table: PosTable, orderId: string): Promise<void> {
   await showAppDialog<void>(
-    ({ close }) => (
-      <TableOrderSheet
-        flow={flow}
-        table={table}
-        orderId={orderId}
-        close={() => close()}
-        paymentCheck={paymentCheck}
-      />
-    ),
+    ({ close }) => <TableOrderSheet flow={flow} table={table} orderId={orderId} close={() => close()} />,
     {
       fullScreen: true,
       ariaLabel: tableActionsTexts(flow.locale).sheetTitle(table.label),

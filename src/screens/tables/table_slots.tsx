@@ -17,6 +17,7 @@ import {
   tableTicketsProvider,
 } from "../../state/tables_state";
 import { FloorTableTile } from "../../widgets/floor_table_tile";
+import { PaymentCheckPill, showPaymentCheckSheet } from "../../widgets/payment_check_sheet";
 import { TableCard } from "../../widgets/table_card";
 import { _TableTapActions } from "./table_tap_actions";
 import { useTableFlow } from "./use_table_flow";
@@ -76,7 +77,9 @@ export const TableCardSlot = memo(function TableCardSlot({ table, shell, compact
       onMarkClean={actions.markClean}
       currency={shell.tenant.currency}
       draftTotalCents={draft.totalCents}
-      paymentCheckPill={check === null ? undefined : null}
+      paymentCheckPill={
+        check === null ? undefined : <PaymentCheckPill onTap={() => void showPaymentCheckSheet(check)} />
+      }
     />
   );
   if (!selected) return card;
@@ -122,7 +125,9 @@ export const FloorTileSlot = memo(function FloorTileSlot({
       now={clock()}
       onTap={onTap}
       onLongPress={_longPressFor(state, tickets, { move: onMove, markClean: actions.markClean })}
-      paymentCheckPill={check === null ? undefined : null}
+      paymentCheckPill={
+        check === null ? undefined : <PaymentCheckPill onTap={() => void showPaymentCheckSheet(check)} />
+      }
       draftItems={draft.items}
       selected={selected}
       width={width}
