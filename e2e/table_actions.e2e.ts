@@ -16,7 +16,12 @@ import { openApp, useStack } from "./harness";
 const stack = useStack();
 type Size = (typeof SCREEN_SIZES)[number];
 /** Sizes the tables' own layout gives: the card's 32 px clean pill, the view toggle and the floor tiles. */
-const PART_SIZED = [".table-card__clean", '[data-testid="tables-view-toggle"] button', ".floor-tile"];
+const PART_SIZED = [
+  ".table-card__clean",
+  '[data-testid="tables-view-toggle"] button',
+  ".floor-tile",
+  ".payment-check-pill",
+];
 const CAFE_STAFF = "priya@demo.vorna.test";
 const PASSCODE = "482913";
 let page: Page;

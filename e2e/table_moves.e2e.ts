@@ -1,7 +1,9 @@
 // Moving work between tables in Chromium against the stand-in and its kitchen's virtual printer, as
 // staff at Kafe Aroma would: T1 transferred to T4 and back with UNDO; T1 into the occupied T2 after
 // the merge question, with a "MOVED FROM T1" slip per moved line; T5 merged into T2 through the
-// merge sheet's search; two lines of T6 moved into T2. Axe and 48-pixel targets on each sheet.
+// merge sheet's search; two lines of T6 moved into T2; the flagged P2's payment check marked, a newer
+// payment keeping the pill until it too is checked; once in Chinese. Axe and 48-pixel targets on each
+// sheet (the payment check's 28-pixel pill excepted).
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -13,21 +15,32 @@ import { openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
-/** Sizes the tables' own layout gives: the card's 32 px clean pill, the view toggle and the floor tiles. */
-const PART_SIZED = [".table-card__clean", '[data-testid="tables-view-toggle"] button', ".floor-tile"];
+/**
+ * Sizes the tables' own layout gives: the card's 32 px clean pill, the view toggle, the floor tiles
+ * and the 28 px payment-check pill.
+ */
+const PART_SIZED = [
+  ".table-card__clean",
+  '[data-testid="tables-view-toggle"] button',
+  ".floor-tile",
+  ".payment-check-pill",
+];
 let page: Page;
 let api: CafeApi;
 
 const card = (id: string) => page.getByTestId(`table-card-tbl-aroma-${id}`);
 const sheet = () => page.getByTestId("table-order-sheet");
+/** The short outcome toast of an action, with the given text. */
+const feedback = (text: string) => page.getByTestId("action-feedback").filter({ hasText: text });
 const toast = () => page.getByTestId("app-toast").or(page.getByTestId("table-move-snack"));
 
 async function check(name: string): Promise<void> {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
+  const lang = await page.evaluate(() => document.documentElement.lang);
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(450);
-    await page.screenshot({ path: join(SCREENSHOTS_DIR, `table-moves-${name}-${size.name}.png`) });
+    await page.screenshot({ path: join(SCREENSHOTS_DIR, `table-moves-${name}-${size.name}-${lang}.png`) });
     await expectAccessible(page, `table moves ${name} at ${size.name}`);
     expect(await smallTargets(page, PART_SIZED), `small targets on ${name} at ${size.name}`).toEqual([]);
   }
@@ -159,5 +172,57 @@ it("merges T5 into T2 through the merge sheet's search, and moves two lines of T
     "Kopi O",
     "Teh Tarik",
   ]);
+  expect(stack().pageErrors).toEqual([]);
+}, 180_000);
+
+it("marks the flagged P2's payment checked; a newer payment keeps the pill; in Chinese", async () => {
+  await page.evaluate(() => localStorage.setItem("pos_locale", "zh"));
+  await page.reload();
+  await page.getByRole("heading", { level: 1 }).first().waitFor();
+  const pill = () => card("p2").getByTestId("payment-check-pill");
+  await pill().waitFor();
+  expect(await card("t1").getByTestId("payment-check-pill").count()).toBe(0);
+
+  // The transfer sheet once in Chinese.
+  await openMore("t2");
+  await page.getByTestId("table-action-transfer").click();
+  await page.getByTestId("move-table-sheet").getByText("移到哪一桌？").waitFor();
+  await check("destinations");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("move-table-sheet").waitFor({ state: "detached" });
+  if (await sheet().count()) {
+    await sheet().getByTestId("table-order-sheet-close").click();
+    await sheet().waitFor({ state: "detached" });
+  }
+
+  await pill().click();
+  const checkSheet = page.getByTestId("payment-check-sheet");
+  await checkSheet.getByText("核对付款 · 桌 P2").waitFor();
+  expect(await checkSheet.getByTestId("payment-check-intent").textContent()).toContain(
+    "实收金额与应付金额不同",
+  );
+  await check("payment-check");
+  // A guest pays again at P2 while the sheet is open.
+  await api("POST", "/__faults/payment-checks", {
+    tenantId: "ten-cafe-aroma",
+    tableId: "tbl-aroma-p2",
+    reason: "excess",
+    askedCents: 1200,
+    takenCents: 2000,
+    excessCents: 800,
+  });
+  await checkSheet.getByTestId("payment-check-mark").click();
+  await feedback("这张桌还有一笔新的付款需要核对").waitFor();
+  await checkSheet.waitFor({ state: "detached" });
+
+  // Back in English: the pill stays for the newer payment, which is then checked too.
+  await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
+  await page.reload();
+  await pill().click();
+  await checkSheet.getByText("Paid more than the table still owed.").waitFor();
+  expect(await checkSheet.getByTestId("payment-check-intent").count()).toBe(1);
+  await checkSheet.getByRole("button", { name: "Mark checked" }).press("Enter");
+  await feedback("Marked checked").waitFor();
+  await expect.poll(() => pill().count()).toBe(0);
   expect(stack().pageErrors).toEqual([]);
 }, 180_000);

@@ -17,7 +17,12 @@ const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
 const CAFE_OWNER = "aisyah@demo.vorna.test";
 /** Sizes the tables' own layout gives: the view toggle's 44 px segments, the floor tiles and the 32 px clean pill. */
-const PART_SIZED = ['[data-testid="tables-view-toggle"] button', ".floor-tile", ".table-card__clean"];
+const PART_SIZED = [
+  '[data-testid="tables-view-toggle"] button',
+  ".floor-tile",
+  ".table-card__clean",
+  ".payment-check-pill",
+];
 
 async function signInAs(email: string): Promise<Page> {
   const page = await openSignedOut();

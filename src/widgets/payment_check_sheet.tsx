@@ -21,7 +21,7 @@ import {
   tablePaymentCheckProvider,
   tablePaymentChecksProvider,
 } from "../state/table_payment_check_state";
-import { danger, ink, muted, white, withAlpha } from "../theme/tokens";
+import { danger, fontFamily, ink, muted, white, withAlpha } from "../theme/tokens";
 import { showActionFeedback } from "../ui/components/action_feedback";
 import { useMountedRef } from "../ui/hooks/use_mounted_ref";
 import { formatMoney } from "../util/money";
@@ -125,6 +125,9 @@ export function showPaymentCheckSheet(check: TablePaymentCheck): Promise<true | 
   });
 }
 
+/** Monospace, then the app's fonts for the Chinese words the system's monospace lacks. */
+const MONO = `ui-monospace, "DejaVu Sans Mono", monospace, ${fontFamily}`;
+
 const AMOUNT_SX = { fontSize: 14, fontWeight: 700, color: ink, fontVariantNumeric: "tabular-nums" } as const;
 
 function IntentCard({ intent, locale }: { intent: TablePaymentCheckIntent; locale: PosLocale }) {
@@ -157,7 +160,7 @@ function IntentCard({ intent, locale }: { intent: TablePaymentCheckIntent; local
         ))}
       </Box>
       {intent.gatewayReference !== null && (
-        <Typography sx={{ mt: "6px", fontFamily: "monospace", fontSize: 11, color: muted }}>
+        <Typography sx={{ mt: "6px", fontFamily: MONO, fontSize: 11, color: muted }}>
           {t.reference}
           {intent.gatewayReference}
         </Typography>
