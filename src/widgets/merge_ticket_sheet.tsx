@@ -3,15 +3,16 @@
 // combined bill. The texts read the same in every language.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { GitMerge, Receipt, Search } from "lucide-react";
+import { GitMerge, Search } from "lucide-react";
 import { memo, useMemo, useState } from "react";
 import type { OpenTicket } from "../models/open_ticket";
 import { orderTypeLabel } from "../models/order_type";
+import { focusRing } from "../theme/focus_ring";
 import { ink, muted, page, warningOnTint, withAlpha } from "../theme/tokens";
+import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
 import { useKeyboardInset } from "../ui/hooks/use_keyboard_inset";
 import { formatMoney } from "../util/money";
 import { showAppSheet } from "./app_host/overlay_store";
@@ -96,6 +97,7 @@ export function _visibleTargets(
 
 const itemsText = (n: number) => `${n} ${n === 1 ? "item" : "items"}`;
 
+// Rows mount and unmount with every search keystroke: plain elements under one stylesheet keep that cheap.
 const MergeTargetTile = memo(function MergeTargetTile(props: {
   target: MergeTicketTarget;
   currency: string;
@@ -109,38 +111,87 @@ const MergeTargetTile = memo(function MergeTargetTile(props: {
     ? `${orderTypeLabel(ticket.orderType)} · ${itemsText(ticket.itemCount)}${customer !== "" ? ` · ${customer}` : ""}`
     : disabledReason;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={props.selected ? "merge-target merge-target--selected" : "merge-target"}
       data-testid={`merge-target-${ticket.id}`}
       disabled={!enabled}
       aria-pressed={enabled ? props.selected : undefined}
       onClick={() => props.onSelect(ticket)}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        minHeight: 56,
-        px: 1.5,
-        borderRadius: "10px",
-        textAlign: "left",
-        justifyContent: "flex-start",
-        backgroundColor: props.selected ? withAlpha(ink, 0.1) : "transparent",
-      }}
     >
-      <Receipt size={20} color={enabled ? ink : muted} aria-hidden style={{ flex: "none" }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: enabled ? ink : muted }}>
-          {mergeTicketTitle(ticket)}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: enabled ? muted : warningOnTint }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 14, color: ink, fontVariantNumeric: "tabular-nums" }}>
-        {formatMoney(ticket.totalCents, props.currency)}
-      </Typography>
-    </ButtonBase>
+      <span className="merge-target__icon" aria-hidden />
+      <span className="merge-target__text">
+        <span className="merge-target__title">{mergeTicketTitle(ticket)}</span>
+        <span className="merge-target__subtitle">{subtitle}</span>
+      </span>
+      <span className="merge-target__total">{formatMoney(ticket.totalCents, props.currency)}</span>
+    </button>
   );
+});
+
+/** The receipt icon as a mask, painted in the text's colour: no drawn icon to mount per row. */
+const RECEIPT_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 17V7"/><path d="M16 8h-6a2 2 0 0 0 0 4h4a2 2 0 0 1 0 4H8"/><path d="M4 3a1 1 0 0 1 1-1 1.3 1.3 0 0 1 .7.2l.933.6a1.3 1.3 0 0 0 1.4 0l.934-.6a1.3 1.3 0 0 1 1.4 0l.933.6a1.3 1.3 0 0 0 1.4 0l.933-.6a1.3 1.3 0 0 1 1.4 0l.934.6a1.3 1.3 0 0 0 1.4 0l.933-.6A1.3 1.3 0 0 1 19 2a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1 1.3 1.3 0 0 1-.7-.2l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.934.6a1.3 1.3 0 0 1-1.4 0l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-1.4 0l-.934-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-.7.2 1 1 0 0 1-1-1z"/></svg>',
+)}")`;
+
+const MergeTargetStyles = staticStylesheet("merge-target", {
+  ".merge-targets": {
+    display: "flex",
+    flexDirection: "column",
+    gap: 4,
+    overflowY: "auto",
+    minHeight: 0,
+    flex: "1 1 auto",
+  },
+  ".merge-target": {
+    ...buttonReset,
+    width: "100%",
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    contain: "layout style",
+    minHeight: 56,
+    padding: "0 12px",
+    border: 0,
+    borderRadius: 10,
+    textAlign: "left",
+    justifyContent: "flex-start",
+    backgroundColor: "transparent",
+    color: ink,
+  },
+  ".merge-target:hover:not(:disabled)": { backgroundColor: withAlpha(ink, 0.04) },
+  ".merge-target:focus-visible": focusRing,
+  ".merge-target:disabled": { cursor: "default" },
+  ".merge-target--selected, .merge-target--selected:hover:not(:disabled)": {
+    backgroundColor: withAlpha(ink, 0.1),
+  },
+  ".merge-target__text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  ".merge-target__icon": {
+    flex: "none",
+    width: 20,
+    height: 20,
+    backgroundColor: ink,
+    maskImage: RECEIPT_ICON,
+    WebkitMaskImage: RECEIPT_ICON,
+    maskSize: "20px 20px",
+    WebkitMaskSize: "20px 20px",
+  },
+  ".merge-target:disabled .merge-target__icon": { backgroundColor: muted },
+  ".merge-target__title, .merge-target__subtitle": {
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  ".merge-target__title": { fontWeight: 800, fontSize: 14, lineHeight: 1.5 },
+  ".merge-target:disabled .merge-target__title": { color: muted },
+  ".merge-target__subtitle": { fontSize: 12, lineHeight: 1.5, color: muted },
+  ".merge-target:disabled .merge-target__subtitle": { color: warningOnTint },
+  ".merge-target__total": {
+    gridArea: "total",
+    fontWeight: 800,
+    fontSize: 14,
+    fontVariantNumeric: "tabular-nums",
+  },
 });
 export const _MergeTargetTile = MergeTargetTile;
 
@@ -207,6 +258,66 @@ export function _MergePreview(props: { source: MergeTicketSource; target: OpenTi
   );
 }
 
+/** Uncontrolled, so a keystroke redraws the rows and not the field. */
+const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  return (
+    <TextField
+      autoFocus
+      label="Search target ticket or table"
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { "data-testid": "merge-ticket-search" },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search size={18} aria-hidden />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+/** The search and its rows; the query lives here, so a keystroke redraws no more than they. */
+const SearchableTargets = memo(function SearchableTargets(props: {
+  targets: readonly MergeTicketTarget[];
+  currency: string;
+  selectedId: string | null;
+  onSelect: (ticket: OpenTicket) => void;
+}) {
+  const [query, setQuery] = useState("");
+  const sorted = useMemo(() => sortTargets(props.targets), [props.targets]);
+  const searchTexts = useMemo(
+    () => new Map(props.targets.map((t) => [t.ticket.id, searchTextOf(t.ticket)])),
+    [props.targets],
+  );
+  const visible = useMemo(() => _visibleTargets(sorted, searchTexts, query), [sorted, searchTexts, query]);
+  return (
+    <>
+      <SearchField onChange={setQuery} />
+      <div role="list" data-testid="merge-ticket-list" className="merge-targets">
+        {visible.length === 0 ? (
+          <Typography sx={{ color: muted, fontSize: 14, py: 2, textAlign: "center" }}>
+            No matching open tickets.
+          </Typography>
+        ) : (
+          visible.map((target) => (
+            <div role="listitem" key={target.ticket.id}>
+              <MergeTargetTile
+                target={target}
+                currency={props.currency}
+                selected={props.selectedId === target.ticket.id}
+                onSelect={props.onSelect}
+              />
+            </div>
+          ))
+        )}
+      </div>
+    </>
+  );
+});
+
 export function MergeTicketSheet(props: {
   source: MergeTicketSource;
   targets: readonly MergeTicketTarget[];
@@ -214,15 +325,8 @@ export function MergeTicketSheet(props: {
   onPick: (ticket: OpenTicket) => void;
   onCancel: () => void;
 }) {
-  const [query, setQuery] = useState("");
   const [selected, setSelected] = useState<OpenTicket | null>(null);
   const keyboard = useKeyboardInset();
-  const sorted = useMemo(() => sortTargets(props.targets), [props.targets]);
-  const searchTexts = useMemo(
-    () => new Map(props.targets.map((t) => [t.ticket.id, searchTextOf(t.ticket)])),
-    [props.targets],
-  );
-  const visible = useMemo(() => _visibleTargets(sorted, searchTexts, query), [sorted, searchTexts, query]);
   return (
     <Box
       sx={{
@@ -241,51 +345,13 @@ export function MergeTicketSheet(props: {
         <Typography sx={{ fontSize: 13, color: muted }}>{props.source.title}</Typography>
         <Typography sx={{ fontSize: 13, color: muted }}>{props.source.subtitle}</Typography>
       </Box>
-      <TextField
-        autoFocus
-        label="Search target ticket or table"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        slotProps={{
-          htmlInput: { "data-testid": "merge-ticket-search" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search size={18} aria-hidden />
-              </InputAdornment>
-            ),
-          },
-        }}
+      <MergeTargetStyles />
+      <SearchableTargets
+        targets={props.targets}
+        currency={props.currency}
+        selectedId={selected?.id ?? null}
+        onSelect={setSelected}
       />
-      <Box
-        role="list"
-        data-testid="merge-ticket-list"
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          gap: 0.5,
-          overflowY: "auto",
-          minHeight: 0,
-          flex: "1 1 auto",
-        }}
-      >
-        {visible.length === 0 ? (
-          <Typography sx={{ color: muted, fontSize: 14, py: 2, textAlign: "center" }}>
-            No matching open tickets.
-          </Typography>
-        ) : (
-          visible.map((target) => (
-            <Box role="listitem" key={target.ticket.id}>
-              <MergeTargetTile
-                target={target}
-                currency={props.currency}
-                selected={selected?.id === target.ticket.id}
-                onSelect={setSelected}
-              />
-            </Box>
-          ))
-        )}
-      </Box>
       {selected !== null && (
         <_MergePreview source={props.source} target={selected} currency={props.currency} />
       )}
