@@ -17,6 +17,7 @@ import { groupTicketsByTable } from "../../models/table_status";
 import { cartFromOrder } from "../../state/cart/cart_resume";
 import { _dineInTicketsByTableIdProvider, tablesProvider } from "../../state/tables_state";
 import { startKitchenStack, type KitchenStack } from "../../test_setup/kitchen_print_stack";
+import type * as OverlayStore from "../../widgets/app_host/overlay_store";
 import type { TableFlow } from "./table_flow";
 import { _executeMoveOrMerge, _runMergeOrderFlowForOrder, _runMoveItemsFlow } from "./table_move_flows";
 import { _fire } from "./table_detail_flows";
@@ -24,7 +25,7 @@ import { _fire } from "./table_detail_flows";
 /** What staff answer the next questions and sheets with, in order; each is asked when it opens. */
 const answers = vi.hoisted(() => [] as (() => unknown)[]);
 vi.mock("../../widgets/app_host/overlay_store", async (original) => {
-  const real = await original<typeof import("../../widgets/app_host/overlay_store")>();
+  const real = await original<typeof OverlayStore>();
   const next = async () => {
     const answer = answers.shift();
     if (answer === undefined) throw new Error("a sheet or question nobody expected");
