@@ -39,7 +39,8 @@ async function check(name: string): Promise<void> {
   const lang = await page.evaluate(() => document.documentElement.lang);
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(450);
+    // Sheets and dialogs slide and fade in: judge them once every transition has ended.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await page.screenshot({ path: join(SCREENSHOTS_DIR, `table-moves-${name}-${size.name}-${lang}.png`) });
     await expectAccessible(page, `table moves ${name} at ${size.name}`);
     expect(await smallTargets(page, PART_SIZED), `small targets on ${name} at ${size.name}`).toEqual([]);

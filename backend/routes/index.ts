@@ -29,6 +29,7 @@ import { printerRoutes } from "./printers";
 import { pushRoutes } from "./push";
 import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
+import { tableAdminRoutes } from "./table_admin";
 import { tableOverviewRoutes } from "./table_overview";
 import { teamRoutes } from "./team";
 import { timeClockRoutes } from "./time_clock";
@@ -54,6 +55,7 @@ export const routeModules: readonly RouteModule[] = [
   customerRoutes,
   moveRoutes,
   tableOverviewRoutes,
+  tableAdminRoutes,
   pushRoutes,
   dashboardRoutes,
   reportRoutes,

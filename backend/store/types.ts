@@ -145,6 +145,8 @@ export interface PlanRecord {
 export interface AreaRecord {
   id: string;
   name: string;
+  /** The areas' order on the floor; their place in the list when absent. */
+  sortOrder?: number;
 }
 
 export type CleaningStatus = "clean" | "needs_cleaning";
@@ -157,7 +159,8 @@ export interface TableRecord {
   locationId: string;
   sortOrder: number;
   cleaningStatus: CleaningStatus;
-  seats: number;
+  /** Null when the seat count varies. */
+  seats: number | null;
   active: boolean;
   qrCode: string;
   layoutX?: number;

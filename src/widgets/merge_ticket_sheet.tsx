@@ -186,6 +186,8 @@ const MergeTargetStyles = staticStylesheet("merge-target", {
   ".merge-target:disabled .merge-target__title": { color: muted },
   ".merge-target__subtitle": { fontSize: 12, lineHeight: 1.5, color: muted },
   ".merge-target:disabled .merge-target__subtitle": { color: warningOnTint },
+  // The grey reads below 4.5:1 on the selected row's tint.
+  ".merge-target--selected .merge-target__subtitle": { color: "#4F535E" },
   ".merge-target__total": {
     gridArea: "total",
     fontWeight: 800,
