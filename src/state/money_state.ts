@@ -1,7 +1,6 @@
 // The money screen's state: the money API of the active venue and the lists it shows. The
 // lists are auto-disposed: a tab or filter no longer shown is dropped and fetches again when
 // it comes back; only the screen invalidates them (retry, void, issue, save).
-import { BookingsApi } from "../api/bookings_api";
 import { MoneyApi } from "../api/money_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
 import type { BillingSettings, InvoiceSummary, StaffPayment } from "../models/money";
@@ -28,10 +27,4 @@ export const invoicesProvider = futureProvider<InvoiceSummary[]>(
 export const billingSettingsProvider = futureProvider<BillingSettings>(
   (ref) => ref.watch(moneyApiProvider).fetchBillingSettings(),
   { name: "billingSettingsProvider", autoDispose: true },
-);
-
-/** The customer search of the invoice sheet, for the active venue. */
-export const bookingsApiProvider = provider<BookingsApi>(
-  (ref) => new BookingsApi(ref.watch(posApiClientProvider), watchFeatureTenantId(ref)),
-  { name: "bookingsApiProvider" },
 );
