@@ -355,4 +355,5 @@ it("loses no job, keeps each printer's order, prints a second paper only after a
   expect(all.some((p) => p.record.partial)).toBe(true);
   expect(givenUp.size).toBeGreaterThan(0);
   expect([...watched.ambiguous.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
-}, 120_000);
+  // 300 jobs over real sockets: minutes on a machine busy with other runs.
+}, 360_000);

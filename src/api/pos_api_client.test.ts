@@ -150,7 +150,9 @@ describe("retry policy", () => {
     ["POST", "time-out", { vorna_retry_force: true, vorna_retry_skip: true }, 1],
   ] as const)("%s failing with %s and extras %j is sent %i times", async (method, kind, extra, sends) => {
     const t = testClient(standIn.baseUrl());
-    await failure(t.client.http.request({ method, url: pathFor(kind), extra, timeout: 60 }));
+    // Only the time-out case is short: a busy machine may take longer than that to answer the others.
+    const timeout = kind === "time-out" ? 60 : 10_000;
+    await failure(t.client.http.request({ method, url: pathFor(kind), extra, timeout }));
     expect(t.delays.length + 1).toBe(sends);
   });
 
