@@ -17,8 +17,8 @@ const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
 const STAFF = "priya@demo.vorna.test";
 const CAFE = "ten-cafe-aroma";
-// A switch's own input is under 48 px; its whole row is the switch's label, a target far above that.
-const ROW_LABELLED = [".MuiSwitch-input"];
+// A switch's own input is under 48 px (the editor's and the cup-sticker card's); its whole row is the switch's label, a target far above that.
+const ROW_LABELLED = [".MuiSwitch-input", ".cup-switch__input"];
 const KICK = [0x1b, 0x70, 0x00, 0x19, 0xfa, 0x1b, 0x70, 0x01, 0x19, 0xfa];
 
 let page: Page;
@@ -242,8 +242,7 @@ it("keeps a cup-sticker size and a category switch over a reload, in Chinese", a
   await page.reload();
   await page.getByTestId("cup-sticker-card").waitFor();
   await page.getByRole("heading", { name: "杯贴" }).waitFor();
-  await page.getByTestId(`label-size-${labelId()}`).click();
-  await page.getByRole("option", { name: "50 x 30 mm" }).click();
+  await page.getByTestId(`label-size-${labelId()}`).selectOption({ label: "50 x 30 mm" });
   const firstCategory = page.locator('[data-testid^="cup-sticker-cat-"]').first();
   const categoryId = (await firstCategory.getAttribute("data-testid"))!;
   const before = await firstCategory
@@ -258,7 +257,11 @@ it("keeps a cup-sticker size and a category switch over a reload, in Chinese", a
   await check("zh");
   await page.reload();
   await page.getByTestId("cup-sticker-card").waitFor();
-  expect(await page.getByTestId(`label-size-${labelId()}`).textContent()).toContain("50 x 30 mm");
+  expect(
+    await page
+      .getByTestId(`label-size-${labelId()}`)
+      .evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text),
+  ).toBe("50 x 30 mm");
   expect(await page.getByTestId(categoryId).locator("input").isChecked()).toBe(!before);
   await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
   await page.reload();

@@ -8,8 +8,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Bluetooth, Plus, Printer, RefreshCw } from "lucide-react";
@@ -30,8 +28,9 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { DateTime } from "../../util/date_time";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog, showAppSheet, type OverlayControls } from "../../widgets/app_host/overlay_store";
-import { cardSx } from "./bridge_and_usb";
+import { ChoiceGroup, ChoiceGroupStyles } from "./choice_group";
 import { notify } from "./printer_feedback";
+import { PrinterRowStyles } from "./printer_row";
 import type { PrinterPageTexts } from "./printer_texts";
 
 const IMAGING_CLASS = 1536;
@@ -40,6 +39,8 @@ export function BluetoothPrintersSection({ texts }: { texts: PrinterPageTexts })
   const saved = useWatch(bluetoothSavedPrintersProvider);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }} data-testid="bluetooth-section">
+      <PrinterRowStyles />
+      <ChoiceGroupStyles />
       {saved.map((printer) => (
         <BluetoothPrinterRow key={`bt-printer-${printer.id}`} printer={printer} texts={texts} />
       ))}
@@ -61,6 +62,11 @@ export function BluetoothPrintersSection({ texts }: { texts: PrinterPageTexts })
     </Box>
   );
 }
+
+const PAPER_CHOICES = [
+  [58, "58 mm"],
+  [80, "80 mm"],
+] as const;
 
 function BluetoothPrinterRow({
   printer,
@@ -130,94 +136,61 @@ function BluetoothPrinterRow({
   ];
   const color = tested === null ? muted : tested.ok ? success : danger;
   return (
-    <Box sx={cardSx} data-testid={`bt-printer-${printer.id}`}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <div className="printer-row" data-testid={`bt-printer-${printer.id}`}>
+      <div className="printer-row__head">
         <Bluetooth size={18} aria-hidden color={ink} />
-        <Typography component="h3" sx={{ fontWeight: 800, color: ink }}>
-          {printer.label}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 13, color: muted, whiteSpace: "pre-wrap", mt: 0.5 }}>
+        <h3 className="printer-row__label">{printer.label}</h3>
+      </div>
+      <p className="printer-row__line printer-row__type">
         {`Type: Bluetooth  •  ${address ?? printer.id}  •  ${printer.widthMm} mm`}
-      </Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.75 }} data-testid="bt-status">
-        <Box
-          aria-hidden
-          sx={{
-            width: tested ? 10 : 8,
-            height: tested ? 10 : 8,
-            borderRadius: "50%",
-            backgroundColor: color,
-          }}
-        />
-        <Typography sx={{ fontSize: 13, color }}>
+      </p>
+      <div className="printer-row__status" style={{ color }} data-testid="bt-status">
+        <span className="printer-row__dot" aria-hidden style={tested ? undefined : { width: 8, height: 8 }} />
+        <p className="printer-row__line" style={{ color: "inherit" }}>
           {tested === null
             ? "Not tested yet. Tap Test print."
             : `${tested.ok ? "Ready" : "Test print failed"} • ${clock.formatTime(tested.at, "h24")}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap", mt: 1 }}>
-        <Typography sx={{ fontSize: 13, color: ink, minWidth: 48 }}>Prints</Typography>
-        <ToggleButtonGroup
-          exclusive
+        </p>
+      </div>
+      <div className="printer-row__choice">
+        <span className="printer-row__line printer-row__choice-label">Prints</span>
+        <ChoiceGroup
           value={printer.role}
-          aria-label={`What ${printer.label} prints`}
-          onChange={(_e, next: string | null) => {
-            if (next !== null) controller.setRole(printer.id, next).catch(reportUncaughtError);
-          }}
-          sx={{ flexWrap: "wrap" }}
-        >
-          {roles.map(([role, label]) => (
-            <ToggleButton
-              key={role}
-              value={role}
-              sx={{ minHeight: 48, px: 1.5, textTransform: "none", fontWeight: 700 }}
-            >
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap", mt: 1 }}>
-        <Typography sx={{ fontSize: 13, color: ink, minWidth: 48 }}>Paper</Typography>
-        <ToggleButtonGroup
-          exclusive
+          choices={roles}
+          label={`What ${printer.label} prints`}
+          onChange={(next) => controller.setRole(printer.id, next).catch(reportUncaughtError)}
+        />
+      </div>
+      <div className="printer-row__choice">
+        <span className="printer-row__line printer-row__choice-label">Paper</span>
+        <ChoiceGroup
           value={printer.widthMm}
-          aria-label={`Paper of ${printer.label}`}
-          onChange={(_e, next: number | null) => {
-            if (next !== null) controller.setWidthMm(printer.id, next).catch(reportUncaughtError);
-          }}
-        >
-          <ToggleButton value={58} sx={{ minHeight: 48, px: 1.5, fontWeight: 700 }}>
-            58 mm
-          </ToggleButton>
-          <ToggleButton value={80} sx={{ minHeight: 48, px: 1.5, fontWeight: 700 }}>
-            80 mm
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1.5 }}>
-        <Button
-          variant="outlined"
+          choices={PAPER_CHOICES}
+          label={`Paper of ${printer.label}`}
+          onChange={(next) => controller.setWidthMm(printer.id, next).catch(reportUncaughtError)}
+        />
+      </div>
+      <div className="printer-row__actions">
+        <button
+          type="button"
+          className="printer-row__button printer-row__button--icon"
           disabled={busy || printer.role === "disabled"}
-          startIcon={
-            busy ? <CircularProgress size={16} aria-label="Printing" /> : <Printer size={16} aria-hidden />
-          }
           onClick={() => onTestPrint().catch(reportUncaughtError)}
-          sx={{ minHeight: 48, width: "auto" }}
         >
+          {busy ? <CircularProgress size={16} aria-label="Printing" /> : <Printer size={16} aria-hidden />}
           Test print
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="printer-row__button"
+          data-danger
           disabled={busy}
           onClick={() => onRemove().catch(reportUncaughtError)}
-          sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
         >
           Remove
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 

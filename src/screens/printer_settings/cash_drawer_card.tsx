@@ -27,6 +27,7 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { usbHexId } from "../../util/usb_ids";
 import type { JsonObject } from "../../util/json_read";
 import { showAppDialog, showAppSheet } from "../../widgets/app_host/overlay_store";
+import { PrinterRowStyles } from "./printer_row";
 import { cardSx } from "./bridge_and_usb";
 import {
   _persistDrawerResult,
@@ -104,6 +105,7 @@ export function CashDrawerCard() {
 
   return (
     <Box sx={cardSx} data-testid="cash-drawer-card">
+      <PrinterRowStyles />
       <Box
         sx={{ display: "flex", alignItems: "center", gap: 1, color: muted }}
         data-testid="drawer-device-line"
@@ -145,68 +147,66 @@ export function CashDrawerCard() {
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end", mt: 1.5 }}>
         {drawer && (
-          <Button
-            variant="outlined"
+          <button
+            type="button"
+            className="printer-row__button"
             onClick={run(() => _testEscPosKick(routes, drawer))}
-            sx={{ minHeight: 48, width: "auto" }}
           >
             Test kick
-          </Button>
+          </button>
         )}
-        <Button
-          variant="contained"
+        <button
+          type="button"
+          className="printer-row__button"
+          data-primary
           onClick={() => _pickDrawer(container, drawer, mounted).catch(reportUncaughtError)}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           {drawer ? "Re-pair" : "Pair USB-RJ12 adapter"}
-        </Button>
+        </button>
         {drawer && (
-          <Button
-            variant="outlined"
+          <button
+            type="button"
+            className="printer-row__button"
+            data-danger
             onClick={() => container.read(usbDrawerProvider.notifier).clear().catch(reportUncaughtError)}
-            sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
           >
             Forget
-          </Button>
+          </button>
         )}
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end" }}>
-        <Button
-          variant="outlined"
+        <button
+          type="button"
+          className="printer-row__button"
           onClick={run(() => _testCashierPrinterRj12(routes))}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           Test cashier-printer RJ12
-        </Button>
-        <Button
-          variant="outlined"
-          onClick={run(() => _testIminBuiltIn(routes))}
-          sx={{ minHeight: 48, width: "auto" }}
-        >
+        </button>
+        <button type="button" className="printer-row__button" onClick={run(() => _testIminBuiltIn(routes))}>
           Test iMin built-in
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="printer-row__button"
           onClick={run(() => _testUsbSerial(routes, _pickSerialAdapter, () => mounted.current))}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           Test USB-Serial
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="printer-row__button"
           onClick={run(() => _testEscPosKick(routes, drawer))}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           Test ESC/POS kick
-        </Button>
-        <Button
-          variant="outlined"
+        </button>
+        <button
+          type="button"
+          className="printer-row__button"
           onClick={() => _scanIminRuntime(container, mounted).catch(reportUncaughtError)}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           Scan iMin SDK
-        </Button>
+        </button>
       </Box>
     </Box>
   );

@@ -3,12 +3,8 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import FormControl from "@mui/material/FormControl";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
-import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import { memo, useId } from "react";
+import { memo, useCallback, useId } from "react";
 import type { PosCategory } from "../../models/catalog";
 import { useRead, useWatch } from "../../platform/providers/react";
 import { categoryWantsCupStickers, cupStickerSettingsProvider } from "../../print/cup_sticker_settings";
@@ -16,7 +12,8 @@ import { LabelSize } from "../../print/label_size";
 import type { PrinterConfig } from "../../print/printer_config";
 import { printersProvider } from "../../state/printers/printer_list";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { danger, ink, muted } from "../../theme/tokens";
+import { danger, ink, muted, radius, white, withAlpha } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { SettingsSection } from "../settings/setting_widgets";
 import { cardSx } from "./bridge_and_usb";
@@ -30,6 +27,7 @@ export function CupStickerSettingsCard({ texts }: { texts: PrinterPageTexts }) {
   return (
     <SettingsSection title={texts.cupStickers}>
       <Box sx={cardSx} data-testid="cup-sticker-card">
+        <CupSwitchStyles />
         {labelPrinters.map((printer) => (
           <LabelSizeRow
             key={printer.id}
@@ -54,33 +52,29 @@ const LabelSizeRow = memo(function LabelSizeRow(props: {
   const controller = useRead(cupStickerSettingsProvider.notifier);
   const id = useId();
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, minHeight: 48, flexWrap: "wrap" }}>
-      <Typography sx={{ flex: 1, fontWeight: 700, color: ink, minWidth: 120 }}>
-        {props.printer.label}
-      </Typography>
-      <Typography id={id} sx={{ fontSize: 13, color: muted }}>
+    <div className="cup-size">
+      <span className="cup-size__printer">{props.printer.label}</span>
+      <label htmlFor={id} className="cup-size__label">
         {props.label}
-      </Typography>
-      <FormControl size="small">
-        <Select
-          value={props.size.wireValue}
-          labelId={id}
-          data-testid={`label-size-${props.printer.id}`}
-          onChange={(e) =>
-            controller
-              .setLabelSize(props.printer.id, LabelSize.parse(e.target.value))
-              .catch(reportUncaughtError)
-          }
-          sx={{ minHeight: 48, width: "auto" }}
-        >
-          {LabelSize.values.map((size) => (
-            <MenuItem key={size.name} value={size.wireValue} sx={{ minHeight: 48, width: "auto" }}>
-              {`${size.widthMm} x ${size.heightMm} mm`}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
-    </Box>
+      </label>
+      <select
+        id={id}
+        className="cup-size__select"
+        value={props.size.wireValue}
+        data-testid={`label-size-${props.printer.id}`}
+        onChange={(e) =>
+          controller
+            .setLabelSize(props.printer.id, LabelSize.parse(e.currentTarget.value))
+            .catch(reportUncaughtError)
+        }
+      >
+        {LabelSize.values.map((size) => (
+          <option key={size.name} value={size.wireValue}>
+            {`${size.widthMm} x ${size.heightMm} mm`}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 });
 
@@ -94,6 +88,10 @@ function CategorySwitches({
   const settings = useWatch(cupStickerSettingsProvider);
   const controller = useRead(cupStickerSettingsProvider.notifier);
   const shell = useWatch(shellProvider);
+  const setCategory = useCallback(
+    (id: string, on: boolean) => controller.setCategory(id, on).catch(reportUncaughtError),
+    [controller],
+  );
   const loaded = shell.valueOrNull;
   if (!loaded) {
     if (shell.kind === "error") return <Note text={texts.categoriesFailed} error />;
@@ -103,30 +101,104 @@ function CategorySwitches({
   const categories: PosCategory[] = [...loaded.categories].sort((a, b) => a.sortOrder - b.sortOrder);
   if (categories.length === 0) return <Note text={texts.noCategories} error={false} />;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
+    <div className="cup-switches">
       {categories.map((category) => (
-        <Box
+        <CategorySwitch
           key={category.id}
-          component="label"
-          data-testid={`cup-sticker-cat-${category.id}`}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            minHeight: 48,
-            cursor: "pointer",
-          }}
-        >
-          <Typography sx={{ color: ink }}>{category.name}</Typography>
-          <Switch
-            checked={categoryWantsCupStickers(category, settings, printers)}
-            onChange={(_e, on) => controller.setCategory(category.id, on).catch(reportUncaughtError)}
-          />
-        </Box>
+          category={category}
+          on={categoryWantsCupStickers(category, settings, printers)}
+          onChange={setCategory}
+        />
       ))}
-    </Box>
+    </div>
   );
 }
+
+// The off track: dark enough against white to read as a control (3:1).
+const switchOff = "#8A8D96";
+
+// Sixty categories make sixty switches: plain checkboxes drawn as switches by one stylesheet, each
+// drawn again only when its own state changes.
+const CupSwitchStyles = staticStylesheet("cup-switches", {
+  ".cup-switches": { display: "flex", flexDirection: "column" },
+  ".cup-size": { display: "flex", alignItems: "center", gap: 12, minHeight: 48, flexWrap: "wrap" },
+  ".cup-size__printer": { flex: 1, minWidth: 120, fontWeight: 700, color: ink, fontSize: 16 },
+  ".cup-size__label": { fontSize: 13, color: muted },
+  ".cup-size__select": {
+    minHeight: 48,
+    padding: "0 12px",
+    border: `1px solid ${withAlpha(ink, 0.23)}`,
+    borderRadius: radius,
+    backgroundColor: white,
+    color: ink,
+    font: "inherit",
+    fontSize: 16,
+    cursor: "pointer",
+    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: 2 },
+  },
+  ".cup-switch": {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    minHeight: 48,
+    cursor: "pointer",
+    color: ink,
+    fontSize: 16,
+    lineHeight: 1.5,
+  },
+  ".cup-switch__input": {
+    appearance: "none",
+    position: "relative",
+    flexShrink: 0,
+    width: 42,
+    height: 24,
+    margin: "0 8px",
+    borderRadius: 12,
+    backgroundColor: switchOff,
+    cursor: "pointer",
+    transition: "background-color 150ms",
+    "&::before": {
+      content: '""',
+      position: "absolute",
+      top: 3,
+      left: 3,
+      width: 18,
+      height: 18,
+      borderRadius: "50%",
+      backgroundColor: white,
+      boxShadow: "0 1px 2px rgba(0, 0, 0, 0.3)",
+      transition: "transform 150ms",
+    },
+    "&:checked": { backgroundColor: ink },
+    "&:checked::before": { transform: "translateX(18px)" },
+    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: 2 },
+    "@media (prefers-reduced-motion: reduce)": { transition: "none", "&::before": { transition: "none" } },
+  },
+});
+
+const CategorySwitch = memo(function CategorySwitch({
+  category,
+  on,
+  onChange,
+}: {
+  category: PosCategory;
+  on: boolean;
+  onChange: (id: string, on: boolean) => void;
+}) {
+  return (
+    <label className="cup-switch" data-testid={`cup-sticker-cat-${category.id}`}>
+      <span>{category.name}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="cup-switch__input"
+        checked={on}
+        onChange={(e) => onChange(category.id, e.currentTarget.checked)}
+      />
+    </label>
+  );
+});
 
 function Note({ text, error }: { text: string; error: boolean }) {
   return <Typography sx={{ fontSize: 13, color: error ? danger : muted, my: 0.5 }}>{text}</Typography>;

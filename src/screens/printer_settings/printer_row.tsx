@@ -1,66 +1,129 @@
 // One printer of the printer page: its label and role, its kind and address, the last check's status and
 // the Ping, Test print, Edit and Delete buttons; and the role picker of found printers (USB, built-in).
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Typography from "@mui/material/Typography";
 import { Info } from "lucide-react";
 import { memo, useState } from "react";
 import { useContainer, useRead, useWatch } from "../../platform/providers/react";
 import type { PrinterConfig } from "../../print/printer_config";
 import { lanPrinterProvider } from "../../print/printer_transports";
 import { usbRoleAssignmentsProvider } from "../../state/printers/usb_role_assignments";
-import { danger, hairline, ink, muted, success, warning, white } from "../../theme/tokens";
+import { focusRing } from "../../theme/focus_ring";
+import { danger, hairline, ink, muted, radius, success, warning, white, withAlpha } from "../../theme/tokens";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
+import { ChoiceGroup } from "./choice_group";
 import { notify } from "./printer_feedback";
 import { _unknownStatusLine, isDetectedDevice, sendPrinterTestPrint, statusLineText } from "./printer_checks";
 import type { PrinterPageTexts } from "./printer_texts";
 
 const ROLE_TINTS: Readonly<Record<string, string>> = { cashier: ink, kitchen: success, label: warning };
 
+const disabledText = "rgba(0, 0, 0, 0.38)";
+const disabledBorder = "rgba(0, 0, 0, 0.12)";
+
+// The page draws many rows: they are plain elements under one stylesheet, not a styled component
+// each, and their buttons are plain buttons drawn like the theme's outlined ones.
+export const PrinterRowStyles = staticStylesheet("printer-rows", {
+  ".printer-row": {
+    padding: 16,
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: radius,
+  },
+  ".printer-row__roles": { marginTop: 8 },
+  ".printer-row__choice": { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap", marginTop: 8 },
+  ".printer-row__choice-label": { minWidth: 48 },
+  ".printer-row__head": { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" },
+  ".printer-row__label": {
+    margin: 0,
+    fontSize: 16,
+    lineHeight: 1.5,
+    fontWeight: 800,
+    color: ink,
+    overflowWrap: "anywhere",
+  },
+  ".printer-row__chip": {
+    padding: "2px 8px",
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 700,
+    border: "1px solid currentColor",
+  },
+  ".printer-row__line": { margin: 0, fontSize: 13, lineHeight: 1.5, color: ink, whiteSpace: "pre-wrap" },
+  ".printer-row__type": { marginTop: 4, color: muted },
+  ".printer-row__status": { display: "flex", alignItems: "center", gap: 6, marginTop: 6, color: muted },
+  ".printer-row__status[data-ok]": { fontWeight: 600 },
+  ".printer-row__status[data-ok='true']": { color: success },
+  ".printer-row__status[data-ok='false']": { color: danger },
+  ".printer-row__dot": {
+    width: 10,
+    height: 10,
+    flexShrink: 0,
+    borderRadius: "50%",
+    backgroundColor: "currentColor",
+  },
+  ".printer-row__actions": {
+    display: "flex",
+    flexWrap: "wrap",
+    gap: 8,
+    marginTop: 12,
+    justifyContent: "flex-end",
+  },
+  ".printer-row__button": {
+    ...buttonReset,
+    minHeight: 48,
+    minWidth: 64,
+    padding: "5px 15px",
+    borderRadius: radius,
+    border: `1px solid ${hairline}`,
+    backgroundColor: "transparent",
+    color: ink,
+    fontSize: 15,
+    fontWeight: 600,
+    lineHeight: 1.75,
+    "&:hover": { backgroundColor: withAlpha(ink, 0.04) },
+    "&:focus-visible": focusRing,
+    "&:disabled": { color: disabledText, borderColor: disabledBorder, cursor: "default" },
+  },
+  ".printer-row__button--icon": { display: "inline-flex", alignItems: "center", gap: 8 },
+  ".printer-row__button[data-primary]:not(:disabled)": {
+    backgroundColor: ink,
+    borderColor: ink,
+    color: white,
+    fontWeight: 700,
+  },
+  ".printer-row__button[data-primary]:hover": { backgroundColor: ink },
+  ".printer-row__button[data-danger]:not(:disabled)": { color: danger, borderColor: danger },
+});
+
 export function RoleChip({ role }: { role: string }) {
-  const tint = ROLE_TINTS[role] ?? muted;
   return (
-    <Box
-      component="span"
+    <span
+      className="printer-row__chip"
       data-testid="printer-role-chip"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 700,
-        color: tint,
-        border: `1px solid ${tint}`,
-      }}
+      style={{ color: ROLE_TINTS[role] ?? muted }}
     >
       {role}
-    </Box>
+    </span>
   );
 }
 
 export function StatusLine(props: { ok: boolean | null; at: Date | null; detected: boolean }) {
   if (props.ok === null) {
     return (
-      <Box
-        sx={{ display: "flex", alignItems: "center", gap: 0.75, color: muted }}
-        data-testid="printer-status"
-      >
+      <div className="printer-row__status" data-testid="printer-status">
         <Info size={16} aria-hidden />
-        <Typography sx={{ fontSize: 13 }}>{_unknownStatusLine(props.detected)}</Typography>
-      </Box>
+        <p className="printer-row__line">{_unknownStatusLine(props.detected)}</p>
+      </div>
     );
   }
-  const color = props.ok ? success : danger;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }} data-testid="printer-status">
-      <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: color }} />
-      <Typography sx={{ fontSize: 13, color, fontWeight: 600 }}>
+    <div className="printer-row__status" data-ok={props.ok} data-testid="printer-status">
+      <span className="printer-row__dot" aria-hidden />
+      <p className="printer-row__line" style={{ color: "inherit" }}>
         {statusLineText(props.ok, props.at, props.detected)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -125,54 +188,43 @@ export const PrinterRow = memo(function PrinterRow({ printer, onEdit, onDelete, 
 
   const testId = `printer-${printer.id}`;
   return (
-    <Box
-      data-testid={testId}
-      sx={{ p: 2, backgroundColor: white, border: `1px solid ${hairline}`, borderRadius: "12px" }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-        <Typography component="h3" sx={{ fontWeight: 800, color: ink, overflowWrap: "anywhere" }}>
-          {printer.label}
-        </Typography>
+    <div className="printer-row" data-testid={testId}>
+      <div className="printer-row__head">
+        <h3 className="printer-row__label">{printer.label}</h3>
         <RoleChip role={printer.role} />
-      </Box>
-      <Typography sx={{ fontSize: 13, color: muted, mt: 0.5 }}>Type: {printer.transportLabel}</Typography>
-      <Typography sx={{ fontSize: 13, color: ink, whiteSpace: "pre-wrap" }} data-testid="printer-address">
+      </div>
+      <p className="printer-row__line printer-row__type">Type: {printer.transportLabel}</p>
+      <p className="printer-row__line" data-testid="printer-address">
         {addressLine(printer, texts.thisDevice)}
-      </Typography>
-      <Box sx={{ mt: 0.75 }}>
-        <StatusLine ok={check?.ok ?? null} at={check?.at ?? null} detected={detected} />
-      </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5, justifyContent: "flex-end" }}>
+      </p>
+      <StatusLine ok={check?.ok ?? null} at={check?.at ?? null} detected={detected} />
+      <div className="printer-row__actions">
         {lan && (
-          <Button
-            variant="outlined"
+          <button
+            type="button"
+            className="printer-row__button"
             disabled={busy}
             onClick={() => onPing().catch(reportUncaughtError)}
-            sx={{ minHeight: 48, width: "auto" }}
           >
             Ping
-          </Button>
+          </button>
         )}
-        <Button
-          variant="outlined"
+        <button
+          type="button"
+          className="printer-row__button"
           disabled={busy}
           onClick={() => onTestPrint().catch(reportUncaughtError)}
-          sx={{ minHeight: 48, width: "auto" }}
         >
           Test print
-        </Button>
-        <Button variant="outlined" onClick={() => onEdit(printer)} sx={{ minHeight: 48, width: "auto" }}>
+        </button>
+        <button type="button" className="printer-row__button" onClick={() => onEdit(printer)}>
           Edit
-        </Button>
-        <Button
-          variant="outlined"
-          onClick={() => onDelete(printer)}
-          sx={{ minHeight: 48, width: "auto", color: danger, borderColor: danger }}
-        >
+        </button>
+        <button type="button" className="printer-row__button" data-danger onClick={() => onDelete(printer)}>
           Delete
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 });
 
@@ -188,25 +240,14 @@ export function UsbRolePicker({ printerId, texts }: { printerId: string; texts: 
     ["disabled", "Disabled"],
   ];
   return (
-    <ToggleButtonGroup
-      exclusive
-      value={value}
-      aria-label={`Job of ${printerId}`}
-      data-testid={`usb-role-${printerId}`}
-      onChange={(_e, next: string | null) => {
-        if (next !== null) controller.assign(printerId, next).catch(reportUncaughtError);
-      }}
-      sx={{ flexWrap: "wrap", mt: 1 }}
-    >
-      {choices.map(([role, label]) => (
-        <ToggleButton
-          key={role}
-          value={role}
-          sx={{ minHeight: 48, px: 2, textTransform: "none", fontWeight: 700 }}
-        >
-          {label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <div className="printer-row__roles">
+      <ChoiceGroup
+        value={value}
+        choices={choices}
+        label={`Job of ${printerId}`}
+        testId={`usb-role-${printerId}`}
+        onChange={(next) => controller.assign(printerId, next).catch(reportUncaughtError)}
+      />
+    </div>
   );
 }

@@ -36,7 +36,8 @@ import { rescanUsbPrinters, usbDetectedText } from "./printer_checks";
 import { showPrinterEditorSheet } from "./printer_editor_sheet";
 import { notify } from "./printer_feedback";
 import { EmptyPrinters, PrinterSettingsError, SectionHeader } from "./printer_list_states";
-import { PrinterRow, UsbRolePicker } from "./printer_row";
+import { ChoiceGroupStyles } from "./choice_group";
+import { PrinterRow, PrinterRowStyles, UsbRolePicker } from "./printer_row";
 import { printerPageTexts, type PrinterPageTexts } from "./printer_texts";
 
 export { sendPrinterTestPrint } from "./printer_checks";
@@ -141,27 +142,29 @@ export function PrinterSettingsScreen() {
       onBack={() => void navigate(SETTINGS_HUB_PATH, { replace: true })}
       testId="printer-settings-screen"
     >
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end", mt: -1 }}>
-        <Button
-          variant="outlined"
-          startIcon={<Usb size={18} aria-hidden />}
+      <PrinterRowStyles />
+      <div className="printer-row__actions" style={{ marginTop: -8 }}>
+        <button
+          type="button"
+          className="printer-row__button printer-row__button--icon"
           onClick={() => detectUsbPrinters(container, () => mounted.current).catch(reportUncaughtError)}
           data-testid="detect-usb"
-          sx={{ minHeight: 48, width: "auto" }}
         >
+          <Usb size={18} aria-hidden />
           Detect USB printer
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<Plus size={18} aria-hidden />}
+        </button>
+        <button
+          type="button"
+          className="printer-row__button printer-row__button--icon"
+          data-primary
           disabled={!loaded}
           onClick={onAdd}
           data-testid="add-printer"
-          sx={{ minHeight: 48, width: "auto" }}
         >
+          <Plus size={18} aria-hidden />
           Add printer
-        </Button>
-      </Box>
+        </button>
+      </div>
       {body}
       {loaded && venuePrinters.length > 0 && (
         <Fab
@@ -207,6 +210,8 @@ function PrinterList(props: {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 3, pb: 10 }}>
+      <PrinterRowStyles />
+      <ChoiceGroupStyles />
       <BridgeUrlCard url={props.bridgeUrl} />
       <SectionHeader title="Printers">
         {empty ? (
