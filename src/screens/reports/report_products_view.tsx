@@ -6,17 +6,20 @@ import type { ReportDateRange } from "../../models/report_date_range";
 import type { ReportProductRow } from "../../models/report_product";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { reportProductsProvider } from "../../state/reports_state";
-import { hairline, ink, muted } from "../../theme/tokens";
+import { muted } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
-import { VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
+import { ReportRowStyles, VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
+import { memo } from "react";
 import { REPORT_ALERT, ReportBodyList, ReportCard, ReportSectionBody } from "./report_widgets";
 
 const COLUMNS = "minmax(96px, 1fr) 60px 110px 110px";
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
 const header = { ...oneLine, fontSize: 11, fontWeight: 700, color: muted } as const;
-const amount = { ...oneLine, fontSize: 13, fontWeight: 700, textAlign: "right" } as const;
+const RIGHT = { textAlign: "right" } as const;
+const ALERT_RIGHT = { textAlign: "right", color: REPORT_ALERT } as const;
+const MUTED_RIGHT = { textAlign: "right", color: muted } as const;
 
-function ProductRow({
+const ProductRow = memo(function ProductRow({
   row,
   currency,
   rowIndex,
@@ -29,34 +32,28 @@ function ProductRow({
 }) {
   const refunded = row.refundedCents !== 0;
   return (
-    <Box
+    <div
       role="row"
+      className="rpt-row"
       data-testid="report-product-row"
       aria-rowindex={rowIndex}
-      style={style}
-      sx={{
-        display: "grid",
-        gridTemplateColumns: COLUMNS,
-        columnGap: "8px",
-        borderTop: `1px solid ${hairline}`,
-        py: 1.25,
-      }}
+      style={{ gridTemplateColumns: COLUMNS, ...style }}
     >
-      <Typography role="cell" sx={{ ...oneLine, fontSize: 13, fontWeight: 600, color: ink }}>
+      <p role="cell" className="rpt-cell rpt-name">
         {row.name}
-      </Typography>
-      <Typography role="cell" sx={{ ...oneLine, fontSize: 12, color: muted, textAlign: "right" }}>
+      </p>
+      <p role="cell" className="rpt-cell" style={RIGHT}>
         {row.qty}
-      </Typography>
-      <Typography role="cell" sx={{ ...amount, color: ink }}>
+      </p>
+      <p role="cell" className="rpt-cell rpt-em" style={RIGHT}>
         {formatMoney(row.revenueCents, currency)}
-      </Typography>
-      <Typography role="cell" sx={{ ...amount, color: refunded ? REPORT_ALERT : muted }}>
+      </p>
+      <p role="cell" className="rpt-cell rpt-em" style={refunded ? ALERT_RIGHT : MUTED_RIGHT}>
         {refunded ? formatMoney(row.refundedCents, currency) : "-"}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
-}
+});
 
 function ProductTableBody(props: { rows: readonly ReportProductRow[]; currency: string; title: string }) {
   const { rows, currency } = props;
@@ -70,6 +67,7 @@ function ProductTableBody(props: { rows: readonly ReportProductRow[]; currency: 
         aria-rowcount={windowed ? rows.length + 1 : undefined}
         sx={{ minWidth: "min-content" }}
       >
+        <ReportRowStyles />
         <Box
           role="row"
           aria-rowindex={windowed ? 1 : undefined}

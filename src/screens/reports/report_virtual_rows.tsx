@@ -1,8 +1,9 @@
 // Long report tables draw only the rows near the view: past 100 rows the body is windowed
 // over the section's own scrolling list, every row one fixed height so the offsets add up,
 // and the table's place in the list given as the scroll margin.
-import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { fontFamily, hairline, ink, muted } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import {
   createContext,
   useCallback,
@@ -14,6 +15,34 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+
+/**
+ * The body rows' looks, written once: a long table redraws its rows on every step of a scroll, and
+ * plain elements with fixed classes cost a fraction of styled ones. Tones and alignment stay inline.
+ */
+export const ReportRowStyles = staticStylesheet("report-rows", {
+  ".rpt-row": {
+    display: "grid",
+    columnGap: "8px",
+    borderTop: `1px solid ${hairline}`,
+    padding: "10px 0",
+    boxSizing: "border-box",
+  },
+  ".rpt-cell": {
+    margin: 0,
+    fontFamily,
+    lineHeight: 1.5,
+    fontSize: 12,
+    fontWeight: 500,
+    color: muted,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+    minWidth: 0,
+  },
+  ".rpt-cell.rpt-em": { fontSize: 13, fontWeight: 700, color: ink },
+  ".rpt-cell.rpt-name": { fontSize: 13, fontWeight: 600, color: ink },
+});
 
 /** Tables with more rows than this are windowed. */
 export const VIRTUAL_ROWS_AFTER = 100;
@@ -56,13 +85,45 @@ function observeListRect(
 /** The style a windowed row is drawn with, placed at its offset in the body. */
 export type RowStyle = CSSProperties;
 
+const ROW_BASE: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  height: REPORT_ROW_HEIGHT,
+  boxSizing: "border-box",
+  alignItems: "center",
+};
+
+/** One style object per offset, so a row that stays where it was is not drawn again. */
+function useRowStyles() {
+  const cache = useRef(new Map<number, CSSProperties>());
+  return useRef({
+    at(offset: number): CSSProperties {
+      let style = cache.current.get(offset);
+      if (!style) {
+        if (cache.current.size > 4096) cache.current.clear();
+        style = { ...ROW_BASE, transform: `translateY(${offset}px)` };
+        cache.current.set(offset, style);
+      }
+      return style;
+    },
+  }).current;
+}
+
 export function VirtualReportRows(props: {
   count: number;
   renderRow: (index: number, style: RowStyle) => ReactNode;
 }) {
   const body = useRef<HTMLDivElement>(null);
   const given = useContext(ReportScrollContext);
-  const scrollElement = useCallback(() => given?.current ?? scrollParentOf(body.current), [given]);
+  // Looked up once: reading styles up the tree on every render would force a style pass each time.
+  const found = useRef<HTMLElement | null>(null);
+  const scrollElement = useCallback(() => {
+    if (given?.current) return given.current;
+    found.current ??= scrollParentOf(body.current);
+    return found.current;
+  }, [given]);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const el = scrollElement();
@@ -77,6 +138,7 @@ export function VirtualReportRows(props: {
     if (el.firstElementChild) observer?.observe(el.firstElementChild);
     return () => observer?.disconnect();
   }, [scrollElement]);
+  const styles = useRowStyles();
   const virtualizer = useVirtualizer({
     count: props.count,
     getScrollElement: scrollElement,
@@ -87,24 +149,15 @@ export function VirtualReportRows(props: {
     observeElementRect: observeListRect,
   });
   return (
-    <Box
+    <div
       ref={body}
       role="rowgroup"
       data-testid="report-virtual-body"
-      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
+      style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) =>
-        props.renderRow(item.index, {
-          position: "absolute",
-          top: 0,
-          left: 0,
-          width: "100%",
-          height: REPORT_ROW_HEIGHT,
-          boxSizing: "border-box",
-          alignItems: "center",
-          transform: `translateY(${item.start - margin}px)`,
-        }),
-      )}
-    </Box>
+      {virtualizer
+        .getVirtualItems()
+        .map((item) => props.renderRow(item.index, styles.at(item.start - margin)))}
+    </div>
   );
 }

@@ -11,7 +11,7 @@ import type { AsyncValue } from "../../platform/providers";
 import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { describeError } from "../../util/errors";
-import { VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
+import { ReportRowStyles, VIRTUAL_ROWS_AFTER, VirtualReportRows, type RowStyle } from "./report_virtual_rows";
 
 export const REPORT_INK = ink;
 export const REPORT_MUTED = muted;
@@ -173,39 +173,28 @@ export function ReportTable(props: {
   const align = (c: ReportColumn) => (c.width === undefined ? "left" : "right");
   const windowed = rows.length > VIRTUAL_ROWS_AFTER;
   const bodyRow = (r: number, style?: RowStyle) => (
-    <Box
+    <div
       key={r}
       role="row"
+      className="rpt-row"
       data-testid="report-row"
       aria-rowindex={windowed ? r + 2 : undefined}
-      style={style}
-      sx={{
-        display: "grid",
-        gridTemplateColumns: template,
-        columnGap: "8px",
-        borderTop: `1px solid ${hairline}`,
-        py: 1.25,
-      }}
+      style={{ gridTemplateColumns: template, ...style }}
     >
       {columns.map((c, i) => {
         const value = rows[r]![i] ?? { text: "" };
         return (
-          <Typography
+          <p
             key={i}
             role="cell"
-            sx={{
-              ...oneLine,
-              textAlign: align(c),
-              color: value.color ?? (value.emphasised ? ink : muted),
-              fontSize: value.emphasised ? 13 : 12,
-              fontWeight: value.emphasised ? 700 : 500,
-            }}
+            className={value.emphasised ? "rpt-cell rpt-em" : "rpt-cell"}
+            style={{ textAlign: align(c), ...(value.color ? { color: value.color } : {}) }}
           >
             {value.text}
-          </Typography>
+          </p>
         );
       })}
-    </Box>
+    </div>
   );
   return (
     // Fixed widths that do not fit scroll sideways inside the card, header and rows together; the
@@ -225,6 +214,7 @@ export function ReportTable(props: {
         aria-rowcount={windowed ? rows.length + 1 : undefined}
         sx={{ minWidth: "min-content", columnGap: 1 }}
       >
+        <ReportRowStyles />
         <Box
           role="row"
           aria-rowindex={windowed ? 1 : undefined}
