@@ -6,20 +6,19 @@ import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import OutlinedInput from "@mui/material/OutlinedInput";
 import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { CircleAlert, CircleCheck, Minus, Plus, Trash2 } from "lucide-react";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { BillSplitLine } from "../../models/bill_split";
 import { PosCard } from "../../ui/components/pos_card";
 import type { PlanResult } from "../../util/bill_split";
 import { formatMoney, parseMoneyInputToCents } from "../../util/money";
 import { truncDiv } from "../../util/num";
-import { ink, muted, success, warning, warningOnTint } from "../../theme/tokens";
+import { hairline, ink, muted, radius, success, warning, warningOnTint, white } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { splitEditorTexts } from "./split_editor_texts";
 
 export const MAX_PARTS = 20;
@@ -127,6 +126,7 @@ export function AmountPartsEditor({
   );
   return (
     <div style={amountColumn}>
+      <AmountFieldStyles />
       {rows.map((row, index) => (
         <AmountRow
           key={row.key}
@@ -150,7 +150,39 @@ export function AmountPartsEditor({
 const amountColumn = { display: "flex", flexDirection: "column", gap: 12 } as const;
 const amountRowStyle = { display: "flex", alignItems: "center", gap: 8 } as const;
 
-const amountFieldSx = { minHeight: 48 } as const;
+// The theme's outlined input drawn by plain elements under one stylesheet: MUI's input works out its
+// styles again at every render, which was most of a keystroke.
+const AmountFieldStyles = staticStylesheet("split-amount-field", {
+  ".split-amount": {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    flex: 1,
+    minWidth: 0,
+    boxSizing: "border-box",
+    paddingLeft: 14,
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: radius,
+    cursor: "text",
+  },
+  ".split-amount:focus-within": { borderColor: ink, boxShadow: `inset 0 0 0 0.5px ${ink}` },
+  ".split-amount__prefix": { flex: "none", color: muted, fontSize: 16, userSelect: "none" },
+  ".split-amount__input": {
+    flex: 1,
+    minWidth: 0,
+    // The theme's 18 px above and below a 23 px line, as the outlined input.
+    height: 57,
+    margin: 0,
+    padding: "0 16px",
+    border: 0,
+    outline: 0,
+    background: "transparent",
+    color: ink,
+    font: "inherit",
+    fontSize: 16,
+  },
+});
 
 const AmountRow = memo(function AmountRow({
   rowKey,
@@ -173,29 +205,23 @@ const AmountRow = memo(function AmountRow({
   onText: (index: number, text: string) => void;
   onRemove: (index: number) => void;
 }) {
-  const inputProps = useMemo(
-    () => ({
-      inputMode: "decimal" as const,
-      pattern: "[0-9.]*",
-      "aria-labelledby": `amount-part-${rowKey}`,
-      "data-testid": `amount-part-${index + 1}`,
-    }),
-    [rowKey, index],
-  );
   return (
     <div style={amountRowStyle}>
       <RowLabel id={`amount-part-${rowKey}`} label={label} />
-      {/* The outlined input without the text field's form control around it: lighter at each key. */}
-      <OutlinedInput
-        size="small"
-        fullWidth
-        value={text}
-        // Letters, signs and commas can be neither typed nor pasted.
-        onChange={(event) => onText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
-        startAdornment={<CurrencyPrefix currency={currency} />}
-        inputProps={inputProps}
-        sx={amountFieldSx}
-      />
+      {/* A tap on the currency prefix lands in the field, as on the outlined input. */}
+      <label className="split-amount">
+        <span className="split-amount__prefix">{currency}</span>
+        <input
+          className="split-amount__input"
+          inputMode="decimal"
+          pattern="[0-9.]*"
+          aria-labelledby={`amount-part-${rowKey}`}
+          data-testid={`amount-part-${index + 1}`}
+          value={text}
+          // Letters, signs and commas can be neither typed nor pasted.
+          onChange={(event) => onText(index, event.target.value.replace(NOT_AMOUNT_CHARACTERS, ""))}
+        />
+      </label>
       <RemovePartButton
         title={removeLabel}
         label={`${removeLabel}: ${label}`}
@@ -213,10 +239,6 @@ const RowLabel = memo(function RowLabel({ id, label }: { id: string; label: stri
       {label}
     </Typography>
   );
-});
-
-const CurrencyPrefix = memo(function CurrencyPrefix({ currency }: { currency: string }) {
-  return <InputAdornment position="start">{currency}</InputAdornment>;
 });
 
 const RemovePartButton = memo(function RemovePartButton({
