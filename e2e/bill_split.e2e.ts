@@ -1,8 +1,8 @@
 // Splitting a bill at the till in Chromium against the stand-in, as a cashier at the café would
 // with a cash session open: three drinks, Charge, "Split bill", the editor without "Back",
 // evenly in 3, the preview, three cards; part 1 in cash while the browser is offline (its
-// offline receipt printed, the outbox sends it once back online), part 2 in cash with change,
-// printed and shared (the share address points at a loopback page the test intercepts), part 3
+// offline receipt printed, the outbox sends it once back online), part 2 in cash with change
+// (tried again after a 503, the retry delivered twice, recorded once), printed and shared (the share address points at a loopback page the test intercepts), part 3
 // on the card terminal approved by the stand-in: the bill closes and checkout goes on to the
 // success page, whose "Split & re-print" by item prints one receipt per guest. Then the closed
 // bill's split, opened from the test page, refunds part 2 with the manager's passcode. Axe and
@@ -164,13 +164,50 @@ it(
         .poll(async () => (await jobTexts()).slice(printedBefore).join("\n---\n"), { timeout: 30_000 })
         .toContain("Part 1");
 
-      // Part 2 in cash with change, then its receipt and its share.
+      // Part 2 in cash with change, then its receipt and its share. Its first try meets a passing 503
+      // on the way and is tried again by the cashier; the network delivers that second try to the
+      // stand-in twice. One reference throughout, and one payment recorded.
       await sheet(page).getByText("Needs connection").first().waitFor({ state: "detached" });
+      const refs: string[] = [];
+      const partPayments = "**/bill-split/parts/*/payments";
+      await page.route(partPayments, async (route) => {
+        refs.push((route.request().postDataJSON() as { clientRef: string }).clientRef);
+        if (refs.length === 1) {
+          await route.fulfill({
+            status: 503,
+            json: { error: { message: "The service is busy. Try again.", code: "UNAVAILABLE" } },
+          });
+          return;
+        }
+        // Node resolves no venue sub-domain: the copies go to loopback with the café's host.
+        const url = new URL(route.request().url());
+        const again = {
+          url: Object.assign(new URL(url), { hostname: "127.0.0.1" }).toString(),
+          headers: { ...route.request().headers(), host: url.host },
+        };
+        await route.fetch(again);
+        await route.fulfill({ response: await route.fetch(again) });
+      });
+      await payCash(page, 2, "50.00");
+      await toast(page, "The service is busy. Try again.").waitFor();
+      const payAgain = sheet(page).getByTestId("part-card-2").getByRole("button", { name: "Pay" });
+      await expect.poll(() => payAgain.isEnabled()).toBe(true);
+      expect(paymentsOf(order.id)).toEqual([`cash ${rounded}`]);
       await payCash(page, 2, "50.00");
       await page
         .getByText(/^Part 2 paid {2}Change RM \d+\.\d\d$/)
         .first()
         .waitFor();
+      await page.unroute(partPayments);
+      // The two tries the app made; the stand-in saw the second one twice.
+      expect(refs).toHaveLength(2);
+      expect(new Set(refs).size).toBe(1);
+      const afterPart2 = paymentsOf(order.id);
+      expect([afterPart2.length, afterPart2[0], afterPart2[1]?.startsWith("cash ")]).toEqual([
+        2,
+        `cash ${rounded}`,
+        true,
+      ]);
       const card2 = sheet(page).getByTestId("part-card-2");
       const beforePrint = (await jobTexts()).length;
       await card2.getByRole("button", { name: "Print" }).click();
