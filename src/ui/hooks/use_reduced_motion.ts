@@ -2,9 +2,17 @@ import { useSyncExternalStore } from "react";
 
 const QUERY = "(prefers-reduced-motion: reduce)";
 
+// One list for the query, asked again only when the platform's matchMedia is another one (a test's
+// stand-in): React reads the snapshot at every render of every animated widget, and a fresh list each
+// time costs more than the render.
+let cached: { matchMedia: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
 function mediaQuery(): MediaQueryList | null {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
-  return window.matchMedia(QUERY);
+  if (cached?.matchMedia !== window.matchMedia) {
+    cached = { matchMedia: window.matchMedia, list: window.matchMedia(QUERY) };
+  }
+  return cached.list;
 }
 
 function subscribe(onChange: () => void): () => void {
