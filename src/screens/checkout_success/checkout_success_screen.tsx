@@ -8,7 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@mui/material/styles";
 import { ArrowRight, ChefHat, CircleAlert, CupSoda, Mail, Printer, Split, Wallet } from "lucide-react";
-import { useEffect, useMemo } from "react";
+import { useDeferredValue, useEffect, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
 import { useLocale } from "../../l10n/l10n_scope";
@@ -220,6 +220,9 @@ const _SuccessBody = function SuccessBody({
     order.tableId && shell ? (shell.tables.find((t) => t.id === order.tableId)?.label ?? null) : null;
   const released = releasedCourses(order, shell);
   const foodService = isFoodServiceVenue(shell?.tenant);
+  // The receipt is the first frame; the e-invoice card, the courses sent and the action tiles follow
+  // it at the next chance, within the screen's entrance.
+  const receiptShown = useDeferredValue(true, false);
 
   useEffect(() => {
     runSuccessEffects({
@@ -347,11 +350,11 @@ const _SuccessBody = function SuccessBody({
             cashierName={cashierName}
             payment={payment}
           />
-          <EinvoiceReceiptCard orderId={order.id} currency={order.currency} />
+          {receiptShown && <EinvoiceReceiptCard orderId={order.id} currency={order.currency} />}
         </Box>
-        <_CoursesSentNotice courses={released.courses} />
+        {receiptShown && <_CoursesSentNotice courses={released.courses} />}
         <Box sx={{ height: 16 }} />
-        <PostCheckoutActions items={items} />
+        {receiptShown && <PostCheckoutActions items={items} />}
       </Box>
     </Page>
   );
