@@ -1,6 +1,5 @@
 // The on-screen summary of the paid order: the confirmation mark, the amount, the change to hand back,
 // order number, table and cashier, the lines as the back end recorded them, and the totals.
-import GlobalStyles from "@mui/material/GlobalStyles";
 import { Check, HandCoins } from "lucide-react";
 import { useEffect, useState } from "react";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
@@ -11,6 +10,7 @@ import { _publicOrderItemNote } from "../../print/auto_cashier_print";
 import { hairline, ink, muted, success, warning, white, withAlpha } from "../../theme/tokens";
 import { AnimatedNumber } from "../../ui/components/animated_number";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { SelectedModifierLines } from "../../widgets/selected_modifier_lines";
 import { _shortOrderNumber, type SuccessPayment } from "./success_rules";
@@ -30,15 +30,16 @@ export function checkFrame(t: number): { disc: number; markOpacity: number; mark
 
 // The card renders once per sale, but an order can hold a hundred lines: every part is plain elements under
 // this one stylesheet, since a styled component per element would cost more than the rest of the screen.
-const cardStyles = {
+// It is written out once for the page: a global style would be compiled and inserted at every sale.
+const CardStylesheet = staticStylesheet("success-card", {
   ".success-card": {
     backgroundColor: white,
     border: `1px solid ${hairline}`,
     borderRadius: 16,
     padding: 24,
     color: ink,
-    "@media (max-width: 599.95px)": { padding: 16 },
   },
+  "@media (max-width: 599.95px)": { ".success-card": { padding: 16 } },
   ".success-card hr": { border: 0, borderTop: `1px solid ${hairline}`, margin: "16px 0" },
   ".success-card__check": {
     width: 84,
@@ -111,7 +112,7 @@ const cardStyles = {
   ".success-totals__row--total": { fontSize: 18, fontWeight: 800 },
   ".success-totals__row--total .success-totals__label": { color: ink, fontWeight: 800 },
   ".success-totals__row--total .success-totals__value": { fontWeight: 800 },
-} as const;
+});
 
 const _AnimatedCheck = function AnimatedCheck() {
   const reducedMotion = useReducedMotion();
@@ -317,7 +318,7 @@ export const _ReceiptPreview = function ReceiptPreview({
   const showPaid = order.totalCents !== payment.paidCents || payment.changeCents > 0;
   return (
     <div className="success-card" data-testid="receipt-card">
-      <GlobalStyles styles={cardStyles} />
+      <CardStylesheet />
       <_AnimatedCheck />
       <h1 className="success-card__title" tabIndex={-1}>
         Payment confirmed
