@@ -92,7 +92,8 @@ export function _PlanQuantityBadge() {
   );
 }
 
-function _StepButton({
+// The buttons are kept while their line changes: a quantity tap redraws the figures, not the buttons.
+const _StepButton = memo(function _StepButton({
   icon: Icon,
   label,
   onPressed,
@@ -115,7 +116,7 @@ function _StepButton({
       <Icon size={18} aria-hidden />
     </IconButton>
   );
-}
+});
 
 /** Minus, the quantity, plus; shared with the table's order panel. */
 export function CartQtyStepper({
@@ -151,7 +152,7 @@ export function CartQtyStepper({
 }
 
 /** An icon button named by its label; the native tooltip keeps a row of them light to draw. */
-function ActionIcon({
+const ActionIcon = memo(function ActionIcon({
   icon: Icon,
   label,
   color = ink,
@@ -180,7 +181,30 @@ function ActionIcon({
       <Icon size={18} aria-hidden />
     </IconButton>
   );
-}
+});
+
+/** The line's note button: "Note", or "Edit" in the warning colour once the line has one. */
+const NoteButton = memo(function NoteButton({
+  noteSet,
+  onClick,
+  describedBy,
+}: {
+  noteSet: boolean;
+  onClick: () => void;
+  describedBy: string;
+}) {
+  return (
+    <Button
+      aria-describedby={describedBy}
+      data-testid="cart-line-note"
+      onClick={onClick}
+      startIcon={<StickyNote size={16} aria-hidden />}
+      sx={{ minWidth: 56, minHeight: 48, px: 1, color: noteSet ? warning : muted, fontWeight: 700 }}
+    >
+      {noteSet ? "Edit" : "Note"}
+    </Button>
+  );
+});
 
 /** The line's item-discount button: grey while it has no discount, green with one. */
 function DiscountIcon({
@@ -481,15 +505,7 @@ function CartLineItemView(props: CartLineItemProps) {
               {props.onDiscount && (
                 <DiscountIcon line={line} onClick={props.onDiscount} describedBy={titleId} />
               )}
-              <Button
-                aria-describedby={titleId}
-                data-testid="cart-line-note"
-                onClick={props.onEditNote}
-                startIcon={<StickyNote size={16} aria-hidden />}
-                sx={{ minWidth: 56, minHeight: 48, px: 1, color: noteSet ? warning : muted, fontWeight: 700 }}
-              >
-                {noteSet ? "Edit" : "Note"}
-              </Button>
+              <NoteButton noteSet={noteSet} onClick={props.onEditNote} describedBy={titleId} />
               <RemoveIcon onClick={props.onRemove} describedBy={titleId} />
             </Box>
           </>

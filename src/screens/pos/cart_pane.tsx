@@ -103,30 +103,34 @@ const UnsentRow = memo(function UnsentRow({
     () => (product ? lineDeviations(line, new Map([[product.id, product]])) : NO_DEVIATIONS),
     [line, product],
   );
-  // The line's view is kept while only the flash around it changes.
-  const item = useMemo(() => {
+  // The handlers act on the line as it is when tapped, so they outlive a change of the line and its
+  // buttons are not drawn again for one.
+  const latestLine = useRef(line);
+  latestLine.current = line;
+  const handlers = useMemo(() => {
     const has = new Set(controls.split(","));
-    const on = (action: UnsentLineControl) =>
-      has.has(action) ? () => dispatch(action, line, false) : undefined;
-    return (
-      <CartLineItem
-        line={line}
-        currency={currency}
-        deviations={deviations}
-        showSku={showSku}
-        onIncrement={() => dispatch("increment", line, false)}
-        onDecrement={() => dispatch("decrement", line, false)}
-        onRemove={() => dispatch("remove", line, false)}
-        onEditNote={() => dispatch("note", line, false)}
-        onEditPrice={on("editPrice")}
-        onResetPrice={on("resetPrice")}
-        onEditModifiers={on("editModifiers")}
-        onReplace={on("replace")}
-        onDiscount={on("discount")}
-        onEditCourse={on("course")}
-      />
-    );
-  }, [line, currency, deviations, showSku, controls, dispatch]);
+    const act = (action: UnsentLineControl) => () => dispatch(action, latestLine.current, false);
+    const on = (action: UnsentLineControl) => (has.has(action) ? act(action) : undefined);
+    return {
+      onIncrement: act("increment"),
+      onDecrement: act("decrement"),
+      onRemove: act("remove"),
+      onEditNote: act("note"),
+      onEditPrice: on("editPrice"),
+      onResetPrice: on("resetPrice"),
+      onEditModifiers: on("editModifiers"),
+      onReplace: on("replace"),
+      onDiscount: on("discount"),
+      onEditCourse: on("course"),
+    };
+  }, [controls, dispatch]);
+  // The line's view is kept while only the flash around it changes.
+  const item = useMemo(
+    () => (
+      <CartLineItem line={line} currency={currency} deviations={deviations} showSku={showSku} {...handlers} />
+    ),
+    [line, currency, deviations, showSku, handlers],
+  );
   return (
     <Box component="li" data-key={rowKey} sx={rowSx}>
       <_CartLineFeedback lineId={line.id} highlighted={highlighted}>
