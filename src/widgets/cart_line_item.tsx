@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { keyframes } from "@mui/material/styles";
+import { keyframes, useTheme } from "@mui/material/styles";
 import {
   BadgePercent,
   ChefHat,
@@ -26,6 +26,7 @@ import { useLocale } from "../l10n/l10n_scope";
 import type { CartLine } from "../state/cart/cart_line";
 import { danger, ink, muted, page, success, warning, withAlpha } from "../theme/tokens";
 import { menuLineLabel } from "../util/menu_label";
+import { FlatIcon } from "../ui/components/flat_icon";
 import { formatMoney } from "../util/money";
 import { ComboComponentLines } from "./combo_component_lines";
 import { CourseSeatChip } from "./course_seat_sheet";
@@ -93,7 +94,7 @@ export function _PlanQuantityBadge() {
 }
 
 // The buttons are kept while their line changes: a quantity tap redraws the figures, not the buttons.
-const _StepButton = memo(function _StepButton({
+const _StepButton = memo(function StepButton({
   icon: Icon,
   label,
   onPressed,
@@ -104,6 +105,8 @@ const _StepButton = memo(function _StepButton({
   onPressed?: () => void;
   describedBy?: string;
 }) {
+  // A disabled button's icon takes the theme's disabled colour, as the button's own colour does.
+  const disabledColor = useTheme().palette.action.disabled;
   return (
     <IconButton
       aria-label={label}
@@ -113,7 +116,7 @@ const _StepButton = memo(function _StepButton({
       data-testid={Icon === Plus ? "cart-qty-increment" : "cart-qty-decrement"}
       sx={{ width: 48, height: 48, color: ink }}
     >
-      <Icon size={18} aria-hidden />
+      <FlatIcon icon={Icon} size={18} color={onPressed ? ink : disabledColor} />
     </IconButton>
   );
 });
@@ -178,7 +181,7 @@ const ActionIcon = memo(function ActionIcon({
       onClick={onClick}
       sx={{ width: size, height: size, color }}
     >
-      <Icon size={18} aria-hidden />
+      <FlatIcon icon={Icon} size={18} color={color} />
     </IconButton>
   );
 });
@@ -198,7 +201,7 @@ const NoteButton = memo(function NoteButton({
       aria-describedby={describedBy}
       data-testid="cart-line-note"
       onClick={onClick}
-      startIcon={<StickyNote size={16} aria-hidden />}
+      startIcon={<FlatIcon icon={StickyNote} size={16} color={noteSet ? warning : muted} />}
       sx={{ minWidth: 56, minHeight: 48, px: 1, color: noteSet ? warning : muted, fontWeight: 700 }}
     >
       {noteSet ? "Edit" : "Note"}
