@@ -125,6 +125,42 @@ it("stores the order settings on the stand-in: Tips after a reload, the starting
   expect(await page.getByTestId("order-starting-number-input").inputValue()).toBe("250");
 });
 
+it("stores the receipt number on submit, sends nothing for 0, and the kitchen sheet's Show SKU", async () => {
+  const api = await cafeApi(stack().backend.port, OWNER, stack().demoSignIn.password);
+  const stored = async (key: string) =>
+    ((await api("GET", "/pos/shell")) as { tenant: { settings: Record<string, unknown> } }).tenant.settings[
+      key
+    ];
+  let patches = 0;
+  page.on("request", (request) => {
+    if (request.method() === "PATCH" && request.url().includes("/tenant/settings")) patches++;
+  });
+  await goInApp("/settings/receipt");
+  await page.getByTestId("receipt-setting-screen").waitFor();
+  const field = page.getByTestId("receipt-number-input");
+  await field.fill("42");
+  await field.press("Enter");
+  await expect.poll(() => stored("receiptOrderNumber")).toBe(42);
+  expect(patches).toBe(1);
+  await field.fill("0");
+  await field.press("Enter");
+  await check("settings-receipt");
+
+  await page.getByTestId("kitchen-list-row").click();
+  const sheet = page.getByTestId("kitchen-sheet");
+  await sheet.waitFor();
+  await sheet.getByTestId("kitchen-kitchenShowSku-row").click();
+  await expect.poll(() => stored("kitchenShowSku")).toBe(true);
+  await expect.poll(() => sheet.getByTestId("kitchen-kitchenShowSku").isChecked()).toBe(true);
+  // The 0 sent nothing: the only other patch is the switch's, and the number stays 42 with "0" typed.
+  expect(patches).toBe(2);
+  expect(await stored("receiptOrderNumber")).toBe(42);
+  expect(await field.inputValue()).toBe("0");
+  await check("settings-receipt-kitchen");
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+});
+
 it("switches the language at once and keeps Show SKU across a reload", async () => {
   await goInApp("/settings/general");
   await page.getByTestId("general-setting-screen").waitFor();

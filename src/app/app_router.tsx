@@ -152,6 +152,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/diagnostics_setting_screen"),
       (m) => <m.DiagnosticsSettingScreen />,
     ),
+    ReceiptSettingScreen: lazyScreen(
+      () => import("../screens/settings/receipt_setting_screen"),
+      (m) => <m.ReceiptSettingScreen />,
+    ),
     PrinterSettingsScreen: lazyScreen(
       () => import("../screens/printer_settings/printer_settings_screen"),
       (m) => <m.PrinterSettingsScreen />,

@@ -167,7 +167,7 @@ export function SettingsRow({
 
 export interface SettingsSwitchRowProps {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   icon?: LucideIcon;
   value: boolean;
   onChange: (value: boolean) => void;
