@@ -1,0 +1,131 @@
+// The receipt template's layout at 32 columns (a 58 mm roll): how wide a text prints, where a
+// header or footer breaks, and the sample receipt the template editor previews.
+import { ReceiptLine, type ReceiptLineAlign } from "../models/receipt_preview";
+
+export const PREVIEW_COLS = 32;
+
+// Code points printed two columns wide (CJK, Hangul, full-width forms), both ends included.
+const WIDE_RANGES: readonly (readonly [number, number])[] = [
+  [0x1100, 0x115f],
+  [0x2e80, 0xa4cf],
+  [0xac00, 0xd7a3],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe6f],
+  [0xff00, 0xff60],
+  [0xffe0, 0xffe6],
+];
+
+function colsOf(codePoint: number): number {
+  return WIDE_RANGES.some(([lo, hi]) => codePoint >= lo && codePoint <= hi) ? 2 : 1;
+}
+
+/** The printed width of a text in columns, counted by code point. */
+export function visibleCols(text: string): number {
+  let cols = 0;
+  for (const ch of text) cols += colsOf(ch.codePointAt(0)!);
+  return cols;
+}
+
+/** The longest start of `text` that fits in 32 columns. */
+export function clipToCols(text: string): string {
+  if (visibleCols(text) <= PREVIEW_COLS) return text;
+  let cols = 0;
+  let out = "";
+  for (const ch of text) {
+    const width = colsOf(ch.codePointAt(0)!);
+    if (cols + width > PREVIEW_COLS) break;
+    cols += width;
+    out += ch;
+  }
+  return out;
+}
+
+/** One trimmed, non-empty line wrapped greedily by words; a word wider than a line is cut. */
+export function _wrapForCols(line: string): string[] {
+  const out: string[] = [];
+  let current = "";
+  for (const word of line.split(/\s+/).filter((w) => w !== "")) {
+    if (visibleCols(word) <= PREVIEW_COLS) {
+      const candidate = current === "" ? word : `${current} ${word}`;
+      if (visibleCols(candidate) <= PREVIEW_COLS) {
+        current = candidate;
+      } else {
+        if (current !== "") out.push(current);
+        current = word;
+      }
+      continue;
+    }
+    if (current !== "") out.push(current);
+    let rest = word;
+    while (visibleCols(rest) > PREVIEW_COLS) {
+      const piece = clipToCols(rest);
+      out.push(piece);
+      rest = rest.slice(piece.length);
+    }
+    current = rest;
+  }
+  if (current !== "") out.push(current);
+  return out.length === 0 ? [""] : out;
+}
+
+/** A header or footer block's lines at 32 columns; a blank block gives none. */
+export function wrapBlockForCols(text: string): string[] {
+  const block = text.replace(/\r\n/g, "\n").replace(/\r/g, "\n");
+  if (block.trim() === "") return [];
+  const out: string[] = [];
+  for (const raw of block.split("\n")) {
+    const line = raw.trim();
+    if (line === "") out.push("");
+    else out.push(..._wrapForCols(line));
+  }
+  return out;
+}
+
+/** `left`, spaces to fill 32 columns (at least one), then `right`. */
+export function _row(left: string, right: string): string {
+  const gap = Math.max(1, PREVIEW_COLS - visibleCols(left) - visibleCols(right));
+  return left + " ".repeat(gap) + right;
+}
+
+function line(
+  text: string,
+  align: ReceiptLineAlign = "left",
+  style: { bold?: boolean; size?: number; divider?: boolean } = {},
+): ReceiptLine {
+  return new ReceiptLine({
+    text,
+    align,
+    bold: style.bold ?? false,
+    size: style.size ?? 1,
+    divider: style.divider ?? false,
+    qr: null,
+    qrRole: null,
+  });
+}
+
+export const DEFAULT_FOOTER_LINE = "Thank you, please come again!";
+
+/** The sample receipt the template editor shows, with the venue's header and footer. */
+export function buildReceiptTemplatePreview(
+  footerText: string,
+  headerText: string,
+  shopName: string,
+): readonly ReceiptLine[] {
+  const rule = "-".repeat(PREVIEW_COLS);
+  const footer = wrapBlockForCols(footerText);
+  return Object.freeze([
+    line(clipToCols(shopName.trim() || "Your shop"), "center", { bold: true, size: 2 }),
+    ...wrapBlockForCols(headerText).map((text) => line(text, "center")),
+    line(""),
+    line("Receipt No.: #001"),
+    line("Close at: 01/01/2026 12:00"),
+    line(rule, "left", { divider: true }),
+    line(_row("1 Sample item", "RM 10.00")),
+    line(rule, "left", { divider: true }),
+    line(_row("Final Amount", "RM 10.00"), "left", { bold: true }),
+    line(""),
+    ...(footer.length === 0 ? [DEFAULT_FOOTER_LINE] : footer).map((text) => line(text, "center")),
+    line(""),
+    line("POWERED BY VORNA POS", "center"),
+  ]);
+}
