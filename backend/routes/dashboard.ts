@@ -59,7 +59,7 @@ export function dashboardSummary(store: BackendStore, tenant: TenantRecord, now:
       (o) => o.sentToKitchenAt !== null && now - o.sentToKitchenAt >= STUCK_KITCHEN_MS,
     ).length,
     cashVarianceCents: closedToday.reduce((total, session) => total + (session.varianceCents ?? 0), 0),
-    lowStockCount: 0,
+    lowStockCount: store.stock.lowCount(tenant.id),
     currency: tenant.currency,
     paymentMix: mix,
   };

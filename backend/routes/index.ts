@@ -13,6 +13,7 @@ import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
 import { moneyRoutes } from "./money";
 import { dashboardRoutes } from "./dashboard";
+import { inventoryRoutes } from "./inventory";
 import { einvoiceRoutes } from "./einvoice";
 import { orderPaymentRoutes } from "./order_payments";
 import { paymentDeviceRoutes } from "./payment_devices";
@@ -71,4 +72,5 @@ export const routeModules: readonly RouteModule[] = [
   timeClockRoutes,
   customerDisplayRoutes,
   venueMediaRoutes,
+  inventoryRoutes,
 ];

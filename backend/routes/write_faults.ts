@@ -91,10 +91,12 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
   app.post("/__faults/drop-answers", async (request) => {
     const body = (request.body ?? {}) as { route?: unknown; count?: unknown };
     const { route, count } = body;
-    const known = typeof route === "string" && (route.startsWith("/pos/") || route.startsWith("/kitchen/"));
+    const known =
+      typeof route === "string" &&
+      (route.startsWith("/pos/") || route.startsWith("/kitchen/") || route === "/inventory/adjust");
     if (!known || !Number.isInteger(count)) {
       throw badRequest(
-        'route must be a "/pos/…" or "/kitchen/…" route pattern and count an integer.',
+        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust") and count an integer.',
         "VALIDATION_FAILED",
       );
     }

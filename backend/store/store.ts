@@ -1,5 +1,6 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
+import { StockBook } from "./stock";
 import { createHash, randomUUID } from "node:crypto";
 import { seedMembers } from "../seed/members";
 import { TimeClockBook } from "./time_clock";
@@ -119,6 +120,8 @@ export class BackendStore {
   readonly tenderReplays = new TenderReplayBook();
   /** Orders split into parts paid one by one (see bill_splits.ts). */
   readonly billSplits: BillSplitBook = new BillSplitBook(this);
+  /** Stock levels, the movement ledger and stock takes of every venue (see stock.ts). */
+  readonly stock: StockBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -146,6 +149,7 @@ export class BackendStore {
     this.posPins = new PosPinBook(settings.now);
     this.timeClock = new TimeClockBook(settings.now);
     this.now = settings.now;
+    this.stock = new StockBook((tenantId) => this.catalog(tenantId), settings.now);
     const copy = structuredClone(seed);
     this.einvoices = new EinvoiceBook(
       this.orders,
