@@ -59,7 +59,8 @@ it.each(["en", "ms", "zh"] as const)("shows the dashboard in %s with its cards i
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SCREENSHOTS_DIR, `home-${locale}-${size.name}.png`), fullPage: true });
     const tiles = await tileLayout(page);
-    expect(tiles).toHaveLength(4);
+    // Sales, open tickets, kitchen, cash variance, and low stock (the café has levels low or out).
+    expect(tiles).toHaveLength(5);
     for (const tile of tiles) {
       expect(tile.valueFont, `${tile.key} value font`).toMatch(/^"?Plus Jakarta Sans/);
       expect(tile.labelCut, `${tile.key} label cut at ${size.name}`).toBe(false);

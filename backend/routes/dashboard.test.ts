@@ -28,6 +28,13 @@ describe("GET /dashboard", () => {
 
     const first = await staff.send("GET", "/dashboard");
     expect(first.status).toBe(200);
+    // The venue's stock levels that are low or out.
+    const levels = (await staff.send("GET", "/inventory/levels")).data.levels as {
+      isLow: boolean;
+      isOut: boolean;
+    }[];
+    const lowStockCount = levels.filter((l) => l.isLow || l.isOut).length;
+    expect(lowStockCount).toBeGreaterThan(0);
     expect(first.data).toMatchObject({
       todayOrdersCount: 2,
       todayNetSalesCents: 946 + 1000,
@@ -35,7 +42,7 @@ describe("GET /dashboard", () => {
       openTicketsCount: 2,
       openBalanceCents: 530 + 318,
       todayBookingsCount: 0,
-      lowStockCount: 0,
+      lowStockCount,
       cashVarianceCents: 0,
       currency: "MYR",
       paymentMix: { cashCents: 1003, cardCents: 1060, otherCents: 0 },

@@ -32,7 +32,7 @@ const movementsQuery = {
   type: "object",
   properties: {
     tenantId: { type: "string", maxLength: 200 },
-    limit: { type: "integer", minimum: 1, maximum: 200 },
+    limit: { type: "string", pattern: "^[1-9][0-9]{0,2}$" },
     cursor: { type: "string", minLength: 1, maxLength: 200 },
   },
 } as const;
@@ -174,7 +174,9 @@ function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get("/inventory/movements", { schema: { querystring: movementsQuery } }, async (request) => {
     const { tenantId, catalog } = venueOf(request);
-    const { limit = 50, cursor } = request.query as { limit?: number; cursor?: string };
+    const query = request.query as { limit?: string; cursor?: string };
+    const limit = Math.min(200, Number(query.limit ?? "50"));
+    const cursor = query.cursor;
     const all = store.stock.movements(tenantId);
     let start = 0;
     if (cursor !== undefined) {

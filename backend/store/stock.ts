@@ -60,6 +60,16 @@ interface VenueStock {
 }
 
 const HOUR_MS = 3_600_000;
+const SEED_REASONS: readonly MovementReason[] = [
+  "sale",
+  "refund",
+  "receive_po",
+  "transfer_out",
+  "transfer_in",
+  "waste",
+  "adjustment",
+];
+const OUTGOING: ReadonlySet<MovementReason> = new Set(["sale", "transfer_out", "waste"]);
 
 /** A small number from a text, the same every run. */
 function hashOf(text: string): number {
@@ -132,8 +142,17 @@ export class StockBook {
               ...(note ? { note } : {}),
             });
           move(0, opening, "initial");
-          const reason = MOVEMENT_REASONS[n % MOVEMENT_REASONS.length]!;
-          if (quantity !== opening) move(1, quantity - opening, reason === "initial" ? "sale" : reason);
+          // Two movements of the other reasons, then whatever brings the book to the seeded quantity.
+          let running = opening;
+          for (let k = 1; k <= 2; k++) {
+            const reason = SEED_REASONS[(n + k) % SEED_REASONS.length]!;
+            const size = 1 + ((h >> (k * 3)) % 4);
+            const delta = OUTGOING.has(reason) ? -Math.min(size, running) : size;
+            if (delta === 0) continue;
+            running += delta;
+            move(k, delta, reason, reason === "adjustment" ? "Shelf recount" : undefined);
+          }
+          if (quantity !== running) move(3, quantity - running, "sale");
         }
       }
     }

@@ -132,6 +132,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/catalog/categories_admin_screen"),
       (m) => <m.CategoriesAdminScreen />,
     ),
+    InventoryScreen: lazyScreen(
+      () => import("../screens/inventory/inventory_screen"),
+      (m) => <m.InventoryScreen />,
+    ),
     ModifiersAdminScreen: lazyScreen(
       () => import("../screens/catalog/modifiers_admin_screen"),
       (m) => <m.ModifiersAdminScreen />,
