@@ -7,6 +7,7 @@ import { cashRoutes } from "./cash";
 import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
+import { loyaltyRoutes } from "./loyalty";
 import { customerDisplayRoutes } from "./customer_display";
 import { kitchenRoutes } from "./kitchen";
 import { kitchenStationRoutes } from "./kitchen_stations";
@@ -54,6 +55,7 @@ export const routeModules: readonly RouteModule[] = [
   kitchenStationRoutes,
   printBuildRoutes,
   customerRoutes,
+  loyaltyRoutes,
   moveRoutes,
   tableOverviewRoutes,
   tableAdminRoutes,

@@ -41,6 +41,8 @@ export interface LoyaltyRow {
   note: string | null;
   orderId: string | null;
   createdAt: string;
+  /** Store credit the same change moved, in cents (a redemption turns points into credit). */
+  deltaCreditCents?: number;
 }
 
 /** What a register may set on a customer; a field left out keeps its value. */
@@ -194,14 +196,75 @@ export class CustomerBook {
     return { ...this.customerJson(record), loyaltyPoints: record.pointsBalance };
   }
 
+  /** The venue's customers, for the loyalty programme's overview. */
+  customersOf(tenantId: string): readonly CustomerRecord[] {
+    return this.customers.filter((c) => c.tenantId === tenantId);
+  }
+
+  /** Moves a member's points and credit by the deltas and writes the ledger row; neither may go below 0. */
+  recordLoyalty(
+    tenantId: string,
+    customerId: string,
+    change: { deltaPoints: number; deltaCreditCents: number; reason: string; note: string | null },
+  ): LoyaltyRow {
+    const customer = this.customer(tenantId, customerId);
+    if (customer.pointsBalance + change.deltaPoints < 0) {
+      throw new ApiError(409, "Not enough points on this account.", { code: "INSUFFICIENT_POINTS" });
+    }
+    if (customer.creditBalanceCents + change.deltaCreditCents < 0) {
+      throw new ApiError(409, "The member does not have that much store credit.", {
+        code: "INSUFFICIENT_CREDIT",
+      });
+    }
+    customer.pointsBalance += change.deltaPoints;
+    customer.creditBalanceCents += change.deltaCreditCents;
+    const row: LoyaltyRow = {
+      id: newId("loy"),
+      tenantId,
+      customerId,
+      type: change.deltaPoints < 0 ? "redeem" : "earn",
+      reason: change.reason,
+      points: Math.abs(change.deltaPoints),
+      note: change.note,
+      orderId: null,
+      createdAt: new Date(this.now()).toISOString(),
+      deltaCreditCents: change.deltaCreditCents,
+    };
+    this.loyalty.push(row);
+    return row;
+  }
+
+  /** The ledger with signed deltas, newest first, as the loyalty back office reads it. */
+  loyaltyTransactionsOf(tenantId: string, customerId: string, limit: number) {
+    this.customer(tenantId, customerId);
+    return this.loyaltyRowsOf(tenantId, customerId)
+      .slice(0, limit)
+      .map((row) => ({
+        id: row.id,
+        deltaPoints: row.type === "redeem" ? -row.points : row.points,
+        deltaCreditCents: row.deltaCreditCents ?? 0,
+        reason: row.reason,
+        note: row.note,
+        orderId: row.orderId,
+        createdAt: row.createdAt,
+      }));
+  }
+
+  private loyaltyRowsOf(tenantId: string, customerId: string): LoyaltyRow[] {
+    return this.loyalty
+      .filter((row) => row.tenantId === tenantId && row.customerId === customerId)
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id.localeCompare(a.id));
+  }
+
   /** The newest `limit` rows of a member's points history, newest first. */
   loyaltyOf(tenantId: string, customerId: string, limit: number) {
     this.customer(tenantId, customerId);
-    return this.loyalty
-      .filter((row) => row.tenantId === tenantId && row.customerId === customerId)
-      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id.localeCompare(a.id))
+    return this.loyaltyRowsOf(tenantId, customerId)
       .slice(0, limit)
-      .map(({ tenantId: _tenant, customerId: _customer, ...row }) => ({ ...row, customerId }));
+      .map(({ tenantId: _tenant, customerId: _customer, deltaCreditCents: _credit, ...row }) => ({
+        ...row,
+        customerId,
+      }));
   }
 
   private promo(coupon: MemberCouponRecord): PromoCodeRecord | undefined {

@@ -10,6 +10,8 @@ import { BillSplitBook } from "./bill_splits";
 import { OfflineDiscardBook } from "./offline_discards";
 import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
+import { LoyaltyBook } from "./loyalty";
+import { seedLoyalty } from "../seed/loyalty";
 import { RefundBook } from "./order_refunds";
 import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
@@ -96,6 +98,8 @@ export class BackendStore {
   readonly mail: MailOutbox;
   /** Members, their store credit and coupons (see customers.ts). */
   readonly customers: CustomerBook;
+  /** Each venue's loyalty programme and tiers (see loyalty.ts). */
+  readonly loyalty: LoyaltyBook;
   /** Refunds of completed orders by line (see order_refunds.ts). */
   readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
@@ -143,6 +147,7 @@ export class BackendStore {
     this.offlinePayments = new OfflinePaymentBook(this.orders, settings.now);
     this.offlineDiscards = new OfflineDiscardBook(this.approvals, settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
+    this.loyalty = new LoyaltyBook(seedLoyalty, this.customers);
     this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
     this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);
