@@ -104,6 +104,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/counter/counter_screen"),
       (m) => <m.CounterScreen />,
     ),
+    TablesManageScreen: lazyScreen(
+      () => import("../screens/tables_manage/tables_manage_screen"),
+      (m) => <m.TablesManageScreen />,
+    ),
     TablesScreen: lazyScreen(
       () => import("../screens/tables/tables_screen"),
       (m) => <m.TablesScreen />,
