@@ -318,7 +318,12 @@ function _CustomerCredit(props: {
         enabled={props.on}
         onChanged={(on) => onSetUseStoreCredit(customerId, on)}
       />
-      <LoyaltyPointsLink hasLines={props.hasLines} />
+      <LoyaltyPointsLink
+        customerId={customerId}
+        currency={props.currency}
+        hasLines={props.hasLines}
+        onRedeemed={() => onSetUseStoreCredit(customerId, true)}
+      />
     </Box>
   );
 }
