@@ -33,6 +33,7 @@ import { reportRoutes } from "./reports";
 import { shellRoutes } from "./shell";
 import { tableAdminRoutes } from "./table_admin";
 import { tableOverviewRoutes } from "./table_overview";
+import { soldOutRoutes } from "./sold_outs";
 import { teamRoutes } from "./team";
 import { timeClockRoutes } from "./time_clock";
 import { venueRoutes } from "./venue";
@@ -75,4 +76,5 @@ export const routeModules: readonly RouteModule[] = [
   customerDisplayRoutes,
   venueMediaRoutes,
   inventoryRoutes,
+  soldOutRoutes,
 ];

@@ -43,6 +43,11 @@ describe("PosShell.fromJson", () => {
     expect(() => PosShell.fromJson(json)).toThrow(MISSING_TENANT);
   });
 
+  it("keeps a sold-out mark whose unused source is of another type", () => {
+    const s = shell({ soldOuts: [{ kind: "product", targetId: "p", source: 5 }] });
+    expect(s.soldOuts.map((e) => [e.kind, e.targetId])).toEqual([["product", "p"]]);
+  });
+
   it("gives empty lists for values that are not lists", () => {
     const s = shell({ products: { id: "p1" }, categories: "x", soldOuts: { kind: "product" } });
     expect(s.products).toEqual([]);
@@ -57,7 +62,6 @@ describe("PosShell.fromJson", () => {
     ["a plan category as a number", { plans: [{ id: "p", category: 3 }] }],
     ["a plan display order as text", { plans: [{ id: "p", displayOrder: "1" }] }],
     ["a tenant name as a number", { tenant: { id: "t1", name: 5 } }],
-    ["a sold-out source as a number", { soldOuts: [{ kind: "product", targetId: "p", source: 1 }] }],
   ])("fails the whole bundle on %s", (_name, extra) => {
     expect(() => PosShell.fromJson({ tenant, ...extra })).toThrow(TypeError);
   });

@@ -30,15 +30,10 @@ export class SoldOutEntry {
   ) {}
 
   /**
-   * The mark of one wire object, or null when its kind or target cannot be used.
-   * A "source" of another type than text is a TypeError: the back end sent a list
-   * that is not its own.
+   * The mark of one wire object, or null when its kind or target cannot be used. "source" is
+   * not kept, whatever its type: an unused field must not fail the venue bundle and the menu.
    */
   static tryParse(json: JsonObject): SoldOutEntry | null {
-    const source = json.source;
-    if (source !== undefined && source !== null && typeof source !== "string") {
-      throw new TypeError("SoldOutEntry: `source` must be a string");
-    }
     const kind = json.kind;
     if (typeof kind !== "string" || !KINDS.includes(kind)) return null;
     const targetId = nonEmptyText(json.targetId);

@@ -12,7 +12,8 @@ function soldOutLabel(locale: PosLocale): string {
 
 export function SoldOutBadge({ compact = false }: { compact?: boolean }) {
   const locale = useLocale();
-  const size = compact ? 11 : 13;
+  const text = compact ? 11 : 12;
+  const icon = compact ? 12 : 14;
   return (
     <Box
       component="span"
@@ -20,20 +21,20 @@ export function SoldOutBadge({ compact = false }: { compact?: boolean }) {
       sx={{
         display: "inline-flex",
         alignItems: "center",
-        gap: compact ? 0.375 : 0.5,
+        gap: 0.5,
         px: compact ? 0.75 : 1,
-        py: compact ? 0.125 : 0.25,
+        py: compact ? 0.25 : 0.5,
         borderRadius: 999,
         backgroundColor: danger,
         color: white,
-        fontSize: size,
-        fontWeight: 700,
+        fontSize: text,
+        fontWeight: 800,
         lineHeight: 1.4,
         whiteSpace: "nowrap",
         pointerEvents: "none",
       }}
     >
-      <Ban size={size} aria-hidden strokeWidth={2.5} />
+      <Ban size={icon} aria-hidden strokeWidth={2.5} />
       {soldOutLabel(locale)}
     </Box>
   );

@@ -17,6 +17,7 @@ import {
   posCartCollapseInitialisedProvider,
 } from "../../state/shell/sidebar_collapsed";
 import { soldOutViewProvider } from "../../state/sold_out/sold_out_providers";
+import { soldOutControllerProvider } from "../../state/sold_out/sold_out_state";
 import type { SoldOutView } from "../../state/sold_out/sold_out_view";
 import { hairline } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
@@ -153,10 +154,11 @@ export function PosLayout({ shell, selectedCategoryId, onCategorySelected }: Pos
       _isTileSoldOut(view, product, _localGroups(shell, cart.orderType, product)),
     [shell, cart.orderType],
   );
-  // Pull-to-refresh loads the venue bundle again, sold-out marks included.
+  // Pull-to-refresh loads the venue bundle again and asks for the live sold-out list.
   const onRefresh = async () => {
     container.invalidate(shellProvider);
     await container.read(shellProvider.future);
+    await container.read(soldOutControllerProvider.notifier).refresh();
   };
   const onQuickSale = () =>
     void _openQuickSale({ ...context, navigate: (path) => void navigate(path) }, container, currency);

@@ -1,3 +1,4 @@
+import { DateTime } from "../../util/date_time";
 import { describe, expect, it } from "vitest";
 import { Product, ProductVariant } from "../../models/catalog";
 import { ComboChoice, ComboSlot } from "../../models/combo";
@@ -26,10 +27,11 @@ describe("isComboChoiceSoldOut", () => {
     variants: [new ProductVariant({ id: "v" }), new ProductVariant({ id: "w" })],
   });
   const marks = (...entries: [SoldOutKind, string][]) =>
-    new SoldOutView(
-      entries.map(([k, id]) => new SoldOutEntry(k, id)),
-      null,
-    );
+    new SoldOutView({
+      entries: entries.map(([k, id]) => new SoldOutEntry(k, id)),
+      locationId: null,
+      now: DateTime.now(),
+    });
 
   it.each<[string, ComboChoice, SoldOutView, Product | null, boolean]>([
     [

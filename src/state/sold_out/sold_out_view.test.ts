@@ -16,7 +16,7 @@ const mark = (
   until: DateTime | null = null,
 ) => new SoldOutEntry(kind, id, locationId, until);
 
-const view = (...entries: SoldOutEntry[]) => new SoldOutView(entries, HERE, () => NOW);
+const view = (...entries: SoldOutEntry[]) => new SoldOutView({ entries, locationId: HERE, now: NOW });
 
 const group = (id: string, optionIds: string[], extra: Partial<ModifierGroup> = {}) =>
   new ModifierGroup({
@@ -122,6 +122,37 @@ describe("SoldOutView", () => {
     expect(blocked.unsellableReason(latte, "zh", { groups })).toBe(
       "Latte 无法售卖，Susu 的所有选项都已售罄。",
     );
+  });
+
+  it.each<[string, string[] | null, string[], boolean]>([
+    ["no list known: the catalog's flag", null, [], true],
+    ["a known empty list", [], [], false],
+    ["a list that names it", ["out"], [], true],
+    ["turned back on here", null, ["out"], false],
+  ])("judges an out-of-stock product by %s", (_name, legacy, cleared, out) => {
+    const product = new Product({ id: "out", name: "Out", inStock: false });
+    const v = new SoldOutView({
+      entries: [],
+      locationId: HERE,
+      now: NOW,
+      legacyOutProductIds: legacy,
+      legacyClearedProductIds: cleared,
+    });
+    expect([v.isLegacyOut(product), v.isProductRowSoldOut(product)]).toEqual([out, out]);
+  });
+
+  it("applies the instant once: a mark ending at it is out, one ending a moment later is in", () => {
+    const ending = new SoldOutView({
+      entries: [mark("product", "a", null, NOW)],
+      locationId: null,
+      now: NOW,
+    });
+    const later = new SoldOutView({
+      entries: [mark("product", "a", null, NOW.add(1)), mark("product", "b", HERE)],
+      locationId: null,
+      now: NOW,
+    });
+    expect([ending.entries.length, later.entries.map((e) => e.targetId)]).toEqual([0, ["a"]]);
   });
 
   it("has an empty view that marks nothing", () => {

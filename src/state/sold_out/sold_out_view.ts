@@ -2,9 +2,7 @@
 // variants and modifier options marked by the venue's sold-out list, and the
 // reason a product cannot be sold.
 //
-// A stand-in: the marks come from the venue bundle only. The order-intake
-// feature replaces it with its own controller, which polls GET /pos/sold-outs and
-// lets the cashier mark things; the questions below stay the same.
+// Built once per state of the sold-out controller (sold_out_state.ts).
 
 import type { ModifierGroup, Product, ProductVariant } from "../../models/catalog";
 import { SoldOutKind, type SoldOutEntry } from "../../models/sold_out_entry";
@@ -45,32 +43,70 @@ function isSoldOutText(locale: PosLocale, name: string): string {
   return pick(locale, `${name} is sold out.`, `${name} sudah habis.`, `${name} 已售罄。`);
 }
 
+/** The product's variants that are on sale, in catalog order. */
+export function activeVariants(product: Product): ProductVariant[] {
+  return product.variants.filter((v) => v.active);
+}
+
+export interface SoldOutViewInit {
+  /** The outlet the register sells at; without one only venue-wide marks count. */
+  locationId: string | null;
+  entries: readonly SoldOutEntry[];
+  /** The instant the marks are judged at. */
+  now: DateTime;
+  /** Products turned back on from this terminal since the last good refresh. */
+  legacyClearedProductIds?: Iterable<string>;
+  /** The back end's list of products out of stock; absent lets the catalog's flag decide. */
+  legacyOutProductIds?: Iterable<string> | null;
+}
+
+/**
+ * Lookups over the marks in force at one outlet and instant. Expiry and location are applied
+ * once, here; every question after that is a scan of what is left, with no clock reading.
+ */
 export class SoldOutView {
-  static readonly empty = new SoldOutView([], null);
+  static readonly empty = new SoldOutView({
+    locationId: null,
+    entries: [],
+    now: DateTime.fromMillisecondsSinceEpoch(0, { isUtc: true }),
+  });
 
-  constructor(
-    private readonly entries: readonly SoldOutEntry[],
-    /** The outlet the register sells at; without one only venue-wide marks count. */
-    private readonly locationId: string | null,
-    /** Marks lapse at their `until`, so each question is answered at the time it is asked. */
-    private readonly now: () => DateTime = DateTime.now,
-  ) {}
+  readonly legacyClearedProductIds: ReadonlySet<string>;
+  readonly legacyOutProductIds: ReadonlySet<string> | null;
+  readonly entries: readonly SoldOutEntry[];
 
-  private activeEntries(): SoldOutEntry[] {
-    const instant = this.now();
-    return this.entries.filter((e) => e.appliesAt(this.locationId) && e.isActiveAt(instant));
+  constructor(init: SoldOutViewInit) {
+    this.legacyClearedProductIds = new Set(init.legacyClearedProductIds ?? []);
+    this.legacyOutProductIds = init.legacyOutProductIds ? new Set(init.legacyOutProductIds) : null;
+    this.entries = Object.freeze(
+      init.entries.filter((e) => e.isActiveAt(init.now) && e.appliesAt(init.locationId)),
+    );
   }
 
   /** The mark in force for that target: one for this outlet before a venue-wide one. */
   entryFor(kind: SoldOutKind, targetId: string): SoldOutEntry | null {
-    const matches = this.activeEntries().filter((e) => e.kind === kind && e.targetId === targetId);
-    return matches.find((e) => e.locationId !== null) ?? matches[0] ?? null;
+    let wide: SoldOutEntry | null = null;
+    for (const e of this.entries) {
+      if (e.kind !== kind || e.targetId !== targetId) continue;
+      if (e.locationId !== null) return e;
+      wide ??= e;
+    }
+    return wide;
+  }
+
+  /** Out by the back end's list when one is known, else by the catalog's flag; a local turn-on wins. */
+  isLegacyOut(product: Product): boolean {
+    if (this.legacyClearedProductIds.has(product.id)) return false;
+    return this.legacyOutProductIds !== null ? this.legacyOutProductIds.has(product.id) : !product.inStock;
+  }
+
+  /** The state of the product's own switch. */
+  isProductRowSoldOut(product: Product): boolean {
+    return this.isLegacyOut(product) || this.entryFor(SoldOutKind.product, product.id) !== null;
   }
 
   get soldOutOptionIds(): ReadonlySet<string> {
-    const ids = this.activeEntries()
-      .filter((e) => e.kind === SoldOutKind.modifier)
-      .map((e) => e.targetId);
+    const ids = this.entries.filter((e) => e.kind === SoldOutKind.modifier).map((e) => e.targetId);
     return new Set(ids);
   }
 
@@ -78,10 +114,10 @@ export class SoldOutView {
     return this.entryFor(SoldOutKind.variant, variant.id) !== null;
   }
 
-  /** Marked, out of stock in the catalog, or every active variant marked. */
+  /** Its own switch, or every active variant marked. */
   isProductSoldOut(product: Product): boolean {
-    if (!product.inStock || this.entryFor(SoldOutKind.product, product.id) !== null) return true;
-    const active = product.variants.filter((v) => v.active);
+    if (this.isProductRowSoldOut(product)) return true;
+    const active = activeVariants(product);
     return active.length > 0 && active.every((v) => this.isVariantSoldOut(v));
   }
 
