@@ -130,7 +130,8 @@ it("shows the stand-in's figures on the home dashboard and refreshes them every 
   expect(await page.getByTestId("home-venue").textContent()).toBe("Kafe Aroma");
   expect(await page.getByTestId("mix-legend").count()).toBe(3);
   expect(await page.getByTestId("kpi-kitchen").count()).toBe(1);
-  expect(await page.getByTestId("kpi-lowStock").count()).toBe(0);
+  // The café's stock book holds levels low or out, so the low-stock tile shows.
+  expect(await page.getByTestId("kpi-lowStock").count()).toBe(1);
 
   await publishAt("cafe-aroma", [ticket("Roti", 250)]);
   await page.clock.fastForward(60_000);

@@ -16,8 +16,7 @@ import { catalogAdminApiProvider } from "../../state/catalog_admin_state";
 import { ReorderQueue } from "../../state/category_reorder";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { focusRing } from "../../theme/focus_ring";
-import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
-import { MainLandmark } from "../../ui/components/main_landmark";
+import { danger, hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
@@ -26,6 +25,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { SortableList } from "../../widgets/sortable_list";
 import { showCategoryEditor } from "./category_editor";
 import { _reorderImmutable, categorySecondLine, dropToNewIndex } from "./category_rules";
+import { AdminPageFrame } from "./admin_page_frame";
 
 const Styles = staticStylesheet("catalog-categories", {
   ".cat-card": {
@@ -150,39 +150,17 @@ export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean
   );
 
   return (
-    <MainLandmark
-      data-testid="categories-admin-screen"
-      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
+    <AdminPageFrame
+      testId="categories-admin-screen"
+      title="Categories"
+      embedded={embedded}
+      newLabel="New category"
+      newTestId="categories-new"
+      onNew={openNew}
+      prelude={<Styles />}
     >
-      <Styles />
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          minHeight: 56,
-          backgroundColor: white,
-          borderBottom: `1px solid ${hairline}`,
-        }}
-      >
-        <Typography
-          component={embedded ? "h2" : "h1"}
-          sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
-        >
-          Categories
-        </Typography>
-        <Button
-          startIcon={<Plus size={18} />}
-          onClick={openNew}
-          data-testid="categories-new"
-          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
-        >
-          New category
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
-    </MainLandmark>
+      {body}
+    </AdminPageFrame>
   );
 }
 

@@ -23,7 +23,6 @@ import {
 import { shellProvider } from "../../state/shell/shell_providers";
 import { focusRing } from "../../theme/focus_ring";
 import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
-import { MainLandmark } from "../../ui/components/main_landmark";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
@@ -41,6 +40,7 @@ import {
   showModifierOptionEditorSheet,
 } from "../../widgets/modifier_editor_sheets";
 import { ErrorState } from "./categories_admin_screen";
+import { AdminPageFrame } from "./admin_page_frame";
 
 const Styles = staticStylesheet("catalog-modifiers", {
   ".mod-list": {
@@ -159,41 +159,18 @@ export function ModifiersAdminScreen({ embedded = false }: { embedded?: boolean 
   );
 
   return (
-    <MainLandmark
-      data-testid="modifiers-admin-screen"
-      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
+    <AdminPageFrame
+      testId="modifiers-admin-screen"
+      title="Modifiers"
+      embedded={embedded}
+      newLabel="New group"
+      newTestId="modifiers-new"
+      onNew={openNew}
+      prelude={<Styles />}
+      overlayBody
     >
-      <Styles />
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          minHeight: 56,
-          backgroundColor: white,
-          borderBottom: `1px solid ${hairline}`,
-        }}
-      >
-        <Typography
-          component={embedded ? "h2" : "h1"}
-          sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
-        >
-          Modifiers
-        </Typography>
-        <Button
-          startIcon={<Plus size={18} />}
-          onClick={openNew}
-          data-testid="modifiers-new"
-          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
-        >
-          New group
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
-        {body}
-      </Box>
-    </MainLandmark>
+      {body}
+    </AdminPageFrame>
   );
 }
 

@@ -13,8 +13,7 @@ import type { PosCategory, Product } from "../../models/catalog";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { catalogAdminApiProvider, reloadAfterProductChange } from "../../state/catalog_admin_state";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { danger, hairline, ink, muted, page, white } from "../../theme/tokens";
-import { MainLandmark } from "../../ui/components/main_landmark";
+import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
 import { animateScroll } from "../../ui/scroll_animation";
@@ -25,6 +24,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { ProductList } from "./product_list";
 import { _groupProducts, headerOffsets, listItems } from "./product_list_rules";
 import { showProductEditor } from "./product_editor";
+import { AdminPageFrame } from "./admin_page_frame";
 
 const SCROLL_MS = 240;
 
@@ -73,38 +73,16 @@ export function ProductsAdminScreen({ embedded = false }: { embedded?: boolean }
     { skipLoadingOnReload: true },
   );
   return (
-    <MainLandmark
-      data-testid="products-admin-screen"
-      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
+    <AdminPageFrame
+      testId="products-admin-screen"
+      title="Products"
+      embedded={embedded}
+      newLabel="New product"
+      newTestId="catalog-new-product"
+      onNew={openNew}
     >
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          minHeight: 56,
-          backgroundColor: white,
-          borderBottom: `1px solid ${hairline}`,
-        }}
-      >
-        <Typography
-          component={embedded ? "h2" : "h1"}
-          sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
-        >
-          Products
-        </Typography>
-        <Button
-          startIcon={<Plus size={18} />}
-          onClick={openNew}
-          data-testid="catalog-new-product"
-          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
-        >
-          New product
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
-    </MainLandmark>
+      {body}
+    </AdminPageFrame>
   );
 }
 
