@@ -36,10 +36,45 @@ interface Violation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
-/** The axe violations of the page as it is now. */
+/** Waits until no transition or finite animation is running (spinners and other endless ones aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+// Counts transitions and animations that start, so a run that overlapped one (a message fading out
+// half-way through it) is told apart from one that saw the page at rest.
+const MOTION_COUNTER = `(() => {
+  const w = window;
+  if (w.__axeMotion !== undefined) return;
+  w.__axeMotion = 0;
+  for (const type of ["transitionrun", "animationstart"])
+    document.addEventListener(type, () => { w.__axeMotion += 1; }, true);
+})()`;
+
+const motionCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __axeMotion: number }).__axeMotion);
+
+/** The axe violations of the page at rest. */
 export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<Violation[]> {
   // Evaluated over the debugging protocol, so the page's Content-Security-Policy does not apply.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+  await page.evaluate(MOTION_COUNTER);
+  let violations: Violation[] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await settled(page);
+    const before = await motionCount(page);
+    violations = await runAxe(page, check);
+    // Colours read mid-fade are not the page's own; only a run that overlapped motion is taken again.
+    if (violations.length === 0 || (await motionCount(page)) === before) break;
+  }
+  return violations;
+}
+
+function runAxe(page: Page, check: AxeCheck): Promise<Violation[]> {
   return page.evaluate(
     async ({ include, skip, tags, extra }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
