@@ -2,7 +2,6 @@
 // patch to the back end; a control shows what the back end stored, so a refused change leaves it.
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import TextField from "@mui/material/TextField";
 import {
   Bell,
   CheckCheck,
@@ -16,7 +15,7 @@ import {
   Wallet,
   Zap,
 } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useId } from "react";
 import { useNavigate } from "react-router";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { useLocale } from "../../l10n/l10n_scope";
@@ -27,6 +26,7 @@ import { tenantSettingsControllerProvider, tenantSettingsProvider } from "../../
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import type { JsonObject } from "../../util/json_read";
 import { SETTINGS_HUB } from "./general_setting_screen";
+import { NumberSettingRow } from "./number_setting_row";
 import { settingsSnack } from "./settings_snack";
 import {
   SettingsCard,
@@ -83,45 +83,16 @@ export function useSettingSave(): (changes: JsonObject, label: string) => Promis
 }
 
 export function StartingNumberRow({ value, onChange }: { value: number; onChange: (value: number) => void }) {
-  const [text, setText] = useState(() => String(value));
-  const shown = useRef(value);
-  const titleId = useId();
-  // A new stored number replaces the field's text; a rebuild with the same number keeps an edit.
-  useEffect(() => {
-    if (shown.current === value) return;
-    shown.current = value;
-    setText((current) => (current === String(value) ? current : String(value)));
-  }, [value]);
   return (
-    <SettingsRow
+    <NumberSettingRow
+      value={value}
+      onChange={onChange}
+      parse={parseStartingNumber}
       icon={Hash}
       title="Order Queue Starting Number"
-      titleId={titleId}
       subtitle="Resets the counter on next order."
+      width={96}
       testId="order-starting-number"
-      trailing={
-        <TextField
-          size="small"
-          value={text}
-          onChange={(e) => setText(e.target.value.replace(/[^0-9]/g, ""))}
-          onKeyDown={(e) => {
-            if (e.key !== "Enter") return;
-            e.preventDefault();
-            const n = parseStartingNumber(text);
-            if (n !== null) onChange(n);
-          }}
-          sx={{ width: 96 }}
-          slotProps={{
-            htmlInput: {
-              inputMode: "numeric",
-              enterKeyHint: "done",
-              "aria-labelledby": titleId,
-              "data-testid": "order-starting-number-input",
-              style: { textAlign: "right", minHeight: 32 },
-            },
-          }}
-        />
-      }
     />
   );
 }

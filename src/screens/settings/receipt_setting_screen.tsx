@@ -1,10 +1,9 @@
 // "/settings/receipt": where the receipt numbering starts, the receipt template and kitchen list
 // layout, and whether printing happens on payment. Every value is a venue setting: each change is
 // one patch, and a control shows what the back end stored.
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { ChefHat, FileText, Hash, Printer } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useId } from "react";
 import { useNavigate } from "react-router";
 import { useWatch } from "../../platform/providers/react";
 import { tenantSettingsProvider } from "../../state/tenant_settings";
@@ -13,6 +12,7 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import type { JsonObject } from "../../util/json_read";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { SETTINGS_HUB } from "./general_setting_screen";
+import { NumberSettingRow } from "./number_setting_row";
 import { parseStartingNumber, useSettingSave } from "./order_setting_screen";
 import {
   SettingsCard,
@@ -31,45 +31,16 @@ export function parseReceiptNumber(text: string): number | null {
 }
 
 export function ReceiptNumberRow({ value, onChange }: { value: number; onChange: (value: number) => void }) {
-  const [text, setText] = useState(() => String(value));
-  const shown = useRef(value);
-  const titleId = useId();
-  // A new stored number replaces the field's text; a rebuild with the same number keeps an edit.
-  useEffect(() => {
-    if (shown.current === value) return;
-    shown.current = value;
-    setText((current) => (current === String(value) ? current : String(value)));
-  }, [value]);
   return (
-    <SettingsRow
+    <NumberSettingRow
+      value={value}
+      onChange={onChange}
+      parse={parseReceiptNumber}
       icon={Hash}
       title="Receipt Order Number"
-      titleId={titleId}
       subtitle="Starts the receipt run at this number. Numbering only moves forward, so a value at or below one already printed is ignored."
+      width={110}
       testId="receipt-number"
-      trailing={
-        <TextField
-          size="small"
-          value={text}
-          onChange={(e) => setText(e.target.value.replace(/[^0-9]/g, ""))}
-          onKeyDown={(e) => {
-            if (e.key !== "Enter") return;
-            e.preventDefault();
-            const n = parseReceiptNumber(text);
-            if (n !== null) onChange(n);
-          }}
-          sx={{ width: 110 }}
-          slotProps={{
-            htmlInput: {
-              inputMode: "numeric",
-              enterKeyHint: "done",
-              "aria-labelledby": titleId,
-              "data-testid": "receipt-number-input",
-              style: { textAlign: "right", minHeight: 32 },
-            },
-          }}
-        />
-      }
     />
   );
 }
