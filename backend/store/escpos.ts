@@ -21,6 +21,7 @@ import {
   wrapForCols,
 } from "../../src/print/kitchen_ticket_builder";
 import { _cjkMode } from "../../src/print/offline_receipt_builder";
+import { wrapBlockForCols } from "../../src/print/receipt_template_preview";
 
 export type Align = "left" | "center" | "right";
 
@@ -97,9 +98,12 @@ export class PrintDocument {
     return this;
   }
 
-  /** Several lines as they stand, each centred (a header or footer block; blank lines kept). */
+  /**
+   * A header or footer block, centred: laid out as the template editor's preview lays it out, at
+   * this paper's columns (blank lines kept; a blank block gives nothing).
+   */
   block(text: string, style: Style = {}): this {
-    for (const line of text.split(/\r\n|\r|\n/)) this.line(line.trim(), { align: "center", ...style });
+    for (const line of wrapBlockForCols(text, this.columns)) this.push(line, { align: "center", ...style });
     return this;
   }
 

@@ -4,6 +4,7 @@ import {
   _wrapForCols,
   buildReceiptTemplatePreview,
   clipToCols,
+  readReceiptTemplatePaper,
   visibleCols,
   wrapBlockForCols,
 } from "./receipt_template_preview";
@@ -87,5 +88,37 @@ describe("buildReceiptTemplatePreview", () => {
       ["", "left"],
     ]);
     expect(Object.isFrozen(lines)).toBe(true);
+  });
+});
+
+describe("the preview read back from its printer bytes", () => {
+  const view = (
+    lines: readonly { text: string; align: string; bold: boolean; size: number; divider: boolean }[],
+  ) => lines.map((l) => [l.text, l.align, l.bold, l.size, l.divider]);
+
+  it.each([
+    ["an empty template and shop name", "", "", ""],
+    ["a Chinese and English header", "", "营业时间 8am-10pm\nSSM 202401234567", "Kafe Aroma"],
+    ["40 Latin letters and 17 Chinese characters", "", `${latin40}\n${han17}`, "Kafe Aroma"],
+    ["a footer with an empty line and CR LF", "Terima kasih\r\n\r\n谢谢光临", "", "咖啡店"],
+    ["a word wider than the line", `a ${"b".repeat(31)} ${"c".repeat(33)}`, "", "Shop"],
+  ])("draws the rows of %s in text, alignment, emphasis, size and divider", (_name, footer, header, shop) => {
+    const paper = readReceiptTemplatePaper(footer, header, shop);
+    expect(view(paper.lines)).toEqual(view(buildReceiptTemplatePreview(footer, header, shop)));
+    expect([paper.reading.cuts, paper.reading.drawerPulses]).toEqual([1, 0]);
+  });
+
+  it("shows '?' for a character the printer's GBK lacks", () => {
+    const paper = readReceiptTemplatePaper("", "Hi 😀 there", "Shop");
+    expect(paper.lines[1]!.text).toBe("Hi ? there");
+  });
+
+  it("prints a header holding ESC p, GS V and ESC @ as text: no pulse, no extra cut, no reset", () => {
+    const header = "Kafe\x1bp\x00\x19\xfa\x1dV\x00\x1b@End";
+    const paper = readReceiptTemplatePaper("Bye\x1dV\x00", header, "Shop");
+    expect([paper.reading.cuts, paper.reading.drawerPulses]).toEqual([1, 0]);
+    expect(paper.lines[0]!.size).toBe(2);
+    expect(paper.lines[1]!.text).toMatch(/^Kafe\?p\?\?.*\?V\?\?@End$/);
+    expect(paper.lines.at(-3)!.text).toBe("Bye?V?");
   });
 });

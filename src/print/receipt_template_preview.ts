@@ -1,6 +1,13 @@
 // The receipt template's layout at 32 columns (a 58 mm roll): how wide a text prints, where a
-// header or footer breaks, and the sample receipt the template editor previews.
+// header or footer breaks, and the sample receipt the template editor previews. The preview is
+// written as printer bytes with the print engine's own builders and read back, so the editor shows
+// what the paper would (a character GBK lacks reads "?"); the stand-in's receipts lay out the
+// header and footer with the same `wrapBlockForCols` at their paper's columns.
 import { ReceiptLine, type ReceiptLineAlign } from "../models/receipt_preview";
+import { _align, bold, concatBytes, cut, feedLines, initPrinter, type Chunk } from "./escpos_helpers";
+import { interpretEscPos, previewLinesOf, type EscPosReading } from "./escpos_interpreter";
+import { bigSize, gbkLine } from "./kitchen_ticket_builder";
+import { _cjkMode } from "./offline_receipt_builder";
 
 export const PREVIEW_COLS = 32;
 
@@ -26,28 +33,28 @@ export function visibleCols(text: string): number {
   return cols;
 }
 
-/** The longest start of `text` that fits in 32 columns. */
-export function clipToCols(text: string): string {
-  if (visibleCols(text) <= PREVIEW_COLS) return text;
-  let cols = 0;
+/** The longest start of `text` that fits in `cols` columns (32, the preview's width). */
+export function clipToCols(text: string, cols = PREVIEW_COLS): string {
+  if (visibleCols(text) <= cols) return text;
+  let used = 0;
   let out = "";
   for (const ch of text) {
     const width = colsOf(ch.codePointAt(0)!);
-    if (cols + width > PREVIEW_COLS) break;
-    cols += width;
+    if (used + width > cols) break;
+    used += width;
     out += ch;
   }
   return out;
 }
 
 /** One trimmed, non-empty line wrapped greedily by words; a word wider than a line is cut. */
-export function _wrapForCols(line: string): string[] {
+export function _wrapForCols(line: string, cols = PREVIEW_COLS): string[] {
   const out: string[] = [];
   let current = "";
   for (const word of line.split(/\s+/).filter((w) => w !== "")) {
-    if (visibleCols(word) <= PREVIEW_COLS) {
+    if (visibleCols(word) <= cols) {
       const candidate = current === "" ? word : `${current} ${word}`;
-      if (visibleCols(candidate) <= PREVIEW_COLS) {
+      if (visibleCols(candidate) <= cols) {
         current = candidate;
       } else {
         if (current !== "") out.push(current);
@@ -57,8 +64,8 @@ export function _wrapForCols(line: string): string[] {
     }
     if (current !== "") out.push(current);
     let rest = word;
-    while (visibleCols(rest) > PREVIEW_COLS) {
-      const piece = clipToCols(rest);
+    while (visibleCols(rest) > cols) {
+      const piece = clipToCols(rest, cols);
       out.push(piece);
       rest = rest.slice(piece.length);
     }
@@ -68,15 +75,15 @@ export function _wrapForCols(line: string): string[] {
   return out.length === 0 ? [""] : out;
 }
 
-/** A header or footer block's lines at 32 columns; a blank block gives none. */
-export function wrapBlockForCols(text: string): string[] {
+/** A header or footer block's lines at `cols` columns (32 in the preview); a blank block gives none. */
+export function wrapBlockForCols(text: string, cols = PREVIEW_COLS): string[] {
   const block = text.replace(/\r\n/g, "\n").replace(/\r/g, "\n");
   if (block.trim() === "") return [];
   const out: string[] = [];
   for (const raw of block.split("\n")) {
     const line = raw.trim();
     if (line === "") out.push("");
-    else out.push(..._wrapForCols(line));
+    else out.push(..._wrapForCols(line, cols));
   }
   return out;
 }
@@ -128,4 +135,42 @@ export function buildReceiptTemplatePreview(
     line(""),
     line("POWERED BY VORNA POS", "center"),
   ]);
+}
+
+const ALIGN_CODE: Record<ReceiptLineAlign, number> = { left: 0, center: 1, right: 2 };
+
+/** The preview's lines as a receipt printer gets them: reset, GBK mode, each line in its style, feed and cut. */
+export function receiptTemplatePreviewBytes(lines: readonly ReceiptLine[]): Uint8Array {
+  const out: Chunk[] = [initPrinter(), _cjkMode()];
+  let align: ReceiptLineAlign = "left";
+  let emphasis = false;
+  let size = 1;
+  for (const line of lines) {
+    if (line.align !== align) out.push(_align(ALIGN_CODE[line.align]));
+    if (line.bold !== emphasis) out.push(bold(line.bold));
+    if (line.size !== size) out.push(bigSize(line.size, line.size));
+    align = line.align;
+    emphasis = line.bold;
+    size = line.size;
+    out.push(gbkLine(line.text));
+  }
+  out.push(_align(0), bold(false), bigSize(1, 1), feedLines(), cut());
+  return concatBytes(out);
+}
+
+/** What the editor draws: the preview's bytes as the interpreter reads them back. */
+export interface ReceiptTemplatePaper {
+  readonly lines: readonly ReceiptLine[];
+  readonly reading: EscPosReading;
+}
+
+export function readReceiptTemplatePaper(
+  footerText: string,
+  headerText: string,
+  shopName: string,
+): ReceiptTemplatePaper {
+  const reading = interpretEscPos(
+    receiptTemplatePreviewBytes(buildReceiptTemplatePreview(footerText, headerText, shopName)),
+  );
+  return { lines: Object.freeze(previewLinesOf(reading).map((line) => ReceiptLine.fromJson(line))), reading };
 }
