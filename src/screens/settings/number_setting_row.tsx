@@ -31,7 +31,8 @@ export function NumberSettingRow({
   const [text, setText] = useState(() => String(value));
   const shown = useRef(value);
   const titleId = useId();
-  // A new stored number replaces the field's text; a rebuild with the same number keeps an edit.
+  // A new stored number replaces the field's text; a rebuild with the same number keeps an edit,
+  // and so does the stored echo of the number this field sent (typing goes on while the venue reloads).
   useEffect(() => {
     if (shown.current === value) return;
     shown.current = value;
@@ -53,7 +54,9 @@ export function NumberSettingRow({
             if (e.key !== "Enter") return;
             e.preventDefault();
             const n = parse(text);
-            if (n !== null) onChange(n);
+            if (n === null) return;
+            shown.current = n;
+            onChange(n);
           }}
           sx={{ width }}
           slotProps={{

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { shellProvider } from "../../state/shell/shell_providers";
 import type { TenantSettingsController } from "../../state/tenant_settings";
-import { tenantSettingsControllerProvider } from "../../state/tenant_settings";
+import { tenantSettingsControllerProvider, tenantSettingsProvider } from "../../state/tenant_settings";
 import { renderScreen, venueBundle } from "../../test_setup/screen_kit";
 import type { JsonObject } from "../../util/json_read";
 import { parseReceiptNumber, ReceiptSettingScreen } from "./receipt_setting_screen";
@@ -70,6 +70,20 @@ describe("receipt setting page", () => {
     expect(field.value).toBe("0");
     await storeAndReload({ receiptOrderNumber: 900 });
     await waitFor(() => expect(field.value).toBe("900"));
+  });
+
+  it("keeps what is typed while the venue reloads after a save", async () => {
+    const { stored, container } = renderReceipt({ receiptOrderNumber: 7 });
+    await screen.findByTestId("receipt-number-input");
+    const field = input("receipt-number-input");
+    fireEvent.change(field, { target: { value: "42" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    // Typed before the reloaded bundle brings the 42 back: the echo of this field's own save.
+    fireEvent.change(field, { target: { value: "0" } });
+    await waitFor(() => expect(container.read(tenantSettingsProvider).receiptOrderNumber).toBe(42));
+    await act(async () => {});
+    expect(stored.current.receiptOrderNumber).toBe(42);
+    expect(field.value).toBe("0");
   });
 
   it("stores print after payment, and the kitchen sheet's switches follow the stored values", async () => {
