@@ -11,6 +11,7 @@ import { faultRoutes } from "./routes/faults";
 import { routeModules } from "./routes/index";
 import { writeFaultRoutes } from "./routes/write_faults";
 import { deviceFaultRoutes } from "./routes/device_faults";
+import { intakeFaultRoutes } from "./routes/intake_faults";
 import { tablePaymentCheckFaultRoutes } from "./routes/table_overview";
 import { BackendStore } from "./store/store";
 
@@ -61,7 +62,14 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
 
   const ctx: RouteContext = { store, options: resolved };
   const modules = resolved.faults
-    ? [...routeModules, faultRoutes, writeFaultRoutes, deviceFaultRoutes, tablePaymentCheckFaultRoutes]
+    ? [
+        ...routeModules,
+        faultRoutes,
+        writeFaultRoutes,
+        deviceFaultRoutes,
+        tablePaymentCheckFaultRoutes,
+        intakeFaultRoutes,
+      ]
     : routeModules;
   app.register(
     async (api) => {

@@ -9,6 +9,7 @@ import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { loyaltyRoutes } from "./loyalty";
 import { customerDisplayRoutes } from "./customer_display";
+import { kioskSlipRoutes } from "./kiosk_slips";
 import { kitchenRoutes } from "./kitchen";
 import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
@@ -77,4 +78,5 @@ export const routeModules: readonly RouteModule[] = [
   venueMediaRoutes,
   inventoryRoutes,
   soldOutRoutes,
+  kioskSlipRoutes,
 ];

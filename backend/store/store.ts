@@ -24,6 +24,7 @@ import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
 import { ProductImageStore } from "./product_images";
 import { PickupDesk } from "./pickup";
+import { KioskSlipBook } from "./kiosk_slips";
 import { QueueBook } from "./queue";
 import { hashPassword } from "./passwords";
 import { PosPinBook } from "./pos_pins";
@@ -124,6 +125,8 @@ export class BackendStore {
   readonly tenderReplays = new TenderReplayBook();
   /** Orders split into parts paid one by one (see bill_splits.ts). */
   readonly billSplits: BillSplitBook = new BillSplitBook(this);
+  /** Kiosk slips waiting to be claimed by a counter (see kiosk_slips.ts). */
+  readonly kioskSlips = new KioskSlipBook();
   /** Stock levels, the movement ledger and stock takes of every venue (see stock.ts). */
   readonly stock: StockBook;
   private readonly tenants = new Map<string, TenantRecord>();

@@ -5,6 +5,7 @@ import { beforeSignOutSteps } from "../auth/session_hooks";
 import { posAnnouncerProvider } from "../platform/announcer";
 import type { ProviderContainer } from "../platform/providers";
 import { ownerPushProvider } from "../push/owner_push";
+import { qrOrdersControllerIfBuilt } from "../state/qr_orders_state";
 import { shellProvider } from "../state/shell/shell_providers";
 import { syncServiceIfReady } from "../sync/sync_providers";
 import { runAppSteps, type AppStep } from "./app_steps";
@@ -19,22 +20,25 @@ export const sessionStartSteps: readonly AppStep[] = [
 ];
 
 /**
- * Run on every return to the front, also after "inactive" without a pause in between. After the
- * bundle, add here, in this order: refresh counter-QR availability without force; resume
- * QR-order polling. The outbox sync comes last.
+ * Run on every return to the front, also after "inactive" without a pause in between. A refresh of
+ * counter-QR availability without force goes between the bundle and the QR orders. The outbox
+ * sync comes last.
  */
 export const sessionResumeSteps: readonly AppStep[] = [
   // The venue bundle is fetched again (its device copy serves when offline).
   (c) => c.invalidate(shellProvider),
+  // QR orders are polled again (one poll now), if the shell has started their polling.
+  (c) => qrOrdersControllerIfBuilt(c)?.resume(),
   // The outbox drains again, if its service is ready (the shell builds it while a venue is open).
   (c) => syncServiceIfReady(c)?.start(),
 ];
 
 /**
- * Run when the app goes to the background. Add here, before the outbox sync: pause QR-order
- * polling.
+ * Run when the app goes to the background.
  */
 export const sessionPauseSteps: readonly AppStep[] = [
+  // No QR-order poll runs in the background.
+  (c) => qrOrdersControllerIfBuilt(c)?.pause(),
   // No outbox timer or connectivity listener runs in the background.
   (c) => syncServiceIfReady(c)?.stop(),
 ];

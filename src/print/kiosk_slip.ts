@@ -7,6 +7,7 @@
 import { languageCodeOf } from "../l10n/locale";
 import { FormatException } from "../util/errors";
 import { isJsonObject, type JsonObject } from "../util/json_read";
+import { KioskSlipWire } from "../models/kiosk_slip_wire";
 import { formatMoney } from "../util/money";
 import {
   alignCenter,
@@ -20,34 +21,7 @@ import {
 } from "./escpos_helpers";
 import { _escTGbk, _fsAmp, gbkLine } from "./kitchen_ticket_builder";
 
-/** One element of the back end's claimed slips. */
-export class KioskSlipWire {
-  constructor(
-    readonly kioskOrderId: string,
-    readonly orderNumber: string,
-    readonly paid: boolean,
-    readonly amountCents: number,
-    readonly currency: string,
-  ) {}
-
-  /** The slip, or null when the value is not an object or lacks an id, a number or an amount. */
-  static tryParse(json: unknown): KioskSlipWire | null {
-    if (!isJsonObject(json)) return null;
-    const { kioskOrderId, orderNumber, paid, amountCents, currency } = json;
-    if (typeof kioskOrderId !== "string") return null;
-    if (typeof orderNumber !== "string" || orderNumber === "") return null;
-    if (typeof amountCents !== "number" || !Number.isFinite(amountCents)) return null;
-    const cents = Math.trunc(amountCents);
-    if (!Number.isSafeInteger(cents)) return null;
-    return new KioskSlipWire(
-      kioskOrderId,
-      orderNumber,
-      paid === true,
-      cents === 0 ? 0 : cents,
-      typeof currency === "string" ? currency : "MYR",
-    );
-  }
-}
+export { KioskSlipWire };
 
 const PRINT_KEYS = ["kioskOrderId", "shopName", "title", "orderNumber", "statusLine", "footer"] as const;
 type PrintKey = (typeof PRINT_KEYS)[number];
