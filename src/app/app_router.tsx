@@ -140,6 +140,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/inventory/inventory_screen"),
       (m) => <m.InventoryScreen />,
     ),
+    LoyaltyScreen: lazyScreen(
+      () => import("../screens/loyalty/loyalty_screen"),
+      (m) => <m.LoyaltyScreen />,
+    ),
     ModifiersAdminScreen: lazyScreen(
       () => import("../screens/catalog/modifiers_admin_screen"),
       (m) => <m.ModifiersAdminScreen />,

@@ -31,6 +31,14 @@ export function pick<T>(locale: PosLocale, en: T, ms: T, zh: T): T {
   }
 }
 
+/** One text in the three languages, in the order `pick` takes them. */
+export type Tri = readonly [en: string, ms: string, zh: string];
+
+/** The active language's text of a three-language table row. */
+export function pickTri(locale: PosLocale, text: Tri): string {
+  return pick(locale, text[0], text[1], text[2]);
+}
+
 /** Counted messages: the one-form exactly for a count of 1, the other-form for every other count. */
 export function plural<T>(count: number, one: T, other: T): T {
   return count === 1 ? one : other;
