@@ -1,12 +1,13 @@
 // The quick amounts of a cash tender: the exact amount, then the notes a customer is
 // likely to hand over ("RM 50" for 5000 cents).
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { memo } from "react";
+import { Activity, memo, useCallback, useRef, type CSSProperties, type ReactNode } from "react";
+import { KeptFrame } from "../ui/components/kept_frame";
+import { useLiveAttributes } from "../ui/hooks/use_live_attributes";
 import { formatMoney } from "../util/money";
 import { quickCashOptions } from "../util/quick_cash";
 
-const ROW = { display: "flex", flexWrap: "wrap", gap: 1 } as const;
+const ROW: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
 
 export const QuickCashChips = memo(function QuickCashChips(props: {
   dueCents: number;
@@ -19,26 +20,34 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   height?: number;
 }) {
   const height = props.height ?? 48;
+  const options = quickCashOptions(props.dueCents);
+  // A chip no longer offered is kept hidden with its last amount rather than removed, so a new
+  // amount due that offers fewer chips, then more again (10 % and 20 % tips), makes no buttons.
+  const kept = useRef<number[]>([]);
+  for (let i = 0; i < options.length; i++) kept.current[i] = options[i]!;
   return (
-    <Box sx={ROW} data-testid="quick-cash">
-      {quickCashOptions(props.dueCents).map((cents, i) => (
+    <div style={ROW} data-testid="quick-cash">
+      {kept.current.map((cents, i) => (
         // Kept by place, so a new amount due changes a chip's text rather than making a new chip.
-        <_QuickCashChip
-          key={i}
-          cents={cents}
-          exact={i === 0}
-          filled={i === 0 && !!props.highlightExact}
-          currency={props.currency}
-          disabled={props.disabled}
-          onPick={props.onPick}
-          height={height}
-        />
+        <Activity key={i} mode={i < options.length ? "visible" : "hidden"}>
+          <_QuickCashChip
+            cents={cents}
+            exact={i === 0}
+            filled={i === 0 && !!props.highlightExact}
+            currency={props.currency}
+            disabled={props.disabled}
+            onPick={props.onPick}
+            height={height}
+          />
+        </Activity>
       ))}
-    </Box>
+    </div>
   );
 });
 
-const _QuickCashChip = memo(function _QuickCashChip(props: {
+// A new amount due (each tip tap) changes the chip's text, name and test id, not its MUI button:
+// the button is drawn again only for a new look or state.
+const _QuickCashChip = memo(function QuickCashChip(props: {
   cents: number;
   exact: boolean;
   filled: boolean;
@@ -47,20 +56,31 @@ const _QuickCashChip = memo(function _QuickCashChip(props: {
   onPick: (cents: number) => void;
   height: number;
 }) {
-  const { cents, height, onPick } = props;
+  const { cents, height, onPick, filled, disabled } = props;
   const money = formatMoney(cents, props.currency);
   const shown = props.exact ? `Exact ${money}` : money.replace(/\.00$/, "");
-  return (
-    <Button
-      variant={props.filled ? "contained" : "outlined"}
-      disabled={props.disabled}
-      onClick={() => onPick(cents)}
-      // The spoken form, after the shown text so the name still holds what is on the chip.
-      aria-label={props.exact ? `${shown}: Exact amount, ${money}` : `Tender ${money}`}
-      data-testid={`quick-cash-${cents}`}
-      sx={{ width: "auto", minHeight: height, height, borderRadius: `${height / 2}px`, px: 2 }}
-    >
-      {shown}
-    </Button>
+  const button = useRef<HTMLButtonElement>(null);
+  const latest = useRef(cents);
+  latest.current = cents;
+  const pick = useCallback(() => onPick(latest.current), [onPick]);
+  useLiveAttributes(button, {
+    // The spoken form, after the shown text so the name still holds what is on the chip.
+    "aria-label": props.exact ? `${shown}: Exact amount, ${money}` : `Tender ${money}`,
+    "data-testid": `quick-cash-${cents}`,
+  });
+  const frame = useCallback(
+    (text: ReactNode) => (
+      <Button
+        ref={button}
+        variant={filled ? "contained" : "outlined"}
+        disabled={disabled}
+        onClick={pick}
+        sx={{ width: "auto", minHeight: height, height, borderRadius: `${height / 2}px`, px: 2 }}
+      >
+        {text}
+      </Button>
+    ),
+    [filled, disabled, height, pick],
   );
+  return <KeptFrame text={shown} frame={frame} />;
 });

@@ -3,11 +3,13 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useRef, type CSSProperties } from "react";
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
 import { hairline, ink, muted, page, withAlpha } from "../theme/tokens";
+import { KeptFrame } from "../ui/components/kept_frame";
+import { useLiveAttributes } from "../ui/hooks/use_live_attributes";
 import { formatMoney } from "../util/money";
 import { tipFromPercent } from "../util/tip_math";
 import { showCustomTipDialog } from "./custom_tip_dialog";
@@ -59,11 +61,7 @@ export const TipSelector = memo(function TipSelector({
     <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
       <div style={HEADER}>
         <_TipHeading text={t.tip.toUpperCase()} />
-        {tipCents > 0 && (
-          <Typography data-testid="tip-amount" sx={TIP_AMOUNT}>
-            {formatMoney(tipCents, currency)}
-          </Typography>
-        )}
+        {tipCents > 0 && <KeptFrame text={formatMoney(tipCents, currency)} frame={tipAmount} />}
       </div>
       <div style={CHIPS}>
         <TipChip label={t.noTip} selected={tipCents === 0} value={0} onTap={select} testId="tip-none" />
@@ -103,6 +101,11 @@ const HEADER: CSSProperties = {
 };
 const CHIPS: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
 const TIP_AMOUNT = { fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
+const tipAmount = (text: ReactNode) => (
+  <Typography data-testid="tip-amount" sx={TIP_AMOUNT}>
+    {text}
+  </Typography>
+);
 
 const _TipHeading = memo(function _TipHeading({ text }: { text: string }) {
   return (
@@ -126,27 +129,28 @@ export interface TipChipProps {
   testId: string;
 }
 
-function chipStyle(selected: boolean): SxProps<Theme> {
-  return {
-    minWidth: 64,
-    minHeight: 48,
-    px: 2,
-    borderRadius: "12px",
-    // A button takes the system font unless told; the theme's carries the Chinese glyphs.
-    fontFamily: (theme) => theme.typography.fontFamily,
-    fontSize: 15,
-    fontWeight: 700,
-    color: ink,
-    backgroundColor: selected ? withAlpha(ink, 0.18) : page,
-    // The selected border is drawn inside, so the chip keeps its size.
-    boxShadow: selected ? `inset 0 0 0 1.5px ${ink}` : `inset 0 0 0 1px ${hairline}`,
-    transition: "background-color 160ms, box-shadow 160ms",
-    "@media (prefers-reduced-motion: reduce)": { transition: "none" },
-  };
-}
-// Fixed styles: a tap redraws two chips.
-const CHIP = chipStyle(false);
-const SELECTED_CHIP = chipStyle(true);
+// One fixed style for both states, the selected look keyed on aria-pressed: a tap then changes
+// an attribute of two chips and draws no MUI button again.
+const CHIP: SxProps<Theme> = {
+  minWidth: 64,
+  minHeight: 48,
+  px: 2,
+  borderRadius: "12px",
+  // A button takes the system font unless told; the theme's carries the Chinese glyphs.
+  fontFamily: (theme) => theme.typography.fontFamily,
+  fontSize: 15,
+  fontWeight: 700,
+  color: ink,
+  backgroundColor: page,
+  // The selected border is drawn inside, so the chip keeps its size.
+  boxShadow: `inset 0 0 0 1px ${hairline}`,
+  transition: "background-color 160ms, box-shadow 160ms",
+  "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+  '&[aria-pressed="true"]': {
+    backgroundColor: withAlpha(ink, 0.18),
+    boxShadow: `inset 0 0 0 1.5px ${ink}`,
+  },
+};
 
 export const TipChip = memo(function TipChip({
   label,
@@ -156,15 +160,20 @@ export const TipChip = memo(function TipChip({
   spokenLabel,
   testId,
 }: TipChipProps) {
-  return (
-    <ButtonBase
-      onClick={() => onTap(value)}
-      aria-pressed={selected}
-      aria-label={spokenLabel}
-      data-testid={testId}
-      sx={selected ? SELECTED_CHIP : CHIP}
-    >
-      {label}
-    </ButtonBase>
+  const button = useRef<HTMLButtonElement>(null);
+  useLiveAttributes(button, { "aria-pressed": String(selected) });
+  return useMemo(
+    () => (
+      <ButtonBase
+        ref={button}
+        onClick={() => onTap(value)}
+        aria-label={spokenLabel}
+        data-testid={testId}
+        sx={CHIP}
+      >
+        {label}
+      </ButtonBase>
+    ),
+    [label, value, onTap, spokenLabel, testId],
   );
 });

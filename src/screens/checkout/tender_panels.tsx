@@ -6,10 +6,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { QrCode } from "lucide-react";
-import { memo, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PaymentChoice } from "../../models/payment_info";
 import { hairline, muted, success, white, withAlpha } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
+import { useLiveAttributes } from "../../ui/hooks/use_live_attributes";
 import { TENDER_ICONS } from "../../widgets/tender_method_tabs";
 import type { CheckoutTexts } from "./checkout_texts";
 
@@ -76,7 +77,10 @@ export const _AmountDueBlock = memo(function AmountDueBlock({
   );
 });
 
-/** The filled green button that takes the payment; a ring replaces its icon (or text) while busy. */
+/**
+ * The filled green button that takes the payment; a ring replaces its icon (or text) while busy.
+ * Its spoken name follows the amount without the MUI button being drawn again.
+ */
 export const _ConfirmButton = memo(function ConfirmButton(props: {
   label: ReactNode;
   spoken: string;
@@ -87,28 +91,33 @@ export const _ConfirmButton = memo(function ConfirmButton(props: {
   onClick: () => void;
   testId: string;
 }) {
-  const ring = <CircularProgress size={22} sx={{ color: white }} aria-hidden />;
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={!props.enabled}
-      onClick={props.onClick}
-      aria-label={props.spoken}
-      aria-busy={props.busy || undefined}
-      data-testid={props.testId}
-      startIcon={props.icon === null ? undefined : props.busy ? ring : props.icon}
-      sx={{
-        minHeight: props.height,
-        fontSize: 17,
-        fontWeight: 800,
-        backgroundColor: success,
-        "&:hover": { backgroundColor: success },
-      }}
-    >
-      {props.icon === null && props.busy ? ring : props.label}
-    </Button>
-  );
+  const { label, icon, height, enabled, busy, onClick, testId } = props;
+  const button = useRef<HTMLButtonElement>(null);
+  useLiveAttributes(button, { "aria-label": props.spoken });
+  return useMemo(() => {
+    const ring = <CircularProgress size={22} sx={{ color: white }} aria-hidden />;
+    return (
+      <Button
+        ref={button}
+        variant="contained"
+        fullWidth
+        disabled={!enabled}
+        onClick={onClick}
+        aria-busy={busy || undefined}
+        data-testid={testId}
+        startIcon={icon === null ? undefined : busy ? ring : icon}
+        sx={{
+          minHeight: height,
+          fontSize: 17,
+          fontWeight: 800,
+          backgroundColor: success,
+          "&:hover": { backgroundColor: success },
+        }}
+      >
+        {icon === null && busy ? ring : label}
+      </Button>
+    );
+  }, [label, icon, height, enabled, busy, onClick, testId]);
 });
 
 export const _SplitButton = memo(function SplitButton(props: {

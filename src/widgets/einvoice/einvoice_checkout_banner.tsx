@@ -8,6 +8,7 @@ import { useLocale } from "../../l10n/l10n_scope";
 import { EINVOICE_THRESHOLD_CENTS } from "../../models/einvoice";
 import type { ValueNotifier } from "../../l10n/value_notifier";
 import { warning, warningOnTint, withAlpha } from "../../theme/tokens";
+import { FlatIcon } from "../../ui/components/flat_icon";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { einvoiceTexts } from "./einvoice_texts";
@@ -72,7 +73,7 @@ const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
     border: `1px solid ${warning}`,
     backgroundColor: withAlpha(warning, 0.08),
   },
-  ".einvoice-warning svg": { flexShrink: 0, marginTop: 2 },
+  ".einvoice-warning [data-icon]": { flexShrink: 0, marginTop: 2 },
   ".einvoice-warning-text": { minWidth: 0 },
   ".einvoice-warning-title": {
     margin: 0,
@@ -102,7 +103,7 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
       <BannerStyles />
       {shown && (
         <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
-          <TriangleAlert size={20} color={warning} aria-hidden />
+          <FlatIcon icon={TriangleAlert} size={20} color={warning} />
           <div className="einvoice-warning-text">
             <p className="einvoice-warning-title">{texts.bannerTitle}</p>
             <p className="einvoice-warning-body">
