@@ -1,11 +1,12 @@
 // Manager approval in Chromium against the stand-in: a staff member acting on the owner's
 // sign-in reads the X report of a blind cash session, approved once by the manager passcode
 // and once by the owner from the stand-in's approval route; no PIN, passcode or token is left
-// readable anywhere, the browser's disk cache included.
+// readable anywhere, the browser's disk cache included — with the stand-in's "no-store" taken away,
+// so the terminal alone keeps its answers out of the cache.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible } from "./axe";
 import { openTestPage, profileDir, useStack } from "./harness";
@@ -19,6 +20,15 @@ const PASSCODE = "482913";
 
 let page: Page;
 const secrets = watchSecrets([HAFIZ_PIN, PASSCODE]);
+
+beforeAll(async () => {
+  const answer = await fetch(`${stack().backend.url}/api/v1/staff/__faults/cache-control`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ noStore: false }),
+  });
+  expect(answer.status).toBe(200);
+});
 
 /** The owner on the web back office: signs in over HTTP and answers the request waiting for her. */
 async function ownerApproves(): Promise<void> {

@@ -11,6 +11,28 @@ afterEach(async () => {
 });
 
 describe("fault routes", () => {
+  it("drop the no-store header from every answer until it is asked for again", async () => {
+    const cacheControl = async () =>
+      (await api(app, { method: "GET", path: "/__faults/reply/object" })).headers["cache-control"];
+    expect(await cacheControl()).toBe("no-store");
+    const off = await api(app, {
+      method: "POST",
+      path: "/__faults/cache-control",
+      payload: { noStore: false },
+    });
+    expect(off.json()).toEqual({ data: { noStore: false } });
+    expect(await cacheControl()).toBeUndefined();
+    expect((await api(app, { method: "GET", path: "/pos/shell" })).headers["cache-control"]).toBeUndefined();
+    const bad = await api(app, {
+      method: "POST",
+      path: "/__faults/cache-control",
+      payload: { noStore: "no" },
+    });
+    expect(bad.statusCode).toBe(400);
+    await api(app, { method: "POST", path: "/__faults/cache-control", payload: { noStore: true } });
+    expect(await cacheControl()).toBe("no-store");
+  });
+
   it("fail N times with the chosen status, then succeed, counting every call per key", async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {

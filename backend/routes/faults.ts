@@ -1,9 +1,11 @@
 // Answers that client tests need and a healthy back end never gives on cue:
-// failures that heal after N calls, slow answers and every error body shape.
+// failures that heal after N calls, slow answers and every error body shape, and answers without
+// the "no-store" a healthy back end sends (POST /__faults/cache-control {"noStore": false}), so a
+// test can show that the terminal keeps nothing in a browser's cache on its own.
 // Registered only with the `faults` option, under "/__faults".
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { tryParseInt } from "../../src/util/parse";
-import { errorBody } from "../http/errors";
+import { badRequest, errorBody } from "../http/errors";
 import { data, type RouteContext, type RouteModule } from "./context";
 
 const METHODS = ["GET", "POST", "PUT", "PATCH", "DELETE"] as const;
@@ -102,6 +104,19 @@ function wait(reply: FastifyReply, ms: number): Promise<void> {
 
 function register(app: FastifyInstance, _ctx: RouteContext): void {
   const calls = new Map<string, number>();
+  let noStore = true;
+
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (!noStore) reply.removeHeader("cache-control");
+    return payload;
+  });
+
+  app.post<{ Body: unknown }>("/__faults/cache-control", async (request) => {
+    const body = request.body as { noStore?: unknown } | null;
+    if (typeof body?.noStore !== "boolean") throw badRequest("noStore must be true or false.");
+    noStore = body.noStore;
+    return data({ noStore });
+  });
 
   app.route<{ Params: { key: string }; Querystring: Query }>({
     method: [...METHODS],

@@ -1,5 +1,5 @@
-// Drives the staff client in the real browser (XHR adapter), so the failure kinds a browser
-// reports are tested where they arise.
+// Drives the staff client in the real browser over the transport the app uses there (fetch, keeping
+// no answer in the cache), so the failure kinds a browser reports are tested where they arise.
 import { parseApiHost, staffApiBaseUrl } from "../../src/api/api_host";
 import { AppVersionHeader } from "../../src/api/app_version";
 import { AuthApi } from "../../src/api/auth_api";
@@ -48,6 +48,7 @@ async function session(apiHostSetting: string, slug: string, token: string | nul
   await appVersion.prime(async () => ({ version: "1.4.2", buildNumber: "57" }));
   const client = new PosApiClient(staffApiBaseUrl(slug, parseApiHost(apiHostSetting)), storage, {
     appVersion,
+    httpCache: "noStore",
     delay: async (ms) => void delays.push(ms),
   });
   return {

@@ -341,6 +341,8 @@ export class CatalogAdminApi {
     try {
       const response = await core.client.http.post("/catalog/products/upload-image", form, {
         headers: { "Content-Type": "multipart/form-data" },
+        // Upload progress needs XHR: fetch streams a body only over HTTP/2. A POST's answer is never cached.
+        adapter: typeof XMLHttpRequest === "undefined" ? undefined : "xhr",
         onUploadProgress: (event: AxiosProgressEvent) =>
           onSendProgress?.(event.loaded, event.total ?? bytes.length),
       });

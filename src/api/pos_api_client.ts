@@ -14,6 +14,7 @@ import { PosActingTokenHolder, systemClock } from "./pos_acting_token_holder";
 import type { ActingSessionStore, Clock, StoreFailureReporter } from "./pos_acting_token_holder";
 import type { Delay } from "./retry_interceptor";
 import { RetryInterceptor } from "./retry_interceptor";
+import type { HttpCacheMode } from "../platform/http_cache";
 
 /** Sent on every request; a fixed text that does not follow the app version. */
 export const CLIENT_USER_AGENT = "VornaPro-Android/0.1.0";
@@ -31,6 +32,8 @@ export interface PosApiClientOptions {
   transport?: NodeTransportOptions;
   /** Told every failed read, write or delete of the stored acting-cashier session. */
   onActingStoreFailure?: StoreFailureReporter;
+  /** "noStore" in a browser: answers go through fetch with `cache: "no-store"`, never into the disk cache. */
+  httpCache?: HttpCacheMode;
 }
 
 /** The tokens the client sends: the session token and the acting-cashier session. */
@@ -75,6 +78,8 @@ export class PosApiClient {
       // Time-outs then report ETIMEDOUT, apart from aborted requests (ECONNABORTED).
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       ...options.transport,
+      // XHR has no cache mode, and a Cache-Control request header would need a back end's CORS to allow it.
+      ...(options.httpCache === "noStore" ? { adapter: "fetch", fetchOptions: { cache: "no-store" } } : {}),
     });
     this.interceptors = [
       new AuthInterceptor(storage, () => this._emitSessionRejected()),

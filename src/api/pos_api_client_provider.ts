@@ -5,6 +5,7 @@ import { provider } from "../platform/providers";
 import { staffApiBaseUrl } from "./api_host";
 import { apiHostProvider, tokenStorageProvider } from "./api_host_provider";
 import { PosApiClient } from "./pos_api_client";
+import { httpCacheModeProvider } from "../platform/http_cache";
 
 // The API host and the token stores, which the client is built over, live apart: what a signed-out
 // start loads reads them without bringing the client.
@@ -17,6 +18,7 @@ export { apiHostProvider, resolveApiHost, tokenStorageProvider } from "./api_hos
 export const posApiClientProvider = provider<PosApiClient>((ref) => {
   const container = ref.container;
   return new PosApiClient(staffApiBaseUrl("", ref.watch(apiHostProvider)), ref.watch(tokenStorageProvider), {
+    httpCache: ref.watch(httpCacheModeProvider),
     onActingStoreFailure: (operation, error) =>
       void container
         .read(posDiagnosticsProvider)

@@ -40,6 +40,7 @@ import { databaseFactoryProvider, type DatabaseFactory } from "./sqlite/sql_data
 import { DeferredChannelTransport, DeferredDatabaseFactory } from "./deferred_platform";
 import { lazyModule } from "../util/lazy_module";
 import { StateError } from "../util/errors";
+import { httpCacheModeProvider } from "./http_cache";
 
 // The device channels and the register's files load on their first use.
 const devices = lazyModule(() => import("./browser_devices"));
@@ -91,6 +92,7 @@ export function browserPlatformOverrides(
       return lifecycle;
     }),
     urlLauncherProvider.overrideWith(() => new BrowserUrlLauncher()),
+    httpCacheModeProvider.overrideWithValue("noStore"),
     fileSharerProvider.overrideWith(() => new BrowserFileSharer()),
     audioOutputProvider.overrideWith((ref) => {
       const audio = createBrowserAudioOutput();
