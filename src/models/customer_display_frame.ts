@@ -281,30 +281,8 @@ export class CustomerDisplayFrame implements CustomerDisplayFrameFields {
 
   /** The full form: all 22 keys in their order, absent values as null. A new object each call. */
   toJson(): JsonObject {
-    return {
-      phase: this.phase,
-      locale: this.locale,
-      currency: this.currency,
-      shopName: this.shopName,
-      logoUrl: this.logoUrl,
-      welcomeText: this.welcomeText,
-      lines: this.lines.map((line) => line.toJson()),
-      moreLines: this.moreLines,
-      totalsPending: this.totalsPending,
-      subtotalCents: this.subtotalCents,
-      discountCents: this.discountCents,
-      serviceChargeCents: this.serviceChargeCents,
-      taxCents: this.taxCents,
-      taxIncluded: this.taxIncluded,
-      totalCents: this.totalCents,
-      qrUrl: this.qrUrl,
-      payeeName: this.payeeName,
-      changeCents: this.changeCents,
-      counterQrId: this.counterQrId,
-      counterQrOrderId: this.counterQrOrderId,
-      counterQrAmountCents: this.counterQrAmountCents,
-      counterQrPayload: this.counterQrPayload,
-    };
+    // Read back from the one text the frame makes, so the two forms cannot drift apart.
+    return JSON.parse(this.encode()) as JsonObject;
   }
 
   /** The compact JSON text of the full form, made once per frame: equality is one string comparison. */
