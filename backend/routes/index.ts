@@ -16,6 +16,7 @@ import { modifierRoutes } from "./modifiers";
 import { moneyRoutes } from "./money";
 import { dashboardRoutes } from "./dashboard";
 import { inventoryRoutes } from "./inventory";
+import { purchasingRoutes } from "./purchasing";
 import { einvoiceRoutes } from "./einvoice";
 import { orderPaymentRoutes } from "./order_payments";
 import { paymentDeviceRoutes } from "./payment_devices";
@@ -77,6 +78,7 @@ export const routeModules: readonly RouteModule[] = [
   customerDisplayRoutes,
   venueMediaRoutes,
   inventoryRoutes,
+  purchasingRoutes,
   soldOutRoutes,
   kioskSlipRoutes,
 ];

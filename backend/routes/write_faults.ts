@@ -93,10 +93,13 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
     const { route, count } = body;
     const known =
       typeof route === "string" &&
-      (route.startsWith("/pos/") || route.startsWith("/kitchen/") || route === "/inventory/adjust");
+      (route.startsWith("/pos/") ||
+        route.startsWith("/kitchen/") ||
+        route === "/inventory/adjust" ||
+        route === "/purchase-orders/:id");
     if (!known || !Number.isInteger(count)) {
       throw badRequest(
-        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust") and count an integer.',
+        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust", "/purchase-orders/:id") and count an integer.',
         "VALIDATION_FAILED",
       );
     }

@@ -1,5 +1,6 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
+import { PurchasingBook } from "./purchasing";
 import { StockBook } from "./stock";
 import { createHash, randomUUID } from "node:crypto";
 import { seedMembers } from "../seed/members";
@@ -129,6 +130,8 @@ export class BackendStore {
   readonly kioskSlips = new KioskSlipBook();
   /** Stock levels, the movement ledger and stock takes of every venue (see stock.ts). */
   readonly stock: StockBook;
+  /** Suppliers and purchase orders of every venue, received into stock (see purchasing.ts). */
+  readonly purchasing: PurchasingBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -158,6 +161,16 @@ export class BackendStore {
     this.timeClock = new TimeClockBook(settings.now);
     this.now = settings.now;
     this.stock = new StockBook((tenantId) => this.catalog(tenantId), settings.now);
+    this.purchasing = new PurchasingBook(
+      (tenantId) => {
+        const tenant = this.tenantById(tenantId);
+        if (!tenant) throw new Error(`No venue ${tenantId}.`);
+        return tenant;
+      },
+      (tenantId) => this.catalog(tenantId),
+      this.stock,
+      settings.now,
+    );
     const copy = structuredClone(seed);
     this.einvoices = new EinvoiceBook(
       this.orders,
