@@ -2,7 +2,7 @@
 // booked into stock once per reference, the status steps and each refusal.
 import { describe, expect, it } from "vitest";
 import { testBackend } from "../testing";
-import { CAFE_VENUE, callerAt, MAWAR_VENUE, OWNER, STAFF, type Caller } from "./order_test_kit";
+import { CAFE_VENUE, callerAt, MAWAR_VENUE, OWNER, STAFF, type Body, type Caller } from "./order_test_kit";
 
 const LOCATION = "loc-mawar-midvalley";
 type Supplier = { id: string; name: string; email: string | null; phone: string | null; active: boolean };
@@ -182,7 +182,7 @@ describe("purchase orders", () => {
     });
     expect(refused.status).toBe(409);
     const id = await newOrder(owner);
-    const patch = (body: object) => owner.send("PATCH", `/purchase-orders/${id}`, body);
+    const patch = (body: Body) => owner.send("PATCH", `/purchase-orders/${id}`, body);
     expect((await patch({ receipts: [{ itemId: "x", quantity: 0 }] })).status).toBe(400);
     expect((await patch({ receipts: [] })).status).toBe(400);
     expect((await patch({})).status).toBe(400);

@@ -4,17 +4,18 @@ import Box from "@mui/material/Box";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { Hammer } from "lucide-react";
 import { useState } from "react";
-import { useL10n, useLocale } from "../../l10n/l10n_scope";
+import { useLocale } from "../../l10n/l10n_scope";
 import { useRead } from "../../platform/providers/react";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { hairline, ink, muted, page, white } from "../../theme/tokens";
+import { hairline, ink, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { T, tr, type Tri } from "./inventory_texts";
 import { MovementsTab } from "./movements_tab";
+import { PurchaseOrdersTab } from "./purchase_orders_tab";
 import { StockTab } from "./stock_tab";
 import { StockTakesTab } from "./stock_takes_tab";
+import { SuppliersTab } from "./suppliers_tab";
 
 export type InvTab = "stock" | "movements" | "stockTakes" | "suppliers" | "purchaseOrders";
 
@@ -29,7 +30,7 @@ const TABS: readonly { key: InvTab; label: Tri }[] = [
 export function InventoryScreen() {
   const locale = useLocale();
   const [tab, setTab] = useState<InvTab>("stock");
-  // Read, not watched: the location new stock takes are made at.
+  // Read, not watched: the location new stock takes and purchase orders are made for.
   const shell = useRead(shellProvider);
   const locationId = shell.valueOrNull?.defaultLocation?.id ?? null;
   return (
@@ -74,27 +75,9 @@ export function InventoryScreen() {
         {tab === "stock" && <StockTab />}
         {tab === "movements" && <MovementsTab />}
         {tab === "stockTakes" && <StockTakesTab locationId={locationId} />}
-        {(tab === "suppliers" || tab === "purchaseOrders") && (
-          <LaterTab title={tr(locale, tab === "suppliers" ? T.tabSuppliers : T.tabOrders)} />
-        )}
+        {tab === "suppliers" && <SuppliersTab />}
+        {tab === "purchaseOrders" && <PurchaseOrdersTab locationId={locationId} />}
       </Box>
     </MainLandmark>
-  );
-}
-
-/** The suppliers and purchase orders come in a later version. */
-function LaterTab({ title }: { title: string }) {
-  const l10n = useL10n();
-  return (
-    <Box
-      data-testid="inventory-later-tab"
-      sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
-    >
-      <Hammer size={32} color={muted} aria-hidden />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ color: muted, textAlign: "center" }}>{l10n.laterVersionBody}</Typography>
-    </Box>
   );
 }

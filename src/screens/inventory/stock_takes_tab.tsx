@@ -18,7 +18,7 @@ import {
 } from "../../state/inventory_state";
 import { darkenUntilContrast, tintOverWhite } from "../../theme/contrast";
 import { hairline, ink, muted, success, white } from "../../theme/tokens";
-import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
+import { showActionFeedback } from "../../ui/components/action_feedback";
 import { PosCard } from "../../ui/components/pos_card";
 import { StatusPill, type PillTone } from "../../ui/components/status_pill";
 import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
@@ -28,18 +28,15 @@ import { errorTextForm } from "../../util/errors";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQtyPromptDialog } from "../../widgets/qty_prompt_dialog";
+import { reportFailure as failure } from "./inventory_feedback";
 import { stockTakeStatusLabel, T, tr } from "./inventory_texts";
 import { CenteredNote, CenteredProgress } from "./stock_tab";
 
 // Green text on its own 12 % tint reads below 4.5:1; the same hue darkened does not.
 const OK_TEXT = darkenUntilContrast(success, tintOverWhite(success, 0.12), 4.5);
 
-function failure(error: unknown): void {
-  showActionFeedback(errorTextForm(error), { kind: ActionFeedbackKind.failure });
-}
-
 /** Day of the month and short month: "5 Mar". */
-function dayMonth(locale: PosLocale, time: DateTime): string {
+export function dayMonth(locale: PosLocale, time: DateTime): string {
   const local = time.toLocal();
   const month = new Intl.DateTimeFormat(locale, { month: "short" }).format(local.millisecondsSinceEpoch);
   return locale === "zh" ? `${month}${local.day}日` : `${local.day} ${month}`;
