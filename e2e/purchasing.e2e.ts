@@ -51,18 +51,19 @@ function watch(test: (r: Request) => boolean): Request[] {
 
 async function signIn(): Promise<void> {
   const signInScreen = page.getByTestId("sign-in-screen");
-  await signInScreen.or(page.getByTestId("app-shell")).first().waitFor();
+  const picker = page.getByTestId("tenant-picker-screen");
+  const shell = page.getByTestId("app-shell");
+  await signInScreen.or(picker).or(shell).first().waitFor();
   if (await signInScreen.isVisible()) {
     await page.getByTestId("sign-in-email").fill(OWNER);
     await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
     await page.getByTestId("sign-in-submit").click();
+    await picker.or(shell).first().waitFor();
   }
-  const picker = page.getByTestId("tenant-picker-screen");
-  await picker.or(page.getByTestId("pos-screen")).first().waitFor();
   if (await picker.isVisible()) {
     await page.getByTestId("venue-tile-mawar-stationery").getByRole("button").click();
   }
-  await page.getByTestId("app-shell").waitFor();
+  await shell.waitFor();
 }
 
 async function openTab(tab: "suppliers" | "purchaseOrders" | "movements"): Promise<void> {
@@ -239,10 +240,13 @@ it("creates, marks ordered, receives and cancels purchase orders", async () => {
 
   // The ledger shows each receipt.
   await openTab("movements");
-  const movements = page.locator('[data-testid^="movement-"]');
+  const movements = page.locator('[data-testid^="movement-mv-"]');
   await movements.first().waitFor();
   const top = await movements.evaluateAll((rows) => rows.slice(0, 3).map((r) => r.textContent ?? ""));
-  expect(top.every((t) => t.includes("PO received"))).toBe(true);
+  expect(
+    top.map((t) => t.includes("PO received")),
+    top.join(" | "),
+  ).toEqual([true, true, true]);
 
   // A seeded order cancelled.
   await openTab("purchaseOrders");
@@ -268,6 +272,7 @@ it("sends one receipt for a Receive pressed twice, and books a lost answer's rec
   const line = partial.items.find((i) => i.quantity > i.receivedQty)!;
   const receivedAt = () => partial.items.find((i) => i.id === line.id)!.receivedQty;
   const start = receivedAt();
+  await openTab("purchaseOrders");
   const patches = watch((r) => r.method() === "PATCH" && r.url().includes(`/purchase-orders/${partial.id}`));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

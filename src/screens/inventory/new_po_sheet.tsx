@@ -214,7 +214,13 @@ export const DraftLineRow = memo(function DraftLineRow(props: {
     >
       <Typography
         noWrap
-        sx={{ flex: "1 1 160px", minWidth: 0, alignSelf: "center", fontWeight: 700, color: ink }}
+        sx={{
+          flex: { xs: "1 1 100%", sm: "1 1 160px" },
+          minWidth: 0,
+          alignSelf: "center",
+          fontWeight: 700,
+          color: ink,
+        }}
       >
         {line.label}
       </Typography>

@@ -160,7 +160,7 @@ export function PurchaseOrdersTab({ locationId }: { locationId: string | null })
           startIcon={<Plus size={18} aria-hidden />}
           disabled={locationId === null}
           onClick={() => void _create().catch(reportFailure)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto", flex: "0 0 auto" }}
           data-testid="po-new"
         >
           {tr(locale, P.newOrder)}
@@ -374,7 +374,7 @@ function OrderBody(props: {
             variant="contained"
             disabled={busy !== null}
             onClick={props.onMarkOrdered}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, width: "auto", flex: "0 0 auto" }}
             data-testid="po-mark-ordered"
           >
             <BusyLabel on={busy === "ordered"} label={tr(locale, P.markOrdered)} />
@@ -385,7 +385,7 @@ function OrderBody(props: {
             variant="outlined"
             disabled={busy !== null}
             onClick={props.onCancel}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, width: "auto", flex: "0 0 auto" }}
             data-testid="po-cancel"
           >
             <BusyLabel on={busy === "cancel"} label={tr(locale, P.cancelOrder)} />
@@ -416,7 +416,7 @@ function OrderBody(props: {
                     variant="outlined"
                     disabled={busy !== null}
                     onClick={() => props.onReceive(item)}
-                    sx={{ minHeight: 48 }}
+                    sx={{ minHeight: 48, width: "auto", flex: "0 0 auto" }}
                     data-testid="po-receive"
                   >
                     {`${tr(locale, P.receive)} (${tr(locale, P.outstanding)} ${formatQty(item.outstanding)})`}

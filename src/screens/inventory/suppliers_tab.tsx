@@ -125,7 +125,7 @@ export function SuppliersTab() {
           variant="contained"
           startIcon={<Plus size={18} aria-hidden />}
           onClick={() => void addOrEdit().catch(reportFailure)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: "auto", flex: "0 0 auto" }}
           data-testid="suppliers-add"
         >
           {tr(locale, P.addSupplier)}
