@@ -104,6 +104,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/counter/counter_screen"),
       (m) => <m.CounterScreen />,
     ),
+    TableQrScreen: lazyScreen(
+      () => import("../screens/table_qr/table_qr_screen"),
+      (m) => <m.TableQrScreen />,
+    ),
     TablesManageScreen: lazyScreen(
       () => import("../screens/tables_manage/tables_manage_screen"),
       (m) => <m.TablesManageScreen />,

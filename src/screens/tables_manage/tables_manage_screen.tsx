@@ -23,16 +23,7 @@ import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import {
-  AlertCircle,
-  ArrowLeft,
-  GripVertical,
-  LayoutGrid,
-  Lock,
-  Pencil,
-  Plus,
-  RefreshCw,
-} from "lucide-react";
+import { AlertCircle, GripVertical, LayoutGrid, Lock, Pencil, Plus, RefreshCw } from "lucide-react";
 import { memo, useCallback, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
@@ -51,6 +42,7 @@ import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showAreasSheet } from "./areas_sheet";
 import { showTableEditorSheet } from "./table_editor_sheet";
 import { _confirmDeactivate } from "./tables_manage_dialogs";
+import { TablesTitleBar } from "./tables_title_bar";
 
 const canManageTablesProvider = provider<boolean>(
   (ref) => ref.watch(authControllerProvider).canManageTables,
@@ -106,37 +98,9 @@ export function TablesManageScreen() {
 
 function TitleBar(props: { onBack: () => void; children?: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 0.5,
-        px: { xs: 1, sm: 2 },
-        minHeight: 64,
-        backgroundColor: white,
-        borderBottom: `1px solid ${hairline}`,
-        flexWrap: "wrap",
-      }}
-    >
-      <Tooltip title="Back">
-        <IconButton
-          aria-label="Back"
-          data-testid="tables-manage-back"
-          onClick={props.onBack}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </IconButton>
-      </Tooltip>
-      <Typography
-        component="h1"
-        tabIndex={-1}
-        sx={{ flex: 1, fontSize: 20, fontWeight: 800, outline: "none", minWidth: 120 }}
-      >
-        Manage tables
-      </Typography>
+    <TablesTitleBar title="Manage tables" onBack={props.onBack} backTestId="tables-manage-back">
       {props.children}
-    </Box>
+    </TablesTitleBar>
   );
 }
 
