@@ -1,9 +1,11 @@
 // The owner keeping Kafe Aroma's tables in Chromium against the stand-in: Settings → Tables and areas,
 // a new "VIP-A" of 8 seats in Patio, an area renamed, a table moved by keyboard drag, T6 retired and
 // brought back (as the tables screen then shows), and a table with an open bill that cannot be retired;
-// a staff account sees the notice and asks nothing. Axe and 48-pixel targets at both sizes, once in Chinese.
-import { mkdir } from "node:fs/promises";
+// a staff account sees the notice and asks nothing. Table QR codes: the A4 sheet downloaded with a page per
+// four tables, one slip a table on the virtual printer. Axe and 48-pixel targets at both sizes, once in Chinese.
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { PDFDocument } from "pdf-lib";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
@@ -14,8 +16,8 @@ import { openSignedOut, useStack } from "./harness";
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
 const STAFF = "priya@demo.vorna.test";
-/** MUI's switch takes its 38 px input; the row's other controls are 48 px. */
-const PART_SIZED = [".MuiSwitch-input"];
+/** A row's switch is drawn 42 × 24 in its 52 px slot, the editor's MUI switch takes 38 px; the rest are 48 px. */
+const PART_SIZED = [".MuiSwitch-input", ".tables-row__switch"];
 let page: Page;
 let api: CafeApi;
 
@@ -161,6 +163,50 @@ it("cannot retire a table with an open bill; in Chinese the page reads the same"
   await retire.waitFor({ state: "detached" });
   expect(await page.getByTestId("tables-manage-active-tbl-aroma-t2").isChecked()).toBe(true);
   await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
+  expect(stack().pageErrors).toEqual([]);
+}, 180_000);
+
+it("Table QR codes: Save as PDF downloads a page per four tables; Print all puts a slip per table", async () => {
+  // Back in English (the case above left the choice for the next start), on whichever page it was.
+  await page.reload();
+  await page.getByRole("heading", { level: 1 }).first().waitFor();
+  await goInApp("/settings");
+  await page.getByTestId("settings-table-qr").click();
+  await page.getByRole("heading", { name: "Table QR codes", level: 1 }).waitFor();
+  const cells = page.locator('[data-testid^="table-qr-cell-"]');
+  await cells.first().waitFor();
+  // Every active table of the café has a code, VIP-A (added above) included; P5 is retired.
+  const active = (await manageOrder()).filter((t) => (t as { active?: boolean }).active !== false);
+  expect(await cells.count()).toBe(active.length);
+  expect(await page.getByTestId("table-qr-cell-tbl-aroma-p5").count()).toBe(0);
+  await check("qr");
+  await page.getByTestId("table-qr-grid").evaluate((el) => el.scrollIntoView());
+
+  const download = page.waitForEvent("download");
+  // Keyboard: the two actions are reached in order and Enter starts the PDF.
+  await page.getByTestId("table-qr-print-all").focus();
+  await page.keyboard.press("Tab");
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+    .toBe("table-qr-save-pdf");
+  await page.keyboard.press("Enter");
+  const file = await download;
+  await page.keyboard.press("Tab");
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+    .toBe("table-qr-scroller");
+  expect(file.suggestedFilename()).toBe("cafe-aroma-table-qr.pdf");
+  const pdf = await PDFDocument.load(await readFile((await file.path())!));
+  expect(pdf.getPageCount()).toBe(Math.ceil(active.length / 4));
+  expect(pdf.getTitle()).toBe("Kafe Aroma table QR codes");
+
+  const before = (await stack().printer.listJobs()).length;
+  await page.getByTestId("table-qr-print-all").click();
+  await toast(`Printed ${active.length} tables.`).waitFor();
+  const jobs = (await stack().printer.listJobs()).slice(before);
+  expect(jobs).toHaveLength(active.length);
+  expect(jobs.filter((j) => j.text.includes("Scan to order"))).toHaveLength(active.length);
+  expect(jobs.some((j) => j.text.includes("VIP-A"))).toBe(true);
   expect(stack().pageErrors).toEqual([]);
 }, 180_000);
 

@@ -20,6 +20,7 @@ import { lanPrinterProvider } from "../../print/printer_transports";
 import { buildQrPayload } from "../../print/qr_payload";
 import { cashierPrinterProvider } from "../../state/printers/printer_list";
 import { shellProvider } from "../../state/shell/shell_providers";
+import { focusRing } from "../../theme/focus_ring";
 import { danger, muted, page } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
@@ -240,7 +241,15 @@ function QrBody({ shell, tables }: { shell: PosShell; tables: readonly QrTable[]
           Save as PDF
         </Button>
       </Box>
-      <Box ref={scroller} sx={{ flex: 1, overflowY: "auto" }}>
+      {/* The cards hold nothing to tab to, so the scrolling region itself takes the keys. */}
+      <Box
+        ref={scroller}
+        tabIndex={0}
+        role="region"
+        aria-label="QR cards"
+        data-testid="table-qr-scroller"
+        sx={{ flex: 1, overflowY: "auto", "&:focus-visible": focusRing }}
+      >
         <Box
           data-testid="table-qr-grid"
           data-columns={columns}
