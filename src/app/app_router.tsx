@@ -172,6 +172,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/settings/receipt_setting_screen"),
       (m) => <m.ReceiptSettingScreen />,
     ),
+    ReceiptTemplateScreen: lazyScreen(
+      () => import("../screens/settings/receipt_template_screen"),
+      (m) => <m.ReceiptTemplateScreen />,
+    ),
     PrinterSettingsScreen: lazyScreen(
       () => import("../screens/printer_settings/printer_settings_screen"),
       (m) => <m.PrinterSettingsScreen />,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ReceiptTemplate, validateReceiptTemplateBlock } from "./receipt_template";
+import {
+  cleanTemplateInput,
+  ReceiptTemplate,
+  templateLineCount,
+  validateReceiptTemplateBlock,
+} from "./receipt_template";
 
 describe("ReceiptTemplate", () => {
   it.each([
@@ -61,4 +66,33 @@ describe("validateReceiptTemplateBlock", () => {
   ])("%j → %j", (text, error) => {
     expect(validateReceiptTemplateBlock(text, "Header")).toBe(error);
   });
+});
+
+describe("the template fields' input", () => {
+  it.each([
+    [
+      "the controls of ESC p, GS V and ESC @ dropped",
+      "Kafe\x1bp\x00\x19\xfa\x1dV\x00\x1b@End",
+      "Kafep\xfaV@End",
+    ],
+    ["line breaks kept, tabs and DEL dropped", "a\r\nb\nc\td\x7f", "a\r\nb\ncd"],
+    ["C1 controls dropped", "x\u0085y\u009bz", "xyz"],
+    ["Chinese and emoji kept", "营业 😀", "营业 😀"],
+  ])("%s", (_name, typed, kept) => expect(cleanTemplateInput(typed)).toBe(kept));
+
+  it("cuts at 500 user-perceived characters, counting a flag or an accent as one", () => {
+    expect(cleanTemplateInput("a".repeat(501))).toBe("a".repeat(500));
+    const flag = "🇲🇾";
+    expect(cleanTemplateInput(flag.repeat(501))).toBe(flag.repeat(500));
+    expect(cleanTemplateInput("e\u0301".repeat(300))).toBe("e\u0301".repeat(300));
+    expect(cleanTemplateInput("\x1b".repeat(600) + "ok")).toBe("ok");
+  });
+
+  it.each([
+    ["", 0],
+    ["  \n ", 0],
+    ["one", 1],
+    ["one\r\ntwo\rthree", 3],
+    ["one\n\n\n", 1],
+  ])("counts %j as %i lines", (text, n) => expect(templateLineCount(text)).toBe(n));
 });

@@ -73,3 +73,35 @@ export function validateReceiptTemplateBlock(text: string, label: string): strin
   }
   return null;
 }
+
+const MAX_TYPED_CHARACTERS = 500;
+// C0 controls other than line feed and carriage return, DEL, and the C1 controls.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const TYPED_CONTROLS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+let graphemes: Intl.Segmenter | null = null;
+
+/**
+ * A header or footer as typed or pasted, made fit for the field: control characters other than
+ * line breaks dropped (text must never become printer commands), and cut at 500 user-perceived
+ * characters.
+ */
+export function cleanTemplateInput(text: string): string {
+  const clean = text.replace(TYPED_CONTROLS, "");
+  // Every character is at least one code unit: a text of 500 units or fewer needs no counting.
+  if (clean.length <= MAX_TYPED_CHARACTERS) return clean;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  let count = 0;
+  let end = 0;
+  for (const { segment, index } of graphemes.segment(clean)) {
+    if (count === MAX_TYPED_CHARACTERS) return clean.slice(0, index);
+    count++;
+    end = index + segment.length;
+  }
+  return clean.slice(0, end);
+}
+
+/** The lines the block will be stored with: its trimmed text split at line breaks, 0 when empty. */
+export function templateLineCount(text: string): number {
+  const trimmed = text.replace(/\r\n/g, "\n").replace(/\r/g, "\n").trim();
+  return trimmed === "" ? 0 : trimmed.split("\n").length;
+}
