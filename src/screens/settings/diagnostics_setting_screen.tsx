@@ -20,6 +20,7 @@ import { offlineCapabilityDiagnosticsText } from "../../offline/offline_rules";
 import { PublishOrderOp } from "../../offline/pos_operation";
 import type { QueuedOp } from "../../offline/queued_op";
 import { clipboardProvider } from "../../platform/clipboard";
+import type { AsyncValue } from "../../platform/providers";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { danger, hairline, ink, muted, page, success, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
@@ -183,7 +184,11 @@ function DiagnosticsError({ onRetry }: { onRetry: () => void }) {
 }
 
 function FailedSyncQueueSection() {
-  const ops = useWatch(failedOpsProvider);
+  return <FailedSyncQueueView ops={useWatch(failedOpsProvider)} />;
+}
+
+/** The section for one value of the failed operations: loading, failed, or the list. */
+export function FailedSyncQueueView({ ops }: { ops: AsyncValue<readonly QueuedOp[]> }) {
   const rows = ops.kind === "data" ? ops.requireValue : [];
   const count = rows.length;
   let body;
