@@ -3,6 +3,7 @@
 import { approvalRoutes } from "./approvals";
 import { authRoutes } from "./auth";
 import { billSplitRoutes } from "./bill_split";
+import { bookingRoutes } from "./bookings";
 import { cashRoutes } from "./cash";
 import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
@@ -81,4 +82,5 @@ export const routeModules: readonly RouteModule[] = [
   purchasingRoutes,
   soldOutRoutes,
   kioskSlipRoutes,
+  bookingRoutes,
 ];

@@ -96,10 +96,11 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
       (route.startsWith("/pos/") ||
         route.startsWith("/kitchen/") ||
         route === "/inventory/adjust" ||
-        route === "/purchase-orders/:id");
+        route === "/purchase-orders/:id" ||
+        route === "/bookings");
     if (!known || !Number.isInteger(count)) {
       throw badRequest(
-        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust", "/purchase-orders/:id") and count an integer.',
+        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust", "/purchase-orders/:id", "/bookings") and count an integer.',
         "VALIDATION_FAILED",
       );
     }

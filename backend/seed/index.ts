@@ -3,9 +3,10 @@ import type { SeedData } from "../store/types";
 import { CAFE_AROMA_ID, cafeAroma } from "./cafe_aroma";
 import { cafeAromaPrinters, type StandInPrinterAddresses } from "./printers";
 import { mawarStationery } from "./mawar_stationery";
+import { seriSalon } from "./salon";
 import { staffUsers } from "./staff";
 
-export const defaultSeed: SeedData = { venues: [cafeAroma, mawarStationery], users: staffUsers };
+export const defaultSeed: SeedData = { venues: [cafeAroma, mawarStationery, seriSalon], users: staffUsers };
 
 /** The seed with the café's printers at these addresses (the ports a stack's virtual printers got). */
 export function seedWithStandInPrinters(seed: SeedData, addresses: StandInPrinterAddresses): SeedData {

@@ -3,6 +3,7 @@
 import type { MembersSeed } from "../store/customers";
 import { CAFE_AROMA_ID } from "./cafe_aroma";
 import { MAWAR_STATIONERY_ID } from "./mawar_stationery";
+import { salonCustomers } from "./salon";
 
 const ISSUED = "2025-01-05T02:00:00.000Z";
 
@@ -66,6 +67,7 @@ export const seedMembers: MembersSeed = {
       creditBalanceCents: 2_000,
       pointsBalance: 10,
     },
+    ...salonCustomers,
   ],
   loyalty: [
     {

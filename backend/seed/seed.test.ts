@@ -86,6 +86,6 @@ describe("the café's printers", () => {
       label: { host: "127.0.0.1", port: 40003 },
     });
     const ids = seed.venues.map((venue) => venue.tenant.printers.map((p) => (p as { id: string }).id));
-    expect(ids).toEqual([["lan:127.0.0.1:40001", "lan:127.0.0.1:40002", "lan:127.0.0.1:40003"], []]);
+    expect(ids).toEqual([["lan:127.0.0.1:40001", "lan:127.0.0.1:40002", "lan:127.0.0.1:40003"], [], []]);
   });
 });

@@ -3,6 +3,7 @@
 import type { SeedUser } from "../store/types";
 import { CAFE_AROMA_ID } from "./cafe_aroma";
 import { MAWAR_STATIONERY_ID } from "./mawar_stationery";
+import { SALON_ID } from "./salon";
 
 export const staffUsers: SeedUser[] = [
   {
@@ -51,5 +52,20 @@ export const staffUsers: SeedUser[] = [
     email: "kumar@demo.vorna.test",
     active: false,
     memberships: [{ tenantId: CAFE_AROMA_ID, role: "staff" }],
+  },
+  // The salon's own owner and its front desk; neither works at the other venues.
+  {
+    id: "usr-siewlan",
+    name: "Wong Siew Lan",
+    email: "siewlan@demo.vorna.test",
+    active: true,
+    memberships: [{ tenantId: SALON_ID, role: "owner" }],
+  },
+  {
+    id: "usr-nadia",
+    name: "Nadia Karim",
+    email: "nadia@demo.vorna.test",
+    active: true,
+    memberships: [{ tenantId: SALON_ID, role: "staff" }],
   },
 ];

@@ -8,6 +8,7 @@ import { TimeClockBook } from "./time_clock";
 import { ApprovalRequestBook } from "./approval_requests";
 import { ApprovalBook } from "./approvals";
 import { BillSplitBook } from "./bill_splits";
+import { BookingBook } from "./bookings";
 import { OfflineDiscardBook } from "./offline_discards";
 import { CashSessionBook } from "./cash_sessions";
 import { CustomerBook } from "./customers";
@@ -132,6 +133,8 @@ export class BackendStore {
   readonly stock: StockBook;
   /** Suppliers and purchase orders of every venue, received into stock (see purchasing.ts). */
   readonly purchasing: PurchasingBook;
+  /** Appointments of the venues that take bookings (see bookings.ts). */
+  readonly bookings: BookingBook;
   private readonly tenants = new Map<string, TenantRecord>();
   private readonly catalogs = new Map<string, VenueCatalog>();
   private readonly users = new Map<string, StaffUserRecord>();
@@ -176,6 +179,13 @@ export class BackendStore {
       this.orders,
       new Map(copy.venues.map((v) => [v.tenant.id, v.einvoice?.months ?? []])),
       new Map(copy.venues.map((v) => [v.tenant.id, v.einvoice?.pendingRequests ?? 0])),
+      settings.now,
+    );
+    this.bookings = new BookingBook(
+      copy.venues.flatMap((v) => (v.bookings ? [v.bookings] : [])),
+      this,
+      this.orders,
+      this.customers,
       settings.now,
     );
     for (const venue of copy.venues) {

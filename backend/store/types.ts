@@ -1,6 +1,8 @@
 // Records of the store. Field names and JSON types are those of the wire, so
 // what the routes send is what the terminal's strict readers accept.
 
+import type { SalonBookingSeed } from "./bookings";
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
@@ -215,6 +217,8 @@ export interface SeedVenue {
   catalog: VenueCatalog;
   /** Earlier months' consolidated e-invoices and buyer requests waiting from the request page. */
   einvoice?: { months: EinvoiceMonthSeed[]; pendingRequests: number };
+  /** Stylists, services and a day of appointments, for a venue that works by booking. */
+  bookings?: SalonBookingSeed;
 }
 
 /** A month's consolidated e-invoice, counted back from the current month. */
