@@ -69,6 +69,15 @@ describe("formatTime", () => {
     const t = DateTime.utc(2024, 1, 1, 22, 30);
     expect(formatTime(t, LegacyClock.h24)).toBe("22:30");
   });
+
+  it("with a zone, the clock of that zone in every style", () => {
+    const t = DateTime.utc(2025, 3, 5, 20, 0);
+    expect(formatTime(t, LegacyClock.h24, "en", null, "Asia/Kuala_Lumpur")).toBe("04:00");
+    expect(formatTime(t, LegacyClock.h12Manual, "en", null, "America/Los_Angeles")).toBe("12:00 PM");
+    expect(formatTime(t, LegacyClock.h12Jm, "en", null, "Asia/Kuala_Lumpur")).toMatch(/^4:00\sAM$/);
+    applyTimeFormat("24h");
+    expect(formatTime(t.toLocal(), LegacyClock.h12Jm, "en", undefined, "Europe/Berlin")).toBe("21:00");
+  });
 });
 
 describe("formatDateTime", () => {

@@ -1,6 +1,7 @@
 // The venue's clock format ("12h" or "24h", from the venue record) and the clock texts
 // formatted by it. Without a venue format, each caller's own legacy style applies.
 import type { DateTime } from "../util/date_time";
+import { venueClockAt } from "../util/venue_clock";
 import type { PosLocale } from "./locale";
 import { ValueNotifier } from "./value_notifier";
 
@@ -35,7 +36,14 @@ export function applyTimeFormat(value: unknown): void {
   timeFormatNotifier.value = parseTimeFormat(value);
 }
 
-function clockFields(t: ClockTime): { hour: number; minute: number; day: number; month: number } {
+function clockFields(
+  t: ClockTime,
+  zone?: string | null,
+): { hour: number; minute: number; day: number; month: number } {
+  if (zone) {
+    const c = venueClockAt(t.millisecondsSinceEpoch, zone);
+    return { hour: c.hour, minute: c.minute, day: c.day, month: c.month - 1 };
+  }
   const d = new Date(t.millisecondsSinceEpoch);
   return t.isUtc
     ? { hour: d.getUTCHours(), minute: d.getUTCMinutes(), day: d.getUTCDate(), month: d.getUTCMonth() }
@@ -55,11 +63,13 @@ function intlFormat(
   locale: PosLocale,
   isUtc: boolean,
   options: Intl.DateTimeFormatOptions,
+  zone?: string | null,
 ): Intl.DateTimeFormat {
-  const key = `${locale}|${isUtc}|${JSON.stringify(options)}`;
+  const key = `${locale}|${zone || isUtc}|${JSON.stringify(options)}`;
   let f = formatters.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat(locale, { ...options, ...(isUtc ? { timeZone: "UTC" } : {}) });
+    const timeZone = zone || (isUtc ? "UTC" : undefined);
+    f = new Intl.DateTimeFormat(locale, { ...options, ...(timeZone ? { timeZone } : {}) });
     formatters.set(key, f);
   }
   return f;
@@ -67,15 +77,17 @@ function intlFormat(
 
 /**
  * The clock time by the venue's format: "12h" gives "1:07 PM", "24h" gives "13:07"; with
- * no venue format the caller's legacy style. `locale` matters only for `h12Jm`.
+ * no venue format the caller's legacy style. `locale` matters only for `h12Jm`. With `zone` (an
+ * IANA zone this platform knows) the clock of that zone, whatever the time's own flag says.
  */
 export function formatTime(
   t: ClockTime,
   style: LegacyClock,
   locale: PosLocale = "en",
   format: TimeFormat | null = timeFormatNotifier.value,
+  zone?: string | null,
 ): string {
-  const { hour, minute } = clockFields(t);
+  const { hour, minute } = clockFields(t, zone);
   if (format === "12h") return twelveHour(hour, minute, false);
   if (format === "24h") return `${two(hour)}:${two(minute)}`;
   switch (style) {
@@ -86,7 +98,7 @@ export function formatTime(
     case "h12Padded":
       return twelveHour(hour, minute, true);
     case "h12Jm":
-      return intlFormat(locale, t.isUtc, { hour: "numeric", minute: "2-digit" }).format(
+      return intlFormat(locale, t.isUtc, { hour: "numeric", minute: "2-digit" }, zone).format(
         t.millisecondsSinceEpoch,
       );
   }

@@ -2,32 +2,26 @@
 // invoice yet, add their tax id if they want one, and issue. It closes with true once issued.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { Search, X } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import type { CustomerPickItem } from "../api/bookings_api";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick, type PosLocale } from "../l10n/locale";
 import type { EligibleOrder } from "../models/money";
-import { timerSchedulerProvider, type TimerHandle, type TimerScheduler } from "../platform/providers";
 import { useContainer } from "../platform/providers/react";
-import { bookingsApiProvider } from "../state/bookings_state";
 import { moneyApiProvider } from "../state/money_state";
 import { danger, hairline, ink, muted, white } from "../theme/tokens";
-import { PillTone, StatusPill } from "../ui/components/status_pill";
 import { useKeyboardInset } from "../ui/hooks/use_keyboard_inset";
 import { useMountedRef } from "../ui/hooks/use_mounted_ref";
 import { errorTextForm } from "../util/errors";
 import { formatMoney } from "../util/money";
 import { showAppSheet } from "./app_host/overlay_store";
+import { CustomerPickField } from "./customer_pick_field";
 
-export const SEARCH_DEBOUNCE_MS = 350;
+export { _CustomerSearch, SEARCH_DEBOUNCE_MS } from "./customer_pick_field";
 
 function sheetTexts(locale: PosLocale) {
   const t = (en: string, ms: string, zh: string) => pick(locale, en, ms, zh);
@@ -50,46 +44,6 @@ function sheetTexts(locale: PosLocale) {
     loading: t("Loading", "Memuatkan", "加载中"),
     issuing: t("Issuing", "Mengeluarkan", "正在开具"),
   };
-}
-
-/**
- * The sheet's customer search: one search 350 ms after the last change, and only the newest
- * search's answer is shown (an older one that arrives late is dropped). A failed search is silent.
- */
-export class _CustomerSearch {
-  private timer: TimerHandle | null = null;
-  private latest = 0;
-  private disposed = false;
-
-  constructor(
-    private readonly scheduler: TimerScheduler,
-    private readonly search: (text: string) => Promise<CustomerPickItem[]>,
-    private readonly onResults: (results: CustomerPickItem[]) => void,
-  ) {}
-
-  changed(text: string): void {
-    if (this.timer !== null) this.scheduler.clear(this.timer);
-    this.timer = this.scheduler.setTimeout(() => {
-      this.timer = null;
-      void this.run(text);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async run(text: string): Promise<void> {
-    const ticket = ++this.latest;
-    try {
-      const results = await this.search(text);
-      if (!this.disposed && ticket === this.latest) this.onResults(results);
-    } catch {
-      // Results stay as they were.
-    }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    if (this.timer !== null) this.scheduler.clear(this.timer);
-    this.timer = null;
-  }
 }
 
 /** True only when an invoice was issued; any other close gives false. */
@@ -120,28 +74,14 @@ function NewInvoiceBody({ close }: { close: (value?: boolean) => void }) {
   const titleId = useId();
   const errorId = useId();
   const [customer, setCustomer] = useState<CustomerPickItem | null>(null);
-  const [results, setResults] = useState<CustomerPickItem[]>([]);
   const [orders, setOrders] = useState<EligibleOrder[] | null>(null);
   const [chosen, setChosen] = useState<EligibleOrder | null>(null);
   const [loadingOrders, setLoadingOrders] = useState(false);
   const [issuing, setIssuing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [query, setQuery] = useState("");
   const [taxId, setTaxId] = useState("");
-  const search = useRef<_CustomerSearch | null>(null);
-  useEffect(() => {
-    const s = new _CustomerSearch(
-      container.read(timerSchedulerProvider),
-      (text) => container.read(bookingsApiProvider).searchCustomers(text),
-      setResults,
-    );
-    search.current = s;
-    return () => s.dispose();
-  }, [container]);
-
   const pickCustomer = async (hit: CustomerPickItem) => {
     setCustomer(hit);
-    setResults([]);
     setOrders(null);
     setChosen(null);
     setLoadingOrders(true);
@@ -203,75 +143,17 @@ function NewInvoiceBody({ close }: { close: (value?: boolean) => void }) {
         {texts.title}
       </Typography>
       {label(texts.customer)}
-      {customer === null ? (
-        <>
-          <TextField
-            value={query}
-            placeholder={texts.searchHint}
-            onChange={(e) => {
-              setQuery(e.target.value);
-              search.current?.changed(e.target.value);
-            }}
-            fullWidth
-            slotProps={{
-              htmlInput: { "aria-label": texts.searchHint, "data-testid": "invoice-customer-search" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search size={18} aria-hidden />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          {results.length > 0 && (
-            <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, maxHeight: 200, overflowY: "auto" }}>
-              {results.map((hit, i) => (
-                <Box component="li" key={`${hit.id}-${i}`}>
-                  <ButtonBase
-                    onClick={() => void pickCustomer(hit)}
-                    data-testid="invoice-customer-hit"
-                    sx={{
-                      width: "100%",
-                      minHeight: 48,
-                      px: 1.5,
-                      py: 0.75,
-                      justifyContent: "flex-start",
-                      textAlign: "left",
-                      borderRadius: "8px",
-                    }}
-                  >
-                    <Box>
-                      <Typography sx={{ fontWeight: 700, color: ink }}>{hit.name}</Typography>
-                      {hit.phone !== null && (
-                        <Typography sx={{ fontSize: 13, color: muted }}>{hit.phone}</Typography>
-                      )}
-                    </Box>
-                  </ButtonBase>
-                </Box>
-              ))}
-            </Box>
-          )}
-        </>
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <StatusPill label={customer.name} tone={PillTone.accent} testId="invoice-customer" />
-          </Box>
-          <IconButton
-            aria-label={texts.clearCustomer}
-            title={texts.clearCustomer}
-            onClick={() => {
-              setCustomer(null);
-              setOrders(null);
-              setChosen(null);
-            }}
-            sx={{ width: 48, height: 48 }}
-          >
-            <X size={20} aria-hidden />
-          </IconButton>
-        </Box>
-      )}
+      <CustomerPickField
+        customer={customer}
+        onPick={(hit) => void pickCustomer(hit)}
+        onClear={() => {
+          setCustomer(null);
+          setOrders(null);
+          setChosen(null);
+        }}
+        searchHint={texts.searchHint}
+        testIdPrefix="invoice-customer"
+      />
       {label(texts.pickOrder)}
       {loadingOrders ? (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
