@@ -140,6 +140,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/catalog/categories_admin_screen"),
       (m) => <m.CategoriesAdminScreen />,
     ),
+    BookingsScreen: lazyScreen(
+      () => import("../screens/bookings/bookings_screen"),
+      (m) => <m.BookingsScreen />,
+    ),
     InventoryScreen: lazyScreen(
       () => import("../screens/inventory/inventory_screen"),
       (m) => <m.InventoryScreen />,

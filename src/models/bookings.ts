@@ -376,6 +376,11 @@ export class BoardDay {
     return new BoardDay(new TZDate(year, month - 1, day, zone).getTime(), zone);
   }
 
+  /** The calendar date (month 1–12) in `zone`. */
+  static fromFields(year: number, month: number, day: number, zone: string): BoardDay {
+    return new BoardDay(new TZDate(year, month - 1, day, zone).getTime(), zone);
+  }
+
   /** The venue's today. */
   static today(zone: string, now: DateTime = DateTime.now()): BoardDay {
     return BoardDay.of(now, zone);
