@@ -42,10 +42,12 @@ let current: {
 export interface StackOptions {
   /** Leaves the demo venues without a first-run record on the fresh profile, so the wizard opens. */
   onboardingUnset?: boolean;
+  /** The browser's own time zone (an IANA name), where a test checks times shown in the venue's. */
+  timezoneId?: string;
 }
 
 // The app's first-run record (see src/platform/preference_keys.ts), kept in the origin's localStorage.
-const ONBOARDED_VENUES = ["ten-cafe-aroma", "ten-mawar-stationery"];
+const ONBOARDED_VENUES = ["ten-cafe-aroma", "ten-mawar-stationery", "ten-seri-salon"];
 const ONBOARDED_RECORD = JSON.stringify({
   outcome: "completed",
   finishedAt: "2026-01-01T00:00:00.000Z",
@@ -102,6 +104,7 @@ export async function startStack(options: StackOptions = {}): Promise<E2eStack> 
       // Chromium's sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: { width: 1280, height: 800 },
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     const pageErrors: string[] = [];
     browser.on("page", (page) => {

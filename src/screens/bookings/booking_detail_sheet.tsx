@@ -15,6 +15,7 @@ import {
   customerTitle,
   detailButtons,
   detailRows,
+  pillTextColor,
   type DetailRowKind,
 } from "./booking_rules";
 
@@ -91,7 +92,12 @@ export function BookingDetailBody(props: {
         >
           {customerTitle(a)}
         </Typography>
-        <StatusPill label={status.label} tone={status.tone} testId="booking-detail-status" />
+        <StatusPill
+          label={status.label}
+          tone={status.tone}
+          textColor={pillTextColor(status.tone)}
+          testId="booking-detail-status"
+        />
       </Box>
       <Box component="ul" id={rowsId} sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
         {detailRows(a, props.currency, props.zone, locale).map((row) => (
@@ -115,7 +121,7 @@ export function BookingDetailBody(props: {
             variant={button.action === BookingDetailAction.openBill ? "contained" : "outlined"}
             onClick={() => props.onAction(button.action)}
             data-testid={`booking-detail-${button.action}`}
-            sx={{ ...BUTTON_LOOK[button.action], fontWeight: 700, textTransform: "none" }}
+            sx={{ ...BUTTON_LOOK[button.action], width: "auto", fontWeight: 700, textTransform: "none" }}
           >
             {button.label}
           </Button>

@@ -12,6 +12,7 @@ import {
   type CancelBookingResult,
 } from "../../models/bookings";
 import { accentForKey } from "../../theme/accent";
+import { successOnTint } from "../../theme/tokens";
 import { PillTone } from "../../ui/components/status_pill";
 import type { DateTime } from "../../util/date_time";
 import { formatMoney } from "../../util/money";
@@ -94,6 +95,11 @@ export function billPill(a: AppointmentBoardAppointment, locale: PosLocale): Pil
   if (a.checkout.status === "open")
     return { key: "bill", label: tr(locale, T.resumeBill), tone: PillTone.warn };
   return null;
+}
+
+/** Green text on its own 12 % tint reads below 4.5:1; the darker green of text on tints does not. */
+export function pillTextColor(tone: PillTone): string | undefined {
+  return tone === PillTone.ok ? successOnTint : undefined;
 }
 
 export function customerTitle(a: AppointmentBoardAppointment): string {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { BookingsApi } from "../../api/bookings_api";
 import { StaffApiException } from "../../api/staff_api_exception";
@@ -59,7 +59,8 @@ function open(api: Partial<BookingsApi>) {
 
 const openCard = async () => {
   const [card] = await screen.findAllByTestId("bookings-card");
-  fireEvent.click(within(card!).getByRole("button"));
+  // While an earlier sheet or dialog leaves, the page behind is still hidden from the accessibility tree.
+  fireEvent.click(card!.querySelector("button")!);
   return screen.findByTestId("booking-detail-sheet");
 };
 

@@ -43,6 +43,7 @@ import {
   customerTitle,
   dayLabel,
   isEmptyDay,
+  pillTextColor,
   sameAppointment,
   sameColumn,
   staffAccent,
@@ -138,7 +139,14 @@ export function BookingsScreen() {
       startIcon={<Plus size={18} aria-hidden />}
       onClick={() => void newBooking()}
       data-testid="bookings-new"
-      sx={{ minHeight: 48, flex: "none", fontWeight: 700, textTransform: "none", whiteSpace: "nowrap" }}
+      sx={{
+        minHeight: 48,
+        width: "auto",
+        flex: "none",
+        fontWeight: 700,
+        textTransform: "none",
+        whiteSpace: "nowrap",
+      }}
     >
       {tr(locale, salon ? T.newAppointment : T.newBooking)}
     </Button>
@@ -157,7 +165,16 @@ export function BookingsScreen() {
       <Button
         onClick={() => void pickDay()}
         data-testid="bookings-day"
-        sx={{ minHeight: 48, minWidth: 0, color: ink, fontWeight: 800, fontSize: 16, textTransform: "none" }}
+        sx={{
+          minHeight: 48,
+          minWidth: 0,
+          width: "auto",
+          flex: "0 1 auto",
+          color: ink,
+          fontWeight: 800,
+          fontSize: 16,
+          textTransform: "none",
+        }}
       >
         <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
           {dayLabel(day, locale)}
@@ -176,7 +193,7 @@ export function BookingsScreen() {
         variant="outlined"
         onClick={() => setChosen(null)}
         data-testid="bookings-today"
-        sx={{ minHeight: 48, ml: 0.5, flex: "none", fontWeight: 700, textTransform: "none" }}
+        sx={{ minHeight: 48, width: "auto", ml: 0.5, flex: "none", fontWeight: 700, textTransform: "none" }}
       >
         {tr(locale, T.today)}
       </Button>
@@ -244,7 +261,7 @@ export function BookingsScreen() {
                   variant="outlined"
                   onClick={refresh}
                   data-testid="bookings-retry"
-                  sx={{ minWidth: 160, minHeight: 48, fontWeight: 700 }}
+                  sx={{ minWidth: 160, minHeight: 48, width: "auto", fontWeight: 700 }}
                 >
                   Retry
                 </Button>
@@ -277,7 +294,13 @@ function CountsStrip(props: { counts: AppointmentBoardCounts; locale: PosLocale;
       sx={{ display: "flex", flexWrap: props.wrap ? "wrap" : "nowrap", gap: 1, alignItems: "center" }}
     >
       {pills.map((p) => (
-        <StatusPill key={p.key} label={p.label} tone={p.tone} testId={`bookings-count-${p.key}`} />
+        <StatusPill
+          key={p.key}
+          label={p.label}
+          tone={p.tone}
+          textColor={pillTextColor(p.tone)}
+          testId={`bookings-count-${p.key}`}
+        />
       ))}
     </Box>
   );
@@ -473,9 +496,19 @@ export const AppointmentCard = memo(
               </Typography>
             )}
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.5 }}>
-              <StatusPill label={status.label} tone={status.tone} testId="bookings-card-status" />
+              <StatusPill
+                label={status.label}
+                tone={status.tone}
+                textColor={pillTextColor(status.tone)}
+                testId="bookings-card-status"
+              />
               {bill !== null && (
-                <StatusPill label={bill.label} tone={bill.tone} testId="bookings-card-bill" />
+                <StatusPill
+                  label={bill.label}
+                  tone={bill.tone}
+                  textColor={pillTextColor(bill.tone)}
+                  testId="bookings-card-bill"
+                />
               )}
             </Box>
           </Box>

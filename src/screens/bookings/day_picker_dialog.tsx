@@ -48,7 +48,11 @@ export async function showDayPicker(
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()} sx={{ minHeight: 48 }} data-testid="booking-day-cancel">
+          <Button
+            onClick={() => close()}
+            sx={{ minHeight: 48, width: "auto" }}
+            data-testid="booking-day-cancel"
+          >
             {tr(locale, T.cancel)}
           </Button>
         </DialogActions>
