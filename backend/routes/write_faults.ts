@@ -27,6 +27,16 @@ const WRITE_ROUTES = [
   "/pos/offline-payments",
 ];
 
+/** Further writes whose answers a test may drop. */
+const DROPPABLE_ROUTES = [
+  "/inventory/adjust",
+  "/purchase-orders/:id",
+  "/bookings",
+  "/customers/:id/loyalty/redeem",
+  "/customers/:id/loyalty/adjust",
+  "/campaigns/:id/send",
+];
+
 export class WriteFaultSchedule {
   private share = 0;
   private seed = 0;
@@ -93,14 +103,10 @@ function register(app: FastifyInstance, _ctx: RouteContext): void {
     const { route, count } = body;
     const known =
       typeof route === "string" &&
-      (route.startsWith("/pos/") ||
-        route.startsWith("/kitchen/") ||
-        route === "/inventory/adjust" ||
-        route === "/purchase-orders/:id" ||
-        route === "/bookings");
+      (route.startsWith("/pos/") || route.startsWith("/kitchen/") || DROPPABLE_ROUTES.includes(route));
     if (!known || !Number.isInteger(count)) {
       throw badRequest(
-        'route must be a "/pos/…" or "/kitchen/…" route pattern (or "/inventory/adjust", "/purchase-orders/:id", "/bookings") and count an integer.',
+        `route must be a "/pos/…" or "/kitchen/…" route pattern (or one of ${DROPPABLE_ROUTES.join(", ")}) and count an integer.`,
         "VALIDATION_FAILED",
       );
     }

@@ -1,8 +1,6 @@
 // The programme's members: the venue's totals, a search by name or phone sent after a pause in
 // typing, and a card per member that opens the member's history or the adjustment dialog.
 import Box from "@mui/material/Box";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { memo, useEffect, useRef, useState } from "react";
@@ -31,6 +29,34 @@ import { showMemberHistory } from "./member_history_sheet";
 export const MEMBER_SEARCH_DEBOUNCE_MS = 350;
 
 export const MemberListStyles = staticStylesheet("loyalty-members", {
+  // A plain field: the tab draws 2,000 members' worth of list, and its first frame stays light.
+  ".loy-search": {
+    display: "flex",
+    alignItems: "center",
+    gap: 10,
+    minHeight: 48,
+    padding: "0 14px",
+    boxSizing: "border-box",
+    backgroundColor: white,
+    border: `1px solid ${withAlpha(ink, 0.23)}`,
+    borderRadius: 12,
+    cursor: "text",
+    "&:hover": { borderColor: ink },
+    "&:focus-within": { borderColor: ink, boxShadow: `inset 0 0 0 1px ${ink}` },
+    "& input": {
+      flex: 1,
+      minWidth: 0,
+      minHeight: 48,
+      border: 0,
+      outline: 0,
+      padding: 0,
+      font: "inherit",
+      fontSize: 16,
+      color: ink,
+      backgroundColor: "transparent",
+    },
+    "& input::placeholder": { color: muted, opacity: 1 },
+  },
   ".loy-scroller": { position: "absolute", inset: 0, overflowY: "auto", contain: "strict" },
   ".loy-card": {
     margin: "0 16px",
@@ -128,29 +154,17 @@ export function MembersTab() {
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <MemberListStyles />
       <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          value={typed}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder={tr(locale, T.searchMembers)}
-          size="small"
-          fullWidth
-          sx={{ backgroundColor: white }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search size={18} color={muted} aria-hidden />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              "aria-label": tr(locale, T.searchMembers),
-              enterKeyHint: "search",
-              "data-testid": "loyalty-members-search",
-              style: { minHeight: 31 },
-            },
-          }}
-        />
+        <label className="loy-search">
+          <Search size={18} color={muted} aria-hidden />
+          <input
+            value={typed}
+            onChange={(e) => onSearch(e.target.value)}
+            placeholder={tr(locale, T.searchMembers)}
+            aria-label={tr(locale, T.searchMembers)}
+            enterKeyHint="search"
+            data-testid="loyalty-members-search"
+          />
+        </label>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Box>

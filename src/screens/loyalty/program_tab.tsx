@@ -25,6 +25,9 @@ const FIELDS: readonly { key: keyof ProgramFields; label: keyof typeof T }[] = [
   { key: "signupBonusPoints", label: "signupBonus" },
 ];
 
+// A 48-pixel switch: the track as in the theme, the thumb's touch area grown.
+const SWITCH_48 = { width: 68, height: 48, padding: "17px", "& .MuiSwitch-switchBase": { padding: "14px" } };
+
 export function ProgramTab() {
   const locale = useLocale();
   const container = useContainer();
@@ -94,6 +97,7 @@ export function ProgramTab() {
           label={tr(locale, T.programActive)}
           control={
             <Switch
+              sx={SWITCH_48}
               checked={isActive}
               onChange={(e) => setActive(e.target.checked)}
               slotProps={{ input: { "data-testid": "loyalty-program-active" } as object }}
@@ -106,6 +110,7 @@ export function ProgramTab() {
           label={tr(locale, T.pointsAsCash)}
           control={
             <Switch
+              sx={SWITCH_48}
               checked={pointsAsCash}
               onChange={(e) => setPointsAsCash(e.target.checked)}
               slotProps={{ input: { "data-testid": "loyalty-program-cash" } as object }}
