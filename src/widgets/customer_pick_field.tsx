@@ -128,7 +128,10 @@ export function CustomerPickField({
         }}
       />
       {results.length > 0 && (
-        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, maxHeight: 200, overflowY: "auto" }}>
+        <Box
+          component="ul"
+          sx={{ listStyle: "none", m: 0, p: 0, maxHeight: 200, overflowY: "auto", flexShrink: 0 }}
+        >
           {results.map((hit, i) => (
             <Box component="li" key={`${hit.id}-${i}`}>
               <ButtonBase

@@ -58,6 +58,8 @@ export function NewBookingBody({ day, close }: { day: BoardDay; close: (created?
         flexDirection: "column",
         gap: 2,
         overflowY: "auto",
+        // A long form scrolls as a whole; no part of it is squeezed to make room.
+        "& > *": { flexShrink: 0 },
       }}
     >
       <Box
