@@ -3,7 +3,7 @@
 // after the send, its quantity raised, the latte's price cut, the round voided; a coffee at T2; a
 // takeaway; a bill voided with a reason; a ticket the kitchen rejected; a sale taken offline last
 // month and replayed. She walks the nine sections and checks each figure against what was done,
-// reads two months side by side, and scrolls a 2,000-row product answer to its end by keyboard.
+// reads two months side by side (picked by keyboard), and scrolls a 2,000-row product answer to its end by keyboard.
 // Screenshots land in e2e/.artifacts/screenshots/reports-detail-*.png.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -44,7 +44,7 @@ function venueToday(): { y: number; m: number; d: number } {
     .map(Number);
   return { y: y!, m: m!, d: d! };
 }
-/** The day a month back, as the calendar's PageUp lands on it (the last day when the month is shorter). */
+/** The day a month back, as the calendar's PageDown lands on it (the last day when the month is shorter). */
 function monthBack({ y, m, d }: { y: number; m: number; d: number }) {
   const [py, pm] = m === 1 ? [y - 1, 12] : [y, m - 1];
   const last = new Date(Date.UTC(py, pm, 0)).getUTCDate();
@@ -329,28 +329,62 @@ it("lists the cancelled bills, the options lost, the tables and the month", asyn
   await check(page, "monthly");
 }, 120_000);
 
-it("reads two months side by side after picking a month back", async () => {
+it("reads two months side by side after picking a month back by keyboard", async () => {
   await page.getByTestId("report-range-pill").click();
   const dialog = page.getByTestId("report-range-dialog");
   await dialog.getByRole("grid").waitFor();
   const header = dialog.locator(".MuiPickersCalendarHeader-label");
-  // A day by its local midnight in the venue's zone (UTC+8), unique while the months slide.
-  const dayCell = ({ y, m, d }: { y: number; m: number; d: number }) =>
-    dialog.locator(`[role="gridcell"][data-timestamp="${Date.UTC(y, m - 1, d) - 8 * 3_600_000}"]`);
   const now = venueToday();
   const back = seen.lastMonth;
-  await dialog.getByRole("button", { name: "Previous month" }).click();
+  const hint = () => page.getByTestId("range-hint").textContent();
+  // The day that has the keyboard, by its timestamp; keys are pressed only once it has moved there.
+  const focusedStamp = () =>
+    page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.timestamp ?? null);
+  // A day by its local midnight in the venue's zone (UTC+8), unique while the months slide.
+  const stampOf = ({ y, m, d }: { y: number; m: number; d: number }) =>
+    String(Date.UTC(y, m - 1, d) - 8 * 3_600_000);
+  // By keyboard only: Tab into the calendar's grid, to the day that is its tab stop. The month's
+  // slide takes the focus off the grid (to the dialog), so after a month change it is tabbed back.
+  const tabIntoGrid = async () => {
+    // Once the slide is over: a month still leaving would take the focus with it.
+    await expect.poll(() => dialog.locator(".MuiDayCalendar-monthContainer").count()).toBe(1);
+    await expect
+      .poll(async () => {
+        if ((await focusedStamp()) !== null) return true;
+        await page.keyboard.press("Tab");
+        return (await focusedStamp()) !== null;
+      })
+      .toBe(true);
+  };
+  await tabIntoGrid();
+  await expect.poll(focusedStamp).toBe(stampOf(now));
+  // The calendar's own keys: PageDown goes a month back, PageUp a month on.
+  await page.keyboard.press("PageDown");
   await expect.poll(() => header.textContent()).toBe(`${MONTH_NAMES[back.m - 1]} ${back.y}`);
-  await dayCell(back).click();
-  await expect.poll(() => page.getByTestId("range-hint").textContent()).toBe("Now tap the last day.");
-  await dialog.getByRole("button", { name: "Next month" }).click();
+  await tabIntoGrid();
+  await expect.poll(focusedStamp).toBe(stampOf(back));
+  await page.keyboard.press("Enter");
+  await expect.poll(hint).toBe("Now tap the last day.");
+  await page.keyboard.press("PageUp");
   await expect.poll(() => header.textContent()).toBe(`${MONTH_NAMES[now.m - 1]} ${now.y}`);
-  await dayCell(now).click();
+  await tabIntoGrid();
+  // A month back may have been shorter: the keys walk on to today.
+  for (let d = back.d; d < now.d; d++) {
+    await expect.poll(focusedStamp).toBe(stampOf({ ...now, d }));
+    await page.keyboard.press("ArrowRight");
+  }
+  await expect.poll(focusedStamp).toBe(stampOf(now));
+  await page.keyboard.press("Enter");
+  await expect.poll(hint).toBe("Tap the first day of the range.");
   await expect
-    .poll(() => page.getByTestId("range-hint").textContent())
-    .toBe("Tap the first day of the range.");
+    .poll(async () => {
+      const on = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+      if ((await on()) !== "range-apply") await page.keyboard.press("Tab");
+      return on();
+    })
+    .toBe("range-apply");
   const answered = page.waitForResponse((r) => r.url().includes("/reports/monthly"));
-  await page.getByTestId("range-apply").click();
+  await page.keyboard.press("Enter");
   const url = new URL((await answered).url());
   expect(url.searchParams.get("start")).toBe(`${back.y}-${pad(back.m)}-${pad(back.d)}`);
   const [before, current] = [`${MONTHS[back.m - 1]} ${back.y}`, `${MONTHS[now.m - 1]} ${now.y}`];

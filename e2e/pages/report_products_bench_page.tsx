@@ -151,6 +151,7 @@ const api = {
       await nextPaint();
     }
     const scroll = performance.now() - start;
+    performance.measure(`bench:${kind}:scroll`, { start });
     const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     const lastShown = Array.from(el.querySelectorAll("[aria-rowindex], tbody tr, [data-bench-row]")).some(
       (row) => (row.textContent ?? "").startsWith(`Product ${ROWS} `),

@@ -25,9 +25,9 @@ export interface AuditEntryRow {
 }
 
 /** What an audit report's answer gives its body. */
-export interface AuditReport<R extends AuditEntryRow> {
+export interface AuditReport {
   readonly currency: string;
-  readonly rows: readonly R[];
+  readonly rows: readonly AuditEntryRow[];
   readonly dataQualityNote: string | null;
 }
 
@@ -36,7 +36,7 @@ const LEAD_COLUMNS: readonly ReportColumn[] = [
   { label: "Bill", width: 64 },
 ];
 
-export function AuditReportView<R extends AuditEntryRow, T extends AuditReport<R>>(props: {
+export function AuditReportView<T extends AuditReport>(props: {
   member: ProviderBase<AsyncValue<T>>;
   testId: string;
   /** The table's title and label. */
@@ -45,7 +45,7 @@ export function AuditReportView<R extends AuditEntryRow, T extends AuditReport<R
   tiles: (report: T) => readonly ReportKpiTileProps[];
   /** The columns after "When" and "Bill", and their cells for one entry. */
   columns: readonly ReportColumn[];
-  cells: (row: R, currency: string) => readonly ReportCell[];
+  cells: (row: T["rows"][number], currency: string) => readonly ReportCell[];
 }) {
   const container = useContainer();
   const value = useWatch(props.member);
