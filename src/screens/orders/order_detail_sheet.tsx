@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { ExternalLink, GitMerge, Play, Printer, Trash2, Undo2, Wallet, XCircle } from "lucide-react";
+import { ExternalLink, GitMerge, Play, Printer, Undo2, Wallet, XCircle } from "lucide-react";
 import { memo, useId, useState } from "react";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
 import type { OrderHistoryRow } from "../../models/order_history_row";
@@ -81,6 +81,7 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
   const order = detail.valueOrNull;
   const currency = order?.currency ?? args.currency;
   const titleId = `order-detail-${row.id}`;
+  const priceHintId = useId();
   const buttons = detailButtons(row.status, row.paidCents);
   const ctx: OrderActionContext = {
     container,
@@ -179,6 +180,11 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
                   Items
                 </Typography>
                 <BillLineStyles />
+                {edits.editPrice && (
+                  <span id={priceHintId} hidden>
+                    Hold to change the price
+                  </span>
+                )}
                 <ul className="bill-lines" data-testid="order-detail-items">
                   {lines.map((item) => (
                     <_BillItemRow
@@ -186,6 +192,7 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
                       item={item}
                       currency={currency}
                       texts={texts}
+                      priceHintId={priceHintId}
                       onEditPrice={
                         edits.editPrice
                           ? () =>
@@ -271,6 +278,11 @@ function _DetailRow({ label, value, testId }: { label: string; value: string; te
   );
 }
 
+/** The bin icon as a mask in the button's colour: no drawn icon to mount on each line. */
+const TRASH_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M10 11v6"/><path d="M14 11v6"/><path d="M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6"/><path d="M3 6h18"/><path d="M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>',
+)}")`;
+
 // Plain elements under one stylesheet: an order of a hundred lines opens at once.
 const BillLineStyles = staticStylesheet("order-detail-lines", {
   ".bill-lines": { listStyle: "none", margin: 0, padding: 0 },
@@ -310,6 +322,16 @@ const BillLineStyles = staticStylesheet("order-detail-lines", {
     color: danger,
     cursor: "pointer",
   },
+  ".bill-line__remove::before": {
+    content: '""',
+    width: 18,
+    height: 18,
+    backgroundColor: "currentColor",
+    maskImage: TRASH_ICON,
+    WebkitMaskImage: TRASH_ICON,
+    maskSize: "18px 18px",
+    WebkitMaskSize: "18px 18px",
+  },
   ".bill-line__remove:hover": { backgroundColor: withAlpha(danger, 0.08) },
   ".bill-line__remove:focus-visible, button.bill-line__body:focus-visible": {
     outline: `2px solid ${ink}`,
@@ -321,6 +343,8 @@ export const _BillItemRow = memo(function BillItemRow(props: {
   item: OrderItem;
   currency: string;
   texts: OrdersTexts;
+  /** The one hidden "hold to change the price" hint the list's lines point to. */
+  priceHintId: string;
   onEditPrice: (() => void) | null;
   onRemove: (() => void) | null;
 }) {
@@ -330,7 +354,6 @@ export const _BillItemRow = memo(function BillItemRow(props: {
   press.onTap = () => {};
   press.onLongPress = () => props.onEditPrice?.();
   const note = item.note?.trim() ?? "";
-  const hintId = useId();
   const body = (
     <>
       <span className="bill-line__qty">{`${item.quantity}x`}</span>
@@ -372,7 +395,7 @@ export const _BillItemRow = memo(function BillItemRow(props: {
         <button
           type="button"
           className="bill-line__body"
-          aria-describedby={hintId}
+          aria-describedby={props.priceHintId}
           onClick={press.onClick}
           onContextMenu={press.onContextMenu}
           onPointerDown={press.onPointerDown}
@@ -383,9 +406,6 @@ export const _BillItemRow = memo(function BillItemRow(props: {
           data-testid="order-detail-line-press"
         >
           {body}
-          <span id={hintId} hidden>
-            Hold to change the price
-          </span>
         </button>
       ) : (
         <div className="bill-line__body">{body}</div>
@@ -398,9 +418,7 @@ export const _BillItemRow = memo(function BillItemRow(props: {
           title={props.texts.removeLine}
           onClick={props.onRemove}
           data-testid="order-detail-line-remove"
-        >
-          <Trash2 size={18} aria-hidden />
-        </button>
+        />
       )}
     </li>
   );
