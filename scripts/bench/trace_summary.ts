@@ -200,6 +200,8 @@ interface ProfileNode {
 }
 const nodes = new Map<number, ProfileNode>();
 const own = new Map<string, number>();
+// With its callees: each function counted once a sample however deep it recurses.
+const inclusive = new Map<string, number>();
 let sampleTime = -1;
 let sampled = 0;
 for (const e of events) {
@@ -225,10 +227,30 @@ for (const e of events) {
     const key = `${functionName || "(anonymous)"} ${where}:${(lineNumber ?? -1) + 1}`;
     own.set(key, (own.get(key) ?? 0) + next / 1000);
     sampled += next / 1000;
+    const seen = new Set<string>();
+    for (
+      let at: ProfileNode | undefined = node;
+      at;
+      at = at.parent === undefined ? undefined : nodes.get(at.parent)
+    ) {
+      const frame = at.callFrame;
+      if (!frame.url) continue;
+      const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${(frame.lineNumber ?? -1) + 1}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + next / 1000);
+    }
   }
 }
 if (own.size) {
   console.log(`sampled script, own time by function (${sampled.toFixed(1)} ms sampled):`);
   for (const [name, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(1).padStart(9)} ms  ${name}`);
+}
+if (inclusive.size && process.env.TRACE_INCLUSIVE) {
+  console.log("sampled script, with callees, by function:");
+  for (const [name, ms] of [...inclusive]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.TRACE_INCLUSIVE) || 60))
     console.log(`  ${ms.toFixed(1).padStart(9)} ms  ${name}`);
 }

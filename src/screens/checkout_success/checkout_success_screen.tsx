@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { keyframes } from "@mui/material/styles";
 import { ArrowRight, ChefHat, CircleAlert, CupSoda, Mail, Printer, Split, Wallet } from "lucide-react";
 import { useDeferredValue, useEffect, useMemo } from "react";
 import { useNavigate } from "react-router";
@@ -32,7 +31,7 @@ import { shellProvider } from "../../state/shell/shell_providers";
 import { danger, muted, page, success } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
-import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError } from "../../util/errors";
 import { debugLog } from "../../util/log";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -192,10 +191,30 @@ export const _CoursesSentNotice = function CoursesSentNotice({ courses }: { cour
   );
 };
 
-const enter = keyframes`
-  from { transform: scale(0.96); opacity: 0.96; }
-  to { transform: scale(1); opacity: 1; }
-`;
+// Fixed styles written once for the page, the entrance with them: the body is drawn in the sale's
+// first frame, beside its hundred lines.
+const BodyStyles = staticStylesheet("success-body", {
+  "@keyframes success-body-enter": {
+    from: { transform: "scale(0.96)", opacity: 0.96 },
+    to: { transform: "scale(1)", opacity: 1 },
+  },
+  ".success-body": {
+    width: "min(720px, 100%)",
+    minWidth: "min(360px, 100%)",
+    marginLeft: "auto",
+    marginRight: "auto",
+    padding: "24px 20px",
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    flex: 1,
+    minHeight: 0,
+    animation: "success-body-enter 220ms cubic-bezier(0.33, 1, 0.68, 1)",
+  },
+  "@media (prefers-reduced-motion: reduce)": { ".success-body": { animation: "none" } },
+  ".success-body__scroll": { flex: 1, minHeight: 0, overflowY: "auto" },
+  ".success-body__gap": { height: 16 },
+});
 
 const _SuccessBody = function SuccessBody({
   order,
@@ -209,7 +228,6 @@ const _SuccessBody = function SuccessBody({
   const container = useContainer();
   const locale = useLocale();
   const mounted = useMountedRef();
-  const reducedMotion = useReducedMotion();
   const cashier = useWatch(cashierPrinterProvider);
   const kitchen = useWatch(kitchenPrinterProvider);
   const cashierName = useWatch(authControllerProvider).name;
@@ -328,22 +346,9 @@ const _SuccessBody = function SuccessBody({
 
   return (
     <Page testId="checkout-success">
-      <Box
-        sx={{
-          width: "min(720px, 100%)",
-          minWidth: "min(360px, 100%)",
-          mx: "auto",
-          px: "20px",
-          py: "24px",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          flex: 1,
-          minHeight: 0,
-          animation: reducedMotion ? "none" : `${enter} 220ms cubic-bezier(0.33, 1, 0.68, 1)`,
-        }}
-      >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <BodyStyles />
+      <div className="success-body">
+        <div className="success-body__scroll">
           <_ReceiptPreview
             order={order}
             tableLabel={tableLabel}
@@ -351,11 +356,11 @@ const _SuccessBody = function SuccessBody({
             payment={payment}
           />
           {receiptShown && <EinvoiceReceiptCard orderId={order.id} currency={order.currency} />}
-        </Box>
+        </div>
         {receiptShown && <_CoursesSentNotice courses={released.courses} />}
-        <Box sx={{ height: 16 }} />
+        <div className="success-body__gap" />
         {receiptShown && <PostCheckoutActions items={items} />}
-      </Box>
+      </div>
     </Page>
   );
 };

@@ -9,6 +9,7 @@ import { useLocale } from "../../l10n/l10n_scope";
 import { _publicOrderItemNote } from "../../print/auto_cashier_print";
 import { hairline, ink, muted, success, warning, white, withAlpha } from "../../theme/tokens";
 import { AnimatedNumber } from "../../ui/components/animated_number";
+import { FlatIcon } from "../../ui/components/flat_icon";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
@@ -141,7 +142,7 @@ const _AnimatedCheck = function AnimatedCheck() {
         className="success-card__mark"
         style={{ opacity: f.markOpacity, transform: `scale(${f.markScale})` }}
       >
-        <Check size={44} color={white} strokeWidth={3} />
+        <FlatIcon icon={Check} size={44} color={white} strokeWidth={3} />
       </div>
     </div>
   );
@@ -188,43 +189,49 @@ export function _adjustmentFootnote(item: OrderItem, currency: string): string {
   return reason === "" ? `(adjusted from ${from})` : `(adjusted from ${from} - reason: ${reason})`;
 }
 
-function _LineRow({ item, currency }: { item: OrderItem; currency: string }) {
+// A plain function, not a component: a hundred lines then make no component of their own.
+function lineRow(item: OrderItem, currency: string) {
   const note = _publicOrderItemNote(item.note);
+  const hasModifiers = item.modifiers.length > 0;
+  const each = item.quantity > 1;
+  const adjusted = item.adjustmentAmountCents !== 0;
   return (
-    <div className="success-line" data-testid="receipt-line">
+    <div key={item.id} className="success-line" data-testid="receipt-line">
       <div className="success-line__qty">{`${item.quantity}×`}</div>
-      <div className="success-line__body">
-        <div className="success-line__name">{item.name}</div>
-        {item.modifiers.length > 0 && (
-          <SelectedModifierLines modifiers={item.modifiers} topPadding={2} fontSize={12} iconSize={12} />
-        )}
-        {note !== null && <div className="success-line__note">{note}</div>}
-        {item.quantity > 1 && (
-          <div className="success-line__muted">{`${formatMoney(item.unitPriceCents, currency)} each`}</div>
-        )}
-        {item.adjustmentAmountCents !== 0 && (
-          <div className="success-line__muted">{_adjustmentFootnote(item, currency)}</div>
-        )}
-      </div>
-      <div className="success-line__amounts">
-        <div className="success-line__total">{formatMoney(item.lineTotalCents, currency)}</div>
-        {item.surchargeCents > 0 && (
+      {!hasModifiers && note === null && !each && !adjusted ? (
+        // The name alone needs no box of its own inside the line's body.
+        <div className="success-line__body success-line__name">{item.name}</div>
+      ) : (
+        <div className="success-line__body">
+          <div className="success-line__name">{item.name}</div>
+          {hasModifiers && (
+            <SelectedModifierLines modifiers={item.modifiers} topPadding={2} fontSize={12} iconSize={12} />
+          )}
+          {note !== null && <div className="success-line__note">{note}</div>}
+          {each && (
+            <div className="success-line__muted">{`${formatMoney(item.unitPriceCents, currency)} each`}</div>
+          )}
+          {adjusted && <div className="success-line__muted">{_adjustmentFootnote(item, currency)}</div>}
+        </div>
+      )}
+      {item.surchargeCents > 0 ? (
+        <div className="success-line__amounts">
+          <div className="success-line__total">{formatMoney(item.lineTotalCents, currency)}</div>
           <div className="success-line__surcharge">{`+ ${formatMoney(item.surchargeCents, currency)} each`}</div>
-        )}
-      </div>
+        </div>
+      ) : (
+        // The total alone needs no box of its own either.
+        <div className="success-line__amounts success-line__total">
+          {formatMoney(item.lineTotalCents, currency)}
+        </div>
+      )}
     </div>
   );
 }
 
 function _LineItems({ items, currency }: { items: readonly OrderItem[]; currency: string }) {
   if (items.length === 0) return <p className="success-card__empty">No items on this ticket.</p>;
-  return (
-    <div>
-      {items.map((item) => (
-        <_LineRow key={item.id} item={item} currency={currency} />
-      ))}
-    </div>
-  );
+  return <div>{items.map((item) => lineRow(item, currency))}</div>;
 }
 
 function _SummaryRow(props: { label: string; value: string; emphasised?: boolean; green?: boolean }) {
