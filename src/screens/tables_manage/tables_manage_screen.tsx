@@ -20,14 +20,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { AlertCircle, GripVertical, LayoutGrid, Lock, Pencil, Plus, RefreshCw } from "lucide-react";
-import { memo, useCallback, useState, type ReactNode } from "react";
+import { AlertCircle, LayoutGrid, Lock, Plus, RefreshCw } from "lucide-react";
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
-import type { TableAdminArea, TableAdminRow, TableAdminSnapshot } from "../../models/table_admin";
+import type { TableAdminRow, TableAdminSnapshot } from "../../models/table_admin";
 import { OrderType } from "../../models/order_type";
 import { provider, type ProviderContainer } from "../../platform/providers";
 import { useContainer, useWatch } from "../../platform/providers/react";
@@ -36,6 +35,7 @@ import { shellProvider } from "../../state/shell/shell_providers";
 import { tableAdminApiProvider, tableAdminSnapshotProvider } from "../../state/table_admin_state";
 import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -190,6 +190,15 @@ function ManageBody({ onBack }: { onBack: () => void }) {
     }
   };
 
+  // The rows keep the same two handlers across renders, so a reorder redraws no row's body.
+  const latest = useRef({ _openEditor, _setActive });
+  latest.current = { _openEditor, _setActive };
+  const onEdit = useCallback((row: TableAdminRow) => void latest.current._openEditor(row), []);
+  const onActive = useCallback(
+    (row: TableAdminRow, active: boolean) => void latest.current._setActive(row, active),
+    [],
+  );
+
   let body;
   if (snapshot.isLoading && data === null) {
     body = (
@@ -241,8 +250,8 @@ function ManageBody({ onBack }: { onBack: () => void }) {
             onReorder={(oldIndex, finalIndex) =>
               void _onReorder(oldIndex, _slotOfFinalIndex(oldIndex, finalIndex))
             }
-            onEdit={(row) => void _openEditor(row)}
-            onActive={(row, active) => void _setActive(row, active)}
+            onEdit={onEdit}
+            onActive={onActive}
           />
         </Box>
       </Box>
@@ -318,6 +327,7 @@ function SortableRows(
         },
       }}
     >
+      <RowStyles />
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <Box
           role="list"
@@ -328,7 +338,6 @@ function SortableRows(
             <TableRowCard
               key={row.id}
               row={row}
-              areas={props.snapshot.areas}
               subtitle={_subtitle(row, props.snapshot)}
               busy={props.busyIds.has(row.id)}
               onEdit={props.onEdit}
@@ -341,9 +350,186 @@ function SortableRows(
   );
 }
 
+/** Lucide's icons as masks painted in the text's colour: no drawn icon to mount per row. */
+const svgMask = (body: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}")`;
+const GRIP_ICON = svgMask(
+  '<circle cx="9" cy="12" r="1"/><circle cx="9" cy="5" r="1"/><circle cx="9" cy="19" r="1"/><circle cx="15" cy="12" r="1"/><circle cx="15" cy="5" r="1"/><circle cx="15" cy="19" r="1"/>',
+);
+const PENCIL_ICON = svgMask(
+  '<path d="M21.174 6.812a1 1 0 0 0-3.986-3.987L3.842 16.174a2 2 0 0 0-.5.83l-1.321 4.352a.5.5 0 0 0 .623.622l4.353-1.32a2 2 0 0 0 .83-.497z"/><path d="m15 5 4 4"/>',
+);
+const icon = (mask: string) => ({
+  width: 20,
+  height: 20,
+  backgroundColor: "currentColor",
+  maskImage: mask,
+  WebkitMaskImage: mask,
+  maskSize: "20px 20px",
+  WebkitMaskSize: "20px 20px",
+});
+// The off track: dark enough against white to read as a control (3:1).
+const switchOff = "#8A8D96";
+
+// Two hundred tables make two hundred rows: plain elements under one stylesheet, and the row's body
+// drawn again only when its own table changes, not each time the drag state moves.
+const RowStyles = staticStylesheet("tables-row", {
+  ".tables-row": {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    paddingRight: 8,
+    minHeight: 64,
+    borderRadius: 12,
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    position: "relative",
+    boxSizing: "border-box",
+  },
+  ".tables-row--dragging": { zIndex: 1, boxShadow: "0 6px 18px rgba(10, 11, 16, 0.18)" },
+  ".tables-row__handle": {
+    ...buttonReset,
+    width: 48,
+    height: 64,
+    flex: "none",
+    border: 0,
+    padding: 0,
+    background: "transparent",
+    color: muted,
+    cursor: "grab",
+    display: "grid",
+    placeItems: "center",
+    touchAction: "none",
+    borderRadius: 12,
+    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: -2 },
+    "&::before": { content: '""', ...icon(GRIP_ICON) },
+  },
+  ".tables-row__text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  ".tables-row__label, .tables-row__subtitle": {
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  ".tables-row__label": { fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: ink },
+  ".tables-row__label--retired": { color: muted },
+  ".tables-row__subtitle": { fontSize: 12, lineHeight: 1.66, color: muted },
+  ".tables-row__badge": {
+    padding: "4px 10px",
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 700,
+    color: ink,
+    backgroundColor: withAlpha(ink, 0.15),
+  },
+  ".tables-row__edit": {
+    ...buttonReset,
+    width: 48,
+    height: 48,
+    flex: "none",
+    border: 0,
+    padding: 0,
+    borderRadius: "50%",
+    background: "transparent",
+    color: withAlpha(ink, 0.54),
+    display: "grid",
+    placeItems: "center",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.04) },
+    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: -2 },
+    "&::before": { content: '""', ...icon(PENCIL_ICON) },
+  },
+  ".tables-row__slot": { width: 52, display: "grid", placeItems: "center", flex: "none" },
+  ".tables-row__switch": {
+    appearance: "none",
+    position: "relative",
+    flexShrink: 0,
+    width: 42,
+    height: 24,
+    margin: 0,
+    borderRadius: 12,
+    backgroundColor: switchOff,
+    cursor: "pointer",
+    transition: "background-color 150ms",
+    "&::before": {
+      content: '""',
+      position: "absolute",
+      top: 3,
+      left: 3,
+      width: 18,
+      height: 18,
+      borderRadius: "50%",
+      backgroundColor: white,
+      boxShadow: "0 1px 2px rgba(0, 0, 0, 0.3)",
+      transition: "transform 150ms",
+    },
+    "&:checked": { backgroundColor: ink },
+    "&:checked::before": { transform: "translateX(18px)" },
+    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: 2 },
+    "@media (prefers-reduced-motion: reduce)": { transition: "none", "&::before": { transition: "none" } },
+  },
+});
+
+interface RowBodyProps {
+  row: TableAdminRow;
+  subtitle: string;
+  busy: boolean;
+  onEdit: (row: TableAdminRow) => void;
+  onActive: (row: TableAdminRow, active: boolean) => void;
+  handleRef: (element: HTMLElement | null) => void;
+  handleProps: object;
+}
+
+const RowBody = memo(function RowBody(props: RowBodyProps) {
+  const { row } = props;
+  return (
+    <>
+      <button
+        type="button"
+        className="tables-row__handle"
+        ref={props.handleRef}
+        {...props.handleProps}
+        aria-label={`Reorder ${row.label}`}
+        data-testid={`tables-manage-handle-${row.id}`}
+      />
+      <span className="tables-row__text">
+        <span className={row.active ? "tables-row__label" : "tables-row__label tables-row__label--retired"}>
+          {row.label}
+        </span>
+        <span className="tables-row__subtitle" data-testid="tables-manage-subtitle">
+          {props.subtitle}
+        </span>
+      </span>
+      {row.openOrderCount >= 1 && <span className="tables-row__badge">{`${row.openOrderCount} open`}</span>}
+      <button
+        type="button"
+        className="tables-row__edit"
+        title="Edit"
+        aria-label={`Edit ${row.label}`}
+        data-testid={`tables-manage-edit-${row.id}`}
+        onClick={() => props.onEdit(row)}
+      />
+      <span className="tables-row__slot">
+        {props.busy ? (
+          <CircularProgress size={18} aria-label={`Saving ${row.label}`} />
+        ) : (
+          <input
+            type="checkbox"
+            role="switch"
+            className="tables-row__switch"
+            checked={row.active}
+            aria-label={`${row.label} on the floor`}
+            data-testid={`tables-manage-active-${row.id}`}
+            onChange={(e) => props.onActive(row, e.currentTarget.checked)}
+          />
+        )}
+      </span>
+    </>
+  );
+});
+
 const TableRowCard = memo(function TableRowCard(props: {
   row: TableAdminRow;
-  areas: readonly TableAdminArea[];
   subtitle: string;
   busy: boolean;
   onEdit: (row: TableAdminRow) => void;
@@ -351,102 +537,28 @@ const TableRowCard = memo(function TableRowCard(props: {
 }) {
   const { row } = props;
   const sortable = useSortable({ id: row.id });
+  const handleProps = useMemo(
+    () => ({ ...sortable.attributes, ...sortable.listeners }),
+    [sortable.attributes, sortable.listeners],
+  );
   return (
-    <Box
+    <div
       ref={sortable.setNodeRef}
       role="listitem"
+      className={sortable.isDragging ? "tables-row tables-row--dragging" : "tables-row"}
       data-testid={`tables-manage-row-${row.id}`}
       style={{ transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition }}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        pr: 1,
-        minHeight: 64,
-        borderRadius: "12px",
-        backgroundColor: white,
-        border: `1px solid ${hairline}`,
-        position: "relative",
-        zIndex: sortable.isDragging ? 1 : undefined,
-        boxShadow: sortable.isDragging ? "0 6px 18px rgba(10, 11, 16, 0.18)" : undefined,
-      }}
     >
-      <Box
-        component="button"
-        type="button"
-        ref={sortable.setActivatorNodeRef}
-        {...sortable.attributes}
-        {...sortable.listeners}
-        aria-label={`Reorder ${row.label}`}
-        data-testid={`tables-manage-handle-${row.id}`}
-        sx={{
-          width: 48,
-          height: 64,
-          flex: "none",
-          border: 0,
-          background: "transparent",
-          color: muted,
-          cursor: "grab",
-          display: "grid",
-          placeItems: "center",
-          touchAction: "none",
-          borderRadius: "12px",
-          "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: -2 },
-        }}
-      >
-        <GripVertical size={20} aria-hidden />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: row.active ? ink : muted }}>
-          {row.label}
-        </Typography>
-        <Typography noWrap data-testid="tables-manage-subtitle" sx={{ fontSize: 12, color: muted }}>
-          {props.subtitle}
-        </Typography>
-      </Box>
-      {row.openOrderCount >= 1 && (
-        <Box
-          component="span"
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 999,
-            fontSize: 12,
-            fontWeight: 700,
-            color: ink,
-            backgroundColor: withAlpha(ink, 0.15),
-          }}
-        >
-          {`${row.openOrderCount} open`}
-        </Box>
-      )}
-      <Tooltip title="Edit">
-        <IconButton
-          aria-label={`Edit ${row.label}`}
-          data-testid={`tables-manage-edit-${row.id}`}
-          onClick={() => props.onEdit(row)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <Pencil size={20} aria-hidden />
-        </IconButton>
-      </Tooltip>
-      <Box sx={{ width: 52, display: "grid", placeItems: "center", flex: "none" }}>
-        {props.busy ? (
-          <CircularProgress size={18} aria-label={`Saving ${row.label}`} />
-        ) : (
-          <Switch
-            checked={row.active}
-            onChange={(e) => props.onActive(row, e.target.checked)}
-            slotProps={{
-              input: {
-                "aria-label": `${row.label} on the floor`,
-                "data-testid": `tables-manage-active-${row.id}`,
-              } as object,
-            }}
-          />
-        )}
-      </Box>
-    </Box>
+      <RowBody
+        row={row}
+        subtitle={props.subtitle}
+        busy={props.busy}
+        onEdit={props.onEdit}
+        onActive={props.onActive}
+        handleRef={sortable.setActivatorNodeRef}
+        handleProps={handleProps}
+      />
+    </div>
   );
 });
 export const _TableRowCard = TableRowCard;
