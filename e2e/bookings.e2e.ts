@@ -54,7 +54,7 @@ const dayText = () => page.getByTestId("bookings-day").textContent();
 const bookings = () => stack().backend.store.bookings.all(SALON);
 
 async function openCard(text: string): Promise<void> {
-  await card(text).getByRole("button").click();
+  await card(text).click();
   await page.getByTestId("booking-detail-sheet").getByRole("dialog").waitFor();
 }
 

@@ -60,7 +60,7 @@ function open(api: Partial<BookingsApi>) {
 const openCard = async () => {
   const [card] = await screen.findAllByTestId("bookings-card");
   // While an earlier sheet or dialog leaves, the page behind is still hidden from the accessibility tree.
-  fireEvent.click(card!.querySelector("button")!);
+  fireEvent.click(card!);
   return screen.findByTestId("booking-detail-sheet");
 };
 

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { CalendarX, ChevronLeft, ChevronRight, Plus } from "lucide-react";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from "react";
 import { useNavigate } from "react-router";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
@@ -22,11 +22,12 @@ import {
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { bookingBoardProvider, bookingsApiProvider, bookingZoneProvider } from "../../state/bookings_state";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { hairline, ink, muted, page, radius, warningOnTint, white, withAlpha } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
-import { PosCard } from "../../ui/components/pos_card";
-import { StatusPill } from "../../ui/components/status_pill";
+import { PillTone, pillToneColor, StatusPill } from "../../ui/components/status_pill";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
+import { focusRing } from "../../theme/focus_ring";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { visuallyHidden } from "../../ui/visually_hidden";
@@ -313,6 +314,39 @@ interface BoardProps {
   onOpen: (a: AppointmentBoardAppointment) => void;
 }
 
+export const BoardStyles = staticStylesheet("bookings-board", {
+  ".bk-card": {
+    ...buttonReset,
+    display: "flex",
+    gap: 12,
+    width: "100%",
+    minHeight: 48,
+    padding: 12,
+    textAlign: "left",
+    color: ink,
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: radius,
+    "&:focus-visible": focusRing,
+  },
+  ".bk-card__bar": { width: 4, height: 56, borderRadius: 2, flex: "none" },
+  ".bk-card__text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 },
+  ".bk-card__time": { fontWeight: 800, fontSize: 16, fontVariantNumeric: "tabular-nums" },
+  ".bk-card__line, .bk-card__service": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
+  ".bk-card__line": { fontSize: 16 },
+  ".bk-card__service": { color: muted, fontSize: 13 },
+  ".bk-card__pills": { display: "flex", flexWrap: "wrap", gap: 6, marginTop: 4 },
+  ".bk-pill": {
+    display: "inline-block",
+    padding: "3px 10px",
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 700,
+    lineHeight: 1.4,
+    whiteSpace: "nowrap",
+  },
+});
+
 export function Board({ board, zone, locale, onOpen }: BoardProps) {
   const columns = visibleColumns(board);
   if (isEmptyDay(columns)) {
@@ -350,6 +384,7 @@ export function Board({ board, zone, locale, onOpen }: BoardProps) {
         pb: 3,
       }}
     >
+      <BoardStyles />
       {columns.map((column, i) => (
         <StaffColumn
           key={`${column.staffId ?? ""}-${i}`}
@@ -461,59 +496,41 @@ interface CardProps {
   onOpen: (a: AppointmentBoardAppointment) => void;
 }
 
-/** Drawn again only when what it shows changed: a reload gives new records for the same appointments. */
+const pillStyle = (tone: PillTone): CSSProperties => ({
+  backgroundColor: withAlpha(pillToneColor(tone), 0.12),
+  color: pillTextColor(tone) ?? (tone === PillTone.warn ? warningOnTint : pillToneColor(tone)),
+});
+
+/** A status pill in plain elements: 300 cards draw quickly. */
+function CardPill({ label, tone, testId }: { label: string; tone: PillTone; testId: string }) {
+  return (
+    <span className="bk-pill" data-testid={testId} data-tone={tone} style={pillStyle(tone)}>
+      {label}
+    </span>
+  );
+}
+
+/**
+ * Drawn again only when what it shows changed: a reload gives new records for the same appointments.
+ * Plain elements under one static stylesheet, so a busy day of cards draws quickly.
+ */
 export const AppointmentCard = memo(
   function AppointmentCard({ appointment: a, accent, zone, locale, onOpen }: CardProps) {
     const status = bookingStatusPresentation(locale, a.status);
     const bill = billPill(a, locale);
     return (
-      <PosCard padding={12} onTap={() => onOpen(a)} testId="bookings-card">
-        <Box sx={{ display: "flex", gap: 1.5 }}>
-          <Box
-            aria-hidden
-            sx={{ width: 4, height: 56, borderRadius: 2, backgroundColor: accent, flex: "none" }}
-          />
-          <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>
-            <Typography sx={{ fontWeight: 800, color: ink, fontVariantNumeric: "tabular-nums" }}>
-              {timeRange(a, zone, locale)}
-            </Typography>
-            <Typography
-              sx={{ color: ink, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-            >
-              {customerTitle(a)}
-            </Typography>
-            {a.serviceName !== null && (
-              <Typography
-                sx={{
-                  color: muted,
-                  fontSize: 13,
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
-              >
-                {a.serviceName}
-              </Typography>
-            )}
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.5 }}>
-              <StatusPill
-                label={status.label}
-                tone={status.tone}
-                textColor={pillTextColor(status.tone)}
-                testId="bookings-card-status"
-              />
-              {bill !== null && (
-                <StatusPill
-                  label={bill.label}
-                  tone={bill.tone}
-                  textColor={pillTextColor(bill.tone)}
-                  testId="bookings-card-bill"
-                />
-              )}
-            </Box>
-          </Box>
-        </Box>
-      </PosCard>
+      <button type="button" className="bk-card" onClick={() => onOpen(a)} data-testid="bookings-card">
+        <span className="bk-card__bar" style={{ backgroundColor: accent }} aria-hidden />
+        <span className="bk-card__text">
+          <span className="bk-card__time">{timeRange(a, zone, locale)}</span>
+          <span className="bk-card__line">{customerTitle(a)}</span>
+          {a.serviceName !== null && <span className="bk-card__service">{a.serviceName}</span>}
+          <span className="bk-card__pills">
+            <CardPill label={status.label} tone={status.tone} testId="bookings-card-status" />
+            {bill !== null && <CardPill label={bill.label} tone={bill.tone} testId="bookings-card-bill" />}
+          </span>
+        </span>
+      </button>
     );
   },
   (a, b) =>
