@@ -3,8 +3,9 @@
 // then voided with the manager's passcode; a ticket merged into another, the register resuming
 // the target; a completed cash sale reprinted on the cashier printer, another relabelled as card
 // and opened on the web back office, then the first cancelled through the full refund, approved
-// by the passcode, the refund in the drawer's ledger. Axe and 48-pixel targets on the sheet, the
-// merge sheet and the refund screen at both sizes; the sheet once in Chinese.
+// by the passcode, the refund in the drawer's ledger; a reprint with no printer set up says so.
+// Axe and 48-pixel targets on the sheet, the merge sheet and the refund screen at both sizes; the
+// sheet once in Chinese.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -274,4 +275,30 @@ it("shows an order's detail in Chinese", async () => {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS_DIR, "order-detail-refunded-zh.png") });
   await page.evaluate(() => localStorage.setItem("pos_locale", "en"));
+});
+
+it("tells a reprint with no printer set up, with no green text and nothing printed", async () => {
+  const tenant = stack().backend.store.tenantBySlug("cafe-aroma")!;
+  const kept = tenant.printers;
+  await owner("PATCH", "/tenant/printers", { printers: [] });
+  try {
+    await page.reload();
+    await page.getByTestId("orders-list").waitFor();
+    const before = (await stack().printer.listJobs()).length;
+    await openCard("relabel");
+    await sheet().getByTestId("order-detail-reprint").click();
+    await sheet().waitFor({ state: "detached" });
+    const failure = page
+      .getByTestId("app-toast")
+      .filter({ hasText: "No printer configured. Add one in Settings → Printers." });
+    await failure.waitFor();
+    // A success would queue behind the failure; once it has gone, the next frame shows none.
+    await failure.waitFor({ state: "detached" });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    expect(await page.getByTestId("app-toast").filter({ hasText: "Receipt reprinted" }).count()).toBe(0);
+    expect((await stack().printer.listJobs()).length).toBe(before);
+  } finally {
+    await owner("PATCH", "/tenant/printers", { printers: kept });
+    await page.reload();
+  }
 });
