@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { kdsStationApiProvider, type KdsStationApi } from "../api/kds_station_api";
 import { StaffApiException } from "../api/staff_api_exception";
+import { activeTenantIdProvider } from "../auth/active_tenant";
+import { KdsStationOptions } from "../models/kds_station";
 import { KitchenTicket } from "../models/kitchen_ticket";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
-import { realTimerScheduler } from "../platform/providers";
+import { memoryPlatform } from "../platform/memory_platform";
+import { ProviderContainer, realTimerScheduler } from "../platform/providers";
 import {
   KDS_STATION_POLL_MS,
   KdsScreenPrefsController,
   KdsStationController,
+  kdsStationOptionsProvider,
   type KdsStationScope,
 } from "./kds_station_state";
 
@@ -137,5 +142,36 @@ describe("KdsStationController", () => {
     await vi.advanceTimersByTimeAsync(KDS_STATION_POLL_MS * 3);
     expect(api.calls.length).toBe(3);
     expect(controller.state).toBe(before);
+  });
+});
+
+describe("station options", () => {
+  it("are asked again once the venue is known, and for each venue", async () => {
+    const tenant = { id: "" };
+    const fetchOptions = vi.fn(async () => {
+      if (tenant.id === "") throw new StaffApiException("Pick a shop first.");
+      return KdsStationOptions.fromJson({ stations: [{ key: "kitchen", label: `Kitchen of ${tenant.id}` }] });
+    });
+    const container = new ProviderContainer({
+      overrides: [
+        ...memoryPlatform().overrides,
+        kdsStationApiProvider.overrideWithValue({ fetchOptions } as unknown as KdsStationApi),
+      ],
+    });
+    const venue = (id: string) => {
+      container.read(activeTenantIdProvider.notifier).state = id;
+      tenant.id = id;
+    };
+    const kitchen = async () =>
+      (await container.read(kdsStationOptionsProvider(null).future)).labelOf("kitchen");
+    container.listen(kdsStationOptionsProvider(null), () => {});
+    await expect(container.read(kdsStationOptionsProvider(null).future)).rejects.toThrow(
+      "Pick a shop first.",
+    );
+    venue("ten-a");
+    expect(await kitchen()).toBe("Kitchen of ten-a");
+    venue("ten-b");
+    expect(await kitchen()).toBe("Kitchen of ten-b");
+    container.dispose();
   });
 });

@@ -16,6 +16,7 @@ import {
   type TimerScheduler,
 } from "../platform/providers";
 import { debugLog } from "../util/log";
+import { watchFeatureTenantId } from "./feature_tenant";
 
 export interface KdsScreenPrefs {
   /** The chosen station's key; none shows the order board. */
@@ -96,7 +97,12 @@ export const kdsScreenPrefsProvider = notifierProvider(
 
 /** The stations and outlets to choose from, as seen from one outlet (none: every outlet). */
 export const kdsStationOptionsProvider = futureProvider.family<KdsStationOptions, string | null>(
-  (ref, locationId) => ref.read(kdsStationApiProvider).fetchOptions(locationId),
+  (ref, locationId) => {
+    // Asked again once the venue is known or changes: a refusal made before a reload's session came
+    // back, or another venue's stations, would otherwise stay until the picker's retry.
+    watchFeatureTenantId(ref);
+    return ref.read(kdsStationApiProvider).fetchOptions(locationId);
+  },
   { name: "kdsStationOptionsProvider", autoDispose: true },
 );
 
