@@ -1,14 +1,18 @@
 // One text block of the receipt template (the header or the footer): its label, the multi-line
 // field, the hint or the error under it and the count of lines it will be stored with. What is
-// typed or pasted loses its control characters and stops at 500 characters.
+// typed or pasted loses its control characters and stops at 500 characters. The field is a plain
+// textarea that the browser sizes to its text (2 to 8 lines, scrolling beyond), so a keystroke never
+// measures the page.
 import Box from "@mui/material/Box";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useId } from "react";
 import { cleanTemplateInput, templateLineCount } from "../../models/receipt_template";
-import { danger, ink, muted } from "../../theme/tokens";
+import { danger, ink, muted, white } from "../../theme/tokens";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 
 const MAX_LINES = 8;
+const LINE_PX = 23;
+const FOCUS = ink;
 
 export interface TemplateFieldProps {
   readonly label: string;
@@ -18,6 +22,30 @@ export interface TemplateFieldProps {
   readonly onChange: (text: string) => void;
   readonly testId: string;
 }
+
+const TemplateFieldStyles = staticStylesheet("template-field", {
+  ".template-field": {
+    boxSizing: "border-box",
+    width: "100%",
+    resize: "none",
+    fieldSizing: "content",
+    minHeight: 2 * LINE_PX + 34,
+    maxHeight: MAX_LINES * LINE_PX + 34,
+    overflowY: "auto",
+    padding: "16px 14px",
+    border: "1px solid rgba(10, 11, 16, 0.23)",
+    borderRadius: 12,
+    font: "inherit",
+    fontSize: 16,
+    lineHeight: `${LINE_PX}px`,
+    color: ink,
+    background: white,
+  },
+  ".template-field:hover": { borderColor: ink },
+  ".template-field:focus": { outline: "none", borderColor: FOCUS, boxShadow: `inset 0 0 0 1px ${FOCUS}` },
+  '.template-field[aria-invalid="true"]': { borderColor: danger },
+  '.template-field[aria-invalid="true"]:focus': { boxShadow: `inset 0 0 0 1px ${danger}` },
+});
 
 export const TemplateField = memo(function TemplateField({
   label,
@@ -32,6 +60,7 @@ export const TemplateField = memo(function TemplateField({
   const countId = `${id}-count`;
   return (
     <Box sx={{ px: 2, py: 1.5 }} data-testid={testId}>
+      <TemplateFieldStyles />
       <Typography
         component="label"
         htmlFor={id}
@@ -39,23 +68,16 @@ export const TemplateField = memo(function TemplateField({
       >
         {label}
       </Typography>
-      <TextField
+      <textarea
         id={id}
+        className="template-field"
         value={value}
         onChange={(e) => onChange(cleanTemplateInput(e.target.value))}
-        multiline
-        minRows={2}
-        maxRows={MAX_LINES}
-        fullWidth
-        error={error !== null}
-        slotProps={{
-          htmlInput: {
-            "aria-describedby": `${helpId} ${countId}`,
-            "aria-invalid": error !== null,
-            "data-testid": `${testId}-input`,
-            enterKeyHint: "enter",
-          },
-        }}
+        rows={2}
+        aria-describedby={`${helpId} ${countId}`}
+        aria-invalid={error !== null}
+        data-testid={`${testId}-input`}
+        enterKeyHint="enter"
       />
       <Box sx={{ display: "flex", gap: 2, mt: 0.75, alignItems: "flex-start" }}>
         <Typography
