@@ -9,10 +9,20 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { PanelRightClose, ReceiptText } from "lucide-react";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useNavigate } from "react-router";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
+import { ValueNotifier } from "../../l10n/value_notifier";
 import type { Product } from "../../models/catalog";
 import { OrderType } from "../../models/order_type";
 import { hapticsProvider } from "../../platform/haptics";
@@ -82,7 +92,7 @@ const rowSx = { listStyle: "none", borderBottom: `1px solid ${hairline}` } as co
 const UnsentRow = memo(function UnsentRow({
   line,
   rowKey,
-  highlighted,
+  highlight,
   currency,
   showSku,
   product,
@@ -91,7 +101,8 @@ const UnsentRow = memo(function UnsentRow({
 }: {
   line: CartLine;
   rowKey: string;
-  highlighted: boolean;
+  /** The line being flashed; the row follows it alone, so a flash redraws no other part of the pane. */
+  highlight: ValueNotifier<string | null>;
   currency: string;
   showSku: boolean;
   product: Product | undefined;
@@ -131,6 +142,7 @@ const UnsentRow = memo(function UnsentRow({
     ),
     [line, currency, deviations, showSku, handlers],
   );
+  const highlighted = useSyncExternalStore(highlight.subscribe, () => highlight.value === line.id);
   return (
     <Box component="li" data-key={rowKey} sx={rowSx}>
       <_CartLineFeedback lineId={line.id} highlighted={highlighted}>
@@ -270,7 +282,7 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const userScrolledAt = useRef(-Infinity);
   const tablePickerScheduled = useRef(false);
-  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [highlight] = useState(() => new ValueNotifier<string | null>(null));
   const [mergeTargetTableId, setMergeTargetTableId] = useState<string | null>(null);
   const mergeTarget = useRef<string | null>(null);
 
@@ -338,14 +350,14 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
         if (id === null) return;
         pendingFeedback.current = null;
         if (feedbackTimer.current !== null) clearTimeout(feedbackTimer.current);
-        setHighlighted(id);
+        highlight.value = id;
         feedbackTimer.current = setTimeout(() => {
           feedbackTimer.current = null;
-          if (mounted.current) setHighlighted((current) => (current === id ? null : current));
+          if (mounted.current && highlight.value === id) highlight.value = null;
         }, CART_HIGHLIGHT_MS);
       });
     },
-    [mounted],
+    [mounted, highlight],
   );
 
   // After each commit with new lines: keys in step, then the line that changed, revealed and flashed.
@@ -600,7 +612,7 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
               key={line.id}
               line={line}
               rowKey={lineKeys.current.get(line.id) ?? `cart-line-${line.id}`}
-              highlighted={highlighted === line.id}
+              highlight={highlight}
               currency={currency}
               showSku={showSku}
               product={productsById.get(line.productId)}
