@@ -5,22 +5,22 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Plus, Search, X } from "lucide-react";
-import { memo, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState, type RefObject } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
 import { formatQty } from "../../models/inventory";
+import type { Product } from "../../models/catalog";
 import type { NewPoLine } from "../../models/purchasing";
 import { useContainer, useRead, useWatch } from "../../platform/providers/react";
 import { purchasingApiProvider, suppliersProvider } from "../../state/purchasing_state";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { ink, muted } from "../../theme/tokens";
+import { focusRing } from "../../theme/focus_ring";
+import { ink, muted, withAlpha } from "../../theme/tokens";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { errorTextForm } from "../../util/errors";
 import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
@@ -58,22 +58,19 @@ export function NewPoSheet({
   const suppliers = useWatch(suppliersProvider(false));
   const [supplierId, setSupplierId] = useState<string>("");
   const [lines, setLines] = useState<readonly _PoDraftLine[]>([]);
-  const [search, setSearch] = useState("");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const readings = useRef(new Map<number, LineReading>());
   const nextKey = useRef(1);
-  const matches = _matches(products, search);
 
-  const addLine = (match: PoMatch) => {
+  const addLine = useCallback((match: PoMatch) => {
     const key = nextKey.current++;
     readings.current.set(key, { quantity: 1, unitCostCents: match.costCents });
     setLines((all) => [
       ...all,
       { key, variantId: match.variantId, label: match.label, quantity: 1, unitCostCents: match.costCents },
     ]);
-    setSearch("");
-  };
+  }, []);
 
   const onReading = useCallback((key: number, reading: LineReading) => {
     readings.current.set(key, reading);
@@ -144,10 +141,89 @@ export function NewPoSheet({
           </TextField>
         ),
       })}
+      <VariantSearch products={products} locale={locale} onPick={addLine} />
+      {lines.map((line) => (
+        <DraftLineRow key={line.key} line={line} locale={locale} onReading={onReading} onRemove={onRemove} />
+      ))}
+    </EditSheetFrame>
+  );
+}
+
+const MatchStyles = staticStylesheet("purchase-order-matches", {
+  ".po-matches": { listStyle: "none", margin: "-8px 0 0", padding: 0 },
+  ".po-match": {
+    ...buttonReset,
+    width: "100%",
+    minHeight: 48,
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    padding: "4px 12px",
+    border: 0,
+    borderRadius: 8,
+    backgroundColor: "transparent",
+    color: ink,
+    textAlign: "left",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
+    "&:focus-visible": focusRing,
+  },
+  ".po-match__text": { flex: 1, minWidth: 0 },
+  ".po-match__name": { display: "block", fontSize: 14, fontWeight: 600, overflowWrap: "anywhere" },
+  ".po-match__sku": { display: "block", fontSize: 13, color: muted },
+});
+
+/**
+ * The search and its matches hold the search text themselves, so a keystroke redraws only them;
+ * the field is left to the browser and emptied when a match is picked.
+ */
+const VariantSearch = memo(function VariantSearch(props: {
+  products: readonly Product[] | null;
+  locale: PosLocale;
+  onPick: (match: PoMatch) => void;
+}) {
+  const [search, setSearch] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  const matches = _matches(props.products, search);
+  const pick = (match: PoMatch) => {
+    props.onPick(match);
+    if (field.current) field.current.value = "";
+    setSearch("");
+  };
+  return (
+    <>
+      <SearchField locale={props.locale} inputRef={field} onText={setSearch} />
+      {matches.length > 0 && (
+        <ul className="po-matches" data-testid="new-po-matches">
+          {matches.map((m, i) => (
+            <li key={`${m.variantId}-${i}`}>
+              <button type="button" className="po-match" onClick={() => pick(m)} data-testid="new-po-match">
+                <span className="po-match__text">
+                  <span className="po-match__name">{m.label}</span>
+                  {m.sku !== "" && <span className="po-match__sku">{m.sku}</span>}
+                </span>
+                <Plus size={18} color={ink} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+});
+
+const SearchField = memo(function SearchField(props: {
+  locale: PosLocale;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onText: (text: string) => void;
+}) {
+  return (
+    <>
+      <MatchStyles />
       <TextField
-        label={tr(locale, P.searchProducts)}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
+        label={tr(props.locale, P.searchProducts)}
+        defaultValue=""
+        inputRef={props.inputRef}
+        onChange={(e) => props.onText(e.target.value)}
         slotProps={{
           input: {
             startAdornment: (
@@ -159,41 +235,9 @@ export function NewPoSheet({
           htmlInput: { "data-testid": "new-po-search", enterKeyHint: "search" },
         }}
       />
-      {matches.length > 0 && <MatchList matches={matches} onPick={addLine} />}
-      {lines.map((line) => (
-        <DraftLineRow key={line.key} line={line} locale={locale} onReading={onReading} onRemove={onRemove} />
-      ))}
-    </EditSheetFrame>
+    </>
   );
-}
-
-export function MatchList({
-  matches,
-  onPick,
-}: {
-  matches: readonly PoMatch[];
-  onPick: (m: PoMatch) => void;
-}) {
-  return (
-    <List dense disablePadding data-testid="new-po-matches" sx={{ mt: -1 }}>
-      {matches.map((m, i) => (
-        <ListItemButton
-          key={`${m.variantId}-${i}`}
-          onClick={() => onPick(m)}
-          sx={{ minHeight: 48, borderRadius: 1 }}
-          data-testid="new-po-match"
-        >
-          <ListItemText
-            primary={m.label}
-            secondary={m.sku === "" ? undefined : m.sku}
-            slotProps={{ secondary: { sx: { color: muted } } }}
-          />
-          <Plus size={18} color={ink} aria-hidden />
-        </ListItemButton>
-      ))}
-    </List>
-  );
-}
+});
 
 export const DraftLineRow = memo(function DraftLineRow(props: {
   line: _PoDraftLine;
