@@ -8,7 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { formatQty, type StockLevel } from "../../models/inventory";
 import { useContainer } from "../../platform/providers/react";
@@ -76,60 +76,43 @@ function AdjustDialog({ level, close }: { level: StockLevel; close: (saved?: boo
   };
 
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+    <StockDialogFrame
+      title={tr(locale, T.adjust)}
+      level={level}
+      error={error}
+      saving={saving}
+      saveDisabled={delta === null}
+      testId="stock-adjust"
+      onSave={() => void save()}
+      onKeep={() => close(false)}
     >
-      <DialogTitle>{tr(locale, T.adjust)}</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: ink }}>{level.displayName}</Typography>
-        <TextField
-          label={tr(locale, T.change)}
-          value={change}
-          autoFocus
-          onChange={(e) => setChange(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "stock-adjust-change" } }}
-        />
-        <TextField
-          select
-          label={tr(locale, T.reason)}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          slotProps={{ select: { SelectDisplayProps: { "data-testid": "stock-adjust-reason" } as object } }}
-        >
-          {["adjustment", "waste"].map((r) => (
-            <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
-              {movementReasonLabel(locale, r)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label={tr(locale, T.note)}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "stock-adjust-note" } }}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: danger, fontSize: 14 }} data-testid="stock-adjust-error">
-            {error}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={saving} onClick={() => close(false)} sx={{ minHeight: 48 }}>
-          {tr(locale, T.keep)}
-        </Button>
-        <SaveButton
-          saving={saving}
-          disabled={delta === null}
-          label={tr(locale, T.save)}
-          testId="stock-adjust-save"
-        />
-      </DialogActions>
-    </form>
+      <TextField
+        label={tr(locale, T.change)}
+        value={change}
+        autoFocus
+        onChange={(e) => setChange(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "stock-adjust-change" } }}
+      />
+      <TextField
+        select
+        label={tr(locale, T.reason)}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        slotProps={{ select: { SelectDisplayProps: { "data-testid": "stock-adjust-reason" } as object } }}
+      >
+        {["adjustment", "waste"].map((r) => (
+          <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
+            {movementReasonLabel(locale, r)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={tr(locale, T.note)}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        slotProps={{ htmlInput: { "data-testid": "stock-adjust-note" } }}
+      />
+    </StockDialogFrame>
   );
 }
 
@@ -165,49 +148,82 @@ function ThresholdDialog({ level, close }: { level: StockLevel; close: (saved?: 
   };
 
   return (
+    <StockDialogFrame
+      title={tr(locale, T.alert)}
+      level={level}
+      error={error}
+      saving={saving}
+      saveDisabled={false}
+      testId="stock-threshold"
+      onSave={() => void save()}
+      onKeep={() => close(false)}
+    >
+      <TextField
+        label={tr(locale, T.alert)}
+        value={text}
+        autoFocus
+        onChange={(e) => setText(e.target.value)}
+        helperText={tr(locale, T.alertHelp)}
+        slotProps={{
+          htmlInput: { inputMode: "decimal", "data-testid": "stock-threshold-field" },
+          formHelperText: {
+            sx: {
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            },
+          },
+        }}
+      />
+    </StockDialogFrame>
+  );
+}
+
+/**
+ * The frame both dialogs share: the title, the level's name, the fields, the red error line, and
+ * "Keep" beside the save button, which shows a spinner while saving. Enter saves.
+ */
+function StockDialogFrame(props: {
+  title: string;
+  level: StockLevel;
+  error: string | null;
+  saving: boolean;
+  saveDisabled: boolean;
+  /** "stock-adjust" gives "stock-adjust-error" and "stock-adjust-save". */
+  testId: string;
+  onSave: () => void;
+  onKeep: () => void;
+  children: ReactNode;
+}) {
+  const locale = useLocale();
+  return (
     <form
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        void save();
+        props.onSave();
       }}
     >
-      <DialogTitle>{tr(locale, T.alert)}</DialogTitle>
+      <DialogTitle>{props.title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: ink }}>{level.displayName}</Typography>
-        <TextField
-          label={tr(locale, T.alert)}
-          value={text}
-          autoFocus
-          onChange={(e) => setText(e.target.value)}
-          helperText={tr(locale, T.alertHelp)}
-          slotProps={{
-            htmlInput: { inputMode: "decimal", "data-testid": "stock-threshold-field" },
-            formHelperText: {
-              sx: {
-                display: "-webkit-box",
-                WebkitLineClamp: 3,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              },
-            },
-          }}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: danger, fontSize: 14 }} data-testid="stock-threshold-error">
-            {error}
+        <Typography sx={{ fontWeight: 700, color: ink }}>{props.level.displayName}</Typography>
+        {props.children}
+        {props.error !== null && (
+          <Typography role="alert" sx={{ color: danger, fontSize: 14 }} data-testid={`${props.testId}-error`}>
+            {props.error}
           </Typography>
         )}
       </DialogContent>
       <DialogActions>
-        <Button disabled={saving} onClick={() => close(false)} sx={{ minHeight: 48 }}>
+        <Button disabled={props.saving} onClick={props.onKeep} sx={{ minHeight: 48 }}>
           {tr(locale, T.keep)}
         </Button>
         <SaveButton
-          saving={saving}
-          disabled={false}
+          saving={props.saving}
+          disabled={props.saveDisabled}
           label={tr(locale, T.save)}
-          testId="stock-threshold-save"
+          testId={`${props.testId}-save`}
         />
       </DialogActions>
     </form>
