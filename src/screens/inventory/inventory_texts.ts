@@ -8,7 +8,17 @@ export function tr(locale: PosLocale, text: Tri): string {
   return pick(locale, text[0], text[1], text[2]);
 }
 
-const REASONS: Readonly<Record<string, Tri>> = {
+/** The label of `key` in `table`, or that of `fallback` for a key the terminal does not know. */
+export function labelIn<K extends string>(
+  locale: PosLocale,
+  table: Readonly<Record<K, Tri>>,
+  key: string,
+  fallback: K,
+): string {
+  return tr(locale, Object.hasOwn(table, key) ? table[key as K] : table[fallback]);
+}
+
+const REASONS = {
   sale: ["Sale", "Jualan", "销售"],
   refund: ["Refund", "Bayaran balik", "退款"],
   receive_po: ["PO received", "PO diterima", "采购入库"],
@@ -17,23 +27,23 @@ const REASONS: Readonly<Record<string, Tri>> = {
   waste: ["Waste", "Pembaziran", "损耗"],
   initial: ["Opening stock", "Stok permulaan", "期初库存"],
   adjustment: ["Adjustment", "Pelarasan", "手动调整"],
-};
+} as const satisfies Record<string, Tri>;
 
 /** Any reason the terminal does not know reads as an adjustment. */
 export function movementReasonLabel(locale: PosLocale, reason: string): string {
-  return tr(locale, Object.hasOwn(REASONS, reason) ? REASONS[reason]! : REASONS.adjustment!);
+  return labelIn(locale, REASONS, reason, "adjustment");
 }
 
-const STATUSES: Readonly<Record<string, Tri>> = {
+const STATUSES = {
   draft: ["Draft", "Draf", "草稿"],
   completed: ["Completed", "Selesai", "已完成"],
   cancelled: ["Cancelled", "Dibatalkan", "已取消"],
   in_progress: ["In progress", "Sedang dijalankan", "进行中"],
-};
+} as const satisfies Record<string, Tri>;
 
 /** Any status the terminal does not know reads as in progress. */
 export function stockTakeStatusLabel(locale: PosLocale, status: string): string {
-  return tr(locale, Object.hasOwn(STATUSES, status) ? STATUSES[status]! : STATUSES.in_progress!);
+  return labelIn(locale, STATUSES, status, "in_progress");
 }
 
 export const T = {

@@ -7,27 +7,30 @@ import { isOpenPo, type PurchaseOrderDetail, type PurchaseOrderItem } from "../.
 import type { PillTone } from "../../ui/components/status_pill";
 import { parseMoneyInputToCents } from "../../util/money";
 import { parsePromptQty } from "../../widgets/qty_prompt_rules";
-import { tr, type Tri } from "./inventory_texts";
+import { labelIn, type Tri } from "./inventory_texts";
 
-const STATUS: Readonly<Record<string, { label: Tri; tone: PillTone }>> = {
-  draft: { label: ["Draft", "Draf", "草稿"], tone: "warn" },
-  ordered: { label: ["Ordered", "Dipesan", "已下单"], tone: "accent" },
-  partial: { label: ["Partially received", "Diterima sebahagian", "部分到货"], tone: "accent" },
-  received: { label: ["Received", "Diterima", "已收货"], tone: "ok" },
-  cancelled: { label: ["Cancelled", "Dibatalkan", "已取消"], tone: "neutral" },
+const STATUS_LABELS = {
+  draft: ["Draft", "Draf", "草稿"],
+  ordered: ["Ordered", "Dipesan", "已下单"],
+  partial: ["Partially received", "Diterima sebahagian", "部分到货"],
+  received: ["Received", "Diterima", "已收货"],
+  cancelled: ["Cancelled", "Dibatalkan", "已取消"],
+} as const satisfies Record<string, Tri>;
+
+const STATUS_TONES: Readonly<Record<string, PillTone>> = {
+  ordered: "accent",
+  partial: "accent",
+  received: "ok",
+  cancelled: "neutral",
 };
-
-function statusOf(status: string) {
-  return Object.hasOwn(STATUS, status) ? STATUS[status]! : STATUS.draft!;
-}
 
 /** Any status the terminal does not know reads as a draft. */
 export function poStatusLabel(locale: PosLocale, status: string): string {
-  return tr(locale, statusOf(status).label);
+  return labelIn(locale, STATUS_LABELS, status, "draft");
 }
 
 export function poStatusTone(status: string): PillTone {
-  return statusOf(status).tone;
+  return Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status]! : "warn";
 }
 
 /** The product alone when the variant is named as it, else "Product · Variant". */
