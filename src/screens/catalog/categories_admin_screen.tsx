@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { AlertCircle, ListTree, Pencil, Plus, Trash2 } from "lucide-react";
+import { AlertCircle, ListTree, Plus } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
@@ -15,10 +15,9 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { catalogAdminApiProvider } from "../../state/catalog_admin_state";
 import { ReorderQueue } from "../../state/category_reorder";
 import { shellProvider } from "../../state/shell/shell_providers";
-import { focusRing } from "../../theme/focus_ring";
-import { danger, hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
+import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
-import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
@@ -26,6 +25,7 @@ import { SortableList } from "../../widgets/sortable_list";
 import { showCategoryEditor } from "./category_editor";
 import { _reorderImmutable, categorySecondLine, dropToNewIndex } from "./category_rules";
 import { AdminPageFrame } from "./admin_page_frame";
+import { CardActionStyles, EditDeleteActions } from "./card_actions";
 
 const Styles = staticStylesheet("catalog-categories", {
   ".cat-card": {
@@ -49,20 +49,6 @@ const Styles = staticStylesheet("catalog-categories", {
     whiteSpace: "nowrap",
   },
   ".cat-card__line": { fontSize: 13, color: muted, marginTop: 2, whiteSpace: "pre-wrap" },
-  ".cat-card__action": {
-    ...buttonReset,
-    width: 48,
-    height: 48,
-    flex: "none",
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    border: 0,
-    borderRadius: "50%",
-    backgroundColor: "transparent",
-    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
-    "&:focus-visible": focusRing,
-  },
 });
 
 export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean }) {
@@ -157,7 +143,12 @@ export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean
       newLabel="New category"
       newTestId="categories-new"
       onNew={openNew}
-      prelude={<Styles />}
+      prelude={
+        <>
+          <Styles />
+          <CardActionStyles />
+        </>
+      }
     >
       {body}
     </AdminPageFrame>
@@ -206,26 +197,12 @@ export function CategoryCards(props: {
                 {categorySecondLine(category)}
               </div>
             </div>
-            <button
-              type="button"
-              className="cat-card__action"
-              title="Edit"
-              aria-label="Edit"
-              onClick={() => props.onEdit(category)}
-              data-testid="category-edit"
-            >
-              <Pencil size={20} color={ink} aria-hidden />
-            </button>
-            <button
-              type="button"
-              className="cat-card__action"
-              title="Delete"
-              aria-label="Delete"
-              onClick={() => props.onDelete(category)}
-              data-testid="category-delete"
-            >
-              <Trash2 size={20} color={danger} aria-hidden />
-            </button>
+            <EditDeleteActions
+              onEdit={() => props.onEdit(category)}
+              onDelete={() => props.onDelete(category)}
+              editTestId="category-edit"
+              deleteTestId="category-delete"
+            />
           </div>
         )}
       />

@@ -10,7 +10,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Archive, ArchiveRestore, Layers, Pencil, Plus, Trash2 } from "lucide-react";
+import { Archive, ArchiveRestore, Layers, Pencil, Plus } from "lucide-react";
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ModifierGroup, ModifierOption } from "../../api/catalog_admin_api";
 import type { ProviderContainer } from "../../platform/providers";
@@ -22,7 +22,7 @@ import {
 } from "../../state/catalog_admin_state";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { focusRing } from "../../theme/focus_ring";
-import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
@@ -41,6 +41,7 @@ import {
 } from "../../widgets/modifier_editor_sheets";
 import { ErrorState } from "./categories_admin_screen";
 import { AdminPageFrame } from "./admin_page_frame";
+import { CardAction, CardActionStyles, EditDeleteActions } from "./card_actions";
 
 const Styles = staticStylesheet("catalog-modifiers", {
   ".mod-list": {
@@ -81,20 +82,6 @@ const Styles = staticStylesheet("catalog-modifiers", {
     color: ink,
     backgroundColor: withAlpha(ink, 0.08),
     verticalAlign: "middle",
-  },
-  ".mod-action": {
-    ...buttonReset,
-    width: 48,
-    height: 48,
-    flex: "none",
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    border: 0,
-    borderRadius: "50%",
-    backgroundColor: "transparent",
-    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
-    "&:focus-visible": focusRing,
   },
   ".mod-add": {
     ...buttonReset,
@@ -166,7 +153,12 @@ export function ModifiersAdminScreen({ embedded = false }: { embedded?: boolean 
       newLabel="New group"
       newTestId="modifiers-new"
       onNew={openNew}
-      prelude={<Styles />}
+      prelude={
+        <>
+          <Styles />
+          <CardActionStyles />
+        </>
+      }
       overlayBody
     >
       {body}
@@ -390,26 +382,16 @@ const GroupCard = memo(function GroupCard(props: {
             {groupSummary(group)}
           </div>
         </div>
-        <button
-          type="button"
-          className="mod-action"
-          title="Edit group"
-          aria-label="Edit group"
-          onClick={() => actions.editGroup(group)}
-          data-testid="modifier-group-edit"
-        >
+        <CardAction label="Edit group" onClick={() => actions.editGroup(group)} testId="modifier-group-edit">
           <Pencil size={20} color={ink} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="mod-action"
-          title={archiveLabel}
-          aria-label={archiveLabel}
+        </CardAction>
+        <CardAction
+          label={archiveLabel}
           onClick={() => actions.archiveOrRestore(group)}
-          data-testid="modifier-group-archive"
+          testId="modifier-group-archive"
         >
           <ArchiveIcon size={20} color={ink} aria-hidden />
-        </button>
+        </CardAction>
       </div>
       <div className="mod-card__divider" />
       {group.options.length === 0 ? (
@@ -424,26 +406,14 @@ const GroupCard = memo(function GroupCard(props: {
             <span className="mod-option__price" data-testid="modifier-option-price">
               {optionPriceText(option.priceDeltaCents, props.currency)}
             </span>
-            <button
-              type="button"
-              className="mod-action"
-              title="Edit"
-              aria-label={`Edit ${option.name}`}
-              onClick={() => actions.editOption(group, option)}
-              data-testid="modifier-option-edit"
-            >
-              <Pencil size={18} color={ink} aria-hidden />
-            </button>
-            <button
-              type="button"
-              className="mod-action"
-              title="Delete"
-              aria-label={`Delete ${option.name}`}
-              onClick={() => actions.deleteOption(option)}
-              data-testid="modifier-option-delete"
-            >
-              <Trash2 size={18} color={danger} aria-hidden />
-            </button>
+            <EditDeleteActions
+              itemName={option.name}
+              iconSize={18}
+              onEdit={() => actions.editOption(group, option)}
+              onDelete={() => actions.deleteOption(option)}
+              editTestId="modifier-option-edit"
+              deleteTestId="modifier-option-delete"
+            />
           </div>
         ))
       )}

@@ -2,15 +2,16 @@
 // product with its thumbnail, name, status and price, and the edit and delete buttons. Virtualised
 // with fixed item heights, so a group far below is scrolled to without rendering what lies before it.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ChevronDown, ChevronRight, Image as ImageIcon, Pencil, Trash2 } from "lucide-react";
+import { ChevronDown, ChevronRight, Image as ImageIcon } from "lucide-react";
 import { memo, useLayoutEffect, type RefObject } from "react";
 import type { Product } from "../../models/catalog";
 import { darkenUntilContrast, tintOverWhite } from "../../theme/contrast";
 import { focusRing } from "../../theme/focus_ring";
-import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { NetworkPicture } from "../../widgets/network_picture";
+import { CardActionStyles, EditDeleteActions } from "./card_actions";
 import { _priceRange, itemHeight, productStatus, STATUS_COLORS, type ListItem } from "./product_list_rules";
 
 const ListStyles = staticStylesheet("catalog-product-list", {
@@ -86,22 +87,6 @@ const ListStyles = staticStylesheet("catalog-product-list", {
     lineHeight: "18px",
   },
   ".cat-row__price": { fontSize: 13, color: muted, marginTop: 2, fontVariantNumeric: "tabular-nums" },
-  // Plain buttons rather than the kit's icon buttons with tooltips: a screen of rows mounts dozens,
-  // and a group opened or a strip tap mounts them all again.
-  ".cat-row__action": {
-    ...buttonReset,
-    width: 48,
-    height: 48,
-    flex: "none",
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    border: 0,
-    borderRadius: "50%",
-    backgroundColor: "transparent",
-    "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
-    "&:focus-visible": focusRing,
-  },
 });
 
 // The status colour on its 18 % tint, the text darkened in the same hue where the tint leaves it
@@ -137,6 +122,7 @@ export function ProductList(props: ProductListProps) {
   return (
     <div ref={scrollRef} className="cat-list" data-testid="catalog-product-list" {...pull.handlers}>
       <ListStyles />
+      <CardActionStyles />
       {pull.indicator}
       <div role="list" style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
@@ -241,26 +227,12 @@ export const ProductRow = memo(function ProductRow(props: {
           {_priceRange(product, props.currency)}
         </div>
       </div>
-      <button
-        type="button"
-        className="cat-row__action"
-        title="Edit"
-        aria-label="Edit"
-        onClick={() => props.onEdit(product)}
-        data-testid="catalog-product-edit"
-      >
-        <Pencil size={20} color={ink} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="cat-row__action"
-        title="Delete"
-        aria-label="Delete"
-        onClick={() => props.onDelete(product)}
-        data-testid="catalog-product-delete"
-      >
-        <Trash2 size={20} color={danger} aria-hidden />
-      </button>
+      <EditDeleteActions
+        onEdit={() => props.onEdit(product)}
+        onDelete={() => props.onDelete(product)}
+        editTestId="catalog-product-edit"
+        deleteTestId="catalog-product-delete"
+      />
     </div>
   );
 });
