@@ -26,6 +26,7 @@ import { showCategoryEditor } from "./category_editor";
 import { _reorderImmutable, categorySecondLine, dropToNewIndex } from "./category_rules";
 import { AdminPageFrame } from "./admin_page_frame";
 import { CardActionStyles, EditDeleteActions } from "./card_actions";
+import { reportFailure } from "./report_failure";
 
 const Styles = staticStylesheet("catalog-categories", {
   ".cat-card": {
@@ -153,10 +154,6 @@ export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean
       {body}
     </AdminPageFrame>
   );
-}
-
-function reportFailure(error: unknown): void {
-  appMessenger.show({ message: describeError(error), tone: "failure" });
 }
 
 const idOf = (c: PosCategory) => c.id;

@@ -42,6 +42,7 @@ import {
 import { ErrorState } from "./categories_admin_screen";
 import { AdminPageFrame } from "./admin_page_frame";
 import { CardAction, CardActionStyles, EditDeleteActions } from "./card_actions";
+import { reportFailure } from "./report_failure";
 
 const Styles = staticStylesheet("catalog-modifiers", {
   ".mod-list": {
@@ -164,10 +165,6 @@ export function ModifiersAdminScreen({ embedded = false }: { embedded?: boolean 
       {body}
     </AdminPageFrame>
   );
-}
-
-function reportFailure(error: unknown): void {
-  appMessenger.show({ message: describeError(error), tone: "failure" });
 }
 
 interface CardActions {

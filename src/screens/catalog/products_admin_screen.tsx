@@ -25,6 +25,7 @@ import { ProductList } from "./product_list";
 import { _groupProducts, headerOffsets, listItems } from "./product_list_rules";
 import { showProductEditor } from "./product_editor";
 import { AdminPageFrame } from "./admin_page_frame";
+import { reportFailure } from "./report_failure";
 
 const SCROLL_MS = 240;
 
@@ -84,10 +85,6 @@ export function ProductsAdminScreen({ embedded = false }: { embedded?: boolean }
       {body}
     </AdminPageFrame>
   );
-}
-
-function reportFailure(error: unknown): void {
-  appMessenger.show({ message: describeError(error), tone: "failure" });
 }
 
 export function GroupedList(props: {
