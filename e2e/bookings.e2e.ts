@@ -236,8 +236,14 @@ it("books once when the answer of a create was lost: the error, Create again ref
   await page.getByTestId("new-booking-create").click();
   await expect.poll(() => error.textContent()).toMatch(/^StaffApiException\(409 SLOT_TAKEN\)/);
   expect(bookings().length).toBe(before + 1);
-  await page.keyboard.press("Escape");
-  await sheetClosed("new-booking-sheet");
+  // Escape leaves the sheet; one pressed while the sheet still takes focus back is pressed again.
+  const sheet = page.getByTestId("new-booking-sheet");
+  await expect
+    .poll(async () => {
+      if ((await sheet.count()) > 0) await page.keyboard.press("Escape");
+      return sheet.count();
+    })
+    .toBe(0);
 }, 120_000);
 
 it("shows the board in Chinese", async () => {

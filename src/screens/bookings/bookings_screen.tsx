@@ -315,6 +315,58 @@ interface BoardProps {
 }
 
 export const BoardStyles = staticStylesheet("bookings-board", {
+  ".bk-board": {
+    flex: 1,
+    minHeight: 0,
+    display: "flex",
+    gap: 12,
+    overflowX: "auto",
+    padding: "12px 12px 24px",
+  },
+  ".bk-column": {
+    width: COLUMN_PX,
+    flex: "none",
+    minHeight: 0,
+    display: "flex",
+    flexDirection: "column",
+    gap: 8,
+  },
+  ".bk-column__head": { display: "flex", alignItems: "center", gap: 8, padding: "0 4px" },
+  ".bk-column__badge": {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    flex: "none",
+    color: ink,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontSize: 12,
+    fontWeight: 800,
+  },
+  ".bk-column__name": {
+    flex: 1,
+    minWidth: 0,
+    margin: 0,
+    fontWeight: 800,
+    color: ink,
+    fontSize: 15,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  },
+  ".bk-column__count": { color: muted, fontVariantNumeric: "tabular-nums", fontWeight: 700 },
+  ".bk-column__list": {
+    listStyle: "none",
+    margin: 0,
+    padding: 0,
+    flex: 1,
+    minHeight: 0,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    gap: 8,
+  },
   ".bk-card": {
     ...buttonReset,
     display: "flex",
@@ -371,19 +423,7 @@ export function Board({ board, zone, locale, onOpen }: BoardProps) {
     );
   }
   return (
-    <Box
-      data-testid="bookings-board"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        gap: "12px",
-        overflowX: "auto",
-        px: 1.5,
-        pt: 1.5,
-        pb: 3,
-      }}
-    >
+    <div className="bk-board" data-testid="bookings-board">
       <BoardStyles />
       {columns.map((column, i) => (
         <StaffColumn
@@ -394,7 +434,7 @@ export function Board({ board, zone, locale, onOpen }: BoardProps) {
           onOpen={onOpen}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -410,78 +450,22 @@ const StaffColumn = memo(
     const accent = staffAccent(column);
     const name = column.staffId === null ? tr(locale, T.unassigned) : column.staffName;
     return (
-      <Box
-        component="section"
-        aria-label={name}
-        data-testid="bookings-column"
-        sx={{
-          width: COLUMN_PX,
-          flex: "none",
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 0.5 }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 24,
-              height: 24,
-              borderRadius: "12px",
-              flex: "none",
-              backgroundColor: withAlpha(accent, 0.2),
-              color: ink,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: 12,
-              fontWeight: 800,
-            }}
-          >
+      <section className="bk-column" aria-label={name} data-testid="bookings-column">
+        <div className="bk-column__head">
+          <span className="bk-column__badge" aria-hidden style={{ backgroundColor: withAlpha(accent, 0.2) }}>
             {column.staffName === "" ? "?" : initialOf(column.staffName)}
-          </Box>
-          <Typography
-            component="h2"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 800,
-              color: ink,
-              fontSize: 15,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {name}
-          </Typography>
-          <Typography sx={{ color: muted, fontVariantNumeric: "tabular-nums", fontWeight: 700 }}>
-            {column.appointments.length}
-          </Typography>
-        </Box>
-        <Box
-          component="ul"
-          sx={{
-            listStyle: "none",
-            m: 0,
-            p: 0,
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-          }}
-        >
+          </span>
+          <h2 className="bk-column__name">{name}</h2>
+          <span className="bk-column__count">{column.appointments.length}</span>
+        </div>
+        <ul className="bk-column__list">
           {column.appointments.map((a, i) => (
-            <Box component="li" key={`${a.id}-${i}`}>
+            <li key={`${a.id}-${i}`}>
               <AppointmentCard appointment={a} accent={accent} zone={zone} locale={locale} onOpen={onOpen} />
-            </Box>
+            </li>
           ))}
-        </Box>
-      </Box>
+        </ul>
+      </section>
     );
   },
   (a, b) =>
