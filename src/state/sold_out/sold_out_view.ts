@@ -60,9 +60,13 @@ export interface SoldOutViewInit {
   legacyOutProductIds?: Iterable<string> | null;
 }
 
+function targetKey(kind: SoldOutKind, targetId: string): string {
+  return `${kind}:${targetId}`;
+}
+
 /**
  * Lookups over the marks in force at one outlet and instant. Expiry and location are applied
- * once, here; every question after that is a scan of what is left, with no clock reading.
+ * once, here; every question after that is a look-up of what is left, with no clock reading.
  */
 export class SoldOutView {
   static readonly empty = new SoldOutView({
@@ -74,6 +78,8 @@ export class SoldOutView {
   readonly legacyClearedProductIds: ReadonlySet<string>;
   readonly legacyOutProductIds: ReadonlySet<string> | null;
   readonly entries: readonly SoldOutEntry[];
+  // The mark in force per kind and target, chosen once here: the register asks for every tile.
+  private readonly byTarget = new Map<string, SoldOutEntry>();
 
   constructor(init: SoldOutViewInit) {
     this.legacyClearedProductIds = new Set(init.legacyClearedProductIds ?? []);
@@ -81,17 +87,17 @@ export class SoldOutView {
     this.entries = Object.freeze(
       init.entries.filter((e) => e.isActiveAt(init.now) && e.appliesAt(init.locationId)),
     );
+    for (const e of this.entries) {
+      const key = targetKey(e.kind, e.targetId);
+      const held = this.byTarget.get(key);
+      // The first mark for this outlet wins wherever it stands; else the first venue-wide one.
+      if (!held || (held.locationId === null && e.locationId !== null)) this.byTarget.set(key, e);
+    }
   }
 
   /** The mark in force for that target: one for this outlet before a venue-wide one. */
   entryFor(kind: SoldOutKind, targetId: string): SoldOutEntry | null {
-    let wide: SoldOutEntry | null = null;
-    for (const e of this.entries) {
-      if (e.kind !== kind || e.targetId !== targetId) continue;
-      if (e.locationId !== null) return e;
-      wide ??= e;
-    }
-    return wide;
+    return this.byTarget.get(targetKey(kind, targetId)) ?? null;
   }
 
   /** Out by the back end's list when one is known, else by the catalog's flag; a local turn-on wins. */
@@ -117,8 +123,13 @@ export class SoldOutView {
   /** Its own switch, or every active variant marked. */
   isProductSoldOut(product: Product): boolean {
     if (this.isProductRowSoldOut(product)) return true;
-    const active = activeVariants(product);
-    return active.length > 0 && active.every((v) => this.isVariantSoldOut(v));
+    let anyActive = false;
+    for (const v of product.variants) {
+      if (!v.active) continue;
+      if (!this.isVariantSoldOut(v)) return false;
+      anyActive = true;
+    }
+    return anyActive;
   }
 
   fullySoldOutRequiredGroup(groups: readonly ModifierGroup[] | null | undefined): ModifierGroup | null {
