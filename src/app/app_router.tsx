@@ -208,6 +208,10 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/refund/refund_screen"),
       (m, args) => <m.RefundScreen orderId={pathParam(args, "orderId")} />,
     ),
+    QrOrdersScreen: lazyScreen(
+      () => import("../screens/qr_orders/qr_orders_screen"),
+      (m) => <m.QrOrdersScreen />,
+    ),
     PickupVerifyScreen: lazyScreen(
       () => import("../screens/pickup_verify/pickup_verify_screen"),
       (m) => <m.PickupVerifyScreen />,
