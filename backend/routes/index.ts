@@ -9,6 +9,7 @@ import { catalogAdminRoutes } from "./catalog_admin";
 import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { loyaltyRoutes } from "./loyalty";
+import { promoCodeRoutes } from "./promo_codes";
 import { customerDisplayRoutes } from "./customer_display";
 import { kioskSlipRoutes } from "./kiosk_slips";
 import { kitchenRoutes } from "./kitchen";
@@ -60,6 +61,7 @@ export const routeModules: readonly RouteModule[] = [
   printBuildRoutes,
   customerRoutes,
   loyaltyRoutes,
+  promoCodeRoutes,
   moveRoutes,
   tableOverviewRoutes,
   tableAdminRoutes,

@@ -74,6 +74,8 @@ export interface PromoCodeRecord {
   couponKind: "discount" | "punch_card";
   /** Uses of each coupon of a punch card. */
   usesPerCoupon: number | null;
+  maxUses?: number | null;
+  memberClaimable?: boolean;
 }
 
 export interface MemberCouponRecord {
@@ -265,6 +267,18 @@ export class CustomerBook {
         ...row,
         customerId,
       }));
+  }
+
+  /** The venue's coupon templates, live: the promo-code book edits them in place. */
+  templates(): PromoCodeRecord[] {
+    return this.promoCodes;
+  }
+
+  /** Member coupons of a template that were redeemed. */
+  redeemedOf(tenantId: string, promoCodeId: string): number {
+    return this.coupons.filter(
+      (c) => c.tenantId === tenantId && c.promoCodeId === promoCodeId && c.status === "redeemed",
+    ).length;
   }
 
   private promo(coupon: MemberCouponRecord): PromoCodeRecord | undefined {

@@ -1,5 +1,6 @@
 // The stand-in back end's whole state, in memory. Each back end gets its own
 // copy of the seed, so tests never share state.
+import { PromoBook } from "./promo_codes";
 import { PurchasingBook } from "./purchasing";
 import { StockBook } from "./stock";
 import { createHash, randomUUID } from "node:crypto";
@@ -103,6 +104,7 @@ export class BackendStore {
   readonly customers: CustomerBook;
   /** Each venue's loyalty programme and tiers (see loyalty.ts). */
   readonly loyalty: LoyaltyBook;
+  readonly promoCodes: PromoBook;
   /** Refunds of completed orders by line (see order_refunds.ts). */
   readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
@@ -157,6 +159,7 @@ export class BackendStore {
     this.offlineDiscards = new OfflineDiscardBook(this.approvals, settings.now);
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
     this.loyalty = new LoyaltyBook(seedLoyalty, this.customers);
+    this.promoCodes = new PromoBook(this.customers);
     this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
     this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);

@@ -6,7 +6,7 @@ import { isJsonObject, JsonReader, type JsonObject } from "../util/json_read";
 import { recordBase } from "./record_base";
 
 /** A number's whole part, the fallback when absent or null; a present non-number is a type error. */
-function whole(r: JsonReader, key: string, fallback: number): number {
+export function whole(r: JsonReader, key: string, fallback: number): number {
   const value = r.raw(key);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "number" || !Number.isFinite(value)) {

@@ -2,6 +2,8 @@
 // provider reloads), and the programme, members, tiers and ledgers fetched while something shows them.
 import { LoyaltyApi } from "../api/loyalty_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
+import { PromoCodesApi } from "../api/promo_codes_api";
+import type { PromoCode } from "../models/promo_code";
 import type {
   LoyaltyLedgerEntry,
   LoyaltyOverviewBundle,
@@ -35,4 +37,14 @@ export const loyaltyTiersProvider = futureProvider<LoyaltyTier[]>(
 export const loyaltyLedgerProvider = futureProvider.family<LoyaltyLedgerEntry[], string>(
   (ref, customerId) => ref.watch(loyaltyApiProvider).listTransactions(customerId),
   { name: "loyaltyLedgerProvider", autoDispose: true },
+);
+
+export const promoCodesApiProvider = provider<PromoCodesApi>(
+  (ref) => new PromoCodesApi(ref.watch(posApiClientProvider), watchFeatureTenantId(ref)),
+  { name: "promoCodesApiProvider" },
+);
+
+export const promoCodesProvider = futureProvider<PromoCode[]>(
+  (ref) => ref.watch(promoCodesApiProvider).list(),
+  { name: "promoCodesProvider", autoDispose: true },
 );
