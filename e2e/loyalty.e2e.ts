@@ -270,6 +270,29 @@ it("runs the loyalty back office: members, an adjustment, tiers and the programm
   await page.getByText("Loyalty program saved").waitFor();
   expect(stack().backend.store.loyalty.program(CAFE_AROMA_ID).myrPerPointCents).toBe(5);
 
+  // Coupons: the seeded codes with their pills, and a new one that the register's look-up finds.
+  await page.getByTestId("loyalty-tab-coupons").click();
+  const punch = page.getByTestId("coupon-KOPICARD");
+  await punch.waitFor();
+  expect(await punch.getByTestId("coupon-pill").allTextContents()).toEqual(["Punch card"]);
+  expect(await page.getByTestId("coupon-RAYA2024").getByTestId("coupon-pill").allTextContents()).toEqual([
+    "Inactive",
+  ]);
+  await check(page, "coupons");
+  await page.getByTestId("coupon-new").click();
+  const couponSheet = page.getByTestId("coupon-sheet");
+  await couponSheet.getByTestId("coupon-code").fill("summer sale");
+  await couponSheet.getByTestId("coupon-value").fill("15");
+  await couponSheet.getByTestId("coupon-minimum").fill("RM10");
+  await couponSheet.getByTestId("coupon-sheet-save").click();
+  await couponSheet.getByTestId("coupon-sheet-error").waitFor();
+  await check(page, "coupon-refused", '[role="dialog"]');
+  await couponSheet.getByTestId("coupon-minimum").fill("20");
+  await couponSheet.getByTestId("coupon-sheet-save").click();
+  await page.getByText("Coupon created").waitFor();
+  await page.getByTestId("coupon-SUMMER SALE").waitFor();
+  expect(stack().backend.store.customers.verify(CAFE_AROMA_ID, "summer sale").templateUsable).toBe(true);
+
   // In Chinese once.
   await page.evaluate(() => localStorage.setItem("pos_locale", "zh"));
   await page.reload();

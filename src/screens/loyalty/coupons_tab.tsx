@@ -41,6 +41,7 @@ export function CouponsTab() {
   const create = async () => {
     const saved = await showAppSheet<boolean>(({ close }) => <NewCouponSheet close={close} />, {
       maxWidthPx: 560,
+      ariaLabel: tr(locale, C.newCoupon),
       testId: "coupon-new-sheet",
     });
     if (saved !== true || !mounted.current) return;
