@@ -1,8 +1,6 @@
 // The inventory page: a switch over stock levels, the movement ledger, stock takes, suppliers and
 // purchase orders, one shown at a time.
 import Box from "@mui/material/Box";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
@@ -10,6 +8,7 @@ import { useRead } from "../../platform/providers/react";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { hairline, ink, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { TabSwitch } from "../../ui/components/tab_switch";
 import { T, tr, type Tri } from "./inventory_texts";
 import { MovementsTab } from "./movements_tab";
 import { PurchaseOrdersTab } from "./purchase_orders_tab";
@@ -42,34 +41,13 @@ export function InventoryScreen() {
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, color: ink, mb: 1 }}>
           {tr(locale, T.title)}
         </Typography>
-        <Box sx={{ overflowX: "auto", pb: 0.5 }}>
-          <ToggleButtonGroup
-            exclusive
-            value={tab}
-            onChange={(_e, next: InvTab | null) => next !== null && setTab(next)}
-            aria-label={tr(locale, T.title)}
-            data-testid="inventory-tabs"
-            sx={{ flexWrap: "nowrap" }}
-          >
-            {TABS.map((t) => (
-              <ToggleButton
-                key={t.key}
-                value={t.key}
-                data-testid={`inventory-tab-${t.key}`}
-                sx={{
-                  minHeight: 48,
-                  minWidth: 48,
-                  px: 2,
-                  textTransform: "none",
-                  fontWeight: 700,
-                  whiteSpace: "nowrap",
-                }}
-              >
-                {tr(locale, t.label)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
+        <TabSwitch
+          tabs={TABS.map((t) => ({ key: t.key, label: tr(locale, t.label) }))}
+          value={tab}
+          onChange={setTab}
+          label={tr(locale, T.title)}
+          testId="inventory"
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {tab === "stock" && <StockTab />}

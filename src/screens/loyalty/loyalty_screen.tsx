@@ -2,8 +2,6 @@
 // the programme's settings. The page has no title bar; its heading is there for screen readers and
 // takes the focus on arrival.
 import Box from "@mui/material/Box";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { activeTenantIdProvider } from "../../auth/active_tenant";
@@ -12,6 +10,7 @@ import type { Tri } from "../../l10n/locale";
 import { useWatch } from "../../platform/providers/react";
 import { hairline, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { TabSwitch } from "../../ui/components/tab_switch";
 import { visuallyHidden } from "../../ui/visually_hidden";
 import { CampaignsTab } from "./campaigns_tab";
 import { CouponsTab } from "./coupons_tab";
@@ -43,34 +42,13 @@ export function LoyaltyScreen() {
         {tr(locale, T.title)}
       </Typography>
       <Box sx={{ backgroundColor: white, borderBottom: `1px solid ${hairline}`, px: 2, py: 1.5 }}>
-        <Box sx={{ overflowX: "auto", pb: 0.5 }}>
-          <ToggleButtonGroup
-            exclusive
-            value={tab}
-            onChange={(_e, next: LoyTab | null) => next !== null && setTab(next)}
-            aria-label={tr(locale, T.title)}
-            data-testid="loyalty-tabs"
-            sx={{ flexWrap: "nowrap" }}
-          >
-            {TABS.map((t) => (
-              <ToggleButton
-                key={t.key}
-                value={t.key}
-                data-testid={`loyalty-tab-${t.key}`}
-                sx={{
-                  minHeight: 48,
-                  minWidth: 48,
-                  px: 2,
-                  textTransform: "none",
-                  fontWeight: 700,
-                  whiteSpace: "nowrap",
-                }}
-              >
-                {tr(locale, t.label)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
+        <TabSwitch
+          tabs={TABS.map((t) => ({ key: t.key, label: tr(locale, t.label) }))}
+          value={tab}
+          onChange={setTab}
+          label={tr(locale, T.title)}
+          testId="loyalty"
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {tab === "members" && <MembersTab />}

@@ -30,7 +30,7 @@ import {
   rejectQrOrder,
   type QrFlowDeps,
 } from "./qr_order_flows";
-import { showModifyOrderSheet, showRejectReasonDialog } from "./qr_order_dialogs";
+import { showModifyOrderSheet, showQrRejectDialog } from "./qr_order_dialogs";
 import {
   qrItemsLine,
   qrItemsPreview,
@@ -296,7 +296,7 @@ function QrOrderCardView({ order, deps }: { order: QrOrderSummary; deps: QrCardD
               type="button"
               className="qr-btn qr-btn--danger"
               disabled={busy}
-              onClick={() => void rejectQrOrder(flow, order.id, setBusy, showRejectReasonDialog)}
+              onClick={() => void rejectQrOrder(flow, order.id, setBusy, showQrRejectDialog)}
               data-testid="qr-reject"
             >
               Reject

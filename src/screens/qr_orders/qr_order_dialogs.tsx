@@ -2,12 +2,8 @@
 // cashier changes an order's lines before accepting it. English in every locale.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { CheckCircle2, Minus, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
@@ -17,81 +13,24 @@ import type { PosOrder } from "../../models/order";
 import { danger, hairline, ink, muted, white } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
-import { DialogDescription } from "../../widgets/app_host/dialog_description";
-import { showAppDialog, showAppSheet } from "../../widgets/app_host/overlay_store";
+import { showAppSheet } from "../../widgets/app_host/overlay_store";
+import { showRejectReasonDialog } from "../../widgets/reject_reason_dialog";
 import type { QrOrdersApi } from "./qr_order_flows";
 
-export const QR_REJECT_REASON_MAX = 200;
 export const MANAGER_NEEDED_TEXT =
   "Manager approval needed: this item has been sent to the kitchen. Sign in as a manager to cancel.";
 
-function RejectReasonDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState("");
-  const submit = () => close(reason.trim());
-  return (
-    <>
-      <DialogTitle id="qr-reject-title" sx={{ fontWeight: 800 }}>
-        Reject this order?
-      </DialogTitle>
-      <DialogContent>
-        <DialogDescription sx={{ mb: 2 }}>
-          The customer will be refunded if any payment was captured. A reason is required and is recorded on
-          the audit log.
-        </DialogDescription>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Reason"
-          placeholder="e.g. Sold out, Kitchen overloaded"
-          value={reason}
-          onChange={(e) => setReason(e.target.value.slice(0, QR_REJECT_REASON_MAX))}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              submit();
-            }
-          }}
-          helperText={`${reason.length}/${QR_REJECT_REASON_MAX}`}
-          slotProps={{
-            htmlInput: {
-              maxLength: QR_REJECT_REASON_MAX,
-              "data-testid": "qr-reject-reason",
-              enterKeyHint: "done",
-            },
-            formHelperText: { sx: { textAlign: "right" } },
-          }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(undefined)} sx={{ minHeight: 48, color: ink }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={submit}
-          data-testid="qr-reject-confirm"
-          sx={{
-            minHeight: 48,
-            backgroundColor: danger,
-            color: white,
-            "&:hover": { backgroundColor: danger },
-          }}
-        >
-          Reject
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** The reason typed, trimmed; undefined when cancelled or dismissed. */
-export function showRejectReasonDialog(): Promise<string | undefined> {
-  return showAppDialog<string | undefined>(({ close }) => <RejectReasonDialog close={close} />, {
-    maxWidth: "xs",
-    fullWidth: true,
-    testId: "qr-reject-dialog",
-  }).then((answer) => answer ?? undefined);
+export function showQrRejectDialog(): Promise<string | undefined> {
+  return showRejectReasonDialog(
+    {
+      title: "Reject this order?",
+      description:
+        "The customer will be refunded if any payment was captured. A reason is required and is recorded on the audit log.",
+      placeholder: "e.g. Sold out, Kitchen overloaded",
+    },
+    "qr-reject",
+  );
 }
 
 interface ModifySheetProps {
