@@ -80,8 +80,13 @@ async function openOrder(id: string): Promise<void> {
 }
 
 async function closeSheet(): Promise<void> {
-  await page.keyboard.press("Escape");
-  await sheet().waitFor({ state: "detached" });
+  // Whatever is left over the sheet (a failure's toast holding the focus) goes first, one Escape each.
+  await expect
+    .poll(async () => {
+      if ((await sheet().count()) > 0) await page.keyboard.press("Escape");
+      return sheet().count();
+    })
+    .toBe(0);
 }
 
 async function receive(line: number, qty: string | null, prefilled: string): Promise<void> {

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Plus } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
@@ -209,6 +209,14 @@ function PoDetailSheet(props: {
   const [busy, setBusy] = useState<Action | null>(null);
   const unanswered = useRef<UnansweredReceipt | null>(null);
   const api = () => container.read(purchasingApiProvider);
+  const frame = useRef<HTMLDivElement | null>(null);
+  // An action's button that the re-read order no longer offers (the last Receive) takes the focus
+  // with it; the sheet keeps it, so the keyboard still reaches the sheet and Escape still closes it.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) {
+      frame.current?.focus({ preventScroll: true });
+    }
+  });
 
   const reread = async () => {
     const provider = purchaseOrderDetailProvider(orderId);
@@ -298,6 +306,8 @@ function PoDetailSheet(props: {
 
   return (
     <Box
+      ref={frame}
+      tabIndex={-1}
       sx={{
         height: "100%",
         display: "flex",
@@ -307,6 +317,7 @@ function PoDetailSheet(props: {
         pt: 1.75,
         pb: 3,
         gap: 1.5,
+        outline: "none",
       }}
     >
       <Box

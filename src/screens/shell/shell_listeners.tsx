@@ -22,11 +22,16 @@ import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/acti
  */
 export function ShellAlerts(): ReactNode {
   const container = useContainer();
-  useListen(shellQrOrdersSourceProvider, (_previous, next) =>
-    handleQrOrderList(container, next, {
-      toast: (message) => showActionFeedback(message, { kind: ActionFeedbackKind.pending }),
-      ping: () => void container.read(qrOrderPingProvider).play(),
-    }),
+  // Fired at once as well: the list published before this page subscribed is the one that primes the
+  // alert, else the first new order after it would be taken as already seen.
+  useListen(
+    shellQrOrdersSourceProvider,
+    (_previous, next) =>
+      handleQrOrderList(container, next, {
+        toast: (message) => showActionFeedback(message, { kind: ActionFeedbackKind.pending }),
+        ping: () => void container.read(qrOrderPingProvider).play(),
+      }),
+    { fireImmediately: true },
   );
   useWatch(shellKioskPollerSourceProvider);
   // The outbox replays on every page of the venue, not only the register.
