@@ -14,7 +14,7 @@ import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
 import { writeQrVideo } from "./fake_barcode_video";
-import { openApp, useStack } from "./harness";
+import { markVenuesSetUp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -274,6 +274,8 @@ it("looks a pickup order up from the camera's QR", { timeout: 90_000 }, async ()
       ],
     });
     try {
+      // A profile of its own: without the venues' first-run record the wizard takes the page over.
+      await markVenuesSetUp(camera, stack().app.url);
       const scan = await camera.newPage();
       await scan.goto(new URL("/sign-in", stack().app.url).href);
       await scan.getByTestId("sign-in-email").fill(stack().demoSignIn.email);

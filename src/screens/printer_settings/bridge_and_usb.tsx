@@ -9,7 +9,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { printerAdminApiProvider } from "../../api/printer_admin_api";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import type { LanPrinterCandidate } from "../../print/lan_printer_discovery";
@@ -39,9 +39,11 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
   const [text, setText] = useState(url ?? "");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A reload that brings another address replaces what the field shows.
+  // Typing since the last save outlives a reload; until then a reload's address replaces the field.
+  const edited = useRef(false);
+  const typed = useRef(text);
   useEffect(() => {
-    setText(url ?? "");
+    if (!edited.current) setText(url ?? "");
   }, [url]);
 
   const onSave = async () => {
@@ -56,6 +58,7 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
       await container.read(printerAdminApiProvider).setPrintBridgeUrl(value === "" ? null : value);
       container.invalidate(shellProvider);
       if (!mounted.current) return;
+      if (typed.current === text) edited.current = false;
       notify(value === "" ? "Bridge URL cleared." : "Saved bridge URL.", "success");
     } catch (e) {
       if (mounted.current) notify(`Save failed: ${describeError(e)}`, "failure");
@@ -80,6 +83,8 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
         error={error !== null}
         helperText={error ?? undefined}
         onChange={(e) => {
+          edited.current = true;
+          typed.current = e.target.value;
           setText(e.target.value);
           setError(null);
         }}
