@@ -1,4 +1,4 @@
-// A tap, or a press held for 500 ms without moving; the click that ends a long press is
+// A tap, or a press held for 500 ms without moving; the pointer's click that ends a long press is
 // swallowed. The context menu (a right click, the keyboard's menu key, or a touch the
 // browser itself calls held) is a long press too. One tracker per tile for its life, its
 // handlers made once; a press still held when the tile leaves the page does nothing.
@@ -25,11 +25,12 @@ export class PressTracker<T> {
     this.origin = null;
   };
 
-  readonly onClick = () => {
-    if (this.fired) {
-      this.fired = false;
-      return;
-    }
+  readonly onClick = (e: { detail: number }) => {
+    const swallow = this.fired;
+    this.fired = false;
+    // A key's click (detail 0) never ends a press: a long press whose release landed elsewhere
+    // (on the sheet it opened) must not eat the next Enter on this tile.
+    if (swallow && e.detail !== 0) return;
     if (this.item !== null) this.onTap(this.item);
   };
 
