@@ -28,16 +28,17 @@ export function formatQty(value: number): string {
   return text === "-0" ? "0" : text;
 }
 
-function plain(r: JsonReader, key: string, fallback = ""): string {
+// Field readers of the stock records, shared with the purchasing records.
+export function plain(r: JsonReader, key: string, fallback = ""): string {
   return textFormOf(r.raw(key)) ?? fallback;
 }
 
-function optional(r: JsonReader, key: string): string | null {
+export function optional(r: JsonReader, key: string): string | null {
   const text = textFormOf(r.raw(key));
   return text === null || text === "" ? null : text;
 }
 
-function qty(r: JsonReader, key: string): number {
+export function qty(r: JsonReader, key: string): number {
   return asQty(r.raw(key)) ?? 0;
 }
 
@@ -45,11 +46,11 @@ function flag(r: JsonReader, key: string): boolean {
   return r.raw(key) === true;
 }
 
-function time(r: JsonReader, key: string): DateTime | null {
+export function time(r: JsonReader, key: string): DateTime | null {
   return readTime(textFormOf(r.raw(key)));
 }
 
-function objects(value: unknown): JsonObject[] {
+export function objects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 

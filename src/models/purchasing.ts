@@ -2,39 +2,11 @@
 // The back end owns every number; these only read them. Cents must be JSON numbers (a numeric text
 // fails the whole read); quantities are read like stock quantities.
 import type { DateTime } from "../util/date_time";
-import {
-  isJsonObject,
-  JsonReader,
-  lenientTypes,
-  readTime,
-  textFormOf,
-  type JsonObject,
-} from "../util/json_read";
-import { asQty } from "./inventory";
-
-function plain(r: JsonReader, key: string, fallback = ""): string {
-  return textFormOf(r.raw(key)) ?? fallback;
-}
-
-function optional(r: JsonReader, key: string): string | null {
-  const text = textFormOf(r.raw(key));
-  return text === null || text === "" ? null : text;
-}
+import { JsonReader, lenientTypes } from "../util/json_read";
+import { objects, optional, plain, qty, time } from "./inventory";
 
 function cents(r: JsonReader, key: string): number {
   return r.int(key, 0, "strict");
-}
-
-function qty(r: JsonReader, key: string): number {
-  return asQty(r.raw(key)) ?? 0;
-}
-
-function time(r: JsonReader, key: string): DateTime | null {
-  return readTime(textFormOf(r.raw(key)));
-}
-
-function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 export class Supplier {
