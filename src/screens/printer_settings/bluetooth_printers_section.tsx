@@ -30,6 +30,7 @@ import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog, showAppSheet, type OverlayControls } from "../../widgets/app_host/overlay_store";
 import { ChoiceGroup, ChoiceGroupStyles } from "./choice_group";
 import { notify } from "./printer_feedback";
+import { PrinterPageStyles } from "./printer_page_frame";
 import { PrinterRowStyles } from "./printer_row";
 import type { PrinterPageTexts } from "./printer_texts";
 
@@ -38,28 +39,26 @@ const IMAGING_CLASS = 1536;
 export function BluetoothPrintersSection({ texts }: { texts: PrinterPageTexts }) {
   const saved = useWatch(bluetoothSavedPrintersProvider);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }} data-testid="bluetooth-section">
+    <div className="printer-page__stack" data-testid="bluetooth-section">
       <PrinterRowStyles />
+      <PrinterPageStyles />
       <ChoiceGroupStyles />
       {saved.map((printer) => (
         <BluetoothPrinterRow key={`bt-printer-${printer.id}`} printer={printer} texts={texts} />
       ))}
-      <Button
-        variant="outlined"
-        fullWidth
-        startIcon={<Plus size={18} aria-hidden />}
+      <button
+        type="button"
+        className="printer-row__button printer-row__button--icon printer-page__wide"
         onClick={() => showAddBluetoothPrinterSheet().catch(reportUncaughtError)}
         data-testid="bluetooth-add"
-        sx={{ minHeight: 48 }}
       >
+        <Plus size={18} aria-hidden />
         {saved.length === 0 ? "Add Bluetooth printer" : "Add another Bluetooth printer"}
-      </Button>
+      </button>
       {saved.length === 0 && (
-        <Typography sx={{ fontSize: 13, color: muted }}>
-          Pair the printer in Android Settings first, then add it here.
-        </Typography>
+        <p className="printer-page__hint">Pair the printer in Android Settings first, then add it here.</p>
       )}
-    </Box>
+    </div>
   );
 }
 

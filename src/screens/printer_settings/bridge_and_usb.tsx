@@ -7,7 +7,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { printerAdminApiProvider } from "../../api/printer_admin_api";
@@ -25,6 +24,8 @@ import { hex4 } from "../../util/usb_ids";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { notify } from "./printer_feedback";
+import { OutlinedField, PrinterPageStyles } from "./printer_page_frame";
+import { PrinterRowStyles } from "./printer_row";
 
 export const cardSx = {
   p: 2,
@@ -68,20 +69,20 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
   };
 
   return (
-    <Box sx={cardSx} data-testid="bridge-url-card">
-      <Typography component="h2" sx={{ fontWeight: 800, color: ink }}>
-        Print bridge URL
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: muted, mt: 0.5, mb: 1.5 }}>
+    <div className="printer-page__card" data-testid="bridge-url-card">
+      <PrinterPageStyles />
+      <PrinterRowStyles />
+      <h2 className="printer-page__card-title">Print bridge URL</h2>
+      <p className="printer-page__hint printer-page__hint--under-title">
         The web cashier sends ESC/POS bytes to this URL. Leave empty if every printer is on the LAN and the
         native app opens its own socket.
-      </Typography>
-      <TextField
-        fullWidth
+      </p>
+      <OutlinedField
         label="http://192.168.x.x:8080 (optional)"
         value={text}
-        error={error !== null}
-        helperText={error ?? undefined}
+        error={error}
+        inputMode="url"
+        data-testid="bridge-url-field"
         onChange={(e) => {
           edited.current = true;
           typed.current = e.target.value;
@@ -91,20 +92,20 @@ export function BridgeUrlCard({ url }: { url: string | null }) {
         onKeyDown={(e) => {
           if (e.key === "Enter") onSave().catch(reportUncaughtError);
         }}
-        slotProps={{ htmlInput: { inputMode: "url", "data-testid": "bridge-url-field" } }}
       />
-      <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1.5 }}>
-        <Button
-          variant="contained"
+      <div className="printer-page__end">
+        <button
+          type="button"
+          className="printer-row__button printer-row__button--contained"
+          data-primary
           disabled={saving}
           onClick={() => onSave().catch(reportUncaughtError)}
           data-testid="bridge-url-save"
-          sx={{ minHeight: 48, width: "auto" }}
         >
           {saving ? "Saving…" : "Save bridge URL"}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 

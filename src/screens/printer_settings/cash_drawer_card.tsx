@@ -6,7 +6,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
@@ -27,8 +26,8 @@ import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { usbHexId } from "../../util/usb_ids";
 import type { JsonObject } from "../../util/json_read";
 import { showAppDialog, showAppSheet } from "../../widgets/app_host/overlay_store";
+import { PrinterPageStyles } from "./printer_page_frame";
 import { PrinterRowStyles } from "./printer_row";
-import { cardSx } from "./bridge_and_usb";
 import {
   _persistDrawerResult,
   _summarize,
@@ -104,48 +103,33 @@ export function CashDrawerCard() {
   const summary = _summarize(lastResult);
 
   return (
-    <Box sx={cardSx} data-testid="cash-drawer-card">
+    <div className="printer-page__card" data-testid="cash-drawer-card">
       <PrinterRowStyles />
-      <Box
-        sx={{ display: "flex", alignItems: "center", gap: 1, color: muted }}
-        data-testid="drawer-device-line"
-      >
+      <PrinterPageStyles />
+      <div className="drawer-card__line" style={{ color: muted }} data-testid="drawer-device-line">
         <Cpu size={18} aria-hidden />
-        <Typography sx={{ fontSize: 13 }}>
+        <p className="drawer-card__text">
           {`${textPart(deviceInfo, "manufacturer", "Unknown")} · ${textPart(deviceInfo, "model", "device")} · ${textPart(deviceInfo, "usbDeviceCount", "…")} USB devices visible`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }} data-testid="drawer-last-attempt">
+        </p>
+      </div>
+      <div className="drawer-card__line" style={{ marginTop: 8 }} data-testid="drawer-last-attempt">
         {summary.ok ? (
           <CheckCircle2 size={18} color={success} aria-hidden />
         ) : (
           <CircleDashed size={18} color={muted} aria-hidden />
         )}
-        <Typography
-          sx={{
-            fontSize: 13,
-            color: ink,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          Last attempt result: {summary.text}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5 }}>
+        <p className="drawer-card__text drawer-card__clamp">Last attempt result: {summary.text}</p>
+      </div>
+      <div className="drawer-card__line" style={{ marginTop: 12 }}>
         <Usb size={18} aria-hidden />
-        <Typography sx={{ fontWeight: 800, color: ink }}>
-          {drawer ? drawer.name : "No USB-RJ12 cash drawer paired"}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12, color: muted, mt: 0.5 }}>
+        <p className="printer-page__card-title">{drawer ? drawer.name : "No USB-RJ12 cash drawer paired"}</p>
+      </div>
+      <p className="printer-page__hint" style={{ fontSize: 12, marginTop: 4 }}>
         {drawer
           ? `Type: USB-RJ12 · ${drawer.hexId}`
           : "Pair the USB-RJ12 adapter that powers your drawer. Without one, drawer kicks fall back to the cashier printer's DK port (if available)."}
-      </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end", mt: 1.5 }}>
+      </p>
+      <div className="printer-row__actions">
         {drawer && (
           <button
             type="button"
@@ -173,9 +157,9 @@ export function CashDrawerCard() {
             Forget
           </button>
         )}
-      </Box>
-      <Divider sx={{ my: 1.5 }} />
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "flex-end" }}>
+      </div>
+      <hr className="printer-page__divider" />
+      <div className="printer-row__actions" style={{ marginTop: 0 }}>
         <button
           type="button"
           className="printer-row__button"
@@ -207,8 +191,8 @@ export function CashDrawerCard() {
         >
           Scan iMin SDK
         </button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

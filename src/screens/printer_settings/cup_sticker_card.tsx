@@ -1,9 +1,6 @@
 // Which categories print cup stickers and at which size each label printer prints them, on this device.
 // Shown only while the terminal has an enabled label printer.
-import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
 import { memo, useCallback, useId } from "react";
 import type { PosCategory } from "../../models/catalog";
 import { useRead, useWatch } from "../../platform/providers/react";
@@ -15,8 +12,7 @@ import { shellProvider } from "../../state/shell/shell_providers";
 import { danger, ink, muted, radius, white, withAlpha } from "../../theme/tokens";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
-import { SettingsSection } from "../settings/setting_widgets";
-import { cardSx } from "./bridge_and_usb";
+import { PageSection } from "./printer_page_frame";
 import type { PrinterPageTexts } from "./printer_texts";
 
 export function CupStickerSettingsCard({ texts }: { texts: PrinterPageTexts }) {
@@ -25,8 +21,8 @@ export function CupStickerSettingsCard({ texts }: { texts: PrinterPageTexts }) {
   const labelPrinters = printers.filter((printer) => printer.role === "label" && printer.enabled !== false);
   if (labelPrinters.length === 0) return null;
   return (
-    <SettingsSection title={texts.cupStickers}>
-      <Box sx={cardSx} data-testid="cup-sticker-card">
+    <PageSection title={texts.cupStickers}>
+      <div className="printer-page__card" data-testid="cup-sticker-card">
         <CupSwitchStyles />
         {labelPrinters.map((printer) => (
           <LabelSizeRow
@@ -36,11 +32,11 @@ export function CupStickerSettingsCard({ texts }: { texts: PrinterPageTexts }) {
             label={texts.stickerSize}
           />
         ))}
-        <Divider sx={{ my: 1.5 }} />
+        <hr className="printer-page__divider" />
         <Note text={texts.cupNote} error={false} />
         <CategorySwitches printers={printers} texts={texts} />
-      </Box>
-    </SettingsSection>
+      </div>
+    </PageSection>
   );
 }
 
@@ -201,5 +197,9 @@ const CategorySwitch = memo(function CategorySwitch({
 });
 
 function Note({ text, error }: { text: string; error: boolean }) {
-  return <Typography sx={{ fontSize: 13, color: error ? danger : muted, my: 0.5 }}>{text}</Typography>;
+  return (
+    <p className="printer-page__hint printer-page__note" style={error ? { color: danger } : undefined}>
+      {text}
+    </p>
+  );
 }

@@ -1,32 +1,11 @@
-// The printer page's empty and failed states, and its section captions.
+// The printer page's empty and failed states.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { AlertTriangle, Printer } from "lucide-react";
-import type { ReactNode } from "react";
 import { danger, ink, muted } from "../../theme/tokens";
 import { describeError } from "../../util/errors";
 import { cardSx } from "./bridge_and_usb";
-
-export function SectionHeader({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography
-        component="h2"
-        sx={{
-          fontSize: 12,
-          fontWeight: 800,
-          letterSpacing: "0.08em",
-          textTransform: "uppercase",
-          color: muted,
-        }}
-      >
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
 
 export function EmptyPrinters({ onAdd }: { onAdd: () => void }) {
   return (

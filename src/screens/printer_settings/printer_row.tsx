@@ -94,6 +94,13 @@ export const PrinterRowStyles = staticStylesheet("printer-rows", {
   },
   ".printer-row__button[data-primary]:hover": { backgroundColor: ink },
   ".printer-row__button[data-danger]:not(:disabled)": { color: danger, borderColor: danger },
+  // The theme's contained button, drawn at the page's 48 px.
+  ".printer-row__button--contained": { fontSize: 16, letterSpacing: 0.2 },
+  ".printer-row__button--contained:disabled": {
+    backgroundColor: disabledBorder,
+    borderColor: "transparent",
+    color: "rgba(0, 0, 0, 0.26)",
+  },
 });
 
 export function RoleChip({ role }: { role: string }) {

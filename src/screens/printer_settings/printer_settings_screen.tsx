@@ -7,7 +7,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
 import { Plus, Usb } from "lucide-react";
 import { useCallback, useMemo } from "react";
@@ -27,7 +26,6 @@ import { describeError } from "../../util/errors";
 import { DialogDescription } from "../../widgets/app_host/dialog_description";
 import { showAppDialog } from "../../widgets/app_host/overlay_store";
 import { SETTINGS_HUB_PATH } from "../settings/pos_pin_settings_screen";
-import { SettingsScaffold, SettingsSection } from "../settings/setting_widgets";
 import { BluetoothPrintersSection } from "./bluetooth_printers_section";
 import { BridgeUrlCard, _showUsbDeleteHint, _showUsbInfo } from "./bridge_and_usb";
 import { CashDrawerCard } from "./cash_drawer_card";
@@ -35,7 +33,8 @@ import { CupStickerSettingsCard } from "./cup_sticker_card";
 import { rescanUsbPrinters, usbDetectedText } from "./printer_checks";
 import { showPrinterEditorSheet } from "./printer_editor_sheet";
 import { notify } from "./printer_feedback";
-import { EmptyPrinters, PrinterSettingsError, SectionHeader } from "./printer_list_states";
+import { EmptyPrinters, PrinterSettingsError } from "./printer_list_states";
+import { PageSection, PrinterPageFrame } from "./printer_page_frame";
 import { ChoiceGroupStyles } from "./choice_group";
 import { PrinterRow, PrinterRowStyles, UsbRolePicker } from "./printer_row";
 import { printerPageTexts, type PrinterPageTexts } from "./printer_texts";
@@ -137,7 +136,7 @@ export function PrinterSettingsScreen() {
   }
 
   return (
-    <SettingsScaffold
+    <PrinterPageFrame
       title="Printers"
       onBack={() => void navigate(SETTINGS_HUB_PATH, { replace: true })}
       testId="printer-settings-screen"
@@ -167,18 +166,12 @@ export function PrinterSettingsScreen() {
       </div>
       {body}
       {loaded && venuePrinters.length > 0 && (
-        <Fab
-          color="primary"
-          variant="extended"
-          onClick={onAdd}
-          data-testid="add-printer-fab"
-          sx={{ position: "fixed", right: 24, bottom: 24, minHeight: 48 }}
-        >
-          <Plus size={18} aria-hidden style={{ marginRight: 8 }} />
+        <button type="button" className="printer-page__fab" onClick={onAdd} data-testid="add-printer-fab">
+          <Plus size={18} aria-hidden />
           Add printer
-        </Fab>
+        </button>
       )}
-    </SettingsScaffold>
+    </PrinterPageFrame>
   );
 }
 
@@ -209,11 +202,11 @@ function PrinterList(props: {
   const empty = venuePrinters.length === 0 && usbPrinters.length === 0 && builtIn.length === 0;
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 3, pb: 10 }}>
+    <div className="printer-page__list">
       <PrinterRowStyles />
       <ChoiceGroupStyles />
       <BridgeUrlCard url={props.bridgeUrl} />
-      <SectionHeader title="Printers">
+      <PageSection title="Printers" stack>
         {empty ? (
           <EmptyPrinters onAdd={props.onAdd} />
         ) : (
@@ -228,9 +221,9 @@ function PrinterList(props: {
             />
           ))
         )}
-      </SectionHeader>
+      </PageSection>
       {!empty && (usbPrinters.length > 0 || scanning) && (
-        <SectionHeader title="USB devices">
+        <PageSection title="USB devices" stack>
           {usbPrinters.length === 0 ? (
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <CircularProgress size={16} aria-label="Scanning USB devices" />
@@ -238,7 +231,7 @@ function PrinterList(props: {
             </Box>
           ) : (
             usbPrinters.map((printer) => (
-              <Box key={printer.id}>
+              <div key={printer.id}>
                 <PrinterRow
                   printer={printer}
                   onEdit={onUsbInfo}
@@ -246,28 +239,28 @@ function PrinterList(props: {
                   texts={texts}
                 />
                 <UsbRolePicker printerId={printer.id} texts={texts} />
-              </Box>
+              </div>
             ))
           )}
-        </SectionHeader>
+        </PageSection>
       )}
       {builtIn.length > 0 && (
-        <SectionHeader title={texts.builtInPrinter}>
+        <PageSection title={texts.builtInPrinter} stack>
           {builtIn.map((printer) => (
-            <Box key={printer.id}>
+            <div key={printer.id}>
               <PrinterRow printer={printer} onEdit={onBuiltIn} onDelete={onBuiltIn} texts={texts} />
               <UsbRolePicker printerId={printer.id} texts={texts} />
-            </Box>
+            </div>
           ))}
-        </SectionHeader>
+        </PageSection>
       )}
-      <SettingsSection title="Bluetooth printers">
+      <PageSection title="Bluetooth printers">
         <BluetoothPrintersSection texts={texts} />
-      </SettingsSection>
+      </PageSection>
       <CupStickerSettingsCard texts={texts} />
-      <SettingsSection title="Cash drawer">
+      <PageSection title="Cash drawer">
         <CashDrawerCard />
-      </SettingsSection>
-    </Box>
+      </PageSection>
+    </div>
   );
 }
