@@ -10,6 +10,7 @@ import type { RouteModule } from "./context";
 import { customerRoutes } from "./customers";
 import { loyaltyRoutes } from "./loyalty";
 import { promoCodeRoutes } from "./promo_codes";
+import { refundRequestRoutes } from "./refund_requests";
 import { customerDisplayRoutes } from "./customer_display";
 import { kioskSlipRoutes } from "./kiosk_slips";
 import { kitchenRoutes } from "./kitchen";
@@ -62,6 +63,7 @@ export const routeModules: readonly RouteModule[] = [
   customerRoutes,
   loyaltyRoutes,
   promoCodeRoutes,
+  refundRequestRoutes,
   moveRoutes,
   tableOverviewRoutes,
   tableAdminRoutes,

@@ -29,6 +29,8 @@ import { ProductImageStore } from "./product_images";
 import { PickupDesk } from "./pickup";
 import { KioskSlipBook } from "./kiosk_slips";
 import { QueueBook } from "./queue";
+import { RefundRequestBook } from "./refund_requests";
+import { seedRefundRequests } from "../seed/refund_requests";
 import { hashPassword } from "./passwords";
 import { PosPinBook } from "./pos_pins";
 import { PushTokenBook } from "./push_tokens";
@@ -105,6 +107,8 @@ export class BackendStore {
   /** Each venue's loyalty programme and tiers (see loyalty.ts). */
   readonly loyalty: LoyaltyBook;
   readonly promoCodes: PromoBook;
+  /** Customers' refund requests waiting for a reviewer's decision (see refund_requests.ts). */
+  readonly refundRequests: RefundRequestBook;
   /** Refunds of completed orders by line (see order_refunds.ts). */
   readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
@@ -160,6 +164,7 @@ export class BackendStore {
     this.customers = new CustomerBook(seedMembers, this.orders, this.cash, settings.now);
     this.loyalty = new LoyaltyBook(seedLoyalty, this.customers);
     this.promoCodes = new PromoBook(this.customers);
+    this.refundRequests = new RefundRequestBook(seedRefundRequests, settings.now);
     this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
     this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);

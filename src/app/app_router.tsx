@@ -216,6 +216,14 @@ export const appRouterOptions: PosRouterOptions = {
       () => import("../screens/pickup_verify/pickup_verify_screen"),
       (m) => <m.PickupVerifyScreen />,
     ),
+    RefundRequestsScreen: lazyScreen(
+      () => import("../screens/refund_requests/refund_requests_screen"),
+      (m) => <m.RefundRequestsScreen />,
+    ),
+    QueueScreen: lazyScreen(
+      () => import("../screens/queue/queue_screen"),
+      (m) => <m.QueueScreen />,
+    ),
   },
   shell: lazyScreen(
     () => import("../screens/shell/app_shell"),

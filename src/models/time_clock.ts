@@ -2,17 +2,14 @@
 // day's worked time computed on the terminal for display.
 import { DateTime } from "../util/date_time";
 import { isJsonObject, type JsonObject } from "../util/json_read";
+import { parseUtcDate } from "./refund_request";
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-function timeOf(value: unknown): DateTime | null {
-  return typeof value === "string" && value !== ""
-    ? (DateTime.tryParseLenient(value)?.toUtc() ?? null)
-    : null;
-}
+const timeOf = parseUtcDate;
 
 /** Optional fields the record does not keep, but whose type a reply must get right. */
 function checkType(json: JsonObject, key: string, type: "string" | "number"): void {

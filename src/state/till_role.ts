@@ -7,12 +7,17 @@ import { roleMayViewReports } from "../auth/auth_state";
 import { provider } from "../platform/providers";
 import { posLockProvider } from "./pos_lock_state";
 
+/** The role that sells now: the acting cashier's while one is unlocked, else the signed-in user's. */
+export function sellingRole(signedInRole: string, actingRole: string | null): string {
+  return actingRole ?? signedInRole;
+}
+
 /** The role of the person at the till. */
 export const tillRoleProvider = provider<string>(
   (ref) => {
     const lock = ref.watch(posLockProvider);
     const signedIn = ref.watch(authControllerProvider).role;
-    return lock.status === "unlocked" && lock.acting !== null ? lock.acting.role : signedIn;
+    return sellingRole(signedIn, lock.status === "unlocked" ? (lock.acting?.role ?? null) : null);
   },
   { name: "tillRoleProvider" },
 );

@@ -5,6 +5,7 @@
 import { posActingTokenHolderProvider } from "../../api/pos_api_client_provider";
 import { posApiProvider } from "../../api/pos_api";
 import { authControllerProvider } from "../../auth/auth_providers";
+import { sellingRole } from "../../state/till_role";
 import type { PosFlowRef } from "./combo_flow";
 import type { ManagerApprovalRequest } from "../../util/approval_gate";
 import { isBigDiscount, lineDiscountNeedsManagerTier } from "../../util/discount_policy";
@@ -13,11 +14,6 @@ import type { DiscountEditResult, LineDiscountResult } from "../../widgets/disco
 import { showManagerApprovalDialog } from "../../widgets/manager_approval_dialog";
 
 const MANAGER_ROLES = new Set(["owner", "admin", "manager"]);
-
-/** The role that sells now: the acting cashier's while one is unlocked, else the signed-in user's. */
-export function sellingRole(signedInRole: string, actingRole: string | null): string {
-  return actingRole ?? signedInRole;
-}
 
 export function _callerIsManager(ref: PosFlowRef): boolean {
   const acting = ref.read(posActingTokenHolderProvider).session;

@@ -41,6 +41,10 @@ import type { Tenant } from "../../models/tenant";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { onboardingControllerProvider } from "../../state/onboarding_state";
 import { shellProvider } from "../../state/shell/shell_providers";
+import {
+  pendingRefundRequestCountProvider,
+  mayReviewRefundRequests,
+} from "../../state/refund_requests_state";
 import { tillRoleProvider } from "../../state/till_role";
 import { danger, ink, page } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
@@ -59,11 +63,6 @@ import {
   _SettingsError,
   _SignOutTile,
 } from "./settings_hub_views";
-
-/** Owners, admins and managers review refund requests. */
-export function canReviewRefundRequests(role: string): boolean {
-  return role === "owner" || role === "admin" || role === "manager";
-}
 
 /** Owners and admins manage the dining tables. */
 export function canManageTables(role: string): boolean {
@@ -154,7 +153,7 @@ export function hubEntries(args: {
       "/settings/staff-clock",
     ),
     divider("POS"),
-    canReviewRefundRequests(role) &&
+    mayReviewRefundRequests(role) &&
       tile(
         "refund-requests",
         Undo2,
@@ -293,6 +292,7 @@ export function SettingsScreen() {
   const mounted = useMountedRef();
   const shell = useWatch(shellProvider);
   const role = useWatch(tillRoleProvider);
+  const refundCount = useWatch(pendingRefundRequestCountProvider).valueOrNull;
 
   const go = (path: string) => void navigate(path, { replace: true });
   const onSignOut = async () => {
@@ -326,7 +326,7 @@ export function SettingsScreen() {
             role,
             texts,
             tenant: bundle.tenant,
-            refundCount: null,
+            refundCount: refundCount ?? null,
             onRunSetup: () => onRunSetup().catch(reportUncaughtError),
             signOut: <_SignOutTile label={l10n.signOut} onTap={() => void onSignOut()} />,
           }).map((entry, i) => {
