@@ -109,13 +109,17 @@ export function QueueScreen() {
           <CircularProgress aria-label="Loading the queue" />
         </Box>
       ) : (
-        <BoardList board={state.requireValue} onAction={onAction} onRefresh={() => controller.refresh()} />
+        <QueueBoardList
+          board={state.requireValue}
+          onAction={onAction}
+          onRefresh={() => controller.refresh()}
+        />
       )}
     </MainLandmark>
   );
 }
 
-function BoardList({
+export function QueueBoardList({
   board,
   onAction,
   onRefresh,

@@ -250,7 +250,7 @@ function QueueBody({
     );
   } else {
     content = (
-      <_QueueList
+      <RefundQueueList
         list={list.requireValue}
         showClosed={showClosed}
         onShowClosed={onShowClosed}
@@ -284,7 +284,7 @@ function QueueBody({
   );
 }
 
-function _QueueList({
+export function RefundQueueList({
   list,
   showClosed,
   onShowClosed,
