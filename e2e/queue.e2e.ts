@@ -37,7 +37,6 @@ async function check(name: string, include?: string): Promise<void> {
   await page.setViewportSize(SCREEN_SIZES[0]);
 }
 
-const tickets = () => page.getByTestId("queue-ticket");
 const ticket = (n: number) => page.getByRole("article", { name: `Ticket #${n}`, exact: true });
 const entries = () =>
   stack().backend.store.queue.board(CAFE_AROMA_ID, "Asia/Kuala_Lumpur").entries as {
