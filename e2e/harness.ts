@@ -114,8 +114,14 @@ export async function startStack(options: StackOptions = {}): Promise<E2eStack> 
         pageErrors.push(`console: ${message.text()}`);
       });
     });
+    const running = services;
     const stack: E2eStack = {
       ...services,
+      // A switch gives a new kitchen printer: the spread above would keep the stopped one, whose
+      // waitForJobs never hears a job stored after the switch.
+      get kitchenPrinter() {
+        return running.kitchenPrinter;
+      },
       browser,
       pageErrors,
       allowBackEnd: (apiBase) => void moreBackEnds.push(apiBase),

@@ -2,8 +2,9 @@
 // printers, as the café's owner: the receipt setting page walked by keyboard into the template page;
 // a header in Chinese and English redrawing the paper preview at each keystroke; 9 lines holding the
 // save back with the message; the save stored on the stand-in; a test receipt of the saved header and
-// footer on the counter printer. Axe and 48-pixel targets at both sizes, screenshots in English and
-// Chinese.
+// footer on the counter printer; with that printer stopped, the red "Queued for …" and the paper once
+// it is back (the page's clock moved on to the print queue's next drain). Axe and 48-pixel targets at
+// both sizes, screenshots in English and Chinese.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -140,6 +141,44 @@ it("prints a test receipt of the saved header and footer on the counter printer"
     expect(paper).toContain(line);
   expect(paper).not.toContain("Unsaved");
   expect(stack().pageErrors).toEqual([]);
+});
+
+it("queues the test receipt while the counter printer is stopped, and prints it when it returns", async () => {
+  type Printers = { tenant: { printers: Array<Record<string, unknown>> } };
+  const seeded = ((await api("GET", "/pos/shell")) as Printers).tenant.printers;
+  // The counter printer moves to the stand-in's printer that can be switched off.
+  const stoppable = `lan:${stack().kitchenPrinter.host}:${stack().kitchenPrinter.port}`;
+  await api("PATCH", "/tenant/printers", {
+    printers: seeded.map((p) => (p.role === "cashier" ? { ...p, id: stoppable } : p)),
+  });
+  try {
+    // The page's clock runs on as ever; the test moves it on to the print queue's next drain.
+    await page.clock.install();
+    await page.reload();
+    await page.locator("main").first().waitFor();
+    await goInApp("/settings/receipt-template");
+    await page.getByTestId("receipt-template-screen").waitFor();
+    const before = (await stack().kitchenPrinter.listJobs()).length;
+    await stack().switchKitchenPrinter(false);
+    await page.getByTestId("template-test-print").click();
+    const queued = snack().filter({
+      hasText: "Queued for Counter printer, it will print once the printer is reachable.",
+    });
+    await queued.waitFor();
+    // In red.
+    expect(await queued.getAttribute("data-tone")).toBe("failure");
+    expect((await stack().kitchenPrinter.listJobs()).length).toBe(before);
+
+    await stack().switchKitchenPrinter(true);
+    await page.clock.runFor(30_000);
+    const jobs = await stack().kitchenPrinter.waitForJobs(before + 1);
+    for (const line of ["营业 8am-10pm", "SSM 202401234567", "Terima kasih", "Sample item"])
+      expect(jobs.at(-1)!.text).toContain(line);
+    expect(jobs).toHaveLength(before + 1);
+    expect(stack().pageErrors).toEqual([]);
+  } finally {
+    await api("PATCH", "/tenant/printers", { printers: seeded });
+  }
 });
 
 it("shows a Chinese header on the paper in the Chinese interface", async () => {
