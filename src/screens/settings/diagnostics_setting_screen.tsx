@@ -26,6 +26,7 @@ import { danger, hairline, ink, muted, page, success, white } from "../../theme/
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { SETTINGS_HUB_PATH } from "./pos_pin_settings_screen";
@@ -187,7 +188,44 @@ function FailedSyncQueueSection() {
   return <FailedSyncQueueView ops={useWatch(failedOpsProvider)} />;
 }
 
-/** The section for one value of the failed operations: loading, failed, or the list. */
+const FailedSyncStyles = staticStylesheet("failed-sync", {
+  ".failed-sync": {
+    padding: 16,
+    backgroundColor: white,
+    border: `1px solid ${hairline}`,
+    borderRadius: 12,
+    lineHeight: 1.5,
+  },
+  ".failed-sync.has-failed": { borderColor: danger },
+  ".failed-sync-head": { display: "flex", alignItems: "center", gap: 8, marginBottom: 8 },
+  ".failed-sync-head h2": { flex: 1, margin: 0, fontSize: 16, fontWeight: 800, color: ink },
+  ".failed-sync-count": {
+    padding: "2px 8px",
+    borderRadius: 999,
+    backgroundColor: danger,
+    color: white,
+    fontSize: 12,
+    fontWeight: 700,
+  },
+  ".failed-sync-note": { margin: 0, fontSize: 14 },
+  ".failed-sync-list": {
+    display: "flex",
+    flexDirection: "column",
+    gap: 8,
+    margin: 0,
+    padding: 0,
+    listStyle: "none",
+  },
+  ".failed-sync-tile": { padding: 12, borderRadius: 8, backgroundColor: "rgba(180, 68, 61, 0.08)" },
+  ".failed-sync-tile p": { margin: 0, fontSize: 13, color: muted },
+  ".failed-sync-tile .failed-sync-title": { fontSize: 16, fontWeight: 800, color: ink },
+  ".failed-sync-tile .failed-sync-error": { color: danger, overflowWrap: "anywhere" },
+});
+
+/**
+ * The section for one value of the failed operations: loading, failed, or the list. Plain elements
+ * under one static stylesheet: hundreds of tiles render in one pass, and a new failure adds its tile only.
+ */
 export function FailedSyncQueueView({ ops }: { ops: AsyncValue<readonly QueuedOp[]> }) {
   const rows = ops.kind === "data" ? ops.requireValue : [];
   const count = rows.length;
@@ -195,58 +233,45 @@ export function FailedSyncQueueView({ ops }: { ops: AsyncValue<readonly QueuedOp
   if (ops.kind === "loading" && !ops.hasValue)
     body = <LinearProgress aria-label="Loading failed sync items" />;
   else if (ops.kind === "error")
-    body = <Typography sx={{ color: danger, fontSize: 14 }}>Failed sync queue unavailable</Typography>;
+    body = (
+      <p className="failed-sync-note" style={{ color: danger }}>
+        Failed sync queue unavailable
+      </p>
+    );
   else if (count === 0)
-    body = <Typography sx={{ color: muted, fontSize: 14 }}>No failed sync items</Typography>;
+    body = (
+      <p className="failed-sync-note" style={{ color: muted }}>
+        No failed sync items
+      </p>
+    );
   else
     body = (
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <ul className="failed-sync-list">
         {rows.map((row) => (
           <FailedSyncTile key={row.id} row={row} />
         ))}
-      </Box>
+      </ul>
     );
   return (
-    <Box
-      component="section"
+    <section
       aria-label="Sync queue issues"
       data-testid="failed-sync-section"
-      sx={{
-        p: 2,
-        backgroundColor: white,
-        border: `1px solid ${count > 0 ? danger : hairline}`,
-        borderRadius: "12px",
-      }}
+      className={count > 0 ? "failed-sync has-failed" : "failed-sync"}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+      <FailedSyncStyles />
+      <div className="failed-sync-head">
         {count > 0 ? (
           <AlertTriangle size={18} color={danger} aria-hidden />
         ) : (
           <CheckCircle2 size={18} color={success} aria-hidden />
         )}
-        <Typography component="h2" sx={{ fontWeight: 800, color: ink, flex: 1 }}>
-          Sync queue issues
-        </Typography>
+        <h2>Sync queue issues</h2>
         {count > 0 && (
-          <Box
-            component="span"
-            data-testid="failed-sync-count"
-            sx={{
-              px: 1,
-              py: 0.25,
-              borderRadius: 999,
-              backgroundColor: danger,
-              color: white,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {`${count} failed`}
-          </Box>
+          <span className="failed-sync-count" data-testid="failed-sync-count">{`${count} failed`}</span>
         )}
-      </Box>
+      </div>
       {body}
-    </Box>
+    </section>
   );
 }
 
@@ -255,20 +280,11 @@ const FailedSyncTile = memo(
   function FailedSyncTile({ row }: { row: QueuedOp }) {
     const error = row.lastError?.trim() ?? "";
     return (
-      <Box
-        data-testid="failed-sync-tile"
-        sx={{ p: 1.5, borderRadius: "8px", backgroundColor: "rgba(180, 68, 61, 0.08)" }}
-      >
-        <Typography sx={{ fontWeight: 800, color: ink }}>{_operationTitle(row)}</Typography>
-        <Typography
-          sx={{ fontSize: 13, color: muted }}
-        >{`${_operationDetail(row)} • Attempts: ${row.attempts}`}</Typography>
-        {error !== "" && (
-          <Typography sx={{ fontSize: 13, color: danger, overflowWrap: "anywhere" }}>
-            {_truncateInline(error)}
-          </Typography>
-        )}
-      </Box>
+      <li className="failed-sync-tile" data-testid="failed-sync-tile">
+        <p className="failed-sync-title">{_operationTitle(row)}</p>
+        <p>{`${_operationDetail(row)} • Attempts: ${row.attempts}`}</p>
+        {error !== "" && <p className="failed-sync-error">{_truncateInline(error)}</p>}
+      </li>
     );
   },
   (a, b) => a.row.id === b.row.id && a.row.attempts === b.row.attempts && a.row.lastError === b.row.lastError,
