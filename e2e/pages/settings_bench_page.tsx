@@ -124,10 +124,15 @@ function PlainList({ rows }: { rows: readonly QueuedOp[] }) {
   );
 }
 
-const timed = (work: () => void) => {
+let shown: "page" | "plain" = "page";
+
+/** One step through its commit, also measured as "bench:<view>:<step>" for a trace. */
+const timed = (step: string, work: () => void) => {
   const start = performance.now();
   flushSync(work);
-  return performance.now() - start;
+  const end = performance.now();
+  performance.measure(`bench:${shown}:${step}`, { start, end });
+  return end - start;
 };
 
 let rows: QueuedOp[] = [];
@@ -144,6 +149,7 @@ const api = {
   /** The template page (or the plain editor), its header of 8 full lines in place. */
   async mountTemplate(kind: "page" | "plain"): Promise<void> {
     unmount();
+    shown = kind;
     const bundle = PosShell.fromJson({
       tenant: {
         id: "ten-cafe-aroma",
@@ -171,7 +177,7 @@ const api = {
       // One letter more, then one fewer, so the header stays at 8 full lines.
       const next = i % 2 === 0 ? `${field.value}x` : field.value.slice(0, -1);
       times.push(
-        timed(() => {
+        timed("key", () => {
           setValue.call(field, next);
           field.dispatchEvent(new Event("input", { bubbles: true }));
         }),
@@ -185,7 +191,8 @@ const api = {
     container = new ProviderContainer({ overrides: [...memoryPlatform().overrides] });
     root = createRoot(document.getElementById("root")!);
     rows = Array.from({ length: 500 }, (_, i) => rowOf(i));
-    return timed(() => renderSync(kind, rows));
+    shown = kind;
+    return timed("first", () => renderSync(kind, rows));
   },
   tiles(): number {
     return document.querySelectorAll('[data-testid="failed-sync-tile"]').length;
@@ -204,7 +211,7 @@ const api = {
       childList: true,
       characterData: true,
     });
-    const ms = timed(() => renderSync(kind, next));
+    const ms = timed("arrive", () => renderSync(kind, next));
     observer.takeRecords().forEach((record) => {
       changed.push(record.target, ...Array.from(record.addedNodes), ...Array.from(record.removedNodes));
     });

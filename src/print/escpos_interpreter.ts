@@ -150,6 +150,7 @@ export function interpretEscPos(bytes: Uint8Array): EscPosReading {
   const lines: PrintedLine[] = [];
   let text = "";
   let run: number[] = [];
+  let runAscii = true;
   let lineStyle: Style | null = null;
   let style = plainStyle();
   let storedQr: string | null = null;
@@ -158,13 +159,17 @@ export function interpretEscPos(bytes: Uint8Array): EscPosReading {
 
   /** Ends the open line; `newline` says whether the paper shows a line end in the text. */
   const endLine = (newline: boolean) => {
-    const lineText = run.length > 0 ? decoder.decode(Uint8Array.from(run)) : "";
+    let lineText = "";
+    // GBK reads bytes below 0x80 as ASCII: a plain run needs no decoder.
+    if (run.length > 0 && runAscii && run.length <= 4096) lineText = String.fromCharCode(...run);
+    else if (run.length > 0) lineText = decoder.decode(Uint8Array.from(run));
     if (lineStyle !== null || newline) {
       lines.push({ text: lineText, ...(lineStyle ?? style), qr: null, image: null });
     }
     text += lineText;
     if (newline) text += "\n";
     run = [];
+    runAscii = true;
     lineStyle = null;
   };
   const endOpenLine = () => {
@@ -223,6 +228,7 @@ export function interpretEscPos(bytes: Uint8Array): EscPosReading {
     else if (b === HT || (b >= 0x20 && b !== 0x7f)) {
       lineStyle ??= { ...style };
       run.push(b);
+      if (b >= 0x80) runAscii = false;
     }
     at++;
   }

@@ -172,5 +172,9 @@ export function readReceiptTemplatePaper(
   const reading = interpretEscPos(
     receiptTemplatePreviewBytes(buildReceiptTemplatePreview(footerText, headerText, shopName)),
   );
-  return { lines: Object.freeze(previewLinesOf(reading).map((line) => ReceiptLine.fromJson(line))), reading };
+  // The interpreter's lines are already typed: no need to read them back as JSON.
+  const lines = previewLinesOf(reading).map(
+    (read) => new ReceiptLine({ ...read, qr: read.qr ?? null, qrRole: null }),
+  );
+  return { lines: Object.freeze(lines), reading };
 }

@@ -1,10 +1,12 @@
 // A receipt as the back end laid it out, drawn as a paper card before paper is
-// used: one monospace line per receipt line, QR lines as codes.
+// used: one monospace line per receipt line, QR lines as codes. Plain elements under one static
+// stylesheet, each line kept while its text and style stay, as an editor redraws it per keystroke.
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { pick } from "../l10n/locale";
 import { useLocale } from "../l10n/l10n_scope";
 import type { ReceiptLine } from "../models/receipt_preview";
+import { staticStylesheet } from "../ui/static_stylesheet";
 import { clampInt } from "../util/num";
 import { QrCodeImage } from "./qr_code_image";
 
@@ -18,7 +20,9 @@ const MONOSPACE = 'Menlo, Consolas, "DejaVu Sans Mono", "Courier New", "Noto San
  * (any character above U+007F) in a box of two columns, so amounts line up
  * under each other as they do on paper.
  */
-function paperText(text: string): ReactNode[] {
+function paperText(text: string): ReactNode {
+  // A line of narrow characters only stays one text node, which an edit rewrites in place.
+  if (!/[^\x20-\x7f]/.test(text)) return text;
   const parts: ReactNode[] = [];
   let narrow = "";
   for (const char of text) {
@@ -31,7 +35,8 @@ function paperText(text: string): ReactNode[] {
     parts.push(
       <span
         key={parts.length}
-        style={{ display: "inline-block", width: `${char.length * 2}ch`, textAlign: "center" }}
+        className="receipt-preview-wide"
+        style={char.length > 1 ? { width: `${char.length * 2}ch` } : undefined}
       >
         {char}
       </span>,
@@ -68,47 +73,63 @@ function ReceiptPreviewQr({ line }: { line: ReceiptLine }) {
   );
 }
 
-function ReceiptPreviewLine({ line }: { line: ReceiptLine }) {
-  const big = line.size === 2;
-  return (
-    <Box
-      component="div"
-      sx={{
-        fontFamily: MONOSPACE,
-        fontSize: big ? 20 : 13,
-        lineHeight: big ? 1.25 : 1.35,
-        fontWeight: line.bold ? 800 : 500,
-        color: line.divider ? DIVIDER : INK,
-        textAlign: line.align,
-        whiteSpace: "pre",
-        overflow: "visible",
-        // An empty line keeps its height.
-        minHeight: `${big ? 1.25 : 1.35}em`,
-      }}
-    >
-      {paperText(line.text)}
-    </Box>
-  );
-}
+const PreviewStyles = staticStylesheet("receipt-preview", {
+  ".receipt-preview": {
+    width: "100%",
+    margin: "0 auto",
+    backgroundColor: PAPER,
+    borderRadius: 12,
+    padding: "16px 12px",
+    boxShadow: "0 1px 3px rgba(10, 11, 16, 0.12)",
+    boxSizing: "border-box",
+  },
+  ".receipt-preview-line": {
+    fontFamily: MONOSPACE,
+    fontSize: 13,
+    lineHeight: 1.35,
+    fontWeight: 500,
+    color: INK,
+    whiteSpace: "pre",
+    overflow: "visible",
+    // An empty line keeps its height.
+    minHeight: "1.35em",
+  },
+  ".receipt-preview-line.big": { fontSize: 20, lineHeight: 1.25, minHeight: "1.25em" },
+  ".receipt-preview-line.bold": { fontWeight: 800 },
+  ".receipt-preview-line.divider": { color: DIVIDER },
+  ".receipt-preview-line.center": { textAlign: "center" },
+  ".receipt-preview-line.right": { textAlign: "right" },
+  ".receipt-preview-wide": { display: "inline-block", width: "2ch", textAlign: "center" },
+});
+
+/** A line redraws only when what it shows changes, so an edit redraws the lines it touched. */
+const ReceiptPreviewLine = memo(
+  function ReceiptPreviewLine({ line }: { line: ReceiptLine }) {
+    let className = "receipt-preview-line";
+    if (line.size === 2) className += " big";
+    if (line.bold) className += " bold";
+    if (line.divider) className += " divider";
+    if (line.align !== "left") className += ` ${line.align}`;
+    return <div className={className}>{paperText(line.text)}</div>;
+  },
+  (a, b) =>
+    a.line.text === b.line.text &&
+    a.line.align === b.line.align &&
+    a.line.bold === b.line.bold &&
+    a.line.size === b.line.size &&
+    a.line.divider === b.line.divider,
+);
 
 export function ReceiptPreview({ lines, widthCols }: ReceiptPreviewProps) {
   const columns = clampInt(widthCols, 24, 48);
   return (
-    <Box
+    <div
       data-testid="receipt-preview"
       data-columns={columns}
-      sx={{
-        width: "100%",
-        maxWidth: columns * 9.5,
-        mx: "auto",
-        bgcolor: PAPER,
-        borderRadius: "12px",
-        px: 1.5,
-        py: 2,
-        boxShadow: "0 1px 3px rgba(10, 11, 16, 0.12)",
-        boxSizing: "border-box",
-      }}
+      className="receipt-preview"
+      style={{ maxWidth: columns * 9.5 }}
     >
+      <PreviewStyles />
       {lines.map((line, index) =>
         line.qr !== null ? (
           <ReceiptPreviewQr key={index} line={line} />
@@ -116,6 +137,6 @@ export function ReceiptPreview({ lines, widthCols }: ReceiptPreviewProps) {
           <ReceiptPreviewLine key={index} line={line} />
         ),
       )}
-    </Box>
+    </div>
   );
 }

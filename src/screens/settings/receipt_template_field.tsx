@@ -3,8 +3,6 @@
 // typed or pasted loses its control characters and stops at 500 characters. The field is a plain
 // textarea that the browser sizes to its text (2 to 8 lines, scrolling beyond), so a keystroke never
 // measures the page.
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { memo, useId } from "react";
 import { cleanTemplateInput, templateLineCount } from "../../models/receipt_template";
 import { danger, ink, muted, white } from "../../theme/tokens";
@@ -24,6 +22,19 @@ export interface TemplateFieldProps {
 }
 
 const TemplateFieldStyles = staticStylesheet("template-field", {
+  ".template-block": { padding: "12px 16px" },
+  ".template-label": { display: "block", fontSize: 15, fontWeight: 700, color: ink, marginBottom: 6 },
+  ".template-under": { display: "flex", gap: 16, marginTop: 6, alignItems: "flex-start" },
+  ".template-under p": { margin: 0, fontSize: 13, lineHeight: 1.5, color: muted },
+  ".template-help": {
+    flex: 1,
+    display: "-webkit-box",
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  },
+  ".template-under .template-help.is-error": { color: danger },
+  ".template-count": { whiteSpace: "nowrap" },
   ".template-field": {
     boxSizing: "border-box",
     width: "100%",
@@ -59,15 +70,11 @@ export const TemplateField = memo(function TemplateField({
   const helpId = `${id}-help`;
   const countId = `${id}-count`;
   return (
-    <Box sx={{ px: 2, py: 1.5 }} data-testid={testId}>
+    <div className="template-block" data-testid={testId}>
       <TemplateFieldStyles />
-      <Typography
-        component="label"
-        htmlFor={id}
-        sx={{ display: "block", fontSize: 15, fontWeight: 700, color: ink, mb: 0.75 }}
-      >
+      <label className="template-label" htmlFor={id}>
         {label}
-      </Typography>
+      </label>
       <textarea
         id={id}
         className="template-field"
@@ -79,31 +86,19 @@ export const TemplateField = memo(function TemplateField({
         data-testid={`${testId}-input`}
         enterKeyHint="enter"
       />
-      <Box sx={{ display: "flex", gap: 2, mt: 0.75, alignItems: "flex-start" }}>
-        <Typography
+      <div className="template-under">
+        <p
           id={helpId}
           role={error !== null ? "alert" : undefined}
           data-testid={`${testId}-${error !== null ? "error" : "hint"}`}
-          sx={{
-            flex: 1,
-            fontSize: 13,
-            color: error !== null ? danger : muted,
-            display: "-webkit-box",
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
+          className={error !== null ? "template-help is-error" : "template-help"}
         >
           {error ?? hint}
-        </Typography>
-        <Typography
-          id={countId}
-          data-testid={`${testId}-count`}
-          sx={{ fontSize: 13, color: muted, whiteSpace: "nowrap" }}
-        >
+        </p>
+        <p id={countId} data-testid={`${testId}-count`} className="template-count">
           {`${templateLineCount(value)}/${MAX_LINES} lines`}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 });

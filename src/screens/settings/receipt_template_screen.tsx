@@ -1,13 +1,12 @@
 // "/settings/receipt-template": the venue's header and footer on the cashier receipt, the logo
 // switch for venues with a logo, a 58 mm preview drawn from the printer bytes the template gives,
-// and a test receipt of the saved template. Edits live here until a save; the stored template
-// (after the venue bundle reloads) starts the editor again.
+// and a test receipt of the saved template. Edits live in the page's draft until a save; the stored
+// template (after the venue bundle reloads) starts the editor again.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Image } from "lucide-react";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { ReceiptTemplate, validateReceiptTemplateBlock } from "../../models/receipt_template";
@@ -18,8 +17,10 @@ import { printDispatcherProvider } from "../../state/print/print_providers";
 import { cashierPrinterProvider, kitchenPrinterProvider } from "../../state/printers/printer_list";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { tenantSettingsControllerProvider } from "../../state/tenant_settings";
-import { danger, muted } from "../../theme/tokens";
+import { focusRing } from "../../theme/focus_ring";
+import { danger, hairline, ink, muted, radius, white, withAlpha } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -41,17 +42,160 @@ function snack(message: string, ok: boolean, durationMs: number): void {
   });
 }
 
-/** The 58 mm paper of the current texts, as the printer bytes read back. */
-const TemplatePreview = memo(function TemplatePreview(props: {
-  footer: string;
-  header: string;
-  shopName: string;
+type Part = "header" | "footer";
+const LABELS: Record<Part, string> = { header: "Header", footer: "Footer" };
+
+/**
+ * The header and footer between saves. Each piece of the page watches only what it shows (a field its
+ * text, the paper both, the save button whether saving is allowed), so a keystroke redraws the field
+ * and the paper and nothing else.
+ */
+class TemplateDraft {
+  readonly text: Record<Part, string>;
+  readonly error: Record<Part, string | null>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly saved: ReceiptTemplate) {
+    this.text = { header: saved.headerText, footer: saved.footerText };
+    this.error = { header: this.check("header"), footer: this.check("footer") };
+  }
+
+  set(part: Part, text: string): void {
+    if (this.text[part] === text) return;
+    this.text[part] = text;
+    this.error[part] = this.check(part);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get textsChanged(): boolean {
+    return this.text.header !== this.saved.headerText || this.text.footer !== this.saved.footerText;
+  }
+
+  get valid(): boolean {
+    return this.error.header === null && this.error.footer === null;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private check(part: Part): string | null {
+    return validateReceiptTemplateBlock(this.text[part], LABELS[part]);
+  }
+}
+
+function useDraft<T>(draft: TemplateDraft, read: (draft: TemplateDraft) => T): T {
+  return useSyncExternalStore(draft.subscribe, () => read(draft));
+}
+
+const DraftField = memo(function DraftField(props: {
+  draft: TemplateDraft;
+  part: Part;
+  hint: string;
+  testId: string;
 }) {
+  const { draft, part } = props;
+  const value = useDraft(draft, (d) => d.text[part]);
+  const error = useDraft(draft, (d) => d.error[part]);
+  const onChange = useCallback((text: string) => draft.set(part, text), [draft, part]);
+  return (
+    <TemplateField
+      label={LABELS[part]}
+      hint={props.hint}
+      value={value}
+      error={error}
+      onChange={onChange}
+      testId={props.testId}
+    />
+  );
+});
+
+/** The 58 mm paper of the current texts, as the printer bytes read back. */
+const TemplatePreview = memo(function TemplatePreview(props: { draft: TemplateDraft; shopName: string }) {
+  const header = useDraft(props.draft, (d) => d.text.header);
+  const footer = useDraft(props.draft, (d) => d.text.footer);
   const lines = useMemo(
-    () => readReceiptTemplatePaper(props.footer, props.header, props.shopName).lines,
-    [props.footer, props.header, props.shopName],
+    () => readReceiptTemplatePaper(footer, header, props.shopName).lines,
+    [footer, header, props.shopName],
   );
   return <ReceiptPreview lines={lines} widthCols={PREVIEW_COLS} />;
+});
+
+interface ActionsProps {
+  readonly draft: TemplateDraft;
+  readonly logoChanged: boolean;
+  readonly saving: boolean;
+  readonly printing: boolean;
+  readonly onSave: () => void;
+  readonly onTestPrint: () => void;
+}
+
+const ActionStyles = staticStylesheet("template-actions", {
+  ".template-actions": { display: "flex", flexDirection: "column", gap: 12 },
+  ".template-action": {
+    ...buttonReset,
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    width: "100%",
+    minHeight: 48,
+    padding: "6px 16px",
+    borderRadius: radius,
+    border: `1px solid ${hairline}`,
+    backgroundColor: "transparent",
+    color: ink,
+    fontSize: 15,
+    fontWeight: 600,
+    lineHeight: 1.75,
+    "&:hover": { backgroundColor: withAlpha(ink, 0.04) },
+    "&:focus-visible": focusRing,
+    "&:disabled": { color: "rgba(0, 0, 0, 0.38)", borderColor: "rgba(0, 0, 0, 0.12)", cursor: "default" },
+  },
+  ".template-action.is-primary": {
+    border: 0,
+    backgroundColor: ink,
+    color: white,
+    fontSize: 16,
+    fontWeight: 700,
+    letterSpacing: 0.2,
+    "&:hover": { backgroundColor: ink },
+    "&:disabled": { backgroundColor: "rgba(0, 0, 0, 0.12)", color: "rgba(0, 0, 0, 0.38)" },
+  },
+  ".template-actions p": { margin: 0, fontSize: 13, lineHeight: 1.5, color: muted },
+});
+
+/** Save and test print: plain buttons, as a keystroke may turn saving on or off. */
+const TemplateActions = memo(function TemplateActions(props: ActionsProps) {
+  const { saving, printing } = props;
+  const textsChanged = useDraft(props.draft, (d) => d.textsChanged);
+  const valid = useDraft(props.draft, (d) => d.valid);
+  return (
+    <div className="template-actions">
+      <ActionStyles />
+      <button
+        type="button"
+        className="template-action is-primary"
+        disabled={saving || !(textsChanged || props.logoChanged) || !valid}
+        onClick={props.onSave}
+        data-testid="template-save"
+      >
+        {saving && <CircularProgress size={16} color="inherit" aria-hidden />}
+        {saving ? "Saving..." : "Save template"}
+      </button>
+      <button
+        type="button"
+        className="template-action"
+        disabled={printing}
+        onClick={props.onTestPrint}
+        data-testid="template-test-print"
+      >
+        {printing ? "Printing..." : "Print test receipt"}
+      </button>
+      <p>The test receipt prints the saved template. Save first to see your latest edits on paper.</p>
+    </div>
+  );
 });
 
 interface BodyProps {
@@ -64,76 +208,67 @@ interface BodyProps {
 function ReceiptTemplateBody({ shopName, saved, pageShown }: BodyProps) {
   const container = useContainer();
   const mounted = useMountedRef();
-  const say = (message: string, ok: boolean, durationMs: number) => {
-    if (pageShown.current) snack(message, ok, durationMs);
-  };
-  const [header, setHeader] = useState(saved.headerText);
-  const [footer, setFooter] = useState(saved.footerText);
+  const [draft] = useState(() => new TemplateDraft(saved));
   const [showLogo, setShowLogo] = useState(saved.showLogo);
   const [saving, setSaving] = useState(false);
   const [printing, setPrinting] = useState(false);
+  const busy = useRef({ saving: false, printing: false });
+  const latest = useRef({ showLogo });
+  latest.current = { showLogo };
 
-  const edited = saved.copyWith({ headerText: header, footerText: footer, showLogo });
-  const dirty = !edited.equals(saved);
-  const headerError = validateReceiptTemplateBlock(header, "Header");
-  const footerError = validateReceiptTemplateBlock(footer, "Footer");
-  const valid = headerError === null && footerError === null;
+  const onSave = useCallback(() => {
+    const run = async () => {
+      if (busy.current.saving || !draft.valid) return;
+      busy.current.saving = true;
+      setSaving(true);
+      const edited = saved.copyWith({
+        headerText: draft.text.header,
+        footerText: draft.text.footer,
+        showLogo: latest.current.showLogo,
+      });
+      try {
+        await container.read(tenantSettingsControllerProvider).patch(edited.toPatch());
+        if (pageShown.current) snack("Receipt template saved.", true, 4000);
+      } catch (error) {
+        const reason = error instanceof StaffApiException ? error.message : describeError(error);
+        if (pageShown.current) snack(`Couldn't save the receipt template: ${reason}`, false, 4000);
+      } finally {
+        busy.current.saving = false;
+        if (mounted.current) setSaving(false);
+      }
+    };
+    void run().catch(reportUncaughtError);
+  }, [container, draft, mounted, pageShown, saved]);
 
-  const onHeader = useCallback((text: string) => setHeader(text), []);
-  const onFooter = useCallback((text: string) => setFooter(text), []);
-
-  const onSave = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await container.read(tenantSettingsControllerProvider).patch(edited.toPatch());
-      say("Receipt template saved.", true, 4000);
-    } catch (error) {
-      const reason = error instanceof StaffApiException ? error.message : describeError(error);
-      say(`Couldn't save the receipt template: ${reason}`, false, 4000);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const onTestPrint = async () => {
-    if (printing) return;
-    setPrinting(true);
-    try {
-      const outcome = await printTestReceipt(
-        {
-          cashierPrinter: () => container.read(cashierPrinterProvider),
-          kitchenPrinter: () => container.read(kitchenPrinterProvider),
-          printQueue: () => container.read(printDispatcherProvider.future),
-        },
-        shopName,
-      );
-      say(outcome.message, outcome.ok, 5000);
-    } finally {
-      if (mounted.current) setPrinting(false);
-    }
-  };
+  const onTestPrint = useCallback(() => {
+    const run = async () => {
+      if (busy.current.printing) return;
+      busy.current.printing = true;
+      setPrinting(true);
+      try {
+        const outcome = await printTestReceipt(
+          {
+            cashierPrinter: () => container.read(cashierPrinterProvider),
+            kitchenPrinter: () => container.read(kitchenPrinterProvider),
+            printQueue: () => container.read(printDispatcherProvider.future),
+          },
+          shopName,
+        );
+        if (pageShown.current) snack(outcome.message, outcome.ok, 5000);
+      } finally {
+        busy.current.printing = false;
+        if (mounted.current) setPrinting(false);
+      }
+    };
+    void run().catch(reportUncaughtError);
+  }, [container, mounted, pageShown, shopName]);
 
   return (
     <>
       <SettingsSection title="Printed text">
         <SettingsCard>
-          <TemplateField
-            label="Header"
-            hint={HEADER_HINT}
-            value={header}
-            error={headerError}
-            onChange={onHeader}
-            testId="template-header"
-          />
-          <TemplateField
-            label="Footer"
-            hint={FOOTER_HINT}
-            value={footer}
-            error={footerError}
-            onChange={onFooter}
-            testId="template-footer"
-          />
+          <DraftField draft={draft} part="header" hint={HEADER_HINT} testId="template-header" />
+          <DraftField draft={draft} part="footer" hint={FOOTER_HINT} testId="template-footer" />
         </SettingsCard>
       </SettingsSection>
       {saved.hasLogo && (
@@ -152,34 +287,16 @@ function ReceiptTemplateBody({ shopName, saved, pageShown }: BodyProps) {
         </SettingsSection>
       )}
       <SettingsSection title="Preview (58mm)">
-        <TemplatePreview footer={footer} header={header} shopName={shopName} />
+        <TemplatePreview draft={draft} shopName={shopName} />
       </SettingsSection>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={saving || !dirty || !valid}
-          onClick={() => void onSave().catch(reportUncaughtError)}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
-          sx={{ minHeight: 48 }}
-          data-testid="template-save"
-        >
-          {saving ? "Saving..." : "Save template"}
-        </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          disabled={printing}
-          onClick={() => void onTestPrint().catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
-          data-testid="template-test-print"
-        >
-          {printing ? "Printing..." : "Print test receipt"}
-        </Button>
-        <Typography sx={{ fontSize: 13, color: muted }}>
-          The test receipt prints the saved template. Save first to see your latest edits on paper.
-        </Typography>
-      </Box>
+      <TemplateActions
+        draft={draft}
+        logoChanged={showLogo !== saved.showLogo}
+        saving={saving}
+        printing={printing}
+        onSave={onSave}
+        onTestPrint={onTestPrint}
+      />
     </>
   );
 }
