@@ -216,10 +216,11 @@ const FailedSyncStyles = staticStylesheet("failed-sync", {
     padding: 0,
     listStyle: "none",
   },
-  ".failed-sync-tile": { padding: 12, borderRadius: 8, backgroundColor: "rgba(180, 68, 61, 0.08)" },
-  ".failed-sync-tile p": { margin: 0, fontSize: 13, color: muted },
-  ".failed-sync-tile .failed-sync-title": { fontSize: 16, fontWeight: 800, color: ink },
-  ".failed-sync-tile .failed-sync-error": { color: danger, overflowWrap: "anywhere" },
+  // The tiles take their look from the list, so hundreds of them set no class of their own.
+  ".failed-sync-list > li": { padding: 12, borderRadius: 8, backgroundColor: "rgba(180, 68, 61, 0.08)" },
+  ".failed-sync-list > li > p": { margin: 0, fontSize: 13, color: muted },
+  ".failed-sync-list > li > p:first-child": { fontSize: 16, fontWeight: 800, color: ink },
+  ".failed-sync-list > li > p + p + p": { color: danger, overflowWrap: "anywhere" },
 });
 
 /**
@@ -280,10 +281,10 @@ const FailedSyncTile = memo(
   function FailedSyncTile({ row }: { row: QueuedOp }) {
     const error = row.lastError?.trim() ?? "";
     return (
-      <li className="failed-sync-tile" data-testid="failed-sync-tile">
-        <p className="failed-sync-title">{_operationTitle(row)}</p>
+      <li data-testid="failed-sync-tile">
+        <p>{_operationTitle(row)}</p>
         <p>{`${_operationDetail(row)} • Attempts: ${row.attempts}`}</p>
-        {error !== "" && <p className="failed-sync-error">{_truncateInline(error)}</p>}
+        {error !== "" && <p>{_truncateInline(error)}</p>}
       </li>
     );
   },
