@@ -214,6 +214,8 @@ window.refundBench = {
     root = createRoot(document.getElementById("root")!);
     flushSync(() => root!.render(<Frame>{views[kind]()}</Frame>));
     await settled();
+    // A window a trace's summary can keep to (`--within bench:detail:`).
+    performance.measure(`bench:${kind}:mount`, { start });
     return performance.now() - start;
   },
   async tap(line) {

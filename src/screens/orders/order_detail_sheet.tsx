@@ -1,11 +1,7 @@
 // The sheet an order of the history opens: what the row knows at once (number, status, table,
 // merge history, times), the full order's lines and totals as they load, and the actions that
 // fit the order's status as it was when the sheet opened.
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
 import { ExternalLink, GitMerge, Play, Printer, Undo2, Wallet, XCircle } from "lucide-react";
 import { memo, useId, useState } from "react";
 import { foldComboForDisplay } from "../../models/combo_kitchen";
@@ -14,8 +10,9 @@ import type { OrderItem } from "../../models/order_item";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { checkoutOrderDetailProvider } from "../../state/checkout/checkout_holders";
 import { posApiProvider } from "../../api/pos_api";
-import { danger, hairline, ink, muted, warningOnTint, white, withAlpha } from "../../theme/tokens";
-import { staticStylesheet } from "../../ui/static_stylesheet";
+import { focusRing } from "../../theme/focus_ring";
+import { danger, hairline, ink, muted, radius, warningOnTint, white, withAlpha } from "../../theme/tokens";
+import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { PressTracker } from "../../ui/press_tracker";
@@ -114,47 +111,37 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
     onClick: () => void,
     options: { filled?: boolean; danger?: boolean; icon?: React.ReactNode } = {},
   ) => (
-    <Button
+    <button
       key={key}
+      type="button"
+      className="order-detail__action"
       data-testid={`order-detail-${key}`}
-      variant={options.filled ? "contained" : "outlined"}
-      fullWidth
-      startIcon={options.icon}
+      data-filled={options.filled ? "" : undefined}
+      data-danger={options.danger ? "" : undefined}
       onClick={onClick}
-      sx={{
-        height: 56,
-        ...(options.danger && options.filled
-          ? { backgroundColor: danger, color: white, "&:hover": { backgroundColor: danger } }
-          : options.danger
-            ? { color: danger, borderColor: danger }
-            : {}),
-      }}
     >
+      {options.icon && <span className="order-detail__action-icon">{options.icon}</span>}
       {label}
-    </Button>
+    </button>
   );
   return (
-    <Box
+    <div
+      className="order-detail"
       data-testid="order-detail"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        maxHeight: "92vh",
-        backgroundColor: white,
-        viewTransitionName: `order-${row.id}`,
-      }}
+      style={{ viewTransitionName: `order-${row.id}` }}
     >
       <OrderCardStyles />
-      <Box sx={{ p: 2.5, pb: 1.5, borderBottom: `1px solid ${hairline}` }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}>
+      <OrderDetailStyles />
+      <div className="order-detail__head">
+        <div className="order-detail__title-row">
+          <h2 id={titleId} className="order-detail__title">
             {detailTitle(row.orderNumber, order)}
-          </Typography>
+          </h2>
           <_StatusBadge status={row.status} texts={texts} />
-        </Box>
-        <Typography sx={{ color: muted, fontSize: 14 }}>{_subtitleFor(row)}</Typography>
-      </Box>
-      <Box sx={{ overflowY: "auto", p: 2.5, display: "flex", flexDirection: "column", gap: 1.25 }}>
+        </div>
+        <p className="order-detail__subtitle">{_subtitleFor(row)}</p>
+      </div>
+      <div className="order-detail__body">
         {row.tableLabel !== null && <_DetailRow label="Table" value={row.tableLabel} />}
         {row.mergeHistory.length > 0 && <MergeHistoryNotice entries={row.mergeHistory} compact={false} />}
         <_DetailRow label="Opened" value={_formatTimestamp(row.openedAt)} />
@@ -166,20 +153,17 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
             <CircularProgress size={20} aria-label="Loading items" sx={{ alignSelf: "center" }} />
           ),
           error: (e) => (
-            <Typography data-testid="order-detail-items-error" sx={{ color: muted }}>
+            <p className="order-detail__label" data-testid="order-detail-items-error">
               {`${texts.itemsFailed}${e instanceof Error ? e.message : String(e)}`}
-            </Typography>
+            </p>
           ),
           data: (loaded) => {
             if (loaded.items.length === 0) return null;
             const lines = foldComboForDisplay(loaded.items);
             const edits = lineEditsOffered(row.status, row.paidCents, lines.length);
             return (
-              <Box>
-                <Typography component="h3" sx={{ fontWeight: 800, mb: 0.5 }}>
-                  Items
-                </Typography>
-                <BillLineStyles />
+              <div>
+                <h3 className="order-detail__items-title">Items</h3>
                 {edits.editPrice && (
                   <span id={priceHintId} hidden>
                     Hold to change the price
@@ -208,8 +192,8 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
                     />
                   ))}
                 </ul>
-                <Divider sx={{ mt: 1 }} />
-              </Box>
+                <hr className="order-detail__divider" />
+              </div>
             );
           },
         })}
@@ -219,7 +203,7 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
           testId="order-detail-total"
         />
         <_DetailRow label="Paid" value={formatMoney(order?.paidCents ?? row.paidCents, currency)} />
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mt: 1 }}>
+        <div className="order-detail__actions">
           {buttons.merge &&
             button("merge", texts.mergeTicket, () => void _mergeTicket(ctx, row, showMergeTicketSheet), {
               icon: <GitMerge size={18} aria-hidden />,
@@ -261,32 +245,112 @@ export function OrderDetailSheet(args: OrderDetailArgs) {
             button("view-on-web", texts.viewOnWeb, () => void _viewOnWeb(ctx, (url) => openExternal(url)), {
               icon: <ExternalLink size={18} aria-hidden />,
             })}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
 function _DetailRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-      <Typography sx={{ color: muted }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 800, color: ink, textAlign: "right" }}>
+    <div className="order-detail__row">
+      <p className="order-detail__label">{label}</p>
+      <p className="order-detail__value" data-testid={testId}>
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
-/** The bin icon as a mask in the button's colour: no drawn icon to mount on each line. */
+/** The bin icon as the remove button's background, drawn in the danger colour: no drawn icon, mask or
+ * extra box to mount on each line. */
 const TRASH_ICON = `url("data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M10 11v6"/><path d="M14 11v6"/><path d="M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6"/><path d="M3 6h18"/><path d="M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="${danger}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M10 11v6"/><path d="M14 11v6"/><path d="M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6"/><path d="M3 6h18"/><path d="M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2"/></svg>`,
 )}")`;
 
-// Plain elements under one stylesheet: an order of a hundred lines opens at once.
-const BillLineStyles = staticStylesheet("order-detail-lines", {
+// Plain elements under one stylesheet, drawn as the theme draws them (its text, outlined and
+// contained buttons): an order of a hundred lines opens at once.
+const OrderDetailStyles = staticStylesheet("order-detail", {
+  ".order-detail": { display: "flex", flexDirection: "column", maxHeight: "92vh", backgroundColor: white },
+  ".order-detail__head": { padding: "20px 20px 12px", borderBottom: `1px solid ${hairline}` },
+  ".order-detail__title-row": { display: "flex", alignItems: "center", gap: 8 },
+  ".order-detail__title": { flex: 1, margin: 0, fontSize: 20, lineHeight: 1.5, fontWeight: 800, color: ink },
+  ".order-detail__subtitle": { margin: 0, fontSize: 14, lineHeight: 1.5, color: muted },
+  ".order-detail__body": {
+    overflowY: "auto",
+    padding: 20,
+    display: "flex",
+    flexDirection: "column",
+    gap: 10,
+  },
+  ".order-detail__row": { display: "flex", justifyContent: "space-between", gap: 16 },
+  ".order-detail__label": { margin: 0, lineHeight: 1.5, letterSpacing: "0.00938em", color: muted },
+  ".order-detail__value": {
+    margin: 0,
+    lineHeight: 1.5,
+    letterSpacing: "0.00938em",
+    fontWeight: 800,
+    color: ink,
+    textAlign: "right",
+  },
+  ".order-detail__items-title": {
+    margin: "0 0 4px",
+    fontSize: 16,
+    lineHeight: 1.5,
+    fontWeight: 800,
+    color: ink,
+  },
+  ".order-detail__divider": {
+    flexShrink: 0,
+    margin: "8px 0 0",
+    border: 0,
+    borderBottom: `1px solid ${hairline}`,
+  },
+  ".order-detail__actions": { display: "flex", flexDirection: "column", gap: 8, marginTop: 8 },
+  ".order-detail__action": {
+    ...buttonReset,
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    width: "100%",
+    height: 56,
+    minWidth: 64,
+    padding: "5px 15px",
+    borderRadius: radius,
+    border: `1px solid ${hairline}`,
+    backgroundColor: "transparent",
+    color: ink,
+    fontSize: 15,
+    fontWeight: 600,
+    lineHeight: 1.75,
+    letterSpacing: "0.02857em",
+    "&:hover": { backgroundColor: withAlpha(ink, 0.04) },
+    "&:focus-visible": focusRing,
+  },
+  ".order-detail__action-icon": { display: "inherit", marginLeft: -4, marginRight: 8 },
+  ".order-detail__action[data-danger]": { color: danger, borderColor: danger },
+  ".order-detail__action[data-filled]": {
+    backgroundColor: ink,
+    borderColor: ink,
+    color: white,
+    fontSize: 16,
+    fontWeight: 700,
+    letterSpacing: 0.2,
+  },
+  ".order-detail__action[data-filled]:hover": { backgroundColor: ink },
+  ".order-detail__action[data-filled][data-danger]": { backgroundColor: danger, borderColor: danger },
+
   ".bill-lines": { listStyle: "none", margin: 0, padding: 0 },
-  ".bill-line": { display: "flex", alignItems: "center", gap: 8, padding: "6px 0" },
+  // A line out of the sheet's view is laid out and painted once it scrolls near; until then it
+  // keeps the room of a plain line (or the size it last had).
+  ".bill-line": {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    padding: "6px 0",
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 60px",
+  },
   ".bill-line__body": {
     flex: 1,
     minWidth: 0,
@@ -301,7 +365,7 @@ const BillLineStyles = staticStylesheet("order-detail-lines", {
     font: "inherit",
     color: ink,
   },
-  "button.bill-line__body": { cursor: "pointer" },
+  "button.bill-line__body": { cursor: "pointer", borderRadius: 8 },
   ".bill-line__qty": { fontWeight: 800, minWidth: 28 },
   ".bill-line__text": { flex: 1, minWidth: 0 },
   ".bill-line__name": { fontWeight: 700, margin: 0 },
@@ -314,29 +378,18 @@ const BillLineStyles = staticStylesheet("order-detail-lines", {
     width: 48,
     height: 48,
     flex: "none",
-    display: "grid",
-    placeItems: "center",
+    padding: 0,
     border: 0,
     borderRadius: "50%",
-    background: "none",
+    background: `${TRASH_ICON} center / 18px 18px no-repeat`,
     color: danger,
     cursor: "pointer",
   },
-  ".bill-line__remove::before": {
-    content: '""',
-    width: 18,
-    height: 18,
-    backgroundColor: "currentColor",
-    maskImage: TRASH_ICON,
-    WebkitMaskImage: TRASH_ICON,
-    maskSize: "18px 18px",
-    WebkitMaskSize: "18px 18px",
-  },
   ".bill-line__remove:hover": { backgroundColor: withAlpha(danger, 0.08) },
-  ".bill-line__remove:focus-visible, button.bill-line__body:focus-visible": {
-    outline: `2px solid ${ink}`,
-    outlineOffset: 2,
-  },
+  // Forced colours drop the drawn icon's colour; the button keeps its name and ring.
+  "@media (forced-colors: active)": { ".bill-line__remove": { forcedColorAdjust: "none" } },
+  // The theme's ring, inside the control's box: a line clips what overflows it.
+  ".bill-line__remove:focus-visible, button.bill-line__body:focus-visible": focusRing,
 });
 
 export const _BillItemRow = memo(function BillItemRow(props: {
