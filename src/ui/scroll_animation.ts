@@ -19,7 +19,9 @@ export function animateScroll(
   running.delete(element);
   const key = axis === "top" ? "scrollTop" : "scrollLeft";
   const from = element[key];
-  if (instant || durationMs <= 0 || from === target) {
+  // Offsets are whole device pixels, so a target less than one away is where the element already is:
+  // animating to it would scroll (and repaint) for every frame of the run and move nothing.
+  if (instant || durationMs <= 0 || Math.abs(from - target) < 1) {
     element[key] = target;
     return;
   }

@@ -73,7 +73,6 @@ const cardStyles = {
     minHeight: 0,
     marginBottom: 12,
     borderRadius: 10,
-    overflow: "hidden",
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -82,6 +81,9 @@ const cardStyles = {
     fontWeight: 800,
   },
   ...initialsFills,
+  // Only a picture needs the rounded clip: a plain fill paints the same without it, and a
+  // rounded clip is the dearest thing a grid of tiles paints.
+  ".pos-card__image--picture": { overflow: "hidden" },
   ".pos-card__image canvas": {
     position: "absolute",
     inset: 0,
@@ -192,7 +194,10 @@ function ProductCardView({
         onPointerLeave={press.cancel}
         onPointerCancel={press.cancel}
       >
-        <div className={`pos-card__image pos-card__image--${accentIndexForKey(product.id)}`} aria-hidden>
+        <div
+          className={`pos-card__image pos-card__image--${accentIndexForKey(product.id)}${product.imageUrl ? " pos-card__image--picture" : ""}`}
+          aria-hidden
+        >
           {productInitials(product)}
           {product.imageUrl ? <TilePicture url={product.imageUrl} /> : null}
         </div>

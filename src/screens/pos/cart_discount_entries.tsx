@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Percent, Ticket } from "lucide-react";
+import { memo } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
 import { useContainer } from "../../platform/providers/react";
@@ -55,21 +56,28 @@ export function DiscountRow({
   );
 }
 
-export function AddDiscountLink({ cart, context }: { cart: CartState; context: ActionContext }) {
+/** Kept while the cart's figures change: it follows only whether the cart has content. */
+export const AddDiscountLink = memo(function AddDiscountLink({
+  enabled,
+  context,
+}: {
+  enabled: boolean;
+  context: ActionContext;
+}) {
   const locale = useLocale();
   const container = useContainer();
   return (
     <Button
       data-testid="cart-add-discount"
       startIcon={<Percent size={16} aria-hidden />}
-      disabled={!cart.hasContent}
+      disabled={!enabled}
       onClick={() => void _editDiscount(context, container)}
       sx={{ ...linkSx, color: ink }}
     >
       {pick(locale, "Add discount", "Tambah diskaun", "添加折扣")}
     </Button>
   );
-}
+});
 
 export function MemberCouponLink({
   cart,

@@ -2,23 +2,8 @@
 // the kitchen and the new ones, and the summary at the foot. A line that just changed is scrolled to
 // and flashed while the list follows the newest change; a cashier who scrolls up to read older lines
 // is not pulled back down by an edit, while a new line pulls the list to it.
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import { PanelRightClose, ReceiptText } from "lucide-react";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
@@ -32,14 +17,14 @@ import { cartProvider } from "../../state/cart/cart_providers";
 import { MergeIntent, mergeIntentProvider } from "../../state/merge_intent_state";
 import { posLocalSettingsProvider } from "../../state/pos_local_settings";
 import { posFeatureFlagsProvider, shellProvider } from "../../state/shell/shell_providers";
-import { hairline, ink, white } from "../../theme/tokens";
+import { hairline, white } from "../../theme/tokens";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
 import { animateScroll } from "../../ui/scroll_animation";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
-import { _CartLineFeedback, _ReadOnlyCartLineItem, CartLineItem } from "../../widgets/cart_line_item";
 import { showTablePickerDialog, TableBindPill } from "../../widgets/table_picker_dialog";
 import { _editLineDiscount } from "./discount_actions";
 import { _addManualSale, _editLineNote, _editLinePrice, _openStoredValueRecharge } from "./sale_actions";
@@ -51,7 +36,6 @@ import {
   CustomerBindPill,
   EmptyCart,
   NoNewCartItems,
-  OrderCountBadge,
 } from "./cart_pane_bars";
 import {
   _alignedRevealOffset,
@@ -64,13 +48,11 @@ import {
   CART_REVEAL_MS,
   cartNeedsTable,
   isKitchenVertical,
-  lineDeviations,
   sentLineControls,
   unsentLineControls,
   type CartLineSnapshots,
-  type SentLineControl,
-  type UnsentLineControl,
 } from "./cart_pane_rules";
+import { CartHeader, SentRow, UnsentRow, type Dispatch } from "./cart_pane_rows";
 import type { PaneContext } from "./cart_pane_send";
 import { CartSummary } from "./cart_pane_summary";
 
@@ -80,165 +62,27 @@ import { CartSummary } from "./cart_pane_summary";
  */
 const USER_SCROLL_WINDOW_MS = 1000;
 
-type LineAction = UnsentLineControl | SentLineControl;
-type Dispatch = (action: LineAction, line: CartLine, sent: boolean) => void;
-
 const NO_PRODUCTS: ReadonlyMap<string, Product> = new Map();
-const NO_DEVIATIONS: readonly string[] = Object.freeze([]);
-const rowSx = { listStyle: "none", borderBottom: `1px solid ${hairline}` } as const;
 
-// ---------------------------------------------------------------- rows
-
-const UnsentRow = memo(function UnsentRow({
-  line,
-  rowKey,
-  highlight,
-  currency,
-  showSku,
-  product,
-  controls,
-  dispatch,
-}: {
-  line: CartLine;
-  rowKey: string;
-  /** The line being flashed; the row follows it alone, so a flash redraws no other part of the pane. */
-  highlight: ValueNotifier<string | null>;
-  currency: string;
-  showSku: boolean;
-  product: Product | undefined;
-  /** The row's controls, as one text so an unchanged row compares equal. */
-  controls: string;
-  dispatch: Dispatch;
-}) {
-  const deviations = useMemo(
-    () => (product ? lineDeviations(line, new Map([[product.id, product]])) : NO_DEVIATIONS),
-    [line, product],
-  );
-  // The handlers act on the line as it is when tapped, so they outlive a change of the line and its
-  // buttons are not drawn again for one.
-  const latestLine = useRef(line);
-  latestLine.current = line;
-  const handlers = useMemo(() => {
-    const has = new Set(controls.split(","));
-    const act = (action: UnsentLineControl) => () => dispatch(action, latestLine.current, false);
-    const on = (action: UnsentLineControl) => (has.has(action) ? act(action) : undefined);
-    return {
-      onIncrement: act("increment"),
-      onDecrement: act("decrement"),
-      onRemove: act("remove"),
-      onEditNote: act("note"),
-      onEditPrice: on("editPrice"),
-      onResetPrice: on("resetPrice"),
-      onEditModifiers: on("editModifiers"),
-      onReplace: on("replace"),
-      onDiscount: on("discount"),
-      onEditCourse: on("course"),
-    };
-  }, [controls, dispatch]);
-  // The line's view is kept while only the flash around it changes.
-  const item = useMemo(
-    () => (
-      <CartLineItem line={line} currency={currency} deviations={deviations} showSku={showSku} {...handlers} />
-    ),
-    [line, currency, deviations, showSku, handlers],
-  );
-  const highlighted = useSyncExternalStore(highlight.subscribe, () => highlight.value === line.id);
-  return (
-    <Box component="li" data-key={rowKey} sx={rowSx}>
-      <_CartLineFeedback lineId={line.id} highlighted={highlighted}>
-        {item}
-      </_CartLineFeedback>
-    </Box>
-  );
+// The pane's frame and rows are plain elements under one sheet, so a change of the cart draws the
+// changed parts and serialises no styles for the frame.
+const CartPaneStyles = staticStylesheet("pos-cart", {
+  ".pos-cart": {
+    height: "100%",
+    display: "flex",
+    flexDirection: "column",
+    backgroundColor: white,
+    minHeight: 0,
+  },
+  ".pos-cart__top": { display: "flex", flexDirection: "column", gap: 8, padding: "12px 16px 0" },
+  ".pos-cart__header": { display: "flex", alignItems: "center", gap: 8, padding: "4px 16px" },
+  ".pos-cart__grow": { flex: 1 },
+  ".pos-cart__lines": { flex: 1, minHeight: 0, overflowY: "auto", margin: 0, padding: 0 },
+  ".pos-cart__empty": { flex: 1, minHeight: 0, overflowY: "auto" },
+  ".pos-cart-row": { listStyle: "none", borderBottom: `1px solid ${hairline}` },
 });
-
-const SentRow = memo(function SentRow({
-  line,
-  currency,
-  showSku,
-  controls,
-  dispatch,
-}: {
-  line: CartLine;
-  currency: string;
-  showSku: boolean;
-  controls: string;
-  dispatch: Dispatch;
-}) {
-  const has = new Set(controls.split(","));
-  const on = (action: SentLineControl) => (has.has(action) ? () => dispatch(action, line, true) : undefined);
-  return (
-    <Box component="li" sx={rowSx}>
-      <_ReadOnlyCartLineItem
-        line={line}
-        currency={currency}
-        showSku={showSku}
-        onIncrement={on("increment")}
-        onDecrement={on("decrement")}
-        onRemove={on("remove")}
-        onEditPrice={on("editPrice")}
-        onDiscount={on("discount")}
-      />
-    </Box>
-  );
-});
-
-/** "Order", the count, Manual sale, Clear while there are new lines, and Collapse. */
-const CartHeader = memo(function CartHeader({
-  count,
-  hasLines,
-  onManualSale,
-  onClear,
-  onCollapse,
-}: {
-  count: number;
-  hasLines: boolean;
-  onManualSale: () => void;
-  onClear: () => void;
-  onCollapse: () => void;
-}) {
-  const locale = useLocale();
-  const collapseLabel = pick(locale, "Collapse cart", "Kecilkan troli", "收起购物车");
-  const manualLabel = pick(locale, "Manual sale", "Jualan manual", "手动销售");
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 0.5 }}>
-      <Typography id="pos-cart-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
-        Order
-      </Typography>
-      {count > 0 && <OrderCountBadge count={count} />}
-      <Box sx={{ flex: 1 }} />
-      <Tooltip title={manualLabel}>
-        <IconButton
-          aria-label={manualLabel}
-          data-testid="cart-manual-sale"
-          onClick={onManualSale}
-          sx={{ width: 48, height: 48, color: ink }}
-        >
-          <ReceiptText size={20} aria-hidden />
-        </IconButton>
-      </Tooltip>
-      {hasLines && (
-        <Button
-          data-testid="cart-clear"
-          onClick={onClear}
-          sx={{ minHeight: 48, color: ink, fontWeight: 700 }}
-        >
-          Clear
-        </Button>
-      )}
-      <Tooltip title={collapseLabel}>
-        <IconButton
-          aria-label={collapseLabel}
-          data-testid="pos-cart-collapse"
-          onClick={onCollapse}
-          sx={{ width: 56, height: 56, color: ink }}
-        >
-          <PanelRightClose size={20} aria-hidden />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-});
+const STYLES = <CartPaneStyles />;
+const DIVIDER = <Divider />;
 
 // ---------------------------------------------------------------- the pane
 
@@ -535,29 +379,29 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
     coursesEnabled: flags.courses,
   });
 
-  const clear = () => {
+  const clear = useCallback(() => {
     runCartChange(
       () => {
-        notifier.clearActiveLines();
+        container.read(cartProvider.notifier).clearActiveLines();
         _resetMergeIntent();
       },
       pick(locale, "Cart cleared", "Troli dikosongkan", "购物车已清空"),
     );
-  };
+  }, [container, locale, _resetMergeIntent]);
 
   const count = cart.itemCount + cart.historyItemCount;
   const hasSent = cart.history.length > 0;
   return (
-    <Box
+    <section
       ref={root}
-      component="section"
+      className="pos-cart"
       aria-labelledby="pos-cart-title"
       data-testid="pos-cart-column"
       data-compact={compact}
-      sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: white, minHeight: 0 }}
     >
+      {STYLES}
       {(kitchenFlow || tableService || !compact) && (
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pt: 1.5 }}>
+        <div className="pos-cart__top">
           {kitchenFlow && <CartOrderTypeBar orderType={cart.orderType} onChanged={onOrderTypeChanged} />}
           {tableService && <TableBindPill tableId={cart.tableId} onTap={openTablePicker} />}
           {!compact && (
@@ -568,7 +412,7 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
               onRecharge={cart.hasAttachedCustomer ? rechargeCustomer : undefined}
             />
           )}
-        </Box>
+        </div>
       )}
       <CartHeader
         count={count}
@@ -577,11 +421,11 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
         onClear={clear}
         onCollapse={collapse}
       />
-      <Divider />
+      {DIVIDER}
       {cart.hasContent ? (
-        <Box
-          component="ul"
+        <ul
           ref={list}
+          className="pos-cart__lines"
           data-testid="pos-cart-lines"
           aria-labelledby="pos-cart-title"
           onScroll={_handleCartScrollNotification}
@@ -589,7 +433,6 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
           onTouchMove={noteUserScroll}
           onPointerDown={noteUserScroll}
           onKeyDown={noteUserScroll}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", m: 0, p: 0 }}
         >
           {hasSent && (
             <CartSectionHeader label={pick(locale, "Sent to kitchen", "Dihantar ke dapur", "已发送后厨")} />
@@ -621,11 +464,11 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
             />
           ))}
           {hasSent && cart.lines.length === 0 && <NoNewCartItems />}
-        </Box>
+        </ul>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <div className="pos-cart__empty">
           <EmptyCart />
-        </Box>
+        </div>
       )}
       <CartSummary
         cart={cart}
@@ -637,6 +480,6 @@ export function CartPane({ currency, onCollapse }: CartPaneProps) {
         onOpenTablePicker={_openTablePicker}
         onResetMergeIntent={_resetMergeIntent}
       />
-    </Box>
+    </section>
   );
 }

@@ -19,13 +19,14 @@ import {
   Utensils,
   Wallet,
 } from "lucide-react";
-import { memo, useEffect, useRef, type KeyboardEvent } from "react";
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import { OrderType, orderTypes } from "../../models/order_type";
 import type { CartState } from "../../state/cart/cart_state";
 import { hairline, ink, muted, page, withAlpha } from "../../theme/tokens";
 import { EmptyState } from "../../ui/components/empty_state";
+import { KeptFrame } from "../../ui/components/kept_frame";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { orderCountBadge } from "./cart_pane_rules";
 
@@ -317,7 +318,19 @@ export function EmptyCart() {
   );
 }
 
-export function SummaryRow({
+const ROW_STYLE = { display: "flex", alignItems: "baseline", gap: 8 } as const;
+const GROW_STYLE = { flex: 1 } as const;
+const valueSx = { fontSize: 13, fontWeight: 500, color: ink, fontVariantNumeric: "tabular-nums" } as const;
+const totalSx = { fontSize: 18, fontWeight: 800, color: ink, fontVariantNumeric: "tabular-nums" } as const;
+// The figures change with every quantity change: their frames are kept and only the text follows.
+const valueFrame = (text: ReactNode) => <Typography sx={valueSx}>{text}</Typography>;
+const totalFrame = (text: ReactNode) => (
+  <Typography data-testid="cart-summary-total" sx={totalSx}>
+    {text}
+  </Typography>
+);
+
+export const SummaryRow = memo(function SummaryRow({
   label,
   value,
   emphasised = false,
@@ -326,26 +339,25 @@ export function SummaryRow({
   value: string;
   emphasised?: boolean;
 }) {
-  const size = emphasised ? 18 : 13;
-  return (
-    <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+  const labelView = useMemo(
+    () => (
       <Typography
-        sx={{ fontSize: size, fontWeight: emphasised ? 700 : 500, color: emphasised ? ink : muted }}
+        sx={{
+          fontSize: emphasised ? 18 : 13,
+          fontWeight: emphasised ? 700 : 500,
+          color: emphasised ? ink : muted,
+        }}
       >
         {label}
       </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Typography
-        data-testid={emphasised ? "cart-summary-total" : undefined}
-        sx={{
-          fontSize: size,
-          fontWeight: emphasised ? 800 : 500,
-          color: ink,
-          fontVariantNumeric: "tabular-nums",
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    ),
+    [label, emphasised],
   );
-}
+  return (
+    <div style={ROW_STYLE}>
+      {labelView}
+      <div style={GROW_STYLE} />
+      <KeptFrame text={value} frame={emphasised ? totalFrame : valueFrame} />
+    </div>
+  );
+});

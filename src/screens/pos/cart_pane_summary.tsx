@@ -1,5 +1,4 @@
 // The foot of the cart: the totals, the printer warning of a kitchen venue and the two buttons.
-import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import { memo } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
@@ -7,6 +6,7 @@ import { useContainer } from "../../platform/providers/react";
 import type { CartState } from "../../state/cart/cart_state";
 import { hairline, white } from "../../theme/tokens";
 import { AsyncButton } from "../../ui/components/async_button";
+import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { PrinterOfflineWarning } from "../../widgets/printer_offline_warning";
 import { SummaryRow } from "./cart_pane_bars";
@@ -26,6 +26,21 @@ export interface CartSummaryProps {
   onResetMergeIntent: () => void;
 }
 
+const SummaryStyles = staticStylesheet("pos-cart-summary", {
+  ".pos-cart-summary": {
+    display: "flex",
+    flexDirection: "column",
+    gap: 6,
+    padding: "12px 16px 16px",
+    borderTop: `1px solid ${hairline}`,
+    backgroundColor: white,
+  },
+  ".pos-cart-summary__buttons": { display: "flex", gap: 8, marginTop: 4 },
+});
+// Parts that never change, kept as elements so a new figure does not draw them again.
+const STYLES = <SummaryStyles />;
+const DIVIDER = <Divider sx={{ my: 0.5 }} />;
+
 /** Drawn again only when the cart or the merge changes, not when a line flashes. */
 export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
   const { cart, currency, kitchenFlow, needsTable, context } = props;
@@ -41,19 +56,8 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
     ? props.onOpenTablePicker
     : () => _confirmSendToKitchen(context, container, cart, merge);
   return (
-    <Box
-      data-testid="cart-summary"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 0.75,
-        px: 2,
-        pt: 1.5,
-        pb: 2,
-        borderTop: `1px solid ${hairline}`,
-        backgroundColor: white,
-      }}
-    >
+    <div data-testid="cart-summary" className="pos-cart-summary">
+      {STYLES}
       {cartSummaryRows(cart, currency, locale).map((row) =>
         row.kind === "orderDiscount" ? (
           <DiscountRow key={row.kind} cart={cart} currency={currency} context={context} />
@@ -61,14 +65,14 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
           <SummaryRow key={row.kind} label={row.label} value={row.value} />
         ),
       )}
-      <Divider sx={{ my: 0.5 }} />
+      {DIVIDER}
       <SummaryRow label="Total" value={formatMoney(cart.displayTotalCents, currency)} emphasised />
-      {cart.discountCents < 1 && <AddDiscountLink cart={cart} context={context} />}
+      {cart.discountCents < 1 && <AddDiscountLink enabled={cart.hasContent} context={context} />}
       {cart.hasAttachedCustomer && cart.hasContent && (
         <MemberCouponLink cart={cart} currency={currency} context={context} />
       )}
       {kitchenFlow && <PrinterOfflineWarning cart={cart} />}
-      <Box sx={{ display: "flex", gap: 1, mt: 0.5 }}>
+      <div className="pos-cart-summary__buttons">
         {kitchenFlow && (
           <AsyncButton
             testId="cart-confirm-order"
@@ -85,7 +89,7 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
           minHeight={52}
           sx={{ flex: 1 }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
