@@ -8,7 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { UserPlus, Users } from "lucide-react";
-import { useCallback, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { posApiProvider } from "../../api/pos_api";
 import { StaffApiException } from "../../api/staff_api_exception";
 import type { QueueBoard, QueueSummary } from "../../models/queue_ticket";
@@ -19,7 +19,7 @@ import { MainLandmark } from "../../ui/components/main_landmark";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
-import { QueueTicketCard } from "./queue_ticket_card";
+import { QueueCardStyles, QueueTicketCard } from "./queue_ticket_card";
 import { summaryTiles, waitedMinutes } from "./queue_texts";
 import { showWalkInSheet } from "./walk_in_sheet";
 
@@ -86,6 +86,8 @@ export function QueueScreen() {
             onClick={() => void addWalkIn()}
             data-testid="queue-add-walk-in"
             sx={{
+              width: "auto",
+              flex: "none",
               minHeight: 48,
               fontWeight: 800,
               backgroundColor: ink,
@@ -133,20 +135,15 @@ export function QueueBoardList({
   // Worked out at every redraw, which every poll brings.
   const now = Date.now();
   return (
-    <Box
-      ref={scrollRef}
-      {...pull.handlers}
-      data-testid="queue-body"
-      sx={{ flex: 1, minHeight: 0, overflowY: "scroll", overscrollBehaviorY: "contain" }}
-    >
+    <div ref={scrollRef} {...pull.handlers} data-testid="queue-body" className="queue-body">
+      <QueueCardStyles />
       {pull.indicator}
       {board.entries.length === 0 ? (
         <_EmptyState />
       ) : (
-        <Box sx={{ p: 2, maxWidth: 860, mx: "auto", boxSizing: "border-box" }}>
+        <div className="queue-board">
           {board.summary !== null && <_SummaryBar summary={board.summary} />}
-          <Box sx={{ height: 12 }} />
-          <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+          <div className="queue-cards">
             {board.entries.map((entry) => (
               <QueueTicketCard
                 key={entry.id}
@@ -155,34 +152,32 @@ export function QueueBoardList({
                 onAction={onAction}
               />
             ))}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
-function _SummaryBar({ summary }: { summary: QueueSummary }) {
-  return (
-    <Box data-testid="queue-summary" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 1 }}>
-      {summaryTiles(summary).map((tile) => (
-        <Box
-          key={tile.label}
-          sx={{
-            backgroundColor: white,
-            border: `1px solid ${hairline}`,
-            borderRadius: "12px",
-            px: 1.5,
-            py: 1,
-          }}
-        >
-          <Typography sx={{ fontSize: 20, fontWeight: 800, color: ink }}>{tile.value}</Typography>
-          <Typography sx={{ fontSize: 12, color: muted }}>{tile.label}</Typography>
-        </Box>
-      ))}
-    </Box>
-  );
-}
+const _SummaryBar = memo(
+  function _SummaryBar({ summary }: { summary: QueueSummary }) {
+    return (
+      <div data-testid="queue-summary" className="queue-summary">
+        {summaryTiles(summary).map((tile) => (
+          <div key={tile.label} className="queue-summary__tile">
+            <p className="queue-summary__value">{tile.value}</p>
+            <p className="queue-summary__label">{tile.label}</p>
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.summary.waitingCount === b.summary.waitingCount &&
+    a.summary.calledCount === b.summary.calledCount &&
+    a.summary.waitingCovers === b.summary.waitingCovers &&
+    a.summary.averageSeatMinutes === b.summary.averageSeatMinutes,
+);
 
 function _EmptyState() {
   return (

@@ -50,12 +50,11 @@ export function splitQueue(requests: readonly RefundRequest[]): {
   pending: RefundRequest[];
   closed: RefundRequest[];
 } {
-  const pending = requests
-    .filter((r) => r.isPending)
-    .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch);
-  const closed = requests
-    .filter((r) => !r.isPending)
-    .sort((a, b) => b.updatedAt.millisecondsSinceEpoch - a.updatedAt.millisecondsSinceEpoch);
+  const pending: RefundRequest[] = [];
+  const closed: RefundRequest[] = [];
+  for (const request of requests) (request.isPending ? pending : closed).push(request);
+  pending.sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch);
+  closed.sort((a, b) => b.updatedAt.millisecondsSinceEpoch - a.updatedAt.millisecondsSinceEpoch);
   return { pending, closed };
 }
 
@@ -76,7 +75,12 @@ export function sameRefundRequest(a: RefundRequest, b: RefundRequest): boolean {
     a.orderDailySeqNum === b.orderDailySeqNum &&
     a.reason === b.reason &&
     a.resolutionNote === b.resolutionNote &&
-    a.evidenceUrls.length === b.evidenceUrls.length &&
-    a.evidenceUrls.every((url, i) => url === b.evidenceUrls[i])
+    sameTexts(a.evidenceUrls, b.evidenceUrls)
   );
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -28,7 +28,7 @@ import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { OfflinePill } from "../../widgets/offline_pill";
-import { RefundRequestCard } from "./refund_request_card";
+import { RefundCardStyles, RefundRequestCard } from "./refund_request_card";
 import { showRefundRequestDecisionSheet } from "./refund_request_decision_sheet";
 import {
   _errorText,
@@ -298,7 +298,8 @@ export function RefundQueueList({
   const { pending, closed } = splitQueue(list.requests);
   const now = Date.now();
   return (
-    <>
+    <div className="rr-list">
+      <RefundCardStyles />
       <_QueueHeader pending={pending.length} />
       {pending.length === 0 ? (
         <_EmptyQueueState />
@@ -327,15 +328,15 @@ export function RefundQueueList({
             ageText={ageLine(request.createdAt.millisecondsSinceEpoch, now)}
           />
         ))}
-    </>
+    </div>
   );
 }
 
 function _QueueHeader({ pending }: { pending: number }) {
   return (
-    <Typography component="h2" data-testid="refund-requests-header" sx={{ fontWeight: 800, color: ink }}>
+    <h2 className="rr-header" data-testid="refund-requests-header">
       {queueHeader(pending)}
-    </Typography>
+    </h2>
   );
 }
 
@@ -349,13 +350,14 @@ function _ClosedToggle({
   onToggle: () => void;
 }) {
   return (
-    <Button
+    <button
+      type="button"
+      className="rr-toggle"
       onClick={onToggle}
       aria-expanded={showing}
       data-testid="refund-requests-closed-toggle"
-      sx={{ alignSelf: "flex-start", minHeight: 48, fontWeight: 700, color: ink }}
     >
       {closedToggleText(closed, showing)}
-    </Button>
+    </button>
   );
 }
