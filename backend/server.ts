@@ -12,6 +12,7 @@ import { routeModules } from "./routes/index";
 import { writeFaultRoutes } from "./routes/write_faults";
 import { deviceFaultRoutes } from "./routes/device_faults";
 import { intakeFaultRoutes } from "./routes/intake_faults";
+import { grabFaultRoutes } from "./routes/grab_faults";
 import { tablePaymentCheckFaultRoutes } from "./routes/table_overview";
 import { BackendStore } from "./store/store";
 
@@ -69,6 +70,7 @@ export function buildBackend(options: BuildOptions = {}): FastifyInstance {
         deviceFaultRoutes,
         tablePaymentCheckFaultRoutes,
         intakeFaultRoutes,
+        grabFaultRoutes,
       ]
     : routeModules;
   app.register(

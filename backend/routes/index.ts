@@ -13,6 +13,7 @@ import { promoCodeRoutes } from "./promo_codes";
 import { refundRequestRoutes } from "./refund_requests";
 import { customerDisplayRoutes } from "./customer_display";
 import { kioskSlipRoutes } from "./kiosk_slips";
+import { grabOrderRoutes } from "./grab_orders";
 import { kitchenRoutes } from "./kitchen";
 import { kitchenStationRoutes } from "./kitchen_stations";
 import { modifierRoutes } from "./modifiers";
@@ -86,5 +87,6 @@ export const routeModules: readonly RouteModule[] = [
   purchasingRoutes,
   soldOutRoutes,
   kioskSlipRoutes,
+  grabOrderRoutes,
   bookingRoutes,
 ];

@@ -27,6 +27,7 @@ import { ManagerPasscodeBook } from "./manager_passcodes";
 import { OrderBook } from "./orders";
 import { ProductImageStore } from "./product_images";
 import { PickupDesk } from "./pickup";
+import { GrabOrderBook } from "./grab_orders";
 import { KioskSlipBook } from "./kiosk_slips";
 import { QueueBook } from "./queue";
 import { RefundRequestBook } from "./refund_requests";
@@ -135,6 +136,8 @@ export class BackendStore {
   readonly billSplits: BillSplitBook = new BillSplitBook(this);
   /** Kiosk slips waiting to be claimed by a counter (see kiosk_slips.ts). */
   readonly kioskSlips = new KioskSlipBook();
+  /** GrabFood orders waiting for the venue's decisions (see grab_orders.ts). */
+  readonly grabOrders: GrabOrderBook;
   /** Stock levels, the movement ledger and stock takes of every venue (see stock.ts). */
   readonly stock: StockBook;
   /** Suppliers and purchase orders of every venue, received into stock (see purchasing.ts). */
@@ -157,6 +160,7 @@ export class BackendStore {
     this.kitchen = new KitchenBoard(this.orders, this.cash);
     this.kitchenStations = new KitchenStations(this.orders, (tenantId) => this.catalog(tenantId));
     this.queue = new QueueBook(settings.now);
+    this.grabOrders = new GrabOrderBook(settings.now);
     this.pickup = new PickupDesk(this.orders, settings.now);
     this.mail = new MailOutbox(settings.now);
     this.offlinePayments = new OfflinePaymentBook(this.orders, settings.now);
