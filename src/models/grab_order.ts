@@ -194,6 +194,23 @@ export class GrabOrder implements GrabOrderFields {
     return this.attentionReason === "payment_failed";
   }
 
+  /** The same order with the same content (a poll's copy of an order that did not change). */
+  equals(other: GrabOrder): boolean {
+    if (this === other) return true;
+    const same = (Object.keys(this) as (keyof GrabOrderFields)[]).every((key) => {
+      if (key === "items" || key === "placedAt") return true;
+      return this[key] === other[key];
+    });
+    return (
+      same &&
+      (this.placedAt?.millisecondsSinceEpoch ?? null) === (other.placedAt?.millisecondsSinceEpoch ?? null) &&
+      this.items.length === other.items.length &&
+      this.items.every(
+        (item, i) => item.name === other.items[i]!.name && item.quantity === other.items[i]!.quantity,
+      )
+    );
+  }
+
   get hasActions(): boolean {
     return this.canAccept || this.canDecline || this.canCancel || this.canResolve;
   }
