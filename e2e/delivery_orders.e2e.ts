@@ -171,7 +171,8 @@ it("shows the refusal of a decision another terminal made first, and reloads the
   await check("after-decisions");
   await page.keyboard.press("Escape");
   await sheet().waitFor({ state: "detached" });
-  await expect.poll(() => badge().textContent()).toBe("0");
+  // Nothing left that needs the venue: the badge hides.
+  await expect.poll(() => badge().getAttribute("class")).toContain("MuiBadge-invisible");
 });
 
 it("shows the sheet in Chinese", async () => {

@@ -132,7 +132,7 @@ export const GrabOrderTile = memo(function GrabOrderTile({
               variant={action === GrabOrderAction.accept ? "contained" : "outlined"}
               disabled={busy}
               onClick={() => onAction(order, action)}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: 48, width: "auto", flex: "0 0 auto", px: 2.5 }}
             >
               {t.actions[action]}
             </Button>

@@ -177,30 +177,37 @@ export function GrabOrdersSheet({ locale, locationId, onClose }: GrabOrdersSheet
             {t.empty}
           </Typography>
         ) : (
-          grabOrderBuckets.map((bucket) => {
-            const orders = snapshot.inBucket(bucket);
-            if (orders.length === 0) return null;
-            return (
-              <Box component="section" key={bucket} data-testid={`grab-group-${bucket}`} sx={{ mb: 2 }}>
-                <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, color: muted, mb: 1 }}>
-                  {`${t.bucket[bucket]} (${orders.length})`}
-                </Typography>
-                <Box component="ul" sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
-                  {orders.map((order) => (
-                    <GrabOrderTile
-                      key={order.id}
-                      locale={locale}
-                      order={order}
-                      busy={busy}
-                      onAction={handleAction}
-                    />
-                  ))}
-                </Box>
-              </Box>
-            );
-          })
+          <GrabOrdersList locale={locale} snapshot={snapshot} busy={busy} onAction={handleAction} />
         )}
       </Box>
     </Box>
   );
+}
+
+export interface GrabOrdersListProps {
+  locale: PosLocale;
+  snapshot: GrabOrdersSnapshot;
+  busy: boolean;
+  onAction: (order: GrabOrder, action: GrabOrderAction) => void;
+}
+
+/** The groups in their order, each with its count and tiles; groups without orders are left out. */
+export function GrabOrdersList({ locale, snapshot, busy, onAction }: GrabOrdersListProps) {
+  const t = grabTexts(locale);
+  return grabOrderBuckets.map((bucket) => {
+    const orders = snapshot.inBucket(bucket);
+    if (orders.length === 0) return null;
+    return (
+      <Box component="section" key={bucket} data-testid={`grab-group-${bucket}`} sx={{ mb: 2 }}>
+        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, color: muted, mb: 1 }}>
+          {`${t.bucket[bucket]} (${orders.length})`}
+        </Typography>
+        <Box component="ul" sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          {orders.map((order) => (
+            <GrabOrderTile key={order.id} locale={locale} order={order} busy={busy} onAction={onAction} />
+          ))}
+        </Box>
+      </Box>
+    );
+  });
 }
