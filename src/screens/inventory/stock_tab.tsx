@@ -1,15 +1,11 @@
 // The stock levels of every variant and location: searched by the back end after a pause in typing,
 // filtered to low stock by a chip, each level adjusted or given a low-stock alert.
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { MoreVertical } from "lucide-react";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
 import { formatQty, type StockLevel } from "../../models/inventory";
@@ -19,17 +15,30 @@ import { movementsFirstPageProvider, stockLevelsProvider } from "../../state/inv
 import { focusRing } from "../../theme/focus_ring";
 import { hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
 import { showActionFeedback } from "../../ui/components/action_feedback";
+import { SearchField } from "../../ui/components/search_field";
 import { StatusPill } from "../../ui/components/status_pill";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { T, tr } from "./inventory_texts";
+import { FilterChip } from "./filter_chip";
 import { showAdjustDialog, showThresholdDialog } from "./stock_dialogs";
 
 export const SEARCH_DEBOUNCE_MS = 350;
+const LEVEL_CARD_HEIGHT = 66;
 
 export const InventoryListStyles = staticStylesheet("inventory-lists", {
+  ".inv-tab": { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
+  ".inv-tab__body": { flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" },
+  ".inv-toolbar": {
+    display: "flex",
+    gap: 12,
+    alignItems: "center",
+    flexWrap: "wrap",
+    padding: "16px 16px 8px",
+  },
+  ".inv-toolbar__search": { flex: "1 1 220px" },
   ".inv-scroller": { position: "absolute", inset: 0, overflowY: "auto", contain: "strict" },
   ".inv-card": {
     margin: "0 16px",
@@ -59,6 +68,34 @@ export const InventoryListStyles = staticStylesheet("inventory-lists", {
     backgroundColor: "transparent",
     "&:hover": { backgroundColor: withAlpha(ink, 0.06) },
     "&:focus-visible": focusRing,
+    // The menu's three dots drawn by the sheet: no icon to draw for each of the many cards.
+    "&::before": {
+      content: '""',
+      width: 4,
+      height: 17,
+      background: `radial-gradient(circle, ${ink} 1.6px, transparent 2px) center top / 4px 6px repeat-y`,
+    },
+  },
+  ".inv-centered": { flex: 1, display: "flex", alignItems: "center", justifyContent: "center" },
+  // MUI's indeterminate circle, drawn by the sheet: every list of the tabs shows it while it loads.
+  ".inv-spinner": {
+    display: "inline-block",
+    width: 28,
+    height: 28,
+    color: ink,
+    animation: "inv-spin 1.4s linear infinite",
+    "& circle": {
+      stroke: "currentColor",
+      strokeDasharray: "80px, 200px",
+      strokeDashoffset: 0,
+      animation: "inv-spin-dash 1.4s ease-in-out infinite",
+    },
+  },
+  "@keyframes inv-spin": { "0%": { transform: "rotate(0deg)" }, "100%": { transform: "rotate(360deg)" } },
+  "@keyframes inv-spin-dash": {
+    "0%": { strokeDasharray: "1px, 200px", strokeDashoffset: 0 },
+    "50%": { strokeDasharray: "100px, 200px", strokeDashoffset: "-15px" },
+    "100%": { strokeDasharray: "1px, 200px", strokeDashoffset: "-126px" },
   },
 });
 
@@ -74,9 +111,14 @@ export function CenteredNote({ text, testId }: { text: string; testId?: string }
 
 export function CenteredProgress({ locale }: { locale: PosLocale }) {
   return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress size={28} aria-label={tr(locale, T.loading)} />
-    </Box>
+    <div className="inv-centered">
+      <InventoryListStyles />
+      <span className="inv-spinner" role="progressbar" aria-label={tr(locale, T.loading)}>
+        <svg viewBox="22 22 44 44" width="28" height="28" aria-hidden>
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }
 
@@ -134,38 +176,25 @@ export function StockTab() {
   });
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div className="inv-tab">
       <InventoryListStyles />
-      <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", flexWrap: "wrap", p: 2, pb: 1 }}>
-        <TextField
+      <div className="inv-toolbar">
+        <SearchField
           value={typed}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder={tr(locale, T.search)}
-          size="small"
-          sx={{ flex: "1 1 220px", backgroundColor: white }}
-          slotProps={{
-            htmlInput: {
-              "aria-label": tr(locale, T.search),
-              enterKeyHint: "search",
-              "data-testid": "stock-search",
-              style: { minHeight: 31 },
-            },
-          }}
+          onChange={onSearch}
+          label={tr(locale, T.search)}
+          testId="stock-search"
+          className="inv-toolbar__search"
         />
-        <Chip
+        <FilterChip
           label={tr(locale, T.lowOnly)}
-          color={lowStockOnly ? "primary" : "default"}
-          variant={lowStockOnly ? "filled" : "outlined"}
-          onClick={() => setLowStockOnly((on) => !on)}
-          aria-pressed={lowStockOnly}
-          data-testid="stock-low-only"
-          sx={{ minHeight: 48, borderRadius: 24, fontWeight: 700 }}
+          on={lowStockOnly}
+          onToggle={() => setLowStockOnly((on) => !on)}
+          testId="stock-low-only"
         />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        {body}
-      </Box>
-    </Box>
+      </div>
+      <div className="inv-tab__body">{body}</div>
+    </div>
   );
 }
 
@@ -176,13 +205,26 @@ function LevelList(props: {
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; level: StockLevel } | null>(null);
+  const menuUsed = useRef(false);
+  if (menu !== null) menuUsed.current = true;
+  // One function for every render, or each of the library's renders would draw every card again.
+  const openMenu = useCallback((anchor: HTMLElement, level: StockLevel) => setMenu({ anchor, level }), []);
+  const { levels } = props;
   const virtualizer = useVirtualizer({
-    count: props.levels.length,
+    count: levels.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 72,
-    getItemKey: (i) => props.levels[i]!.id || `${props.levels[i]!.variantId}@${props.levels[i]!.locationId}`,
+    // A card's height when its texts fit one line each (its menu button and padding), so a first frame
+    // of cards measured as estimated moves none of them.
+    estimateSize: () => LEVEL_CARD_HEIGHT,
+    // The same function while the list is the same: the library lays out every level again for a new one.
+    getItemKey: useCallback(
+      (i: number) => levels[i]!.id || `${levels[i]!.variantId}@${levels[i]!.locationId}`,
+      [levels],
+    ),
     gap: 8,
     overscan: 6,
+    // The first frame already holds the cards a screen shows, not one of nothing measured first.
+    initialRect: { width: 0, height: window.innerHeight },
   });
   return (
     <div ref={scrollRef} className="inv-scroller" data-testid="stock-list">
@@ -204,38 +246,37 @@ function LevelList(props: {
               transform: `translateY(${v.start}px)`,
             }}
           >
-            <LevelCard
-              level={props.levels[v.index]!}
-              locale={props.locale}
-              onOpenMenu={(anchor, level) => setMenu({ anchor, level })}
-            />
+            <LevelCard level={levels[v.index]!} locale={props.locale} onOpenMenu={openMenu} />
           </div>
         ))}
       </div>
-      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          data-testid="stock-menu-adjust"
-          onClick={() => {
-            const level = menu!.level;
-            setMenu(null);
-            props.onMenu(level, "adjust");
-          }}
-        >
-          {tr(props.locale, T.adjust)}
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          data-testid="stock-menu-threshold"
-          onClick={() => {
-            const level = menu!.level;
-            setMenu(null);
-            props.onMenu(level, "threshold");
-          }}
-        >
-          {tr(props.locale, T.alert)}
-        </MenuItem>
-      </Menu>
+      {/* Mounted at the first opening and kept, so a list's first frame carries no menu. */}
+      {menuUsed.current && (
+        <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+          <MenuItem
+            sx={{ minHeight: 48 }}
+            data-testid="stock-menu-adjust"
+            onClick={() => {
+              const level = menu!.level;
+              setMenu(null);
+              props.onMenu(level, "adjust");
+            }}
+          >
+            {tr(props.locale, T.adjust)}
+          </MenuItem>
+          <MenuItem
+            sx={{ minHeight: 48 }}
+            data-testid="stock-menu-threshold"
+            onClick={() => {
+              const level = menu!.level;
+              setMenu(null);
+              props.onMenu(level, "threshold");
+            }}
+          >
+            {tr(props.locale, T.alert)}
+          </MenuItem>
+        </Menu>
+      )}
     </div>
   );
 }
@@ -272,9 +313,7 @@ const LevelCard = memo(function LevelCard(props: {
         aria-haspopup="menu"
         onClick={(e) => props.onOpenMenu(e.currentTarget, level)}
         data-testid="stock-level-menu"
-      >
-        <MoreVertical size={20} color={ink} aria-hidden />
-      </button>
+      ></button>
     </div>
   );
 });

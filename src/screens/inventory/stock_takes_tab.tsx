@@ -3,7 +3,6 @@
 // to stock or abandoned.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
@@ -30,6 +29,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQtyPromptDialog } from "../../widgets/qty_prompt_dialog";
 import { reportFailure as failure } from "./inventory_feedback";
 import { stockTakeStatusLabel, T, tr } from "./inventory_texts";
+import { FilterChip } from "./filter_chip";
 import { CenteredNote, CenteredProgress } from "./stock_tab";
 
 // Green text on its own 12 % tint reads below 4.5:1; the same hue darkened does not.
@@ -116,14 +116,11 @@ export function StockTakesTab({ locationId }: { locationId: string | null }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", flexWrap: "wrap", p: 2, pb: 1 }}>
-        <Chip
+        <FilterChip
           label={tr(locale, T.blind)}
-          color={blind ? "primary" : "default"}
-          variant={blind ? "filled" : "outlined"}
-          onClick={() => setBlind((on) => !on)}
-          aria-pressed={blind}
-          data-testid="stock-takes-blind"
-          sx={{ minHeight: 48, borderRadius: 24, fontWeight: 700, maxWidth: "100%" }}
+          on={blind}
+          onToggle={() => setBlind((on) => !on)}
+          testId="stock-takes-blind"
         />
         <Box sx={{ flex: 1 }} />
         <Button

@@ -2,7 +2,6 @@
 // a sheet, and deactivated after a question. A supplier is never deleted.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -26,6 +25,7 @@ import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
 import { T, tr } from "./inventory_texts";
 import { P } from "./purchasing_texts";
 import { reportFailure } from "./inventory_feedback";
+import { FilterChip } from "./filter_chip";
 import { CenteredNote, CenteredProgress } from "./stock_tab";
 
 /** Contact person, phone and e-mail, those there are, joined by " · ". */
@@ -111,14 +111,11 @@ export function SuppliersTab() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", flexWrap: "wrap", p: 2, pb: 1.5 }}>
-        <Chip
+        <FilterChip
           label={tr(locale, P.showInactive)}
-          color={showInactive ? "primary" : "default"}
-          variant={showInactive ? "filled" : "outlined"}
-          onClick={() => setShowInactive((on) => !on)}
-          aria-pressed={showInactive}
-          data-testid="suppliers-show-inactive"
-          sx={{ minHeight: 48, borderRadius: 24, fontWeight: 700, maxWidth: "100%" }}
+          on={showInactive}
+          onToggle={() => setShowInactive((on) => !on)}
+          testId="suppliers-show-inactive"
         />
         <Box sx={{ flex: 1 }} />
         <Button

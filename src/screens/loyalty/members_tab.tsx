@@ -2,7 +2,6 @@
 // typing, and a card per member that opens the member's history or the adjustment dialog.
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Search } from "lucide-react";
 import { memo, useEffect, useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PosLocale } from "../../l10n/locale";
@@ -15,6 +14,7 @@ import { focusRing } from "../../theme/focus_ring";
 import { hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
 import { showActionFeedback } from "../../ui/components/action_feedback";
 import { KpiTile } from "../../ui/components/kpi_tile";
+import { SearchField } from "../../ui/components/search_field";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
@@ -29,34 +29,6 @@ import { showMemberHistory } from "./member_history_sheet";
 export const MEMBER_SEARCH_DEBOUNCE_MS = 350;
 
 export const MemberListStyles = staticStylesheet("loyalty-members", {
-  // A plain field: the tab draws 2,000 members' worth of list, and its first frame stays light.
-  ".loy-search": {
-    display: "flex",
-    alignItems: "center",
-    gap: 10,
-    minHeight: 48,
-    padding: "0 14px",
-    boxSizing: "border-box",
-    backgroundColor: white,
-    border: `1px solid ${withAlpha(ink, 0.23)}`,
-    borderRadius: 12,
-    cursor: "text",
-    "&:hover": { borderColor: ink },
-    "&:focus-within": { borderColor: ink, boxShadow: `inset 0 0 0 1px ${ink}` },
-    "& input": {
-      flex: 1,
-      minWidth: 0,
-      minHeight: 48,
-      border: 0,
-      outline: 0,
-      padding: 0,
-      font: "inherit",
-      fontSize: 16,
-      color: ink,
-      backgroundColor: "transparent",
-    },
-    "& input::placeholder": { color: muted, opacity: 1 },
-  },
   ".loy-scroller": { position: "absolute", inset: 0, overflowY: "auto", contain: "strict" },
   ".loy-card": {
     margin: "0 16px",
@@ -154,17 +126,12 @@ export function MembersTab() {
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <MemberListStyles />
       <Box sx={{ p: 2, pb: 1 }}>
-        <label className="loy-search">
-          <Search size={18} color={muted} aria-hidden />
-          <input
-            value={typed}
-            onChange={(e) => onSearch(e.target.value)}
-            placeholder={tr(locale, T.searchMembers)}
-            aria-label={tr(locale, T.searchMembers)}
-            enterKeyHint="search"
-            data-testid="loyalty-members-search"
-          />
-        </label>
+        <SearchField
+          value={typed}
+          onChange={onSearch}
+          label={tr(locale, T.searchMembers)}
+          testId="loyalty-members-search"
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
     </Box>

@@ -1,5 +1,5 @@
-import Box from "@mui/material/Box";
 import { danger, ink, muted, success, warning, warningOnTint, withAlpha } from "../../theme/tokens";
+import { staticStylesheet } from "../static_stylesheet";
 
 export const PillTone = {
   neutral: "neutral",
@@ -18,12 +18,36 @@ const toneColors: Readonly<Record<PillTone, string>> = {
   danger,
 };
 
+const tints: Readonly<Record<PillTone, string>> = Object.fromEntries(
+  Object.entries(toneColors).map(([tone, color]) => [tone, withAlpha(color, 0.12)]),
+) as Record<PillTone, string>;
+
 /** The colour of a tone: text of the pill, and its fill at 12 %. */
 export function pillToneColor(tone: PillTone): string {
   return toneColors[tone];
 }
 
-/** A fully rounded status label in its tone's colour. */
+const PillStyles = staticStylesheet("status-pill", {
+  ".status-pill": {
+    display: "inline-block",
+    maxWidth: "100%",
+    padding: "3px 10px",
+    boxSizing: "border-box",
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 700,
+    lineHeight: 1.4,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    verticalAlign: "middle",
+  },
+});
+
+/**
+ * A fully rounded status label in its tone's colour. Plain elements under one static sheet: lists
+ * draw a pill on many of their cards.
+ */
 export function StatusPill({
   label,
   tone,
@@ -40,28 +64,16 @@ export function StatusPill({
   // Amber text on its own 12 % tint reads below 4.5:1; the darker amber of text on tints does not.
   const textColor = givenText ?? (tone === PillTone.warn ? warningOnTint : color);
   return (
-    <Box
-      component="span"
-      data-testid={testId}
-      data-tone={tone}
-      sx={{
-        display: "inline-block",
-        maxWidth: "100%",
-        px: 1.25,
-        py: 0.375,
-        borderRadius: 999,
-        backgroundColor: withAlpha(color, 0.12),
-        color: textColor,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.4,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        verticalAlign: "middle",
-      }}
-    >
-      {label}
-    </Box>
+    <>
+      <PillStyles />
+      <span
+        className="status-pill"
+        data-testid={testId}
+        data-tone={tone}
+        style={{ backgroundColor: tints[tone], color: textColor }}
+      >
+        {label}
+      </span>
+    </>
   );
 }
