@@ -1,5 +1,5 @@
 // The owner keeping Kafe Aroma's tables in Chromium against the stand-in: Settings → Tables and areas,
-// a new "VIP-A" of 8 seats in Patio, an area renamed, a table moved by keyboard drag, T6 retired and
+// a new "VIP-A" of 8 seats in Patio, an area renamed, a table moved by keyboard drag and back by mouse, T6 retired and
 // brought back (as the tables screen then shows), and a table with an open bill that cannot be retired;
 // a staff account sees the notice and asks nothing. Table QR codes: the A4 sheet downloaded with a page per
 // four tables, one slip a table on the virtual printer. Axe and 48-pixel targets at both sizes, once in Chinese.
@@ -68,7 +68,7 @@ beforeAll(async () => {
   page = await signIn(OWNER);
 });
 
-it("adds VIP-A in Patio, renames the area, moves a table by keyboard, retires T6 and brings it back", async () => {
+it("adds VIP-A in Patio, renames the area, moves a table by keyboard and back by mouse, retires T6 and brings it back", async () => {
   await goInApp("/settings");
   await page.getByTestId("settings-tables").click();
   await page.getByRole("heading", { name: "Manage tables", level: 1 }).waitFor();
@@ -99,20 +99,25 @@ it("adds VIP-A in Patio, renames the area, moves a table by keyboard, retires T6
   await areas.waitFor({ state: "detached" });
   await expect.poll(() => added.textContent()).toContain("8 seats  •  Garden");
 
-  // T1 down one place by keyboard on its handle.
+  // T1 down one place by keyboard on its handle, each step said aloud.
   const before = (await manageOrder()).map((t) => t.id);
+  const count = before.length;
   const handle = page.getByTestId("tables-manage-handle-tbl-aroma-t1");
+  const heard = page.locator('[aria-live="assertive"][role="status"]');
   // The closed sheet hands the focus back to its button first.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await handle.focus();
   await expect.poll(() => handle.evaluate((el) => el === document.activeElement)).toBe(true);
   await page.keyboard.press("Space");
   await expect.poll(() => handle.getAttribute("aria-pressed")).toBe("true");
+  await expect.poll(() => heard.textContent()).toBe(`Picked up T1, position 1 of ${count}.`);
   await page.keyboard.press("ArrowDown");
+  await expect.poll(() => heard.textContent()).toBe(`T1 moved to position 2 of ${count}.`);
   await expect
     .poll(() => row("tbl-aroma-t1").evaluate((el) => (el as HTMLElement).style.transform))
     .not.toBe("");
   await page.keyboard.press("Space");
+  await expect.poll(() => heard.textContent()).toBe(`T1 dropped at position 2 of ${count}.`);
   const expected = [before[1], before[0], ...before.slice(2)];
   await expect.poll(async () => (await manageOrder()).map((t) => t.id)).toEqual(expected);
   const shown = () =>
@@ -120,6 +125,21 @@ it("adds VIP-A in Patio, renames the area, moves a table by keyboard, retires T6
       .locator('[data-testid^="tables-manage-row-"]')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-testid")));
   expect((await shown()).slice(0, 2)).toEqual(expected.slice(0, 2).map((id) => `tables-manage-row-${id}`));
+  // The dropped table's handle keeps the focus, ready for its next move.
+  expect(await handle.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await handle.getAttribute("aria-pressed")).toBeNull();
+
+  // And back to the top by mouse on its handle.
+  const from = (await handle.boundingBox())!;
+  const top = (await row(expected[0]!).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 8, { steps: 4 });
+  await page.mouse.move(from.x + from.width / 2, top.y + 4, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => heard.textContent()).toBe(`T1 dropped at position 1 of ${count}.`);
+  await expect.poll(async () => (await manageOrder()).map((t) => t.id)).toEqual(before);
+  expect((await shown()).slice(0, 2)).toEqual(before.slice(0, 2).map((id) => `tables-manage-row-${id}`));
 
   await row("tbl-aroma-t6").getByTestId("tables-manage-active-tbl-aroma-t6").click();
   const retire = page.getByTestId("retire-table-dialog");

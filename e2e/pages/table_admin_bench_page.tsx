@@ -153,6 +153,7 @@ const api = {
     for (let i = 0; i < 100 && rowIds(kind).length < TABLES; i++) await settled();
     await nextPaint();
     const took = performance.now() - start;
+    performance.measure(`bench:${kind}:mount`, { start });
     if (rowIds(kind).length !== TABLES) throw new Error(`${kind} shows ${rowIds(kind).length} rows`);
     return took;
   },
@@ -178,6 +179,7 @@ const api = {
     }
     await settled();
     const took = performance.now() - start;
+    performance.measure(`bench:${kind}:reorder`, { start });
     const after = rowIds(kind);
     if (after[0] !== before[1] || after[1] !== before[0])
       throw new Error(`${kind} did not move its first row: ${after.slice(0, 3).join(",")}`);

@@ -30,6 +30,7 @@ import { pick, type PosLocale } from "../l10n/locale";
 import { focusRing } from "../theme/focus_ring";
 import { ink, muted, withAlpha } from "../theme/tokens";
 import { buttonReset, staticStylesheet } from "../ui/static_stylesheet";
+import { reorderTexts } from "./reorder_list";
 
 const Styles = staticStylesheet("sortable-list", {
   ".sortable-list": { listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column" },
@@ -81,65 +82,26 @@ function announcementsFor(
   positionOf: (id: UniqueIdentifier) => number,
   count: number,
 ): Announcements {
-  const where = (id: UniqueIdentifier) => {
-    const n = positionOf(id);
-    return pick(
-      locale,
-      `position ${n} of ${count}`,
-      `kedudukan ${n} daripada ${count}`,
-      `第 ${n} 位，共 ${count} 位`,
-    );
-  };
   // The library reports the place under the card at once when it is lifted; only a change is news.
   let lastOver: UniqueIdentifier | null = null;
   return {
     onDragStart: ({ active }) => {
       lastOver = active.id;
-      return pick(
-        locale,
-        `Picked up ${nameOf(active.id)}, ${where(active.id)}.`,
-        `${nameOf(active.id)} diangkat, ${where(active.id)}.`,
-        `已拿起 ${nameOf(active.id)}，${where(active.id)}。`,
-      );
+      return reorderTexts.pickedUp(locale, nameOf(active.id), positionOf(active.id), count);
     },
     onDragOver: ({ active, over }) => {
       if (!over || over.id === lastOver) return undefined;
       lastOver = over.id;
-      return pick(
-        locale,
-        `${nameOf(active.id)} moved to ${where(over.id)}.`,
-        `${nameOf(active.id)} dialihkan ke ${where(over.id)}.`,
-        `${nameOf(active.id)} 已移到${where(over.id)}。`,
-      );
+      return reorderTexts.moved(locale, nameOf(active.id), positionOf(over.id), count);
     },
     onDragEnd: ({ active, over }) =>
-      over
-        ? pick(
-            locale,
-            `${nameOf(active.id)} dropped at ${where(over.id)}.`,
-            `${nameOf(active.id)} diletakkan di ${where(over.id)}.`,
-            `${nameOf(active.id)} 已放在${where(over.id)}。`,
-          )
-        : undefined,
-    onDragCancel: ({ active }) =>
-      pick(
-        locale,
-        `Moving ${nameOf(active.id)} was cancelled.`,
-        `Pengalihan ${nameOf(active.id)} dibatalkan.`,
-        `已取消移动 ${nameOf(active.id)}。`,
-      ),
+      over ? reorderTexts.dropped(locale, nameOf(active.id), positionOf(over.id), count) : undefined,
+    onDragCancel: ({ active }) => reorderTexts.cancelled(locale, nameOf(active.id)),
   };
 }
 
 function instructionsFor(locale: PosLocale): ScreenReaderInstructions {
-  return {
-    draggable: pick(
-      locale,
-      "To reorder, press Space to pick up, use the arrow keys to move, Space again to drop, or Escape to cancel.",
-      "Untuk menyusun semula, tekan Space untuk mengangkat, kekunci anak panah untuk mengalih, Space sekali lagi untuk meletak, atau Escape untuk membatalkan.",
-      "调整顺序：按空格键拿起，用方向键移动，再按空格键放下，按 Esc 取消。",
-    ),
-  };
+  return { draggable: reorderTexts.instructions(locale) };
 }
 
 export function SortableList<T>(props: SortableListProps<T>) {
@@ -193,7 +155,7 @@ export function SortableList<T>(props: SortableListProps<T>) {
               key={ids[index]}
               id={ids[index]!}
               label={handleLabel(locale, nameOf(item))}
-              roleDescription={pick(locale, "sortable", "boleh disusun", "可排序")}
+              roleDescription={reorderTexts.roleDescription(locale)}
               render={(handle) => props.renderItem(item, index, handle)}
             />
           ))}

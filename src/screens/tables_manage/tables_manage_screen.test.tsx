@@ -1,4 +1,4 @@
-// The tables manage page over a fake administration client: the role gate, reorder (from a dnd-kit
+// The tables manage page over a fake administration client: the role gate, reorder (from the reorder list's
 // final index to the resulting order), retire and restore with the busy row, and the two sheets' checks.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -67,7 +67,7 @@ describe("the tables manage page", () => {
 
   it("dragging the first of three below the third sends second, third, first; a failure restores", () => {
     const list = ["a", "b", "c"];
-    // dnd-kit reports the row's final place, 2; the list convention's slot is 3.
+    // The reorder list reports the row's final place, 2; the list convention's slot is 3.
     expect(_reorderImmutable(list, 0, _slotOfFinalIndex(0, 2))).toEqual(["b", "c", "a"]);
     expect(_reorderImmutable(list, 2, _slotOfFinalIndex(2, 0))).toEqual(["c", "a", "b"]);
     expect(_reorderImmutable(list, 1, _slotOfFinalIndex(1, 1))).toEqual(list);

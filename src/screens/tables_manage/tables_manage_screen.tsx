@@ -1,21 +1,6 @@
 // "/settings/tables": the owner's list of dining tables in the order the tables screen shows them.
 // Reorder by dragging a row's handle (or by keyboard on it), retire and restore, and the doors to
 // the table editor and the floor areas. Every change reaches the cashier screens at once.
-import {
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
-import { CSS } from "@dnd-kit/utilities";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -33,12 +18,18 @@ import { useContainer, useWatch } from "../../platform/providers/react";
 import { openTicketsProvider } from "../../state/shell/open_tickets";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { tableAdminApiProvider, tableAdminSnapshotProvider } from "../../state/table_admin_state";
-import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { danger, fontFamily, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { describeError } from "../../util/errors";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
+import {
+  reorderHandle,
+  reorderRow,
+  useReorderList,
+  type ReorderHandleProps,
+} from "../../widgets/reorder_list";
 import { showAreasSheet } from "./areas_sheet";
 import { showTableEditorSheet } from "./table_editor_sheet";
 import { _confirmDeactivate } from "./tables_manage_dialogs";
@@ -60,8 +51,8 @@ export function _reorderImmutable<T>(list: readonly T[], oldIndex: number, newIn
 }
 
 /**
- * A list widget reports the slot a row is dropped before, counted before it is lifted out; dnd-kit
- * reports the row's final place. This turns the latter into the former.
+ * A list widget reports the slot a row is dropped before, counted before it is lifted out; the
+ * reorder list reports the row's final place. This turns the latter into the former.
  */
 export function _slotOfFinalIndex(oldIndex: number, finalIndex: number): number {
   return finalIndex > oldIndex ? finalIndex + 1 : finalIndex;
@@ -82,16 +73,13 @@ export function _subtitle(row: TableAdminRow, snapshot: TableAdminSnapshot | nul
 export function TablesManageScreen() {
   const canManage = useWatch(canManageTablesProvider);
   const navigate = useNavigate();
+  const onBack = useCallback(() => void navigate("/settings"), [navigate]);
   return (
     <MainLandmark
       data-testid="tables-manage-screen"
       sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: page }}
     >
-      {canManage ? (
-        <ManageBody onBack={() => void navigate("/settings")} />
-      ) : (
-        <NotAllowed onBack={() => void navigate("/settings")} />
-      )}
+      {canManage ? <ManageBody onBack={onBack} /> : <NotAllowed onBack={onBack} />}
     </MainLandmark>
   );
 }
@@ -190,12 +178,19 @@ function ManageBody({ onBack }: { onBack: () => void }) {
     }
   };
 
-  // The rows keep the same two handlers across renders, so a reorder redraws no row's body.
-  const latest = useRef({ _openEditor, _setActive });
-  latest.current = { _openEditor, _setActive };
+  // The rows and the title bar keep the same handlers across renders, so a reorder redraws neither.
+  const latest = useRef({ _openEditor, _setActive, _openAreas, _onReorder });
+  latest.current = { _openEditor, _setActive, _openAreas, _onReorder };
   const onEdit = useCallback((row: TableAdminRow) => void latest.current._openEditor(row), []);
   const onActive = useCallback(
     (row: TableAdminRow, active: boolean) => void latest.current._setActive(row, active),
+    [],
+  );
+  const onNew = useCallback(() => void latest.current._openEditor(null), []);
+  const onAreas = useCallback(() => void latest.current._openAreas(), []);
+  const onReorder = useCallback(
+    (oldIndex: number, finalIndex: number) =>
+      void latest.current._onReorder(oldIndex, _slotOfFinalIndex(oldIndex, finalIndex)),
     [],
   );
 
@@ -237,62 +232,71 @@ function ManageBody({ onBack }: { onBack: () => void }) {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
-        <Box sx={{ maxWidth: 760, mx: "auto", p: 2 }}>
-          <Typography sx={{ fontSize: 12, color: muted, mb: 1.5 }}>
+      <div className="tables-body">
+        <div className="tables-body__inner">
+          <p className="tables-body__hint">
             Drag the handle to change the order tables appear in on the Tables screen. Turn a table off to
             retire it without losing its history.
-          </Typography>
+          </p>
           <SortableRows
             rows={shown}
             snapshot={data}
             busyIds={busyIds}
-            onReorder={(oldIndex, finalIndex) =>
-              void _onReorder(oldIndex, _slotOfFinalIndex(oldIndex, finalIndex))
-            }
+            onReorder={onReorder}
             onEdit={onEdit}
             onActive={onActive}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
   return (
     <>
-      <TitleBar onBack={onBack}>
-        <Button
-          data-testid="tables-manage-areas"
-          startIcon={<LayoutGrid size={18} aria-hidden />}
-          onClick={() => void _openAreas()}
-          sx={{ minHeight: 48, width: "auto" }}
-        >
-          Areas
-        </Button>
-        <Button
-          data-testid="tables-manage-new"
-          variant="contained"
-          startIcon={<Plus size={18} aria-hidden />}
-          onClick={() => void _openEditor(null)}
-          sx={{ minHeight: 48, width: "auto" }}
-        >
-          New table
-        </Button>
-        <Tooltip title="Refresh">
-          <IconButton
-            aria-label="Refresh"
-            data-testid="tables-manage-refresh"
-            onClick={_refresh}
-            sx={{ width: 48, height: 48 }}
-          >
-            <RefreshCw size={20} aria-hidden />
-          </IconButton>
-        </Tooltip>
-      </TitleBar>
+      <ManageTitleBar onBack={onBack} onAreas={onAreas} onNew={onNew} onRefresh={_refresh} />
       {body}
     </>
   );
 }
+
+const ManageTitleBar = memo(function ManageTitleBar(props: {
+  onBack: () => void;
+  onAreas: () => void;
+  onNew: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <TitleBar onBack={props.onBack}>
+      <Button
+        data-testid="tables-manage-areas"
+        startIcon={<LayoutGrid size={18} aria-hidden />}
+        onClick={props.onAreas}
+        sx={{ minHeight: 48, width: "auto" }}
+      >
+        Areas
+      </Button>
+      <Button
+        data-testid="tables-manage-new"
+        variant="contained"
+        startIcon={<Plus size={18} aria-hidden />}
+        onClick={props.onNew}
+        sx={{ minHeight: 48, width: "auto" }}
+      >
+        New table
+      </Button>
+      <Tooltip title="Refresh">
+        <IconButton
+          aria-label="Refresh"
+          data-testid="tables-manage-refresh"
+          onClick={props.onRefresh}
+          sx={{ width: 48, height: 48 }}
+        >
+          <RefreshCw size={20} aria-hidden />
+        </IconButton>
+      </Tooltip>
+    </TitleBar>
+  );
+});
 
 interface RowActions {
   busyIds: ReadonlySet<string>;
@@ -307,46 +311,38 @@ function SortableRows(
     onReorder: (oldIndex: number, finalIndex: number) => void;
   },
 ) {
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const ids = props.rows.map((r) => r.id);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    props.onReorder(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
-  };
+  const { rows } = props;
+  const ids = useMemo(() => rows.map((r) => r.id), [rows]);
+  const labels = useMemo(() => new Map(rows.map((r) => [r.id, r.label])), [rows]);
+  const reorder = useReorderList({
+    ids,
+    nameOf: (id) => labels.get(id) ?? id,
+    onMove: props.onReorder,
+    locale: "en",
+    keyedByPlace: true,
+    instructions:
+      "To move a table, press space or enter, use the arrow keys, then press space or enter again to drop it, or escape to cancel.",
+  });
   return (
-    <DndContext
-      sensors={sensors}
-      onDragEnd={onDragEnd}
-      accessibility={{
-        screenReaderInstructions: {
-          draggable:
-            "To move a table, press space or enter, use the arrow keys, then press space or enter again to drop it, or escape to cancel.",
-        },
-      }}
-    >
+    <>
       <RowStyles />
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box
-          role="list"
-          data-testid="tables-manage-list"
-          sx={{ display: "flex", flexDirection: "column", gap: 1 }}
-        >
-          {props.rows.map((row) => (
-            <TableRowCard
-              key={row.id}
-              row={row}
-              subtitle={_subtitle(row, props.snapshot)}
-              busy={props.busyIds.has(row.id)}
-              onEdit={props.onEdit}
-              onActive={props.onActive}
-            />
-          ))}
-        </Box>
-      </SortableContext>
-    </DndContext>
+      {reorder.announcer}
+      <div role="list" data-testid="tables-manage-list" className="tables-list" ref={reorder.listRef}>
+        {/* Keyed by place: a drop redraws the rows whose table changed and moves no element, so the
+            focused handle is not taken out of the page (which cost more than the rest of the drop). */}
+        {rows.map((row, index) => (
+          <TableRowCard
+            key={index}
+            row={row}
+            subtitle={_subtitle(row, props.snapshot)}
+            busy={props.busyIds.has(row.id)}
+            onEdit={props.onEdit}
+            onActive={props.onActive}
+            handleProps={reorder.handleProps}
+          />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -376,6 +372,16 @@ const switchOff = "#8A8D96";
 // Two hundred tables make two hundred rows: plain elements under one stylesheet, and the row's body
 // drawn again only when its own table changes, not each time the drag state moves.
 const RowStyles = staticStylesheet("tables-row", {
+  ".tables-body": { flex: 1, overflowY: "auto" },
+  ".tables-body__inner": { maxWidth: 760, margin: "0 auto", padding: 16 },
+  ".tables-body__hint": {
+    margin: "0 0 12px",
+    fontFamily,
+    fontSize: 12,
+    lineHeight: 1.5,
+    letterSpacing: "0.00938em",
+    color: muted,
+  },
   ".tables-row": {
     display: "flex",
     alignItems: "center",
@@ -387,8 +393,12 @@ const RowStyles = staticStylesheet("tables-row", {
     border: `1px solid ${hairline}`,
     position: "relative",
     boxSizing: "border-box",
+    // Rows out of sight are styled, laid out and painted only when scrolled near.
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 64px",
   },
-  ".tables-row--dragging": { zIndex: 1, boxShadow: "0 6px 18px rgba(10, 11, 16, 0.18)" },
+  ".tables-list": { display: "flex", flexDirection: "column", gap: 8 },
+  ".tables-row[data-reorder-lifted]": { boxShadow: "0 6px 18px rgba(10, 11, 16, 0.18)" },
   ".tables-row__handle": {
     ...buttonReset,
     width: 48,
@@ -470,25 +480,29 @@ const RowStyles = staticStylesheet("tables-row", {
   },
 });
 
-interface RowBodyProps {
+interface RowProps {
   row: TableAdminRow;
   subtitle: string;
   busy: boolean;
   onEdit: (row: TableAdminRow) => void;
   onActive: (row: TableAdminRow, active: boolean) => void;
-  handleRef: (element: HTMLElement | null) => void;
-  handleProps: object;
+  handleProps: ReorderHandleProps;
 }
 
-const RowBody = memo(function RowBody(props: RowBodyProps) {
+const TableRowCard = memo(function TableRowCard(props: RowProps) {
   const { row } = props;
   return (
-    <>
+    <div
+      {...reorderRow(row.id)}
+      role="listitem"
+      className="tables-row"
+      data-testid={`tables-manage-row-${row.id}`}
+    >
       <button
         type="button"
         className="tables-row__handle"
-        ref={props.handleRef}
         {...props.handleProps}
+        {...reorderHandle(row.id)}
         aria-label={`Reorder ${row.label}`}
         data-testid={`tables-manage-handle-${row.id}`}
       />
@@ -524,40 +538,6 @@ const RowBody = memo(function RowBody(props: RowBodyProps) {
           />
         )}
       </span>
-    </>
-  );
-});
-
-const TableRowCard = memo(function TableRowCard(props: {
-  row: TableAdminRow;
-  subtitle: string;
-  busy: boolean;
-  onEdit: (row: TableAdminRow) => void;
-  onActive: (row: TableAdminRow, active: boolean) => void;
-}) {
-  const { row } = props;
-  const sortable = useSortable({ id: row.id });
-  const handleProps = useMemo(
-    () => ({ ...sortable.attributes, ...sortable.listeners }),
-    [sortable.attributes, sortable.listeners],
-  );
-  return (
-    <div
-      ref={sortable.setNodeRef}
-      role="listitem"
-      className={sortable.isDragging ? "tables-row tables-row--dragging" : "tables-row"}
-      data-testid={`tables-manage-row-${row.id}`}
-      style={{ transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition }}
-    >
-      <RowBody
-        row={row}
-        subtitle={props.subtitle}
-        busy={props.busy}
-        onEdit={props.onEdit}
-        onActive={props.onActive}
-        handleRef={sortable.setActivatorNodeRef}
-        handleProps={handleProps}
-      />
     </div>
   );
 });
