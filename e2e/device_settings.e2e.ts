@@ -1,8 +1,9 @@
 // The device and diagnostics pages in Chromium against the stand-in and the bridge, as the café's owner:
 // the app-device page shows the bridge machine's address and looks it up again on Refresh, the device page
 // leads there, and the diagnostics page shows its log, copies exactly that text, and says so only after
-// the clipboard took it (a refused write shows its reason in red). Axe and the 48-pixel targets on each
-// page at both sizes, with screenshots.
+// the clipboard took it (a refused write shows its reason in red); three sales refused for good by the
+// stand-in show as three tiles under "3 failed", and a fourth refused while the page is shown arrives
+// live. Axe and the 48-pixel targets on each page at both sizes, with screenshots.
 import { mkdir } from "node:fs/promises";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
@@ -12,7 +13,7 @@ import { firstDeviceAddress } from "../src/state/device_ip";
 import type { NetworkAddress } from "../src/platform/network_interfaces";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { openApp, openTestPage, useStack } from "./harness";
 
 const stack = useStack();
 let page: Page;
@@ -100,4 +101,62 @@ it("copies exactly the diagnostics log, and never says copied when the clipboard
     .waitFor();
   expect(await page.getByText("Diagnostics copied").count()).toBe(0);
   expect(stack().pageErrors).toEqual([]);
+});
+
+it("shows sales refused for good as tiles under their count, a fourth arriving live", async () => {
+  // The register's tab replays the outbox: the app's own tab goes, so the test page's takes the register.
+  await page.close();
+  page = await openTestPage("offline_views");
+  const { email, password } = stack().demoSignIn;
+  await page.evaluate(({ e, p }) => window.offlineTest.signIn(e, p, "cafe-aroma"), { e: email, p: password });
+  await page.waitForFunction(() => window.offlineTest.syncState() === "ready", undefined, {
+    timeout: 30_000,
+  });
+  const queueOfflineSale = async () => {
+    await stack().browser.setOffline(true);
+    await page.evaluate(() => window.offlineTest.newSale());
+    await expect.poll(() => page.getByTestId("pos-cart-line").count()).toBe(0);
+    await page.getByTestId("product-card-prod-kopi-o").first().click();
+    await expect.poll(() => page.getByTestId("pos-cart-line").count()).toBe(1);
+    const sale = await page.evaluate(() => window.offlineTest.chargeCash());
+    expect({ queued: sale.queued, error: sale.error }).toEqual({ queued: true, error: null });
+  };
+  // The stand-in refuses the next sale write for good (422) when the terminal is back online.
+  const refuseOnReturn = async () => {
+    const response = await fetch(`${stack().backend.url}/api/v1/staff/__faults/writes`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ next: ["422"] }),
+    });
+    expect(response.status).toBe(200);
+    await stack().browser.setOffline(false);
+  };
+  const banner = page.getByTestId("failed-sales-banner");
+  for (let n = 1; n <= 3; n++) {
+    await queueOfflineSale();
+    await refuseOnReturn();
+    await banner.getByText(n === 1 ? "1 sale failed to sync" : `${n} sales failed to sync`).waitFor();
+  }
+
+  await page.evaluate(() => window.offlineTest.goTo("/settings/diagnostics"));
+  const section = page.getByTestId("failed-sync-section");
+  const count = section.getByTestId("failed-sync-count");
+  await count.filter({ hasText: "3 failed" }).waitFor();
+  const tiles = section.getByTestId("failed-sync-tile");
+  expect(await tiles.count()).toBe(3);
+  for (const text of await tiles.allTextContents()) expect(text).toMatch(/^Order publish.+Attempts: \d/);
+  await check("diagnostics-failed-sync");
+
+  // A fourth sale queued on the register offline, refused once the terminal is back, with the page shown.
+  await page.evaluate(() => window.offlineTest.goTo("/pos"));
+  await queueOfflineSale();
+  await page.evaluate(() => window.offlineTest.goTo("/settings/diagnostics"));
+  await count.filter({ hasText: "3 failed" }).waitFor();
+  await refuseOnReturn();
+  await count.filter({ hasText: "4 failed" }).waitFor();
+  expect(await tiles.count()).toBe(4);
+  // The browser logs each refusal's 422 as a failed load; nothing else went wrong.
+  const refusal = "console: Failed to load resource: the server responded with a status of 422";
+  expect(stack().pageErrors.filter((line) => !line.startsWith(refusal))).toEqual([]);
+  expect(stack().pageErrors).toHaveLength(4);
 });

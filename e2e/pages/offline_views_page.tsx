@@ -1,5 +1,5 @@
-// The shell with the register over the real platform layer (the outbox in SQLite on
-// OPFS, the browser's connectivity) and the stand-in: the test rings sales up by tapping
+// The shell with the register and the diagnostics page over the real platform layer (the outbox in
+// SQLite on OPFS, the browser's connectivity) and the stand-in: the test rings sales up by tapping
 // the register's tiles and hands them over through the cart, until the register's cart
 // pane has its buttons; the offline views it clicks as staff would.
 import { StrictMode } from "react";
@@ -11,6 +11,7 @@ import { operationQueueProvider } from "../../src/offline/operation_queue";
 import { ProviderScope } from "../../src/platform/providers/react";
 import { posDeepLinkOf } from "../../src/app/routing/route_table";
 import { PosScreen } from "../../src/screens/pos/pos_screen";
+import { DiagnosticsSettingScreen } from "../../src/screens/settings/diagnostics_setting_screen";
 import { AppShellRoute } from "../../src/screens/shell/app_shell";
 import { cartProvider } from "../../src/state/cart/cart_providers";
 import { queueDrainProvider } from "../../src/sync/sync_providers";
@@ -31,7 +32,10 @@ const cart = () => container.read(cartProvider.notifier);
 
 const router = createMemoryRouter(
   buildRouteObjects({
-    screens: { PosScreen: (args) => <PosScreen deepLink={posDeepLinkOf(args)} /> },
+    screens: {
+      PosScreen: (args) => <PosScreen deepLink={posDeepLinkOf(args)} />,
+      DiagnosticsSettingScreen: () => <DiagnosticsSettingScreen />,
+    },
     shell: AppShellRoute,
   }),
   { initialEntries: ["/pos"] },
@@ -71,6 +75,8 @@ const api = {
     return handOffOutcome(cart().saveTicket());
   },
   resumedTicket: () => cart().books.queuedTicketId,
+  /** Opens another page of the shell, as its menu does. */
+  goTo: (path: string) => router.navigate(path),
   newSale,
   drain: () => container.read(queueDrainProvider)(),
 
