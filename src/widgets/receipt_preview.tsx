@@ -120,8 +120,24 @@ const ReceiptPreviewLine = memo(
     a.line.divider === b.line.divider,
 );
 
+/**
+ * Each line keyed by its text (and which repeat of it it is), so a line put in or taken out
+ * above the others leaves their elements alone instead of rewriting every line below it.
+ */
+function lineKeys(lines: readonly ReceiptLine[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    // A line restyled in place keeps its key: its element redraws with the new look.
+    const look = line.qr ?? line.text;
+    const repeat = seen.get(look) ?? 0;
+    seen.set(look, repeat + 1);
+    return `${repeat}:${look}`;
+  });
+}
+
 export function ReceiptPreview({ lines, widthCols }: ReceiptPreviewProps) {
   const columns = clampInt(widthCols, 24, 48);
+  const keys = lineKeys(lines);
   return (
     <div
       data-testid="receipt-preview"
@@ -132,9 +148,9 @@ export function ReceiptPreview({ lines, widthCols }: ReceiptPreviewProps) {
       <PreviewStyles />
       {lines.map((line, index) =>
         line.qr !== null ? (
-          <ReceiptPreviewQr key={index} line={line} />
+          <ReceiptPreviewQr key={keys[index]} line={line} />
         ) : (
-          <ReceiptPreviewLine key={index} line={line} />
+          <ReceiptPreviewLine key={keys[index]} line={line} />
         ),
       )}
     </div>

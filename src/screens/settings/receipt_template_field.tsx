@@ -58,6 +58,15 @@ const TemplateFieldStyles = staticStylesheet("template-field", {
   '.template-field[aria-invalid="true"]:focus': { boxShadow: `inset 0 0 0 1px ${danger}` },
 });
 
+/** Redrawn only when the count changes, not at every keystroke. */
+const LineCount = memo(function LineCount(props: { id: string; testId: string; lines: number }) {
+  return (
+    <p id={props.id} data-testid={props.testId} className="template-count">
+      {`${props.lines}/${MAX_LINES} lines`}
+    </p>
+  );
+});
+
 export const TemplateField = memo(function TemplateField({
   label,
   hint,
@@ -95,9 +104,7 @@ export const TemplateField = memo(function TemplateField({
         >
           {error ?? hint}
         </p>
-        <p id={countId} data-testid={`${testId}-count`} className="template-count">
-          {`${templateLineCount(value)}/${MAX_LINES} lines`}
-        </p>
+        <LineCount id={countId} testId={`${testId}-count`} lines={templateLineCount(value)} />
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Image } from "lucide-react";
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { StaffApiException } from "../../api/staff_api_exception";
 import { ReceiptTemplate, validateReceiptTemplateBlock } from "../../models/receipt_template";
@@ -85,8 +85,15 @@ class TemplateDraft {
   }
 }
 
+/**
+ * What `read` picks from the draft (the same pick for the caller's life), held as the caller's state:
+ * a change of the draft sets it, and React redraws the caller only when the pick changed.
+ */
 function useDraft<T>(draft: TemplateDraft, read: (draft: TemplateDraft) => T): T {
-  return useSyncExternalStore(draft.subscribe, () => read(draft));
+  const [value, setValue] = useState(() => read(draft));
+  const pick = useRef(read);
+  useLayoutEffect(() => draft.subscribe(() => setValue(pick.current(draft))), [draft]);
+  return value;
 }
 
 const DraftField = memo(function DraftField(props: {
@@ -167,23 +174,41 @@ const ActionStyles = staticStylesheet("template-actions", {
 });
 
 /** Save and test print: plain buttons, as a keystroke may turn saving on or off. */
-const TemplateActions = memo(function TemplateActions(props: ActionsProps) {
-  const { saving, printing } = props;
+/** The save button alone follows the draft: an edit may turn saving on or off. */
+const SaveButton = memo(function SaveButton(props: {
+  draft: TemplateDraft;
+  logoChanged: boolean;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  const { saving } = props;
   const textsChanged = useDraft(props.draft, (d) => d.textsChanged);
   const valid = useDraft(props.draft, (d) => d.valid);
   return (
+    <button
+      type="button"
+      className="template-action is-primary"
+      disabled={saving || !(textsChanged || props.logoChanged) || !valid}
+      onClick={props.onSave}
+      data-testid="template-save"
+    >
+      {saving && <CircularProgress size={16} color="inherit" aria-hidden />}
+      {saving ? "Saving..." : "Save template"}
+    </button>
+  );
+});
+
+const TemplateActions = memo(function TemplateActions(props: ActionsProps) {
+  const { printing } = props;
+  return (
     <div className="template-actions">
       <ActionStyles />
-      <button
-        type="button"
-        className="template-action is-primary"
-        disabled={saving || !(textsChanged || props.logoChanged) || !valid}
-        onClick={props.onSave}
-        data-testid="template-save"
-      >
-        {saving && <CircularProgress size={16} color="inherit" aria-hidden />}
-        {saving ? "Saving..." : "Save template"}
-      </button>
+      <SaveButton
+        draft={props.draft}
+        logoChanged={props.logoChanged}
+        saving={props.saving}
+        onSave={props.onSave}
+      />
       <button
         type="button"
         className="template-action"
