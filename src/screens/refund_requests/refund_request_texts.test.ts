@@ -9,6 +9,7 @@ import {
   attachmentsLine,
   closedToggleText,
   decisionMessage,
+  keepUnchanged,
   queueHeader,
   sameRefundRequest,
   splitQueue,
@@ -87,5 +88,18 @@ describe("refund request texts", () => {
     expect(sameRefundRequest(request(json), request(json))).toBe(true);
     expect(sameRefundRequest(request(json), request({ ...json, resolutionNote: "x" }))).toBe(false);
     expect(sameRefundRequest(request(json), request({ ...json, evidenceUrls: ["b"] }))).toBe(false);
+  });
+
+  it("keeps the previous split when a refresh changed nothing, and the unchanged objects when one did", () => {
+    const read = (note: string | null) => [
+      request({ id: "a", createdAt: "2025-03-03T08:00:00Z" }),
+      request({ id: "b", createdAt: "2025-03-03T09:00:00Z", resolutionNote: note }),
+    ];
+    const first = keepUnchanged(null, read(null));
+    expect(keepUnchanged(first, read(null))).toBe(first);
+    const second = keepUnchanged(first, read("x"));
+    expect(second.pending[0]).toBe(first.pending[0]);
+    expect(second.pending[1]).not.toBe(first.pending[1]);
+    expect(second.pending[1]!.resolutionNote).toBe("x");
   });
 });

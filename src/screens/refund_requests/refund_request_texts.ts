@@ -58,6 +58,33 @@ export function splitQueue(requests: readonly RefundRequest[]): {
   return { pending, closed };
 }
 
+export interface QueueSplit {
+  /** The requests as read, in the order received. */
+  readonly requests: readonly RefundRequest[];
+  readonly pending: readonly RefundRequest[];
+  readonly closed: readonly RefundRequest[];
+}
+
+/**
+ * The queue split of `requests`, keeping the previous split's objects for requests read anew but
+ * unchanged, and the previous split itself when nothing changed: a refresh that changed nothing
+ * then sorts nothing and its cards compare as the same objects.
+ */
+export function keepUnchanged(previous: QueueSplit | null, requests: readonly RefundRequest[]): QueueSplit {
+  if (previous !== null && previous.requests.length === requests.length) {
+    let same = true;
+    for (let i = 0; i < requests.length && same; i++)
+      same = sameRefundRequest(previous.requests[i]!, requests[i]!);
+    if (same) return previous;
+  }
+  const before = new Map(previous?.requests.map((r) => [r.id, r]));
+  const kept = requests.map((r) => {
+    const old = before.get(r.id);
+    return old !== undefined && sameRefundRequest(old, r) ? old : r;
+  });
+  return { requests: kept, ...splitQueue(kept) };
+}
+
 /** Whether two readings of a request show the same card (a refresh that changed nothing redraws none). */
 export function sameRefundRequest(a: RefundRequest, b: RefundRequest): boolean {
   if (a === b) return true;

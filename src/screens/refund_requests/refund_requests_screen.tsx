@@ -10,7 +10,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, ArrowLeft, Inbox, RefreshCw, ShieldAlert, WifiOff } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { RefundRequest, RefundRequestList } from "../../models/refund_request";
 import { timerSchedulerProvider } from "../../platform/providers";
@@ -35,8 +35,9 @@ import {
   ageLine,
   closedToggleText,
   decisionMessage,
+  keepUnchanged,
   queueHeader,
-  splitQueue,
+  type QueueSplit,
 } from "./refund_request_texts";
 
 export const REFUND_REQUESTS_REFRESH_MS = 20_000;
@@ -295,7 +296,8 @@ export function RefundQueueList({
   onShowClosed: (show: boolean) => void;
   onReview: (request: RefundRequest) => void;
 }) {
-  const { pending, closed } = splitQueue(list.requests);
+  const last = useRef<QueueSplit | null>(null);
+  const { pending, closed } = (last.current = keepUnchanged(last.current, list.requests));
   const now = Date.now();
   return (
     <div className="rr-list">
@@ -304,14 +306,7 @@ export function RefundQueueList({
       {pending.length === 0 ? (
         <_EmptyQueueState />
       ) : (
-        pending.map((request) => (
-          <RefundRequestCard
-            key={request.id}
-            request={request}
-            ageText={ageLine(request.createdAt.millisecondsSinceEpoch, now)}
-            onReview={onReview}
-          />
-        ))
+        <_Cards requests={pending} ages={agesOf(pending, now)} onReview={onReview} />
       )}
       {closed.length > 0 && (
         <_ClosedToggle
@@ -320,17 +315,38 @@ export function RefundQueueList({
           onToggle={() => onShowClosed(!showClosed)}
         />
       )}
-      {showClosed &&
-        closed.map((request) => (
-          <RefundRequestCard
-            key={request.id}
-            request={request}
-            ageText={ageLine(request.createdAt.millisecondsSinceEpoch, now)}
-          />
-        ))}
+      {showClosed && <_Cards requests={closed} ages={agesOf(closed, now)} />}
     </div>
   );
 }
+
+function agesOf(requests: readonly RefundRequest[], now: number): string[] {
+  return requests.map((request) => ageLine(request.createdAt.millisecondsSinceEpoch, now));
+}
+
+function sameAges(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** One section's cards; a refresh that changed no request and no age redraws none of them. */
+const _Cards = memo(
+  function _Cards({
+    requests,
+    ages,
+    onReview,
+  }: {
+    requests: readonly RefundRequest[];
+    ages: readonly string[];
+    onReview?: (request: RefundRequest) => void;
+  }) {
+    return requests.map((request, i) => (
+      <RefundRequestCard key={request.id} request={request} ageText={ages[i]!} onReview={onReview} />
+    ));
+  },
+  (a, b) => a.requests === b.requests && a.onReview === b.onReview && sameAges(a.ages, b.ages),
+);
 
 function _QueueHeader({ pending }: { pending: number }) {
   return (
