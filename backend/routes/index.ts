@@ -11,6 +11,7 @@ import { customerRoutes } from "./customers";
 import { loyaltyRoutes } from "./loyalty";
 import { promoCodeRoutes } from "./promo_codes";
 import { refundRequestRoutes } from "./refund_requests";
+import { campaignRoutes } from "./campaigns";
 import { customerDisplayRoutes } from "./customer_display";
 import { kioskSlipRoutes } from "./kiosk_slips";
 import { grabOrderRoutes } from "./grab_orders";
@@ -65,6 +66,7 @@ export const routeModules: readonly RouteModule[] = [
   loyaltyRoutes,
   promoCodeRoutes,
   refundRequestRoutes,
+  campaignRoutes,
   moveRoutes,
   tableOverviewRoutes,
   tableAdminRoutes,

@@ -4,7 +4,10 @@ import { randomUUID } from "node:crypto";
 export interface MailRecord {
   id: string;
   tenantId: string;
-  orderId: string;
+  /** The order of an e-mailed receipt; null for a campaign's message. */
+  orderId: string | null;
+  /** The campaign a message was sent for. */
+  campaignId?: string;
   to: string;
   subject: string;
   text: string;

@@ -20,6 +20,7 @@ import { KitchenBoard } from "./kitchen";
 import { KitchenTicketBuilds } from "./kitchen_ticket_builds";
 import { KitchenStations } from "./kitchen_stations";
 import { MailOutbox } from "./mail";
+import { CampaignBook } from "./campaigns";
 import { EinvoiceBook } from "./einvoices";
 import { MoneyBook } from "./money";
 import { OfflinePaymentBook } from "./offline_payments";
@@ -110,6 +111,8 @@ export class BackendStore {
   readonly promoCodes: PromoBook;
   /** Customers' refund requests waiting for a reviewer's decision (see refund_requests.ts). */
   readonly refundRequests: RefundRequestBook;
+  /** E-mail campaigns and customer segments (see campaigns.ts). */
+  readonly campaigns: CampaignBook;
   /** Refunds of completed orders by line (see order_refunds.ts). */
   readonly refunds: RefundBook;
   /** Billing identities, sales invoices and expenses (see money.ts). */
@@ -169,6 +172,7 @@ export class BackendStore {
     this.loyalty = new LoyaltyBook(seedLoyalty, this.customers);
     this.promoCodes = new PromoBook(this.customers);
     this.refundRequests = new RefundRequestBook(seedRefundRequests, settings.now);
+    this.campaigns = new CampaignBook(this.customers, this.mail, settings.now);
     this.money = new MoneyBook(this.orders, this.customers, this.cash, settings.now);
     this.refunds = new RefundBook(this.orders, this.cash, this.customers, settings.now);
     this.pushTokens = new PushTokenBook(settings.now);

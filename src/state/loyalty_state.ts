@@ -1,8 +1,10 @@
 // The loyalty programme of the active venue: its API, rebuilt on a venue change (so every loyalty
 // provider reloads), and the programme, members, tiers and ledgers fetched while something shows them.
+import { CampaignsApi } from "../api/campaigns_api";
 import { LoyaltyApi } from "../api/loyalty_api";
 import { posApiClientProvider } from "../api/pos_api_client_provider";
 import { PromoCodesApi } from "../api/promo_codes_api";
+import type { Campaign, CustomerSegment } from "../models/campaign";
 import type { PromoCode } from "../models/promo_code";
 import type {
   LoyaltyLedgerEntry,
@@ -47,4 +49,19 @@ export const promoCodesApiProvider = provider<PromoCodesApi>(
 export const promoCodesProvider = futureProvider<PromoCode[]>(
   (ref) => ref.watch(promoCodesApiProvider).list(),
   { name: "promoCodesProvider", autoDispose: true },
+);
+
+export const campaignsApiProvider = provider<CampaignsApi>(
+  (ref) => new CampaignsApi(ref.watch(posApiClientProvider), watchFeatureTenantId(ref)),
+  { name: "campaignsApiProvider" },
+);
+
+export const campaignsProvider = futureProvider<Campaign[]>((ref) => ref.watch(campaignsApiProvider).list(), {
+  name: "campaignsProvider",
+  autoDispose: true,
+});
+
+export const segmentsProvider = futureProvider<CustomerSegment[]>(
+  (ref) => ref.watch(campaignsApiProvider).listSegments(),
+  { name: "segmentsProvider", autoDispose: true },
 );
