@@ -11,10 +11,10 @@ import { useLocale } from "../../l10n/l10n_scope";
 import type { Campaign } from "../../models/campaign";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { campaignsApiProvider, campaignsProvider } from "../../state/loyalty_state";
-import { ink, muted } from "../../theme/tokens";
+import { ink, muted, successOnTint } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
 import { PosCard } from "../../ui/components/pos_card";
-import { StatusPill } from "../../ui/components/status_pill";
+import { PillTone, StatusPill } from "../../ui/components/status_pill";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { errorTextForm } from "../../util/errors";
@@ -24,6 +24,9 @@ import { campaignSubtitle, K, sendBody, sendConfirm, statusLook } from "./campai
 import { tr } from "./loyalty_texts";
 import { CenteredNote, CenteredProgress } from "./loyalty_views";
 import { NewCampaignSheet } from "./new_campaign_sheet";
+
+// The theme's filled and outlined buttons span their container; a card's buttons sit beside its pill.
+const ROW_BUTTON_SX = { minHeight: 48, width: "auto", px: 2.5, fontSize: 15 } as const;
 
 export function CampaignsTab() {
   const locale = useLocale();
@@ -137,13 +140,19 @@ export function CampaignsTab() {
                           {campaignSubtitle(locale, c)}
                         </Typography>
                       </Box>
-                      <StatusPill label={tr(locale, look.label)} tone={look.tone} testId="campaign-pill" />
+                      <StatusPill
+                        label={tr(locale, look.label)}
+                        tone={look.tone}
+                        // The green of "Sent" on its own tint reads below 4.5:1.
+                        textColor={look.tone === PillTone.ok ? successOnTint : undefined}
+                        testId="campaign-pill"
+                      />
                       {look.send && (
                         <Button
                           variant="contained"
                           disabled={off}
                           onClick={() => void send(c).catch(reportUncaughtError)}
-                          sx={{ minHeight: 48 }}
+                          sx={ROW_BUTTON_SX}
                           aria-label={`${tr(locale, K.send)}: ${c.name}`}
                           data-testid="campaign-send"
                         >
@@ -155,7 +164,7 @@ export function CampaignsTab() {
                           variant="outlined"
                           disabled={off}
                           onClick={() => void cancel(c).catch(reportUncaughtError)}
-                          sx={{ minHeight: 48 }}
+                          sx={ROW_BUTTON_SX}
                           aria-label={`${tr(locale, K.cancelCampaign)}: ${c.name}`}
                           data-testid="campaign-cancel"
                         >

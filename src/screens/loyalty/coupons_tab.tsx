@@ -26,7 +26,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
 import { C, couponSubtitle, readNewCoupon } from "./coupon_rules";
 import { tr } from "./loyalty_texts";
-import { CenteredNote, CenteredProgress } from "./loyalty_views";
+import { CenteredNote, CenteredProgress, MENU_ROW_SX } from "./loyalty_views";
 
 export function CouponsTab() {
   const locale = useLocale();
@@ -155,10 +155,10 @@ export function CouponsTab() {
       </Box>
       {body}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => pick("toggle")} data-testid="coupon-toggle">
+        <MenuItem sx={MENU_ROW_SX} onClick={() => pick("toggle")} data-testid="coupon-toggle">
           {tr(locale, menu?.code.active === false ? C.activate : C.deactivate)}
         </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => pick("delete")} data-testid="coupon-delete">
+        <MenuItem sx={MENU_ROW_SX} onClick={() => pick("delete")} data-testid="coupon-delete">
           {tr(locale, C.delete)}
         </MenuItem>
       </Menu>
@@ -217,10 +217,10 @@ function NewCouponSheet({ close }: { close: (saved?: boolean) => void }) {
         onChange={(e) => setF({ ...f, type: e.target.value || "percent" })}
         slotProps={{ select: { SelectDisplayProps: { "data-testid": "coupon-type" } as object } }}
       >
-        <MenuItem value="percent" sx={{ minHeight: 48 }} data-testid="coupon-type-percent">
+        <MenuItem value="percent" sx={MENU_ROW_SX} data-testid="coupon-type-percent">
           {tr(locale, C.percent)}
         </MenuItem>
-        <MenuItem value="fixed_cents" sx={{ minHeight: 48 }} data-testid="coupon-type-fixed_cents">
+        <MenuItem value="fixed_cents" sx={MENU_ROW_SX} data-testid="coupon-type-fixed_cents">
           {tr(locale, C.fixed)}
         </MenuItem>
       </TextField>

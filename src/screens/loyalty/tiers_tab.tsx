@@ -21,7 +21,7 @@ import { errorTextForm } from "../../util/errors";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { tierLine } from "./loyalty_rules";
 import { T, tr } from "./loyalty_texts";
-import { CenteredNote, CenteredProgress } from "./loyalty_views";
+import { CenteredNote, CenteredProgress, MENU_ROW_SX } from "./loyalty_views";
 import { showTierDialog } from "./tier_dialog";
 
 export function TiersTab() {
@@ -119,10 +119,10 @@ export function TiersTab() {
       </Box>
       {body}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => pickMenu("edit")} data-testid="loyalty-tier-edit">
+        <MenuItem sx={MENU_ROW_SX} onClick={() => pickMenu("edit")} data-testid="loyalty-tier-edit">
           {tr(locale, T.edit)}
         </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => pickMenu("delete")} data-testid="loyalty-tier-delete">
+        <MenuItem sx={MENU_ROW_SX} onClick={() => pickMenu("delete")} data-testid="loyalty-tier-delete">
           {tr(locale, T.deleteTier)}
         </MenuItem>
       </Menu>
