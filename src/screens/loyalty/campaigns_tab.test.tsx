@@ -20,7 +20,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function fakeApi(opts: { count?: number; previewFails?: boolean; createFails?: boolean } = {}) {
+function fakeApi(
+  opts: {
+    count?: number;
+    previewFails?: boolean;
+    createFails?: boolean;
+    list?: () => Promise<Campaign[]>;
+    segmentsFail?: boolean;
+  } = {},
+) {
   const calls = {
     list: 0,
     preview: [] as (string | null)[],
@@ -31,8 +39,11 @@ function fakeApi(opts: { count?: number; previewFails?: boolean; createFails?: b
   let preview = deferred<void>();
   const api = {
     tenantId: "t1",
-    list: async () => (calls.list++, CAMPAIGNS.map((c) => Campaign.fromJson(c))),
-    listSegments: async () => [CustomerSegment.fromJson({ id: "seg-vip", name: "VIP members" })],
+    list: async () => (calls.list++, opts.list ? opts.list() : CAMPAIGNS.map((c) => Campaign.fromJson(c))),
+    listSegments: async () => {
+      if (opts.segmentsFail) throw new StaffApiException("No segments.", { statusCode: 500, code: "X" });
+      return [CustomerSegment.fromJson({ id: "seg-vip", name: "VIP members" })];
+    },
     previewRecipients: async (segmentId: string | null) => {
       calls.preview.push(segmentId);
       await preview.promise;
@@ -65,6 +76,25 @@ const row = (id: string) => screen.findByTestId(`campaign-${id}`);
 const sendOf = async (id: string) => within(await row(id)).getByTestId("campaign-send") as HTMLButtonElement;
 
 describe("campaigns tab", () => {
+  it("shows an empty list as its text", async () => {
+    fakeApi({ list: async () => [] });
+    expect((await screen.findByTestId("campaigns-empty")).textContent).toBe("No campaigns yet.");
+  });
+
+  it("shows a failed list by its text form, and failed segments in the sheet by theirs", async () => {
+    fakeApi({
+      list: () => Promise.reject(new StaffApiException("Down.", { statusCode: 502, code: "BAD_GATEWAY" })),
+      segmentsFail: true,
+    });
+    expect((await screen.findByTestId("campaigns-error")).textContent).toBe(
+      "StaffApiException(502 BAD_GATEWAY): Down.",
+    );
+    fireEvent.click(screen.getByTestId("campaign-new"));
+    expect((await screen.findByTestId("campaign-segments-error")).textContent).toBe(
+      "StaffApiException(500 X): No segments.",
+    );
+  });
+
   it("shows each status's pill and buttons", async () => {
     fakeApi();
     const buttons = async (id: string) =>
