@@ -183,6 +183,14 @@ export function interpretEscPos(bytes: Uint8Array): EscPosReading {
   let at = 0;
   while (at < bytes.length) {
     const b = bytes[at]!;
+    // Text first: every command prefix is a control byte.
+    if (b >= 0x20 && b !== 0x7f) {
+      lineStyle ??= { ...style };
+      run.push(b);
+      if (b >= 0x80) runAscii = false;
+      at++;
+      continue;
+    }
     const commands = PREFIXES.get(b);
     if (commands) {
       const command = byte(bytes, at + 1);
@@ -225,10 +233,9 @@ export function interpretEscPos(bytes: Uint8Array): EscPosReading {
     }
     if (b === LF || b === FF) endLine(true);
     // GBK's second bytes are never below 0x40, so a control byte here never splits a character.
-    else if (b === HT || (b >= 0x20 && b !== 0x7f)) {
+    else if (b === HT) {
       lineStyle ??= { ...style };
       run.push(b);
-      if (b >= 0x80) runAscii = false;
     }
     at++;
   }

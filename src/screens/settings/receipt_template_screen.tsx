@@ -53,7 +53,12 @@ const LABELS: Record<Part, string> = { header: "Header", footer: "Footer" };
 class TemplateDraft {
   readonly text: Record<Part, string>;
   readonly error: Record<Part, string | null>;
-  private readonly listeners = new Set<() => void>();
+  /** Told of every edit of the part, or of either part ("both"). */
+  private readonly listeners = {
+    header: new Set<() => void>(),
+    footer: new Set<() => void>(),
+    both: new Set<() => void>(),
+  };
 
   constructor(readonly saved: ReceiptTemplate) {
     this.text = { header: saved.headerText, footer: saved.footerText };
@@ -64,7 +69,7 @@ class TemplateDraft {
     if (this.text[part] === text) return;
     this.text[part] = text;
     this.error[part] = this.check(part);
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners[part], ...this.listeners.both]) listener();
   }
 
   get textsChanged(): boolean {
@@ -75,10 +80,10 @@ class TemplateDraft {
     return this.error.header === null && this.error.footer === null;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe(to: Part | "both", listener: () => void): () => void {
+    this.listeners[to].add(listener);
+    return () => this.listeners[to].delete(listener);
+  }
 
   private check(part: Part): string | null {
     return validateReceiptTemplateBlock(this.text[part], LABELS[part]);
@@ -86,13 +91,13 @@ class TemplateDraft {
 }
 
 /**
- * What `read` picks from the draft (the same pick for the caller's life), held as the caller's state:
- * a change of the draft sets it, and React redraws the caller only when the pick changed.
+ * What `read` picks from the draft after each edit of `to` (the same pick for the caller's life), held as
+ * the caller's state: React redraws the caller only when the pick changed.
  */
-function useDraft<T>(draft: TemplateDraft, read: (draft: TemplateDraft) => T): T {
+function useDraft<T>(draft: TemplateDraft, to: Part | "both", read: (draft: TemplateDraft) => T): T {
   const [value, setValue] = useState(() => read(draft));
   const pick = useRef(read);
-  useLayoutEffect(() => draft.subscribe(() => setValue(pick.current(draft))), [draft]);
+  useLayoutEffect(() => draft.subscribe(to, () => setValue(pick.current(draft))), [draft, to]);
   return value;
 }
 
@@ -103,8 +108,9 @@ const DraftField = memo(function DraftField(props: {
   testId: string;
 }) {
   const { draft, part } = props;
-  const value = useDraft(draft, (d) => d.text[part]);
-  const error = useDraft(draft, (d) => d.error[part]);
+  const value = useDraft(draft, part, (d) => d.text[part]);
+  // Follows the text: it is checked at each edit.
+  const error = draft.error[part];
   const onChange = useCallback((text: string) => draft.set(part, text), [draft, part]);
   return (
     <TemplateField
@@ -120,8 +126,7 @@ const DraftField = memo(function DraftField(props: {
 
 /** The 58 mm paper of the current texts, as the printer bytes read back. */
 const TemplatePreview = memo(function TemplatePreview(props: { draft: TemplateDraft; shopName: string }) {
-  const header = useDraft(props.draft, (d) => d.text.header);
-  const footer = useDraft(props.draft, (d) => d.text.footer);
+  const { header, footer } = useDraft(props.draft, "both", (d) => ({ ...d.text }));
   const lines = useMemo(
     () => readReceiptTemplatePaper(footer, header, props.shopName).lines,
     [footer, header, props.shopName],
@@ -182,8 +187,10 @@ const SaveButton = memo(function SaveButton(props: {
   onSave: () => void;
 }) {
   const { saving } = props;
-  const textsChanged = useDraft(props.draft, (d) => d.textsChanged);
-  const valid = useDraft(props.draft, (d) => d.valid);
+  // Both answers in one number, so an edit that changes neither leaves the button alone.
+  const state = useDraft(props.draft, "both", (d) => (d.textsChanged ? 1 : 0) + (d.valid ? 2 : 0));
+  const textsChanged = (state & 1) !== 0;
+  const valid = (state & 2) !== 0;
   return (
     <button
       type="button"
