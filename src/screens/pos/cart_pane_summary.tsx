@@ -40,6 +40,7 @@ const SummaryStyles = staticStylesheet("pos-cart-summary", {
 // Parts that never change, kept as elements so a new figure does not draw them again.
 const STYLES = <SummaryStyles />;
 const DIVIDER = <Divider sx={{ my: 0.5 }} />;
+const FILL = { flex: 1 } as const;
 
 /** Drawn again only when the cart or the merge changes, not when a line flashes. */
 export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
@@ -79,7 +80,7 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
             label={confirm.label}
             onPressed={confirm.enabled ? onConfirm : undefined}
             minHeight={48}
-            sx={{ flex: 1 }}
+            sx={FILL}
           />
         )}
         <AsyncButton
@@ -87,7 +88,7 @@ export const CartSummary = memo(function CartSummary(props: CartSummaryProps) {
           label={charge.label}
           onPressed={charge.enabled ? onCharge : undefined}
           minHeight={52}
-          sx={{ flex: 1 }}
+          sx={FILL}
         />
       </div>
     </div>
