@@ -24,7 +24,15 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { GripVertical } from "lucide-react";
-import { useCallback, useMemo, type CSSProperties, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick, type PosLocale } from "../l10n/locale";
 import { focusRing } from "../theme/focus_ring";
@@ -63,7 +71,10 @@ export interface SortableListProps<T> {
   readonly idOf: (item: T) => string;
   /** What the handle and the announcements call an item ("Coffee"). */
   readonly nameOf: (item: T) => string;
-  /** One item; `handle` is the ready drag handle to place in it. */
+  /**
+   * One item; `handle` is the ready drag handle to place in it. Kept while the item, its place and its
+   * handle stay the same, so a function that changes with every render draws every item again.
+   */
   readonly renderItem: (item: T, index: number, handle: ReactNode) => ReactNode;
   /** The item at `oldIndex` now stands at `targetIndex` (both counted in the list before the move). */
   readonly onMove: (oldIndex: number, targetIndex: number) => void;
@@ -124,6 +135,7 @@ export function SortableList<T>(props: SortableListProps<T>) {
       screenReaderInstructions: instructionsFor(locale),
     };
   }, [items, idOf, nameOf, locale]);
+  const roleDescription = reorderTexts.roleDescription(locale);
   const onDragEnd = useCallback(
     ({ active, over }: DragEndEvent) => {
       if (!over || active.id === over.id) return;
@@ -154,9 +166,11 @@ export function SortableList<T>(props: SortableListProps<T>) {
             <SortableItem
               key={ids[index]}
               id={ids[index]!}
+              item={item}
+              index={index}
               label={handleLabel(locale, nameOf(item))}
-              roleDescription={reorderTexts.roleDescription(locale)}
-              render={(handle) => props.renderItem(item, index, handle)}
+              roleDescription={roleDescription}
+              renderItem={props.renderItem}
             />
           ))}
         </ul>
@@ -165,36 +179,86 @@ export function SortableList<T>(props: SortableListProps<T>) {
   );
 }
 
-function SortableItem(props: {
+const GRIP = <GripVertical size={20} aria-hidden />;
+
+// Every item draws again at each step of a drag (the library's context changes), so what an item
+// shows is kept while its item, place and handle stay the same: only the moving items change.
+const SortableItem = memo(function SortableItem<T>(props: {
   id: string;
+  item: T;
+  index: number;
   label: string;
   roleDescription: string;
-  render: (handle: ReactNode) => ReactNode;
+  renderItem: (item: T, index: number, handle: ReactNode) => ReactNode;
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id: props.id, attributes: { roleDescription: props.roleDescription } });
+  const sortable = useSortable({ id: props.id, attributes: { roleDescription: props.roleDescription } });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transition, isDragging } = sortable;
+  // While sorting the library gives every item a transform, most of them none at all (0, 0), and a
+  // transition, and takes both off after the drop: style changes and transitions on every item of a
+  // long list. An item that neither moves nor has just moved is left without either.
+  const transform =
+    sortable.transform !== null && sortable.transform.x === 0 && sortable.transform.y === 0
+      ? null
+      : sortable.transform;
+  const moved = useRef(false);
+  const moving = transform !== null || moved.current;
+  moved.current = transform !== null;
   const style: CSSProperties = {
     transform: CSS.Translate.toString(transform),
-    transition,
+    transition: moving ? transition : undefined,
     position: "relative",
     zIndex: isDragging ? 1 : undefined,
   };
-  const handle = (
-    <button
-      type="button"
-      ref={setActivatorNodeRef}
-      className="sortable-list__handle"
-      {...attributes}
-      {...listeners}
-      aria-label={props.label}
-      data-testid="sortable-handle"
-    >
-      <GripVertical size={20} aria-hidden />
-    </button>
+  const { label } = props;
+  // The library hands every item new listeners when a drag starts and ends; handlers that call the
+  // latest ones keep the handle, and with it the item, as it was.
+  const latestListeners = useRef(listeners);
+  useLayoutEffect(() => {
+    latestListeners.current = listeners;
+  });
+  const listenerNames = Object.keys(listeners ?? {}).join(" ");
+  const stableListeners = useMemo(
+    () =>
+      Object.fromEntries(
+        listenerNames
+          .split(" ")
+          .filter((name) => name !== "")
+          .map((name) => [
+            name,
+            (event: unknown) =>
+              (latestListeners.current?.[name] as ((e: unknown) => void) | undefined)?.(event),
+          ]),
+      ),
+    [listenerNames],
   );
+  const handle = useMemo(
+    () => (
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        className="sortable-list__handle"
+        {...attributes}
+        {...stableListeners}
+        aria-label={label}
+        data-testid="sortable-handle"
+      >
+        {GRIP}
+      </button>
+    ),
+    [setActivatorNodeRef, attributes, stableListeners, label],
+  );
+  const { renderItem, item, index } = props;
+  const content = useMemo(() => renderItem(item, index, handle), [renderItem, item, index, handle]);
   return (
     <li ref={setNodeRef} style={style} data-sortable-id={props.id}>
-      {props.render(handle)}
+      {content}
     </li>
   );
-}
+}) as <T>(props: {
+  id: string;
+  item: T;
+  index: number;
+  label: string;
+  roleDescription: string;
+  renderItem: (item: T, index: number, handle: ReactNode) => ReactNode;
+}) => ReactNode;

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Plus } from "lucide-react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { hairline, ink, page, white } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
 
@@ -30,32 +30,13 @@ export function AdminPageFrame(props: AdminPageFrameProps) {
       sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
     >
       {props.prelude}
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1,
-          px: 2,
-          minHeight: 56,
-          backgroundColor: white,
-          borderBottom: `1px solid ${hairline}`,
-        }}
-      >
-        <Typography
-          component={props.embedded ? "h2" : "h1"}
-          sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
-        >
-          {props.title}
-        </Typography>
-        <Button
-          startIcon={<Plus size={18} />}
-          onClick={props.onNew}
-          data-testid={props.newTestId}
-          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
-        >
-          {props.newLabel}
-        </Button>
-      </Box>
+      <FrameBar
+        title={props.title}
+        embedded={props.embedded}
+        newLabel={props.newLabel}
+        newTestId={props.newTestId}
+        onNew={props.onNew}
+      />
       <Box
         sx={{
           flex: 1,
@@ -70,3 +51,41 @@ export function AdminPageFrame(props: AdminPageFrameProps) {
     </MainLandmark>
   );
 }
+
+/** The title and the "New …" button, drawn again only when they change, not with each change of the body. */
+const FrameBar = memo(function FrameBar({
+  title,
+  embedded,
+  newLabel,
+  newTestId,
+  onNew,
+}: Pick<AdminPageFrameProps, "title" | "embedded" | "newLabel" | "newTestId" | "onNew">) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 2,
+        minHeight: 56,
+        backgroundColor: white,
+        borderBottom: `1px solid ${hairline}`,
+      }}
+    >
+      <Typography
+        component={embedded ? "h2" : "h1"}
+        sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: ink }}
+      >
+        {title}
+      </Typography>
+      <Button
+        startIcon={<Plus size={18} />}
+        onClick={onNew}
+        data-testid={newTestId}
+        sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
+      >
+        {newLabel}
+      </Button>
+    </Box>
+  );
+});

@@ -7,7 +7,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, ListTree, Plus } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick } from "../../l10n/locale";
 import type { PosCategory } from "../../models/catalog";
@@ -29,6 +29,7 @@ import { CardActionStyles, EditDeleteActions } from "./card_actions";
 import { reportFailure } from "./report_failure";
 
 const Styles = staticStylesheet("catalog-categories", {
+  ".cat-scroller": { flex: 1, minHeight: 0, overflowY: "auto", padding: 16 },
   ".cat-card": {
     display: "flex",
     alignItems: "center",
@@ -106,6 +107,20 @@ export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean
     [container, mounted],
   );
 
+  // The same functions at every render: each card is drawn again only when it changes.
+  const onReorder = useCallback(
+    (next: PosCategory[]) => {
+      setLocalOrder(next);
+      queue.push(next.map((c) => c.id));
+    },
+    [queue],
+  );
+  const onEdit = useCallback((c: PosCategory) => void openEditor(c).catch(reportFailure), [openEditor]);
+  const onDelete = useCallback(
+    (c: PosCategory) => void confirmDelete(c).catch(reportFailure),
+    [confirmDelete],
+  );
+
   const body = shell.when(
     {
       loading: () => (
@@ -121,15 +136,7 @@ export function CategoriesAdminScreen({ embedded = false }: { embedded?: boolean
         return shown.length === 0 ? (
           <EmptyState onCreate={openNew} />
         ) : (
-          <CategoryCards
-            shown={shown}
-            onReorder={(next) => {
-              setLocalOrder(next);
-              queue.push(next.map((c) => c.id));
-            }}
-            onEdit={(c) => void openEditor(c).catch(reportFailure)}
-            onDelete={(c) => void confirmDelete(c).catch(reportFailure)}
-          />
+          <CategoryCards shown={shown} onReorder={onReorder} onEdit={onEdit} onDelete={onDelete} />
         );
       },
     },
@@ -167,7 +174,7 @@ export function CategoryCards(props: {
 }) {
   const locale = useLocale();
   const shownRef = useRef(props.shown);
-  const { onReorder } = props;
+  const { onReorder, onEdit, onDelete } = props;
   useEffect(() => {
     shownRef.current = props.shown;
   }, [props.shown]);
@@ -176,8 +183,28 @@ export function CategoryCards(props: {
       onReorder(_reorderImmutable(shownRef.current, from, dropToNewIndex(from, to))),
     [onReorder],
   );
+  const renderItem = useCallback(
+    (category: PosCategory, _index: number, handle: ReactNode) => (
+      <div className="cat-card" data-testid={`category-card-${category.id}`}>
+        {handle}
+        <div className="cat-card__text">
+          <div className="cat-card__name">{category.name}</div>
+          <div className="cat-card__line" data-testid="category-card-line">
+            {categorySecondLine(category)}
+          </div>
+        </div>
+        <EditDeleteActions
+          onEdit={() => onEdit(category)}
+          onDelete={() => onDelete(category)}
+          editTestId="category-edit"
+          deleteTestId="category-delete"
+        />
+      </div>
+    ),
+    [onEdit, onDelete],
+  );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }} data-testid="categories-scroller">
+    <div className="cat-scroller" data-testid="categories-scroller">
       <SortableList
         items={props.shown}
         idOf={idOf}
@@ -185,25 +212,9 @@ export function CategoryCards(props: {
         onMove={onMove}
         ariaLabel={pick(locale, "Categories", "Kategori", "分类")}
         testId="categories-list"
-        renderItem={(category, _index, handle) => (
-          <div className="cat-card" data-testid={`category-card-${category.id}`}>
-            {handle}
-            <div className="cat-card__text">
-              <div className="cat-card__name">{category.name}</div>
-              <div className="cat-card__line" data-testid="category-card-line">
-                {categorySecondLine(category)}
-              </div>
-            </div>
-            <EditDeleteActions
-              onEdit={() => props.onEdit(category)}
-              onDelete={() => props.onDelete(category)}
-              editTestId="category-edit"
-              deleteTestId="category-delete"
-            />
-          </div>
-        )}
+        renderItem={renderItem}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -5,7 +5,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -23,6 +22,7 @@ import {
 import { shellProvider } from "../../state/shell/shell_providers";
 import { focusRing } from "../../theme/focus_ring";
 import { hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { SearchField } from "../../ui/components/search_field";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { describeError, errorTextForm } from "../../util/errors";
@@ -52,6 +52,8 @@ const Styles = staticStylesheet("catalog-modifiers", {
     backgroundColor: page,
     contain: "strict",
   },
+  ".mod-toolbar": { display: "flex", gap: 12, flexWrap: "wrap", alignItems: "center", padding: 16 },
+  ".mod-toolbar__search": { flex: "1 1 220px" },
   ".mod-card": {
     margin: "0 16px",
     padding: "12px 8px 8px 16px",
@@ -108,8 +110,6 @@ export function ModifiersAdminScreen({ embedded = false }: { embedded?: boolean 
   const groups = useWatch(modifierGroupsProvider);
   const shell = useWatch(shellProvider);
   const currency = shell.valueOrNull?.tenant.currency ?? "MYR";
-  const [search, setSearch] = useState("");
-  const [sort, setSort] = useState<ModifierSort>("sortOrder");
   const openNew = useCallback(
     () => void showModifierGroupEditorSheet(container).catch(reportFailure),
     [container],
@@ -133,14 +133,7 @@ export function ModifiersAdminScreen({ embedded = false }: { embedded?: boolean 
         list.length === 0 ? (
           <EmptyState onCreate={openNew} />
         ) : (
-          <GroupList
-            groups={list}
-            currency={currency}
-            search={search}
-            sort={sort}
-            onSearch={setSearch}
-            onSort={setSort}
-          />
+          <GroupList groups={list} currency={currency} />
         ),
     },
     { skipLoadingOnReload: true },
@@ -246,20 +239,13 @@ async function deleteOption(container: ProviderContainer, option: ModifierOption
   appMessenger.show({ message: `Deleted "${option.name}"`, tone: "success" });
 }
 
-export function GroupList(props: {
-  groups: readonly ModifierGroup[];
-  currency: string;
-  search: string;
-  sort: ModifierSort;
-  onSearch: (text: string) => void;
-  onSort: (sort: ModifierSort) => void;
-}) {
+/** The search and the sort live here: a keystroke redraws the list and its toolbar, not the page. */
+export function GroupList(props: { groups: readonly ModifierGroup[]; currency: string }) {
   const container = useContainer();
+  const [search, setSearch] = useState("");
+  const [sort, setSort] = useState<ModifierSort>("sortOrder");
   const actions = useMemo(() => cardActions(container), [container]);
-  const shown = useMemo(
-    () => visibleGroups(props.groups, props.search, props.sort),
-    [props.groups, props.search, props.sort],
-  );
+  const shown = useMemo(() => visibleGroups(props.groups, search, sort), [props.groups, search, sort]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const [toolbarHeight, setToolbarHeight] = useState(0);
@@ -276,7 +262,7 @@ export function GroupList(props: {
     count: shown.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => 140 + 48 * Math.max(1, shown[i]!.options.length),
-    getItemKey: (i) => shown[i]!.id,
+    getItemKey: useCallback((i: number) => shown[i]!.id, [shown]),
     scrollMargin: toolbarHeight,
     gap: 12,
     overscan: 4,
@@ -290,7 +276,7 @@ export function GroupList(props: {
     <div ref={scrollRef} className="mod-list" data-testid="modifiers-list" {...pull.handlers}>
       {pull.indicator}
       <div ref={toolbarRef}>
-        <Toolbar search={props.search} sort={props.sort} onSearch={props.onSearch} onSort={props.onSort} />
+        <Toolbar search={search} sort={sort} onSearch={setSearch} onSort={setSort} />
       </div>
       <div
         role="list"
@@ -328,37 +314,46 @@ function Toolbar(props: {
   onSort: (sort: ModifierSort) => void;
 }) {
   return (
-    <Box sx={{ p: 2, display: "flex", gap: 1.5, flexWrap: "wrap", alignItems: "center" }}>
-      <TextField
-        label="Search modifiers"
+    <div className="mod-toolbar">
+      <SearchField
         value={props.search}
-        onChange={(e) => props.onSearch(e.target.value)}
-        size="small"
-        sx={{ flex: "1 1 220px", backgroundColor: white }}
-        slotProps={{ htmlInput: { "data-testid": "modifiers-search", enterKeyHint: "search" } }}
+        onChange={props.onSearch}
+        label="Search modifiers"
+        testId="modifiers-search"
+        className="mod-toolbar__search"
       />
-      <ToggleButtonGroup
-        exclusive
-        value={props.sort}
-        onChange={(_e, next: ModifierSort | null) => next !== null && props.onSort(next)}
-        aria-label="Sort"
-        data-testid="modifiers-sort"
-        sx={{ backgroundColor: white }}
-      >
-        {MODIFIER_SORTS.map((s) => (
-          <ToggleButton
-            key={s.value}
-            value={s.value}
-            sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
-            data-testid={`modifiers-sort-${s.value}`}
-          >
-            {s.label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-    </Box>
+      <SortSwitch sort={props.sort} onSort={props.onSort} />
+    </div>
   );
 }
+
+/** Drawn again only when the sort changes, not with each letter of the search. */
+const SortSwitch = memo(function SortSwitch(props: {
+  sort: ModifierSort;
+  onSort: (sort: ModifierSort) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={props.sort}
+      onChange={(_e, next: ModifierSort | null) => next !== null && props.onSort(next)}
+      aria-label="Sort"
+      data-testid="modifiers-sort"
+      sx={{ backgroundColor: white }}
+    >
+      {MODIFIER_SORTS.map((s) => (
+        <ToggleButton
+          key={s.value}
+          value={s.value}
+          sx={{ minHeight: 48, textTransform: "none", fontWeight: 700 }}
+          data-testid={`modifiers-sort-${s.value}`}
+        >
+          {s.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+});
 
 const GroupCard = memo(function GroupCard(props: {
   group: ModifierGroup;
