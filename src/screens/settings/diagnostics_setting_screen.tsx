@@ -223,6 +223,10 @@ const FailedSyncStyles = staticStylesheet("failed-sync", {
   ".failed-sync-list > li > p + p + p": { color: danger, overflowWrap: "anywhere" },
 });
 
+// Made once: a new failure redraws the heading's count, never its icon.
+const FAILED_ICON = <AlertTriangle size={18} color={danger} aria-hidden />;
+const CLEAR_ICON = <CheckCircle2 size={18} color={success} aria-hidden />;
+
 /**
  * The section for one value of the failed operations: loading, failed, or the list. Plain elements
  * under one static stylesheet: hundreds of tiles render in one pass, and a new failure adds its tile only.
@@ -261,11 +265,7 @@ export function FailedSyncQueueView({ ops }: { ops: AsyncValue<readonly QueuedOp
     >
       <FailedSyncStyles />
       <div className="failed-sync-head">
-        {count > 0 ? (
-          <AlertTriangle size={18} color={danger} aria-hidden />
-        ) : (
-          <CheckCircle2 size={18} color={success} aria-hidden />
-        )}
+        {count > 0 ? FAILED_ICON : CLEAR_ICON}
         <h2>Sync queue issues</h2>
         {count > 0 && (
           <span className="failed-sync-count" data-testid="failed-sync-count">{`${count} failed`}</span>
