@@ -6,7 +6,7 @@ import tseslint from "typescript-eslint";
 import { layerRules } from "./scripts/lint_layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "coverage/**", "node_modules/**", ".data/**", "e2e/.artifacts/**"] },
+  { ignores: ["dist/**", "coverage/**", "node_modules/**", ".data/**", "e2e/.artifacts/**", ".bench-*/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
