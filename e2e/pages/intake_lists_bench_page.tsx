@@ -1,10 +1,10 @@
 // The order-intake lists for the benchmark, each beside the same content as plain React.memo rows:
-// the queue board's poll of 100 tickets with one changed, and the refund requests' refresh of 200
-// with none changed. Every poll reads its answer anew (as the real fetch parses it); the plain rows
+// the queue board's poll of 100 tickets with one changed, the refund requests' refresh of 200
+// with none changed, and the GrabFood sheet's load of 30 orders with one moved. Every poll reads its answer anew (as the real fetch parses it); the plain rows
 // keep the objects of unchanged items. Each poll is timed from its start until React has committed
 // it (inside flushSync); a MutationObserver counts the cards a poll touched. A case is one entry of
 // `cases`: mount both lists, count the subject's cards, time polls, count touched cards.
-import { memo, useState, type ReactNode } from "react";
+import { memo } from "react";
 import { flushSync } from "react-dom";
 import { QueueBoard, type QueueBoardEntry } from "../../src/models/queue_ticket";
 import { RefundRequestList, type RefundRequest } from "../../src/models/refund_request";
@@ -14,50 +14,10 @@ import { RefundQueueList } from "../../src/screens/refund_requests/refund_reques
 import { ageLine, requestAmount } from "../../src/screens/refund_requests/refund_request_texts";
 import { DateTime } from "../../src/util/date_time";
 import { mountInto, unmountAll } from "./bench_checkout";
+import { grabCase } from "./intake_grab_case";
+import { holder, timed, touchedCards, type BenchCase } from "./intake_bench_kit";
 
 const T0 = DateTime.now();
-
-export interface BenchCase {
-  /** Mounts the subject into #subject and the plain rows into #plain. */
-  mount(): void;
-  cards(): number;
-  /** `count` polls on each list; each changes what the case changes. */
-  polls(count: number): { subject: number[]; plain: number[] };
-  /** Cards touched by a poll that changes one item, and by one that changes nothing. */
-  touched(): { changed: number; unchanged: number };
-}
-
-function timed(change: () => void): number {
-  const start = performance.now();
-  flushSync(change);
-  return performance.now() - start;
-}
-
-function touchedCards(selector: string, change: () => void): number {
-  const observer = new MutationObserver(() => {});
-  const root = document.getElementById("subject")!;
-  observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  change();
-  const touched = new Set<Element>();
-  for (const record of observer.takeRecords()) {
-    const node = record.target instanceof Element ? record.target : record.target.parentElement;
-    const card = node?.closest(selector);
-    if (card) touched.add(card);
-  }
-  observer.disconnect();
-  return touched.size;
-}
-
-/** A list held in state, its setter published for the polls. */
-function holder<T>(initial: () => T, view: (value: T) => ReactNode) {
-  const box = { set: (_value: T) => {} };
-  function Holder() {
-    const [value, setValue] = useState<T>(initial);
-    box.set = setValue;
-    return <>{view(value)}</>;
-  }
-  return { box, Holder };
-}
 
 // ---- the queue board: 100 tickets, ticket 0's party size follows the version
 
@@ -299,6 +259,7 @@ function refundCase(): BenchCase {
 const cases: Record<string, BenchCase> = {
   queue: queueCase(),
   refunds: refundCase(),
+  grab: grabCase(),
 };
 
 const api = {

@@ -1,6 +1,7 @@
 // In Chromium at 1280×800, the order-intake lists, each beside the same content as plain React.memo
 // rows whose unchanged items stay the same objects: the queue board's poll of 100 tickets with one
-// changed, and the refund requests' refresh of 200 with none changed. Every poll reads its answer
+// changed, the refund requests' refresh of 200 with none changed, and the GrabFood sheet's load of 30
+// orders with one moved between waiting and active. Every poll reads its answer
 // anew, as the real fetch does, and is timed from setting the list to React's commit, in turn with
 // its baseline so both meet the same load. Target: each median within 1.5× of its baseline. Also
 // checks that a poll redraws only the card that changed, and an unchanged poll none.
@@ -20,6 +21,7 @@ interface Case {
 const CASES: Case[] = [
   { key: "queue", name: "Queue board poll changing one ticket, 100 tickets", cards: 100 },
   { key: "refunds", name: "Refund requests refresh changing none, 200 requests", cards: 200 },
+  { key: "grab", name: "GrabFood sheet load moving one order, 30 orders", cards: 30 },
 ];
 
 let failed = false;
