@@ -24,7 +24,7 @@ import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { askGrabCancelReason, confirmGrabDecision } from "./grab_dialogs";
-import { GrabOrderTile } from "./grab_order_tile";
+import { GrabOrderTile, GrabStyles } from "./grab_order_tile";
 import { grabTexts } from "./grab_texts";
 
 const TITLE_ID = "grab-orders-title";
@@ -191,23 +191,28 @@ export interface GrabOrdersListProps {
   onAction: (order: GrabOrder, action: GrabOrderAction) => void;
 }
 
+const grabStyles = <GrabStyles />;
+
 /** The groups in their order, each with its count and tiles; groups without orders are left out. */
 export function GrabOrdersList({ locale, snapshot, busy, onAction }: GrabOrdersListProps) {
   const t = grabTexts(locale);
-  return grabOrderBuckets.map((bucket) => {
-    const orders = snapshot.inBucket(bucket);
-    if (orders.length === 0) return null;
-    return (
-      <Box component="section" key={bucket} data-testid={`grab-group-${bucket}`} sx={{ mb: 2 }}>
-        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, color: muted, mb: 1 }}>
-          {`${t.bucket[bucket]} (${orders.length})`}
-        </Typography>
-        <Box component="ul" sx={{ m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
-          {orders.map((order) => (
-            <GrabOrderTile key={order.id} locale={locale} order={order} busy={busy} onAction={onAction} />
-          ))}
-        </Box>
-      </Box>
-    );
-  });
+  return (
+    <>
+      {grabStyles}
+      {grabOrderBuckets.map((bucket) => {
+        const orders = snapshot.inBucket(bucket);
+        if (orders.length === 0) return null;
+        return (
+          <section key={bucket} className="grab-group" data-testid={`grab-group-${bucket}`}>
+            <h3 className="grab-group__title">{`${t.bucket[bucket]} (${orders.length})`}</h3>
+            <ul className="grab-group__list">
+              {orders.map((order) => (
+                <GrabOrderTile key={order.id} locale={locale} order={order} busy={busy} onAction={onAction} />
+              ))}
+            </ul>
+          </section>
+        );
+      })}
+    </>
+  );
 }
