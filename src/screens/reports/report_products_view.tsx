@@ -85,8 +85,8 @@ function ProductTableBody(props: { rows: readonly ReportProductRow[]; currency: 
         {windowed ? (
           <VirtualReportRows
             count={rows.length}
-            renderRow={(i, style) => (
-              <ProductRow key={i} row={rows[i]!} currency={currency} rowIndex={i + 2} style={style} />
+            renderRow={(i, style, slot) => (
+              <ProductRow key={slot} row={rows[i]!} currency={currency} rowIndex={i + 2} style={style} />
             )}
           />
         ) : (

@@ -111,9 +111,14 @@ function useRowStyles() {
   }).current;
 }
 
+/**
+ * `renderRow` draws row `index` at `style` and keys it by `slot`, its place among the rows drawn:
+ * a scroll then gives the same row elements other texts and offsets, in the same order, where
+ * keys by index would unmount every row a long step passes and mount and style new ones.
+ */
 export function VirtualReportRows(props: {
   count: number;
-  renderRow: (index: number, style: RowStyle) => ReactNode;
+  renderRow: (index: number, style: RowStyle, slot: number) => ReactNode;
 }) {
   const body = useRef<HTMLDivElement>(null);
   const given = useContext(ReportScrollContext);
@@ -157,7 +162,7 @@ export function VirtualReportRows(props: {
     >
       {virtualizer
         .getVirtualItems()
-        .map((item) => props.renderRow(item.index, styles.at(item.start - margin)))}
+        .map((item, slot) => props.renderRow(item.index, styles.at(item.start - margin), slot))}
     </div>
   );
 }

@@ -172,9 +172,9 @@ export function ReportTable(props: {
   const template = columnTemplate(columns);
   const align = (c: ReportColumn) => (c.width === undefined ? "left" : "right");
   const windowed = rows.length > VIRTUAL_ROWS_AFTER;
-  const bodyRow = (r: number, style?: RowStyle) => (
+  const bodyRow = (r: number, style?: RowStyle, slot?: number) => (
     <div
-      key={r}
+      key={slot ?? r}
       role="row"
       className="rpt-row"
       data-testid="report-row"
