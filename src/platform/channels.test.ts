@@ -214,6 +214,8 @@ describe("the bridge transport", () => {
   it("times out a call without losing the connection", async () => {
     const started = await startTestBridge(dataDir);
     const transport = transportFor(started.bridge);
+    // Connected first: on a busy machine the short time-out could end the connecting instead of the call.
+    expect(await transport.invoke(TEST_CHANNEL, "echo", "connected")).toBe("connected");
     await expect(transport.invoke(TEST_CHANNEL, "hang", null, { timeoutMs: 100 })).rejects.toMatchObject({
       code: "timeout",
       afterSend: true,
