@@ -92,8 +92,13 @@ describe("refund request texts", () => {
 
   it("keeps the previous split when a refresh changed nothing, and the unchanged objects when one did", () => {
     const read = (note: string | null) => [
-      request({ id: "a", createdAt: "2025-03-03T08:00:00Z" }),
-      request({ id: "b", createdAt: "2025-03-03T09:00:00Z", resolutionNote: note }),
+      request({ id: "a", createdAt: "2025-03-03T08:00:00Z", updatedAt: "2025-03-03T08:00:00Z" }),
+      request({
+        id: "b",
+        createdAt: "2025-03-03T09:00:00Z",
+        updatedAt: "2025-03-03T09:00:00Z",
+        resolutionNote: note,
+      }),
     ];
     const first = keepUnchanged(null, read(null));
     expect(keepUnchanged(first, read(null))).toBe(first);
