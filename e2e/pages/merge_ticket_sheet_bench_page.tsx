@@ -1,8 +1,8 @@
 // The merge sheet for the benchmark: 200 open tickets as merge targets, and beside it a plain input
 // over a plain list of the same 200 tickets filtered by the same text. A keystroke is timed from the
-// input event until React has committed it and the browser has laid the page out again (the event is
-// dispatched inside flushSync, then layout is forced). The keystrokes swap "t1" and "t12", so each
-// one drops or brings back the same rows in both.
+// input event (dispatched inside flushSync) to the next paint, so work the browser leaves for the frame
+// (rows out of sight laid out once seen, painting) is counted too. The keystrokes swap "t1" and "t12",
+// so each one drops or brings back the same rows in both.
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { OpenTicket } from "../../src/models/open_ticket";
@@ -68,14 +68,17 @@ function PlainList() {
 const field = (testId: string) => document.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`)!;
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
 
-/** One keystroke: the new text and its input event, until committed and laid out, in ms. */
-function type(input: HTMLInputElement, text: string): number {
+const nextPaint = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/** One keystroke: the new text and its input event, until the next paint, in ms. */
+async function type(input: HTMLInputElement, text: string): Promise<number> {
   const begin = performance.now();
   flushSync(() => {
     setValue.call(input, text);
     input.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  void document.body.offsetHeight;
+  await nextPaint();
+  performance.measure(`bench:${input.dataset.testid}:key`, { start: begin });
   return performance.now() - begin;
 }
 
@@ -104,16 +107,16 @@ const api = {
       i++
     )
       await wait();
-    type(field("merge-ticket-search"), "t1");
-    type(field("plain-search"), "t1");
+    await type(field("merge-ticket-search"), "t1");
+    await type(field("plain-search"), "t1");
   },
   /** `count` keystrokes in each, in turn, so both meet the same load on the machine. */
-  type(count: number): { sheet: number[]; plain: number[] } {
+  async type(count: number): Promise<{ sheet: number[]; plain: number[] }> {
     const times = { sheet: [] as number[], plain: [] as number[] };
     for (let i = 0; i < count; i++) {
       const text = i % 2 === 0 ? "t12" : "t1";
-      times.sheet.push(type(field("merge-ticket-search"), text));
-      times.plain.push(type(field("plain-search"), text));
+      times.sheet.push(await type(field("merge-ticket-search"), text));
+      times.plain.push(await type(field("plain-search"), text));
     }
     return times;
   },

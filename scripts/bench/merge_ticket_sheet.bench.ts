@@ -1,5 +1,5 @@
 // In Chromium at 1280×800: one keystroke in the merge sheet's search over 200 open tickets, from the
-// input event to the page laid out again, beside a keystroke in a plain input over a plain list of
+// input event to the next paint, beside a keystroke in a plain input over a plain list of
 // the same 200 tickets filtered by the same text, typed in turn so both meet the same load; each
 // round in a fresh mount. Target: the median within 1.5×.
 import type { Page } from "playwright-core";

@@ -119,20 +119,18 @@ const MergeTargetTile = memo(function MergeTargetTile(props: {
       aria-pressed={enabled ? props.selected : undefined}
       onClick={() => props.onSelect(ticket)}
     >
-      <span className="merge-target__icon" aria-hidden />
-      <span className="merge-target__text">
-        <span className="merge-target__title">{mergeTicketTitle(ticket)}</span>
-        <span className="merge-target__subtitle">{subtitle}</span>
-      </span>
+      <span className="merge-target__title">{mergeTicketTitle(ticket)}</span>
+      <span className="merge-target__subtitle">{subtitle}</span>
       <span className="merge-target__total">{formatMoney(ticket.totalCents, props.currency)}</span>
     </button>
   );
 });
 
-/** The receipt icon as a mask, painted in the text's colour: no drawn icon to mount per row. */
-const RECEIPT_ICON = `url("data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 17V7"/><path d="M16 8h-6a2 2 0 0 0 0 4h4a2 2 0 0 1 0 4H8"/><path d="M4 3a1 1 0 0 1 1-1 1.3 1.3 0 0 1 .7.2l.933.6a1.3 1.3 0 0 0 1.4 0l.934-.6a1.3 1.3 0 0 1 1.4 0l.933.6a1.3 1.3 0 0 0 1.4 0l.933-.6a1.3 1.3 0 0 1 1.4 0l.934.6a1.3 1.3 0 0 0 1.4 0l.933-.6A1.3 1.3 0 0 1 19 2a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1 1.3 1.3 0 0 1-.7-.2l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.934.6a1.3 1.3 0 0 1-1.4 0l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-1.4 0l-.934-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-.7.2 1 1 0 0 1-1-1z"/></svg>',
-)}")`;
+/** The receipt icon as a picture in the text's colour: no drawn icon to mount per row, and no mask to paint. */
+const receiptIcon = (stroke: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 17V7"/><path d="M16 8h-6a2 2 0 0 0 0 4h4a2 2 0 0 1 0 4H8"/><path d="M4 3a1 1 0 0 1 1-1 1.3 1.3 0 0 1 .7.2l.933.6a1.3 1.3 0 0 0 1.4 0l.934-.6a1.3 1.3 0 0 1 1.4 0l.933.6a1.3 1.3 0 0 0 1.4 0l.933-.6a1.3 1.3 0 0 1 1.4 0l.934.6a1.3 1.3 0 0 0 1.4 0l.933-.6A1.3 1.3 0 0 1 19 2a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1 1.3 1.3 0 0 1-.7-.2l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.934.6a1.3 1.3 0 0 1-1.4 0l-.933-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-1.4 0l-.934-.6a1.3 1.3 0 0 0-1.4 0l-.933.6a1.3 1.3 0 0 1-.7.2 1 1 0 0 1-1-1z"/></svg>`,
+  )}")`;
 
 const MergeTargetStyles = staticStylesheet("merge-target", {
   ".merge-targets": {
@@ -143,21 +141,35 @@ const MergeTargetStyles = staticStylesheet("merge-target", {
     minHeight: 0,
     flex: "1 1 auto",
   },
+  // Rows out of the list's sight are styled, laid out and painted only when scrolled near: a keystroke
+  // brings back a hundred rows, and the list shows a dozen.
+  ".merge-targets__item": { contentVisibility: "auto", containIntrinsicSize: "auto 56px" },
+  // Icon, the title over the subtitle, and the total: one grid on the button, three spans in it.
   ".merge-target": {
     ...buttonReset,
     width: "100%",
-    display: "flex",
+    display: "grid",
+    gridTemplateColumns: "20px minmax(0, 1fr) auto",
+    gridTemplateAreas: '"icon title total" "icon subtitle total"',
+    alignContent: "center",
     alignItems: "center",
-    gap: 12,
+    columnGap: 12,
     contain: "layout style",
     minHeight: 56,
     padding: "0 12px",
     border: 0,
     borderRadius: 10,
     textAlign: "left",
-    justifyContent: "flex-start",
     backgroundColor: "transparent",
     color: ink,
+    "&::before": {
+      content: '""',
+      gridArea: "icon",
+      width: 20,
+      height: 20,
+      backgroundImage: receiptIcon(ink),
+      backgroundSize: "20px 20px",
+    },
   },
   ".merge-target:hover:not(:disabled)": { backgroundColor: withAlpha(ink, 0.04) },
   ".merge-target:focus-visible": focusRing,
@@ -165,26 +177,15 @@ const MergeTargetStyles = staticStylesheet("merge-target", {
   ".merge-target--selected, .merge-target--selected:hover:not(:disabled)": {
     backgroundColor: withAlpha(ink, 0.1),
   },
-  ".merge-target__text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-  ".merge-target__icon": {
-    flex: "none",
-    width: 20,
-    height: 20,
-    backgroundColor: ink,
-    maskImage: RECEIPT_ICON,
-    WebkitMaskImage: RECEIPT_ICON,
-    maskSize: "20px 20px",
-    WebkitMaskSize: "20px 20px",
-  },
-  ".merge-target:disabled .merge-target__icon": { backgroundColor: muted },
+  ".merge-target:disabled::before": { backgroundImage: receiptIcon(muted) },
   ".merge-target__title, .merge-target__subtitle": {
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
   },
-  ".merge-target__title": { fontWeight: 800, fontSize: 14, lineHeight: 1.5 },
+  ".merge-target__title": { gridArea: "title", fontWeight: 800, fontSize: 14, lineHeight: 1.5 },
   ".merge-target:disabled .merge-target__title": { color: muted },
-  ".merge-target__subtitle": { fontSize: 12, lineHeight: 1.5, color: muted },
+  ".merge-target__subtitle": { gridArea: "subtitle", fontSize: 12, lineHeight: 1.5, color: muted },
   ".merge-target:disabled .merge-target__subtitle": { color: warningOnTint },
   // The grey reads below 4.5:1 on the selected row's tint.
   ".merge-target--selected .merge-target__subtitle": { color: "#4F535E" },
@@ -305,7 +306,7 @@ const SearchableTargets = memo(function SearchableTargets(props: {
           </Typography>
         ) : (
           visible.map((target) => (
-            <div role="listitem" key={target.ticket.id}>
+            <div role="listitem" className="merge-targets__item" key={target.ticket.id}>
               <MergeTargetTile
                 target={target}
                 currency={props.currency}
