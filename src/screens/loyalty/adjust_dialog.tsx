@@ -1,11 +1,6 @@
 // Adding or removing a member's points and store credit by hand, with a reason and a note. Every
 // Save of one dialog carries the same client reference, so a Save repeated after a lost answer is
 // the same adjustment to the back end. Answers true once saved.
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -14,14 +9,14 @@ import { useLocale } from "../../l10n/l10n_scope";
 import type { LoyaltyMember } from "../../models/loyalty";
 import { useContainer } from "../../platform/providers/react";
 import { loyaltyApiProvider } from "../../state/loyalty_state";
-import { danger, ink } from "../../theme/tokens";
+import { ink } from "../../theme/tokens";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { errorTextForm } from "../../util/errors";
 import { newUuid } from "../../util/uuid";
 import { type OverlayControls, showAppDialog } from "../../widgets/app_host/overlay_store";
 import { readAdjustment } from "./loyalty_rules";
 import { ADJUST_REASONS, loyaltyReasonLabel, T, tr } from "./loyalty_texts";
-import { MENU_ROW_SX } from "./loyalty_views";
+import { EditDialogForm, MENU_ROW_SX } from "./loyalty_views";
 
 export async function showAdjustDialog(member: LoyaltyMember): Promise<boolean> {
   const saved = await showAppDialog<boolean>(
@@ -78,73 +73,48 @@ function AdjustDialog({ member, controls }: { member: LoyaltyMember; controls: O
   };
 
   return (
-    <form
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+    <EditDialogForm
+      locale={locale}
+      title={tr(locale, T.adjustAction)}
+      testIdPrefix="loyalty-adjust"
+      busy={busy}
+      error={error}
+      onSave={() => void save()}
+      onCancel={() => close(false)}
     >
-      <DialogTitle>{tr(locale, T.adjustAction)}</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: ink }}>{member.customerName}</Typography>
-        <TextField
-          label={tr(locale, T.pointsField)}
-          value={points}
-          autoFocus
-          onChange={(e) => setPoints(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "loyalty-adjust-points" } }}
-        />
-        <TextField
-          label={tr(locale, T.creditField)}
-          value={credit}
-          onChange={(e) => setCredit(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "loyalty-adjust-credit" } }}
-        />
-        <TextField
-          select
-          label={tr(locale, T.reason)}
-          value={reason}
-          onChange={(e) => setReason(e.target.value || "adjustment")}
-          slotProps={{ select: { SelectDisplayProps: { "data-testid": "loyalty-adjust-reason" } as object } }}
-        >
-          {ADJUST_REASONS.map((r) => (
-            <MenuItem key={r} value={r} sx={MENU_ROW_SX} data-testid={`loyalty-adjust-reason-${r}`}>
-              {loyaltyReasonLabel(locale, r)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label={tr(locale, T.note)}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "loyalty-adjust-note" } }}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: danger, fontSize: 14 }} data-testid="loyalty-adjust-error">
-            {error}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button
-          disabled={busy}
-          onClick={() => close(false)}
-          sx={{ minHeight: 48 }}
-          data-testid="loyalty-adjust-cancel"
-        >
-          {tr(locale, T.cancel)}
-        </Button>
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={busy}
-          sx={{ minHeight: 48, minWidth: 88 }}
-          data-testid="loyalty-adjust-save"
-        >
-          {busy ? <CircularProgress size={20} aria-label={tr(locale, T.save)} /> : tr(locale, T.save)}
-        </Button>
-      </DialogActions>
-    </form>
+      <Typography sx={{ fontWeight: 700, color: ink }}>{member.customerName}</Typography>
+      <TextField
+        label={tr(locale, T.pointsField)}
+        value={points}
+        autoFocus
+        onChange={(e) => setPoints(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "loyalty-adjust-points" } }}
+      />
+      <TextField
+        label={tr(locale, T.creditField)}
+        value={credit}
+        onChange={(e) => setCredit(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "loyalty-adjust-credit" } }}
+      />
+      <TextField
+        select
+        label={tr(locale, T.reason)}
+        value={reason}
+        onChange={(e) => setReason(e.target.value || "adjustment")}
+        slotProps={{ select: { SelectDisplayProps: { "data-testid": "loyalty-adjust-reason" } as object } }}
+      >
+        {ADJUST_REASONS.map((r) => (
+          <MenuItem key={r} value={r} sx={MENU_ROW_SX} data-testid={`loyalty-adjust-reason-${r}`}>
+            {loyaltyReasonLabel(locale, r)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={tr(locale, T.note)}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        slotProps={{ htmlInput: { "data-testid": "loyalty-adjust-note" } }}
+      />
+    </EditDialogForm>
   );
 }

@@ -2,18 +2,14 @@
 // scheduled one cancelled after a question. A campaign stays busy (its buttons off) from the first tap
 // until the list fetched after the call has landed, whatever the call's outcome, so a second tap can
 // never e-mail everyone again.
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import { Plus } from "lucide-react";
 import { useRef, useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { Campaign } from "../../models/campaign";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { campaignsApiProvider, campaignsProvider } from "../../state/loyalty_state";
-import { ink, muted, successOnTint } from "../../theme/tokens";
+import { successOnTint } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
-import { PosCard } from "../../ui/components/pos_card";
 import { PillTone, StatusPill } from "../../ui/components/status_pill";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
@@ -22,7 +18,7 @@ import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { campaignSubtitle, K, sendBody, sendConfirm, statusLook } from "./campaign_rules";
 import { tr } from "./loyalty_texts";
-import { CenteredNote, CenteredProgress } from "./loyalty_views";
+import { cardList, ListCard, TabFrame } from "./loyalty_views";
 import { NewCampaignSheet } from "./new_campaign_sheet";
 
 // The theme's filled and outlined buttons span their container; a card's buttons sit beside its pill.
@@ -116,86 +112,61 @@ export function CampaignsTab() {
       return true;
     });
 
-  const body = campaigns.when(
-    {
-      loading: () => <CenteredProgress locale={locale} />,
-      error: (e) => <CenteredNote text={errorTextForm(e)} testId="campaigns-error" />,
-      data: (list) =>
-        list.length === 0 ? (
-          <CenteredNote text={tr(locale, K.empty)} testId="campaigns-empty" />
-        ) : (
-          <Box role="list" sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pb: 2 }}>
-            {list.map((c, i) => {
-              const look = statusLook(c.status);
-              const off = busy.has(c.id);
-              return (
-                <Box role="listitem" key={`${c.id}-${i}`}>
-                  <PosCard padding="8px 8px 8px 16px" testId={`campaign-${c.id}`}>
-                    <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-                      <Box sx={{ flex: "1 1 200px", minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700, color: ink, overflowWrap: "anywhere" }}>
-                          {c.name}
-                        </Typography>
-                        <Typography sx={{ fontSize: 13, color: muted }} data-testid="campaign-subtitle">
-                          {campaignSubtitle(locale, c)}
-                        </Typography>
-                      </Box>
-                      <StatusPill
-                        label={tr(locale, look.label)}
-                        tone={look.tone}
-                        // The green of "Sent" on its own tint reads below 4.5:1.
-                        textColor={look.tone === PillTone.ok ? successOnTint : undefined}
-                        testId="campaign-pill"
-                      />
-                      {look.send && (
-                        <Button
-                          variant="contained"
-                          disabled={off}
-                          onClick={() => void send(c).catch(reportUncaughtError)}
-                          sx={ROW_BUTTON_SX}
-                          aria-label={`${tr(locale, K.send)}: ${c.name}`}
-                          data-testid="campaign-send"
-                        >
-                          {tr(locale, K.send)}
-                        </Button>
-                      )}
-                      {look.cancel && (
-                        <Button
-                          variant="outlined"
-                          disabled={off}
-                          onClick={() => void cancel(c).catch(reportUncaughtError)}
-                          sx={ROW_BUTTON_SX}
-                          aria-label={`${tr(locale, K.cancelCampaign)}: ${c.name}`}
-                          data-testid="campaign-cancel"
-                        >
-                          {tr(locale, K.cancelCampaign)}
-                        </Button>
-                      )}
-                    </Box>
-                  </PosCard>
-                </Box>
-              );
-            })}
-          </Box>
-        ),
+  const body = cardList(
+    campaigns,
+    locale,
+    { errorTestId: "campaigns-error", emptyText: tr(locale, K.empty), emptyTestId: "campaigns-empty" },
+    (c, i) => {
+      const look = statusLook(c.status);
+      const off = busy.has(c.id);
+      return (
+        <ListCard
+          key={`${c.id}-${i}`}
+          testId={`campaign-${c.id}`}
+          title={c.name}
+          subtitle={campaignSubtitle(locale, c)}
+          subtitleTestId="campaign-subtitle"
+          textBasis="200px"
+        >
+          <StatusPill
+            label={tr(locale, look.label)}
+            tone={look.tone}
+            // The green of "Sent" on its own tint reads below 4.5:1.
+            textColor={look.tone === PillTone.ok ? successOnTint : undefined}
+            testId="campaign-pill"
+          />
+          {look.send && (
+            <Button
+              variant="contained"
+              disabled={off}
+              onClick={() => void send(c).catch(reportUncaughtError)}
+              sx={ROW_BUTTON_SX}
+              aria-label={`${tr(locale, K.send)}: ${c.name}`}
+              data-testid="campaign-send"
+            >
+              {tr(locale, K.send)}
+            </Button>
+          )}
+          {look.cancel && (
+            <Button
+              variant="outlined"
+              disabled={off}
+              onClick={() => void cancel(c).catch(reportUncaughtError)}
+              sx={ROW_BUTTON_SX}
+              aria-label={`${tr(locale, K.cancelCampaign)}: ${c.name}`}
+              data-testid="campaign-cancel"
+            >
+              {tr(locale, K.cancelCampaign)}
+            </Button>
+          )}
+        </ListCard>
+      );
     },
-    { skipLoadingOnReload: true },
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", p: 2, pb: 1 }}>
-        <Button
-          variant="contained"
-          startIcon={<Plus size={18} aria-hidden />}
-          onClick={() => void create().catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
-          data-testid="campaign-new"
-        >
-          {tr(locale, K.newCampaign)}
-        </Button>
-      </Box>
+    <TabFrame addLabel={tr(locale, K.newCampaign)} addTestId="campaign-new" onAdd={create}>
       {body}
-    </Box>
+    </TabFrame>
   );
 }

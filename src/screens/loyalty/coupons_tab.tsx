@@ -1,22 +1,14 @@
 // The venue's promo codes, active and inactive: created in a sheet, switched on or off and deleted
 // after a question from each card's menu.
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
-import { MoreVertical, Plus } from "lucide-react";
 import { useState } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import type { PromoCode } from "../../models/promo_code";
 import { useContainer, useWatch } from "../../platform/providers/react";
 import { promoCodesApiProvider, promoCodesProvider } from "../../state/loyalty_state";
 import { posCurrencyProvider } from "../../state/shell/shell_providers";
-import { ink, muted } from "../../theme/tokens";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
-import { PosCard } from "../../ui/components/pos_card";
 import { PillTone, StatusPill } from "../../ui/components/status_pill";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
@@ -26,7 +18,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
 import { C, couponSubtitle, readNewCoupon } from "./coupon_rules";
 import { tr } from "./loyalty_texts";
-import { CenteredNote, CenteredProgress, MENU_ROW_SX } from "./loyalty_views";
+import { cardList, ListCard, MENU_ROW_SX, RowMenu, RowMenuButton, TabFrame } from "./loyalty_views";
 
 export function CouponsTab() {
   const locale = useLocale();
@@ -83,86 +75,53 @@ export function CouponsTab() {
     void (action === "toggle" ? setActive(code, !code.active) : remove(code)).catch(reportUncaughtError);
   };
 
-  const body = codes.when(
-    {
-      loading: () => <CenteredProgress locale={locale} />,
-      error: (e) => <CenteredNote text={errorTextForm(e)} testId="coupons-error" />,
-      data: (list) =>
-        list.length === 0 ? (
-          <CenteredNote text={tr(locale, C.empty)} testId="coupons-empty" />
-        ) : (
-          <Box role="list" sx={{ display: "flex", flexDirection: "column", gap: 1, px: 2, pb: 2 }}>
-            {list.map((code) => (
-              <Box role="listitem" key={code.id}>
-                <PosCard padding="8px 8px 8px 16px" testId={`coupon-${code.code}`}>
-                  <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-                    <Box sx={{ flex: "1 1 160px", minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 700, color: ink, overflowWrap: "anywhere" }}>
-                        {code.code}
-                      </Typography>
-                      <Typography sx={{ fontSize: 13, color: muted }} data-testid="coupon-subtitle">
-                        {couponSubtitle(locale, code, currency)}
-                      </Typography>
-                    </Box>
-                    {code.couponKind === "punch_card" && (
-                      <StatusPill
-                        label={tr(locale, C.punchCard)}
-                        tone={PillTone.neutral}
-                        testId="coupon-pill"
-                      />
-                    )}
-                    {code.memberClaimable && (
-                      <StatusPill
-                        label={tr(locale, C.memberClaimable)}
-                        tone={PillTone.neutral}
-                        testId="coupon-pill"
-                      />
-                    )}
-                    {!code.active && (
-                      <StatusPill label={tr(locale, C.inactive)} tone={PillTone.warn} testId="coupon-pill" />
-                    )}
-                    <IconButton
-                      aria-label={`${tr(locale, C.actions)}: ${code.code}`}
-                      aria-haspopup="menu"
-                      onClick={(e) => setMenu({ anchor: e.currentTarget, code })}
-                      sx={{ width: 48, height: 48 }}
-                      data-testid="coupon-menu"
-                    >
-                      <MoreVertical size={20} color={ink} aria-hidden />
-                    </IconButton>
-                  </Box>
-                </PosCard>
-              </Box>
-            ))}
-          </Box>
-        ),
-    },
-    { skipLoadingOnReload: true },
+  const body = cardList(
+    codes,
+    locale,
+    { errorTestId: "coupons-error", emptyText: tr(locale, C.empty), emptyTestId: "coupons-empty" },
+    (code) => (
+      <ListCard
+        key={code.id}
+        testId={`coupon-${code.code}`}
+        title={code.code}
+        subtitle={couponSubtitle(locale, code, currency)}
+        subtitleTestId="coupon-subtitle"
+        textBasis="160px"
+      >
+        {code.couponKind === "punch_card" && (
+          <StatusPill label={tr(locale, C.punchCard)} tone={PillTone.neutral} testId="coupon-pill" />
+        )}
+        {code.memberClaimable && (
+          <StatusPill label={tr(locale, C.memberClaimable)} tone={PillTone.neutral} testId="coupon-pill" />
+        )}
+        {!code.active && (
+          <StatusPill label={tr(locale, C.inactive)} tone={PillTone.warn} testId="coupon-pill" />
+        )}
+        <RowMenuButton
+          label={`${tr(locale, C.actions)}: ${code.code}`}
+          testId="coupon-menu"
+          onOpen={(anchor) => setMenu({ anchor, code })}
+        />
+      </ListCard>
+    ),
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", p: 2, pb: 1 }}>
-        <Button
-          variant="contained"
-          startIcon={<Plus size={18} aria-hidden />}
-          onClick={() => void create().catch(reportUncaughtError)}
-          sx={{ minHeight: 48 }}
-          data-testid="coupon-new"
-        >
-          {tr(locale, C.newCoupon)}
-        </Button>
-      </Box>
+    <TabFrame addLabel={tr(locale, C.newCoupon)} addTestId="coupon-new" onAdd={create}>
       {body}
-      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem sx={MENU_ROW_SX} onClick={() => pick("toggle")} data-testid="coupon-toggle">
-          {tr(locale, menu?.code.active === false ? C.activate : C.deactivate)}
-        </MenuItem>
-        <MenuItem sx={MENU_ROW_SX} onClick={() => pick("delete")} data-testid="coupon-delete">
-          {tr(locale, C.delete)}
-        </MenuItem>
-      </Menu>
-    </Box>
+      <RowMenu
+        anchor={menu?.anchor ?? null}
+        onClose={() => setMenu(null)}
+        items={[
+          {
+            label: tr(locale, menu?.code.active === false ? C.activate : C.deactivate),
+            testId: "coupon-toggle",
+            onPick: () => pick("toggle"),
+          },
+          { label: tr(locale, C.delete), testId: "coupon-delete", onPick: () => pick("delete") },
+        ]}
+      />
+    </TabFrame>
   );
 }
 
