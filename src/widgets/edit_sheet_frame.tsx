@@ -1,6 +1,7 @@
 // The frame of an editing sheet: a drag handle, the title, the form (kept clear of the on-screen
 // keyboard), one red error line and the full-width save button, which while saving is disabled and
-// shows a small indicator (the share sent when a progress is given, spinning otherwise).
+// shows a small indicator (the share sent when a progress is given, spinning otherwise). Sheets of
+// another shape keep the same column and handle through `SheetColumn`.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -25,33 +26,17 @@ export interface EditSheetFrameProps {
 }
 
 export function EditSheetFrame(props: EditSheetFrameProps) {
-  const inset = useKeyboardInset();
   const titleId = useId();
   const progress = props.progress ?? null;
   const testId = props.testId ?? "edit-sheet";
   return (
-    <Box
-      component="form"
-      noValidate
-      aria-labelledby={titleId}
-      data-testid={testId}
-      onSubmit={(e) => {
-        e.preventDefault();
+    <SheetColumn
+      labelledBy={titleId}
+      testId={testId}
+      onSubmit={() => {
         if (!props.saving) props.onSave();
       }}
-      sx={{
-        p: 2.5,
-        pb: `${20 + inset}px`,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }}
-      />
       <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 800, color: ink }}>
         {props.title}
       </Typography>
@@ -81,6 +66,56 @@ export function EditSheetFrame(props: EditSheetFrameProps) {
           props.saveLabel
         )}
       </Button>
+    </SheetColumn>
+  );
+}
+
+export interface SheetColumnProps {
+  /** The id of the sheet's title, which names it. */
+  labelledBy: string;
+  /** Makes the column a form that submits through this; without it the column is a plain group. */
+  onSubmit?: () => void;
+  gap?: number;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A bottom sheet's column: padded, kept clear of the on-screen keyboard, under a drag handle. */
+export function SheetColumn({ labelledBy, onSubmit, gap = 2, testId, children }: SheetColumnProps) {
+  const inset = useKeyboardInset();
+  const sx = {
+    p: 2.5,
+    pb: `${20 + inset}px`,
+    backgroundColor: white,
+    display: "flex",
+    flexDirection: "column",
+    gap,
+  } as const;
+  const handle = (
+    <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }} />
+  );
+  if (onSubmit === undefined) {
+    return (
+      <Box role="group" aria-labelledby={labelledBy} data-testid={testId} sx={sx}>
+        {handle}
+        {children}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-labelledby={labelledBy}
+      data-testid={testId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={sx}
+    >
+      {handle}
+      {children}
     </Box>
   );
 }

@@ -6,9 +6,9 @@ import Chip from "@mui/material/Chip";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
-import { hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
-import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
+import { ink, muted, white, withAlpha } from "../../theme/tokens";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
+import { SheetColumn } from "../../widgets/edit_sheet_frame";
 import { WALK_IN_PARTY_SIZES } from "./queue_texts";
 
 export interface _WalkInInput {
@@ -28,34 +28,13 @@ export async function showWalkInSheet(): Promise<_WalkInInput | null> {
 }
 
 export function WalkInSheet({ onDone }: { onDone: (input: _WalkInInput) => void }) {
-  const inset = useKeyboardInset();
   const titleId = useId();
   const sizeId = useId();
   const [partySize, setPartySize] = useState(2);
   const [customerName, setCustomerName] = useState("");
   const [phone, setPhone] = useState("");
   return (
-    <Box
-      component="form"
-      noValidate
-      aria-labelledby={titleId}
-      onSubmit={(e) => {
-        e.preventDefault();
-        onDone({ partySize, customerName, phone });
-      }}
-      sx={{
-        p: 2.5,
-        pb: `${20 + inset}px`,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }}
-      />
+    <SheetColumn labelledBy={titleId} onSubmit={() => onDone({ partySize, customerName, phone })}>
       <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
         Add walk-in
       </Typography>
@@ -120,6 +99,6 @@ export function WalkInSheet({ onDone }: { onDone: (input: _WalkInInput) => void 
       >
         Add to queue
       </Button>
-    </Box>
+    </SheetColumn>
   );
 }

@@ -7,10 +7,10 @@ import Typography from "@mui/material/Typography";
 import { Check, Eye, X } from "lucide-react";
 import { useId, useState } from "react";
 import type { RefundRequest } from "../../models/refund_request";
-import { danger, hairline, ink, muted, white, withAlpha } from "../../theme/tokens";
-import { useKeyboardInset } from "../../ui/hooks/use_keyboard_inset";
+import { danger, ink, muted, white, withAlpha } from "../../theme/tokens";
 import { showAppSheet } from "../../widgets/app_host/overlay_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
+import { SheetColumn } from "../../widgets/edit_sheet_frame";
 import { requestAmount } from "./refund_request_texts";
 
 export const DECISION_NOTE_MAX = 500;
@@ -43,7 +43,6 @@ export function DecisionSheet({
   request: RefundRequest;
   onDecide: (decision?: RefundRequestDecision) => void;
 }) {
-  const inset = useKeyboardInset();
   const titleId = useId();
   const [note, setNote] = useState(request.resolutionNote ?? "");
   const [error, setError] = useState<string | null>(null);
@@ -79,22 +78,7 @@ export function DecisionSheet({
   };
 
   return (
-    <Box
-      role="group"
-      aria-labelledby={titleId}
-      sx={{
-        p: 2.5,
-        pb: `${20 + inset}px`,
-        backgroundColor: white,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: hairline, mx: "auto" }}
-      />
+    <SheetColumn labelledBy={titleId} gap={1.5}>
       <Box>
         <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 800, color: ink }}>
           Review {amount} refund
@@ -172,6 +156,6 @@ export function DecisionSheet({
       >
         Cancel
       </Button>
-    </Box>
+    </SheetColumn>
   );
 }
