@@ -1,11 +1,9 @@
 // The walk-in queue at "/queue": the summary, each party in board order with the buttons that
 // call, seat, mark a no-show or cancel it, and "Add walk-in". Every change is one request and
 // then a fresh board; a refused one shows the back end's message. English in every language.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { UserPlus, Users } from "lucide-react";
 import { memo, useCallback, useRef } from "react";
@@ -14,8 +12,9 @@ import { StaffApiException } from "../../api/staff_api_exception";
 import type { QueueBoard, QueueSummary } from "../../models/queue_ticket";
 import { useContainer, useRead, useWatch } from "../../platform/providers/react";
 import { queueBoardProvider, type QueueBoardController } from "../../state/queue_state";
-import { hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { ScreenTitleBar } from "../../ui/components/screen_title_bar";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -65,40 +64,26 @@ export function QueueScreen() {
       data-testid="queue-screen"
       sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: white, color: ink, borderBottom: `1px solid ${hairline}` }}
-      >
-        <Toolbar sx={{ minHeight: 56, gap: 1, px: { xs: 1.5, sm: 2 } }}>
-          <Typography
-            component="h1"
-            tabIndex={-1}
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, outline: "none" }}
-          >
-            Queue
-          </Typography>
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<UserPlus size={18} aria-hidden />}
-            onClick={() => void addWalkIn()}
-            data-testid="queue-add-walk-in"
-            sx={{
-              width: "auto",
-              flex: "none",
-              minHeight: 48,
-              fontWeight: 800,
-              backgroundColor: ink,
-              color: white,
-              "&:hover": { backgroundColor: withAlpha(ink, 0.88) },
-            }}
-          >
-            Add walk-in
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title="Queue">
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<UserPlus size={18} aria-hidden />}
+          onClick={() => void addWalkIn()}
+          data-testid="queue-add-walk-in"
+          sx={{
+            width: "auto",
+            flex: "none",
+            minHeight: 48,
+            fontWeight: 800,
+            backgroundColor: ink,
+            color: white,
+            "&:hover": { backgroundColor: withAlpha(ink, 0.88) },
+          }}
+        >
+          Add walk-in
+        </Button>
+      </ScreenTitleBar>
       {state.kind === "error" ? (
         <_ErrorState
           message={

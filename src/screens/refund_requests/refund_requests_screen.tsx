@@ -1,12 +1,10 @@
 // The review queue of customers' refund requests at "/settings/refund-requests": pending ones
 // oldest first with "Review", the closed ones folded away. A decision only records the outcome;
 // the money moves when a cashier refunds the order. Refreshed every 20 s while shown.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, ArrowLeft, Inbox, RefreshCw, ShieldAlert, WifiOff } from "lucide-react";
@@ -22,8 +20,9 @@ import {
   refundRequestsProvider,
 } from "../../state/refund_requests_state";
 import { darkenUntilContrast, tintOverWhite } from "../../theme/contrast";
-import { danger, hairline, ink, muted, page, warning, white, withAlpha } from "../../theme/tokens";
+import { danger, ink, muted, page, warning, withAlpha } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { ScreenTitleBar } from "../../ui/components/screen_title_bar";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
@@ -63,12 +62,9 @@ export function RefundRequestsScreen() {
       data-testid="refund-requests-screen"
       sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: white, color: ink, borderBottom: `1px solid ${hairline}` }}
-      >
-        <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 } }}>
+      <ScreenTitleBar
+        title="Refund requests"
+        leading={
           <Tooltip title="Back to Settings">
             <IconButton
               aria-label="Back to Settings"
@@ -79,26 +75,19 @@ export function RefundRequestsScreen() {
               <ArrowLeft size={22} aria-hidden />
             </IconButton>
           </Tooltip>
-          <Typography
-            component="h1"
-            tabIndex={-1}
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, outline: "none" }}
+        }
+      >
+        <Tooltip title="Refresh">
+          <IconButton
+            aria-label="Refresh"
+            onClick={refresh}
+            data-testid="refund-requests-refresh"
+            sx={{ width: 48, height: 48 }}
           >
-            Refund requests
-          </Typography>
-          <Tooltip title="Refresh">
-            <IconButton
-              aria-label="Refresh"
-              onClick={refresh}
-              data-testid="refund-requests-refresh"
-              sx={{ width: 48, height: 48 }}
-            >
-              <RefreshCw size={20} aria-hidden />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+            <RefreshCw size={20} aria-hidden />
+          </IconButton>
+        </Tooltip>
+      </ScreenTitleBar>
       {canReview ? (
         <QueueBody showClosed={showClosed} onShowClosed={setShowClosed} />
       ) : (
