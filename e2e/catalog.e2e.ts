@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
@@ -17,20 +17,10 @@ const CAFE = "ten-cafe-aroma";
 
 async function signInAtCafe(page: Page): Promise<void> {
   await page.getByTestId("sign-in-screen").waitFor();
-  await page.getByTestId("sign-in-email").fill(OWNER);
-  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-  await page.getByTestId("sign-in-submit").click();
+  await submitSignIn(page, OWNER);
   await page.getByTestId("tenant-picker-screen").waitFor();
   await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
   await page.getByTestId("pos-screen").waitFor();
-}
-
-/** Goes to a path inside the app, as a link would, keeping the page (and the cart) alive. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function check(page: Page, name: string, include?: string): Promise<void> {

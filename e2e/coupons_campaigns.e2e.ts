@@ -12,18 +12,11 @@ import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
 const SHOTS = join(SCREENSHOTS_DIR, "coupons_campaigns");
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
@@ -57,9 +50,7 @@ it("switches a coupon off and on and deletes it, as the register's look-up sees 
     minOrderCents: 2000,
   });
   const page = await openApp("/sign-in");
-  await page.getByTestId("sign-in-email").fill(OWNER);
-  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-  await page.getByTestId("sign-in-submit").click();
+  await submitSignIn(page, OWNER);
   await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
   await page.getByTestId("pos-screen").waitFor();
 

@@ -10,7 +10,7 @@ import type { Page, Request } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const CASHIER = "priya@demo.vorna.test";
@@ -22,9 +22,7 @@ async function signIn(page: Page, email: string, venue: string): Promise<void> {
   const signInScreen = page.getByTestId("sign-in-screen");
   await signInScreen.or(page.getByTestId("pos-screen")).first().waitFor();
   if (await signInScreen.isVisible()) {
-    await page.getByTestId("sign-in-email").fill(email);
-    await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-    await page.getByTestId("sign-in-submit").click();
+    await submitSignIn(page, email);
   }
   const picker = page.getByTestId("tenant-picker-screen");
   await picker.or(page.getByTestId("pos-screen")).first().waitFor();
@@ -41,14 +39,6 @@ async function openInVenueZone(path: string): Promise<Page> {
   await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Asia/Kuala_Lumpur" });
   await p.goto(new URL(path, stack().app.url).href);
   return p;
-}
-
-/** Goes to a path inside the app, as a link would, keeping the page alive. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function check(page: Page, name: string, include?: string): Promise<void> {

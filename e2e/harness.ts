@@ -244,3 +244,18 @@ export async function openSignedOut(): Promise<Page> {
   }
   return page;
 }
+
+/** Fills the sign-in form with `email` and the demo's shared password, and submits it. */
+export async function submitSignIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId("sign-in-email").fill(email);
+  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
+  await page.getByTestId("sign-in-submit").click();
+}
+
+/** Goes to a path inside the app, as a link would, keeping the page (and what it holds) alive. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, "", p);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}

@@ -12,7 +12,7 @@ import { MAWAR_STATIONERY_ID } from "../backend/seed/mawar_stationery";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const CASHIER = "priya@demo.vorna.test";
@@ -26,9 +26,7 @@ async function signIn(page: Page, email: string, venue: string): Promise<void> {
   const signInScreen = page.getByTestId("sign-in-screen");
   await signInScreen.or(page.getByTestId("pos-screen")).first().waitFor();
   if (await signInScreen.isVisible()) {
-    await page.getByTestId("sign-in-email").fill(email);
-    await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-    await page.getByTestId("sign-in-submit").click();
+    await submitSignIn(page, email);
   }
   const picker = page.getByTestId("tenant-picker-screen");
   await picker.or(page.getByTestId("pos-screen")).first().waitFor();
@@ -37,13 +35,6 @@ async function signIn(page: Page, email: string, venue: string): Promise<void> {
     await page.getByTestId(`venue-tile-${venue}`).getByRole("button").click();
   }
   await page.getByTestId("pos-screen").waitFor();
-}
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function check(page: Page, name: string, include?: string): Promise<void> {

@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openSignedOut, useStack } from "./harness";
+import { openSignedOut, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const MANAGER = "daniel@demo.vorna.test";
@@ -30,9 +30,7 @@ async function signIn(email: string): Promise<void> {
   page = await openSignedOut();
   await page.clock.install();
   await page.reload();
-  await page.getByTestId("sign-in-email").fill(email);
-  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-  await page.getByTestId("sign-in-submit").click();
+  await submitSignIn(page, email);
   await page.getByTestId("app-shell").waitFor();
 }
 

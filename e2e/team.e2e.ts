@@ -7,9 +7,9 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openSignedOut, useStack } from "./harness";
+import { openSignedOut, submitSignIn, useStack } from "./harness";
 
-const stack = useStack();
+useStack();
 let page: Page;
 
 async function goInApp(path: string): Promise<void> {
@@ -21,9 +21,7 @@ async function goInApp(path: string): Promise<void> {
 
 async function signIn(email: string): Promise<void> {
   page = await openSignedOut();
-  await page.getByTestId("sign-in-email").fill(email);
-  await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-  await page.getByTestId("sign-in-submit").click();
+  await submitSignIn(page, email);
   await page.getByTestId("app-shell").or(page.getByTestId("tenant-picker-screen")).first().waitFor();
   if (await page.getByTestId("tenant-picker-screen").isVisible()) {
     await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
