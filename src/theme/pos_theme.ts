@@ -116,6 +116,10 @@ export function buildPosTheme(): Theme {
         ],
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // MUI drops a menu row to its content's height from 600 px wide; rows stay finger-sized everywhere.
+      MuiMenuItem: {
+        styleOverrides: { root: { minHeight: 48, "@media (min-width:600px)": { minHeight: 48 } } },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

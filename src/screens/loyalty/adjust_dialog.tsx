@@ -16,7 +16,7 @@ import { newUuid } from "../../util/uuid";
 import { type OverlayControls, showAppDialog } from "../../widgets/app_host/overlay_store";
 import { readAdjustment } from "./loyalty_rules";
 import { ADJUST_REASONS, loyaltyReasonLabel, T, tr } from "./loyalty_texts";
-import { EditDialogForm, MENU_ROW_SX } from "./loyalty_views";
+import { EditDialogForm } from "./loyalty_views";
 
 export async function showAdjustDialog(member: LoyaltyMember): Promise<boolean> {
   const saved = await showAppDialog<boolean>(
@@ -104,7 +104,7 @@ function AdjustDialog({ member, controls }: { member: LoyaltyMember; controls: O
         slotProps={{ select: { SelectDisplayProps: { "data-testid": "loyalty-adjust-reason" } as object } }}
       >
         {ADJUST_REASONS.map((r) => (
-          <MenuItem key={r} value={r} sx={MENU_ROW_SX} data-testid={`loyalty-adjust-reason-${r}`}>
+          <MenuItem key={r} value={r} data-testid={`loyalty-adjust-reason-${r}`}>
             {loyaltyReasonLabel(locale, r)}
           </MenuItem>
         ))}

@@ -18,7 +18,7 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
 import { C, couponSubtitle, readNewCoupon } from "./coupon_rules";
 import { tr } from "./loyalty_texts";
-import { cardList, ListCard, MENU_ROW_SX, RowMenu, RowMenuButton, TabFrame } from "./loyalty_views";
+import { cardList, ListCard, RowMenu, RowMenuButton, TabFrame } from "./loyalty_views";
 
 export function CouponsTab() {
   const locale = useLocale();
@@ -176,10 +176,10 @@ function NewCouponSheet({ close }: { close: (saved?: boolean) => void }) {
         onChange={(e) => setF({ ...f, type: e.target.value || "percent" })}
         slotProps={{ select: { SelectDisplayProps: { "data-testid": "coupon-type" } as object } }}
       >
-        <MenuItem value="percent" sx={MENU_ROW_SX} data-testid="coupon-type-percent">
+        <MenuItem value="percent" data-testid="coupon-type-percent">
           {tr(locale, C.percent)}
         </MenuItem>
-        <MenuItem value="fixed_cents" sx={MENU_ROW_SX} data-testid="coupon-type-fixed_cents">
+        <MenuItem value="fixed_cents" data-testid="coupon-type-fixed_cents">
           {tr(locale, C.fixed)}
         </MenuItem>
       </TextField>

@@ -25,8 +25,6 @@ import { T, tr } from "./loyalty_texts";
 
 export { CenteredNote, CenteredProgress };
 
-export const MENU_ROW_SX = { minHeight: { xs: 48, sm: 48 } } as const;
-
 /** A tab's scrolling frame: its add button at the top right, then the list, then anything after it. */
 export function TabFrame(props: {
   addLabel: string;
@@ -140,7 +138,7 @@ export function RowMenu(props: {
   return (
     <Menu anchorEl={props.anchor} open={props.anchor !== null} onClose={props.onClose}>
       {props.items.map((item) => (
-        <MenuItem key={item.testId} sx={MENU_ROW_SX} onClick={item.onPick} data-testid={item.testId}>
+        <MenuItem key={item.testId} onClick={item.onPick} data-testid={item.testId}>
           {item.label}
         </MenuItem>
       ))}

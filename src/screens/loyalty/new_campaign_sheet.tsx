@@ -14,7 +14,6 @@ import { errorTextForm } from "../../util/errors";
 import { EditSheetFrame } from "../../widgets/edit_sheet_frame";
 import { K, readNewCampaign } from "./campaign_rules";
 import { T, tr } from "./loyalty_texts";
-import { MENU_ROW_SX } from "./loyalty_views";
 
 export function NewCampaignSheet({ close }: { close: (saved?: boolean) => void }) {
   const locale = useLocale();
@@ -72,11 +71,11 @@ export function NewCampaignSheet({ close }: { close: (saved?: boolean) => void }
           },
         }}
       >
-        <MenuItem value="" sx={MENU_ROW_SX} data-testid="campaign-audience-all">
+        <MenuItem value="" data-testid="campaign-audience-all">
           {tr(locale, K.allCustomers)}
         </MenuItem>
         {list.map((s) => (
-          <MenuItem key={s.id} value={s.id} sx={MENU_ROW_SX} data-testid={`campaign-audience-${s.id}`}>
+          <MenuItem key={s.id} value={s.id} data-testid={`campaign-audience-${s.id}`}>
             {s.name}
           </MenuItem>
         ))}
