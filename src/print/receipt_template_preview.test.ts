@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { interpretEscPos, previewLinesOf } from "./escpos_interpreter";
 import {
   _row,
   _wrapForCols,
   buildReceiptTemplatePreview,
   clipToCols,
   readReceiptTemplatePaper,
+  receiptTemplatePreviewBytes,
   visibleCols,
   wrapBlockForCols,
 } from "./receipt_template_preview";
@@ -106,6 +108,28 @@ describe("the preview read back from its printer bytes", () => {
     const paper = readReceiptTemplatePaper(footer, header, shop);
     expect(view(paper.lines)).toEqual(view(buildReceiptTemplatePreview(footer, header, shop)));
     expect([paper.reading.cuts, paper.reading.drawerPulses]).toEqual([1, 0]);
+  });
+
+  it("reads each edit as the whole receipt's bytes read at once, lines kept from earlier edits or not", () => {
+    const whole = (footer: string, header: string, shop: string) =>
+      interpretEscPos(receiptTemplatePreviewBytes(buildReceiptTemplatePreview(footer, header, shop)));
+    const edits = [
+      "营业时间 8am",
+      "营业时间 8am\nSSM 1",
+      "营业时间 8am\nSSM",
+      "Kafe\x1bp\x00\x19\x1dV\x00",
+      "",
+    ];
+    // Twice over, so the second pass draws from lines kept by the first; a shop name that is also a
+    // header line tells a kept line's style apart.
+    for (const header of [...edits, ...edits]) {
+      for (const shop of ["Kafe Aroma", "营业时间 8am"]) {
+        const paper = readReceiptTemplatePaper("Bye 谢谢", header, shop);
+        const reading = whole("Bye 谢谢", header, shop);
+        expect(paper.reading).toEqual(reading);
+        expect(view(paper.lines)).toEqual(view(previewLinesOf(reading)));
+      }
+    }
   });
 
   it("shows '?' for a character the printer's GBK lacks", () => {

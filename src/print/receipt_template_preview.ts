@@ -5,7 +5,7 @@
 // header and footer with the same `wrapBlockForCols` at their paper's columns.
 import { ReceiptLine, type ReceiptLineAlign } from "../models/receipt_preview";
 import { _align, bold, concatBytes, cut, feedLines, initPrinter, type Chunk } from "./escpos_helpers";
-import { interpretEscPos, previewLinesOf, type EscPosReading } from "./escpos_interpreter";
+import { interpretEscPos, previewLinesOf, type EscPosReading, type PrintedLine } from "./escpos_interpreter";
 import { bigSize, gbkLine } from "./kitchen_ticket_builder";
 import { _cjkMode } from "./offline_receipt_builder";
 
@@ -164,17 +164,75 @@ export interface ReceiptTemplatePaper {
   readonly reading: EscPosReading;
 }
 
+/**
+ * One line's bytes with its whole style set first. Every style command sets its state outright and a
+ * line's text holds no control byte, so the line reads the same alone as anywhere in the receipt.
+ */
+function lineBytes(line: ReceiptLine): Uint8Array {
+  return concatBytes([
+    _align(ALIGN_CODE[line.align]),
+    bold(line.bold),
+    bigSize(line.size, line.size),
+    gbkLine(line.text),
+  ]);
+}
+
+interface ReadPiece {
+  readonly reading: EscPosReading;
+  readonly lines: readonly ReceiptLine[];
+}
+
+function readPiece(bytes: Uint8Array): ReadPiece {
+  const reading = interpretEscPos(bytes);
+  // The interpreter's lines are already typed: no need to read them back as JSON.
+  const lines = previewLinesOf(reading).map(
+    (read) => new ReceiptLine({ ...read, qr: read.qr ?? null, qrRole: null }),
+  );
+  return { reading, lines };
+}
+
+// A keystroke changes one or two lines of the paper: the others are read back once and kept by their
+// text and style, so an edit encodes and reads only the lines it made.
+const MAX_KEPT_LINES = 256;
+const keptLines = new Map<string, ReadPiece>();
+let opening: ReadPiece | null = null;
+let closing: ReadPiece | null = null;
+
+function readLine(line: ReceiptLine): ReadPiece {
+  const key = `${line.align}|${line.bold ? 1 : 0}|${line.size}|${line.text}`;
+  let piece = keptLines.get(key);
+  if (piece === undefined) {
+    if (keptLines.size >= MAX_KEPT_LINES) keptLines.clear();
+    piece = readPiece(lineBytes(line));
+    keptLines.set(key, piece);
+  }
+  return piece;
+}
+
+/** The paper of the preview: its opening, each line and its close as printer bytes, read back. */
 export function readReceiptTemplatePaper(
   footerText: string,
   headerText: string,
   shopName: string,
 ): ReceiptTemplatePaper {
-  const reading = interpretEscPos(
-    receiptTemplatePreviewBytes(buildReceiptTemplatePreview(footerText, headerText, shopName)),
-  );
-  // The interpreter's lines are already typed: no need to read them back as JSON.
-  const lines = previewLinesOf(reading).map(
-    (read) => new ReceiptLine({ ...read, qr: read.qr ?? null, qrRole: null }),
-  );
-  return { lines: Object.freeze(lines), reading };
+  opening ??= readPiece(concatBytes([initPrinter(), _cjkMode()]));
+  closing ??= readPiece(concatBytes([_align(0), bold(false), bigSize(1, 1), feedLines(), cut()]));
+  const pieces = [
+    opening,
+    ...buildReceiptTemplatePreview(footerText, headerText, shopName).map(readLine),
+    closing,
+  ];
+  const lines: ReceiptLine[] = [];
+  const printed: PrintedLine[] = [];
+  let text = "";
+  let cuts = 0;
+  let drawerPulses = 0;
+  for (const { reading, lines: drawn } of pieces) {
+    lines.push(...drawn);
+    printed.push(...reading.lines);
+    text += reading.text;
+    cuts += reading.cuts;
+    drawerPulses += reading.drawerPulses;
+  }
+  return { lines: Object.freeze(lines), reading: { lines: printed, text, cuts, drawerPulses } };
 }
