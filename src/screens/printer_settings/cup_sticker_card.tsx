@@ -10,6 +10,7 @@ import type { PrinterConfig } from "../../print/printer_config";
 import { printersProvider } from "../../state/printers/printer_list";
 import { shellProvider } from "../../state/shell/shell_providers";
 import { danger, ink, muted, radius, white, withAlpha } from "../../theme/tokens";
+import { plainSwitchStyle } from "../../ui/components/plain_switch";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { reportUncaughtError } from "../../ui/report_uncaught_error";
 import { PageSection } from "./printer_page_frame";
@@ -111,7 +112,6 @@ function CategorySwitches({
 }
 
 // The off track: dark enough against white to read as a control (3:1).
-const switchOff = "#8A8D96";
 
 // Sixty categories make sixty switches: plain checkboxes drawn as switches by one stylesheet, each
 // drawn again only when its own state changes.
@@ -143,34 +143,7 @@ const CupSwitchStyles = staticStylesheet("cup-switches", {
     fontSize: 16,
     lineHeight: 1.5,
   },
-  ".cup-switch__input": {
-    appearance: "none",
-    position: "relative",
-    flexShrink: 0,
-    width: 42,
-    height: 24,
-    margin: "0 8px",
-    borderRadius: 12,
-    backgroundColor: switchOff,
-    cursor: "pointer",
-    transition: "background-color 150ms",
-    "&::before": {
-      content: '""',
-      position: "absolute",
-      top: 3,
-      left: 3,
-      width: 18,
-      height: 18,
-      borderRadius: "50%",
-      backgroundColor: white,
-      boxShadow: "0 1px 2px rgba(0, 0, 0, 0.3)",
-      transition: "transform 150ms",
-    },
-    "&:checked": { backgroundColor: ink },
-    "&:checked::before": { transform: "translateX(18px)" },
-    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: 2 },
-    "@media (prefers-reduced-motion: reduce)": { transition: "none", "&::before": { transition: "none" } },
-  },
+  ".cup-switch__input": plainSwitchStyle("0 8px"),
 });
 
 const CategorySwitch = memo(function CategorySwitch({

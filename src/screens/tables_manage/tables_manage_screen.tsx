@@ -20,6 +20,7 @@ import { shellProvider } from "../../state/shell/shell_providers";
 import { tableAdminApiProvider, tableAdminSnapshotProvider } from "../../state/table_admin_state";
 import { danger, fontFamily, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { plainSwitchStyle } from "../../ui/components/plain_switch";
 import { buttonReset, staticStylesheet } from "../../ui/static_stylesheet";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { describeError } from "../../util/errors";
@@ -367,7 +368,6 @@ const icon = (mask: string) => ({
   WebkitMaskSize: "20px 20px",
 });
 // The off track: dark enough against white to read as a control (3:1).
-const switchOff = "#8A8D96";
 
 // Two hundred tables make two hundred rows: plain elements under one stylesheet, and the row's body
 // drawn again only when its own table changes, not each time the drag state moves.
@@ -450,34 +450,7 @@ const RowStyles = staticStylesheet("tables-row", {
     "&::before": { content: '""', ...icon(PENCIL_ICON) },
   },
   ".tables-row__slot": { width: 52, display: "grid", placeItems: "center", flex: "none" },
-  ".tables-row__switch": {
-    appearance: "none",
-    position: "relative",
-    flexShrink: 0,
-    width: 42,
-    height: 24,
-    margin: 0,
-    borderRadius: 12,
-    backgroundColor: switchOff,
-    cursor: "pointer",
-    transition: "background-color 150ms",
-    "&::before": {
-      content: '""',
-      position: "absolute",
-      top: 3,
-      left: 3,
-      width: 18,
-      height: 18,
-      borderRadius: "50%",
-      backgroundColor: white,
-      boxShadow: "0 1px 2px rgba(0, 0, 0, 0.3)",
-      transition: "transform 150ms",
-    },
-    "&:checked": { backgroundColor: ink },
-    "&:checked::before": { transform: "translateX(18px)" },
-    "&:focus-visible": { outline: `2px solid ${ink}`, outlineOffset: 2 },
-    "@media (prefers-reduced-motion: reduce)": { transition: "none", "&::before": { transition: "none" } },
-  },
+  ".tables-row__switch": plainSwitchStyle(0),
 });
 
 interface RowProps {
