@@ -155,8 +155,11 @@ it("shows sales refused for good as tiles under their count, a fourth arriving l
   await refuseOnReturn();
   await count.filter({ hasText: "4 failed" }).waitFor();
   expect(await tiles.count()).toBe(4);
-  // The browser logs each refusal's 422 as a failed load; nothing else went wrong.
+  // The browser logs each refusal's 422 as a failed load, and any request it made while offline as
+  // disconnected (how many depends on timing); nothing else went wrong.
   const refusal = "console: Failed to load resource: the server responded with a status of 422";
-  expect(stack().pageErrors.filter((line) => !line.startsWith(refusal))).toEqual([]);
-  expect(stack().pageErrors).toHaveLength(4);
+  const offline = "console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED";
+  const errors = stack().pageErrors.filter((line) => line !== offline);
+  expect(errors.filter((line) => !line.startsWith(refusal))).toEqual([]);
+  expect(errors).toHaveLength(4);
 });
