@@ -314,7 +314,6 @@ function BundleView(props: {
       )}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem
-          sx={{ minHeight: 48 }}
           onClick={() => {
             const e = menu!.expense;
             setMenu(null);
@@ -324,7 +323,6 @@ function BundleView(props: {
           {texts.edit}
         </MenuItem>
         <MenuItem
-          sx={{ minHeight: 48 }}
           onClick={() => {
             const e = menu!.expense;
             setMenu(null);
@@ -423,7 +421,7 @@ function ExpenseSheet(props: {
           slotProps={{ htmlInput: { "data-testid": "expense-category" } }}
         >
           {EXPENSE_CATEGORIES.map((code) => (
-            <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
+            <MenuItem key={code} value={code}>
               {expenseCategoryLabel(props.locale, code)}
             </MenuItem>
           ))}

@@ -155,19 +155,15 @@ function GroupEditor(props: {
           select: { SelectDisplayProps: { "data-testid": "modifier-group-editor-location" } as object },
         }}
       >
-        <MenuItem value={ALL_LOCATIONS} sx={{ minHeight: 48 }}>
-          All locations
-        </MenuItem>
+        <MenuItem value={ALL_LOCATIONS}>All locations</MenuItem>
         {props.locations.map((l) => (
-          <MenuItem key={l.id} value={l.id} sx={{ minHeight: 48 }}>
+          <MenuItem key={l.id} value={l.id}>
             {l.name}
           </MenuItem>
         ))}
         {!known && (
           // A location the bundle no longer lists is kept as stored.
-          <MenuItem value={locationId!} sx={{ minHeight: 48 }}>
-            {locationId}
-          </MenuItem>
+          <MenuItem value={locationId!}>{locationId}</MenuItem>
         )}
       </TextField>
       <TextField

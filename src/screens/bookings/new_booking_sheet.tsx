@@ -229,7 +229,7 @@ function NewBookingForm(props: {
           slotProps={{ select: { SelectDisplayProps: { "data-testid": "new-booking-service" } as object } }}
         >
           {options.services.map((s, i) => (
-            <MenuItem key={`${s.id}-${i}`} value={String(i)} sx={{ minHeight: 48 }}>
+            <MenuItem key={`${s.id}-${i}`} value={String(i)}>
               {`${s.name} · ${s.durationMin}m`}
             </MenuItem>
           ))}
@@ -247,11 +247,9 @@ function NewBookingForm(props: {
           sx={{ flex: "1 1 200px" }}
           slotProps={{ select: { SelectDisplayProps: { "data-testid": "new-booking-staff" } as object } }}
         >
-          <MenuItem value={ANY_STAFF} sx={{ minHeight: 48 }}>
-            {tr(locale, T.anyStaff)}
-          </MenuItem>
+          <MenuItem value={ANY_STAFF}>{tr(locale, T.anyStaff)}</MenuItem>
           {options.staff.map((s, i) => (
-            <MenuItem key={`${s.id}-${i}`} value={String(i)} sx={{ minHeight: 48 }}>
+            <MenuItem key={`${s.id}-${i}`} value={String(i)}>
               {s.name}
             </MenuItem>
           ))}

@@ -130,7 +130,7 @@ export function PrintToPicker(props: {
         <MenuItem
           key={i}
           value={entry.value ?? DEFAULT_VALUE}
-          sx={{ minHeight: 48 }}
+
           data-testid={`category-print-to-${entry.value ?? "default"}`}
         >
           {entry.label}

@@ -373,7 +373,7 @@ function TransferDialog(props: {
                 slotProps={{ htmlInput: { "data-testid": "transfer-cashier" } }}
               >
                 {list.candidates.map((m) => (
-                  <MenuItem key={m.id} value={m.id} sx={{ minHeight: 48 }}>
+                  <MenuItem key={m.id} value={m.id}>
                     {entryLabel(m)}
                   </MenuItem>
                 ))}

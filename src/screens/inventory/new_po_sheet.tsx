@@ -134,7 +134,7 @@ export function NewPoSheet({
             slotProps={{ select: { SelectDisplayProps: { "data-testid": "new-po-supplier" } as object } }}
           >
             {list.map((s, i) => (
-              <MenuItem key={s.id || i} value={s.id} sx={{ minHeight: 48 }}>
+              <MenuItem key={s.id || i} value={s.id}>
                 {s.name}
               </MenuItem>
             ))}

@@ -101,7 +101,7 @@ function AdjustDialog({ level, close }: { level: StockLevel; close: (saved?: boo
         slotProps={{ select: { SelectDisplayProps: { "data-testid": "stock-adjust-reason" } as object } }}
       >
         {["adjustment", "waste"].map((r) => (
-          <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
+          <MenuItem key={r} value={r}>
             {movementReasonLabel(locale, r)}
           </MenuItem>
         ))}

@@ -254,7 +254,6 @@ function LevelList(props: {
       {menuUsed.current && (
         <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem
-            sx={{ minHeight: 48 }}
             data-testid="stock-menu-adjust"
             onClick={() => {
               const level = menu!.level;
@@ -265,7 +264,6 @@ function LevelList(props: {
             {tr(props.locale, T.adjust)}
           </MenuItem>
           <MenuItem
-            sx={{ minHeight: 48 }}
             data-testid="stock-menu-threshold"
             onClick={() => {
               const level = menu!.level;

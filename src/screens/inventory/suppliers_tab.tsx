@@ -130,15 +130,11 @@ export function SuppliersTab() {
       </Box>
       {body}
       <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem sx={{ minHeight: 48 }} data-testid="supplier-menu-edit" onClick={() => pick(addOrEdit)}>
+        <MenuItem data-testid="supplier-menu-edit" onClick={() => pick(addOrEdit)}>
           {tr(locale, P.edit)}
         </MenuItem>
         {menu?.supplier.active === true && (
-          <MenuItem
-            sx={{ minHeight: 48 }}
-            data-testid="supplier-menu-deactivate"
-            onClick={() => pick(deactivate)}
-          >
+          <MenuItem data-testid="supplier-menu-deactivate" onClick={() => pick(deactivate)}>
             {tr(locale, P.deactivate)}
           </MenuItem>
         )}

@@ -424,7 +424,7 @@ const _RefundOptions = memo(function _RefundOptions(props: {
         sx={{ backgroundColor: white }}
       >
         {REFUND_REASONS.map((r) => (
-          <MenuItem key={r} value={r} sx={{ minHeight: 48 }}>
+          <MenuItem key={r} value={r}>
             {r}
           </MenuItem>
         ))}

@@ -85,7 +85,7 @@ export function SortRow({
           data-testid={`${testId}-select`}
         >
           {SORT_VALUES.map((sort) => (
-            <MenuItem key={sort} value={sort} sx={{ minHeight: 48 }}>
+            <MenuItem key={sort} value={sort}>
               {productSortLabels[sort]}
             </MenuItem>
           ))}
@@ -155,15 +155,9 @@ export function GeneralSettingScreen() {
                 sx={{ minWidth: 150, minHeight: 48 }}
                 data-testid="general-language-select"
               >
-                <MenuItem value="en" sx={{ minHeight: 48 }}>
-                  English
-                </MenuItem>
-                <MenuItem value="ms" sx={{ minHeight: 48 }}>
-                  Bahasa Malaysia
-                </MenuItem>
-                <MenuItem value="zh" sx={{ minHeight: 48 }}>
-                  中文
-                </MenuItem>
+                <MenuItem value="en">English</MenuItem>
+                <MenuItem value="ms">Bahasa Malaysia</MenuItem>
+                <MenuItem value="zh">中文</MenuItem>
               </Select>
             }
           />

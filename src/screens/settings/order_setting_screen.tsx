@@ -139,7 +139,7 @@ export function OrderSettingScreen() {
                 data-testid="order-table-mode-select"
               >
                 {[TableMode.fullTable, TableMode.quickOrder].map((m) => (
-                  <MenuItem key={m} value={m} sx={{ minHeight: 48 }}>
+                  <MenuItem key={m} value={m}>
                     {tableModeLabels[m]}
                   </MenuItem>
                 ))}

@@ -78,16 +78,9 @@ function AreaPicker(props: {
       onChange={(e) => props.onChange(e.target.value === NO_AREA ? null : e.target.value)}
       slotProps={{ select: { SelectDisplayProps: { "data-testid": "table-editor-area" } as object } }}
     >
-      <MenuItem value={NO_AREA} sx={{ minHeight: 48 }}>
-        No area
-      </MenuItem>
+      <MenuItem value={NO_AREA}>No area</MenuItem>
       {props.areas.map((area) => (
-        <MenuItem
-          key={area.id}
-          value={area.id}
-          data-testid={`table-editor-area-${area.id}`}
-          sx={{ minHeight: 48 }}
-        >
+        <MenuItem key={area.id} value={area.id} data-testid={`table-editor-area-${area.id}`}>
           {area.name}
         </MenuItem>
       ))}

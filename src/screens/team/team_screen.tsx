@@ -89,7 +89,7 @@ function RowMenu({
           <MenuItem
             key={item.key}
             data-testid={`${testId}-${item.key}`}
-            sx={{ minHeight: 48 }}
+
             onClick={() => {
               setAnchor(null);
               onPick(item.key);
@@ -167,7 +167,7 @@ function RosterTab({
             <MenuItem
               key={item.key}
               data-testid={`${testId}-${item.key}`}
-              sx={{ minHeight: 48 }}
+
               onClick={() => {
                 setMenu(null);
                 onPick(menu.member, item.key);

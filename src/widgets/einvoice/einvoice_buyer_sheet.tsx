@@ -194,7 +194,7 @@ export function EinvoiceBuyerSheet(props: {
           data-testid="einvoice-field-idType"
         >
           {EINVOICE_ID_TYPES.map((code) => (
-            <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
+            <MenuItem key={code} value={code}>
               {texts.idTypes[code]}
             </MenuItem>
           ))}
@@ -212,7 +212,7 @@ export function EinvoiceBuyerSheet(props: {
           data-testid="einvoice-field-state"
         >
           {states.map((s, i) => (
-            <MenuItem key={`${s.code}-${i}`} value={s.code} sx={{ minHeight: 48 }}>
+            <MenuItem key={`${s.code}-${i}`} value={s.code}>
               {s.name}
             </MenuItem>
           ))}
