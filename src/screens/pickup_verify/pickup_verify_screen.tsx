@@ -1,12 +1,10 @@
 // The pickup counter at "/pickup-verify": the camera or a typed code finds an order placed
 // ahead, its lines and what is still due, and staff record the hand-over. English only.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { ArrowLeft, HandPlatter } from "lucide-react";
@@ -19,7 +17,6 @@ import { barcodeScannerProvider, ScannerStartError, type DetectedBarcode } from 
 import { useContainer, useRead } from "../../platform/providers/react";
 import {
   danger,
-  hairline,
   ink,
   muted,
   page,
@@ -32,6 +29,7 @@ import {
 import { darkenUntilContrast, tintOverWhite } from "../../theme/contrast";
 import { showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { ScreenTitleBar } from "../../ui/components/screen_title_bar";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { formatMoney } from "../../util/money";
 import { PickupVerifyModel } from "./pickup_verify_model";
@@ -79,12 +77,9 @@ export function PickupVerifyScreen() {
       data-testid="pickup-verify-screen"
       sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: white, color: ink, borderBottom: `1px solid ${hairline}` }}
-      >
-        <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 } }}>
+      <ScreenTitleBar
+        title="Verify pickup"
+        leading={
           <Tooltip title="Back">
             <IconButton
               aria-label="Back"
@@ -95,16 +90,8 @@ export function PickupVerifyScreen() {
               <ArrowLeft size={22} aria-hidden />
             </IconButton>
           </Tooltip>
-          <Typography
-            component="h1"
-            tabIndex={-1}
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, outline: "none" }}
-          >
-            Verify pickup
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box
         sx={{
           flex: 1,

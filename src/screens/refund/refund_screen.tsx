@@ -1,6 +1,5 @@
 // The refund screen at "/refund/:orderId": pick lines and units, a method and a reason, and
 // record the refund; "?fullRefund=1" (from Cancel sale) preselects every line in full.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -8,7 +7,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { AlertCircle, ArrowLeft, Banknote, Check, CreditCard, Gift, Minus, Plus, Undo2 } from "lucide-react";
@@ -27,6 +25,7 @@ import { darkenUntilContrast } from "../../theme/contrast";
 import { danger, hairline, ink, muted, page, white, withAlpha } from "../../theme/tokens";
 import { showActionFeedback } from "../../ui/components/action_feedback";
 import { MainLandmark } from "../../ui/components/main_landmark";
+import { ScreenTitleBar } from "../../ui/components/screen_title_bar";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { formatMoney } from "../../util/money";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
@@ -56,12 +55,9 @@ export function RefundScreen({ orderId }: { orderId: string }) {
       data-testid="refund-screen"
       sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column", backgroundColor: page }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: white, color: ink, borderBottom: `1px solid ${hairline}` }}
-      >
-        <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 } }}>
+      <ScreenTitleBar
+        title={texts.title}
+        leading={
           <Tooltip title={texts.back}>
             <IconButton
               aria-label={texts.back}
@@ -72,16 +68,8 @@ export function RefundScreen({ orderId }: { orderId: string }) {
               <ArrowLeft size={22} aria-hidden />
             </IconButton>
           </Tooltip>
-          <Typography
-            component="h1"
-            tabIndex={-1}
-            noWrap
-            sx={{ flex: 1, fontSize: 18, fontWeight: 800, outline: "none" }}
-          >
-            {texts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {order.when(
           {
