@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 type Size = (typeof SCREEN_SIZES)[number];
@@ -33,14 +33,6 @@ async function openSignedOut(): Promise<Page> {
     await page.getByTestId("sign-in-screen").waitFor();
   }
   return page;
-}
-
-/** To a page of the app without a reload (a reload starts over from the register). */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 /** Past a page's entry animation, so colours are measured as they end up. */

@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
@@ -27,14 +27,6 @@ async function openRegister(): Promise<Page> {
   }
   await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
   return page;
-}
-
-/** To a page of the app without a reload, as its own links go. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 const rows = (page: Page) => page.getByTestId("pos-cart-line");

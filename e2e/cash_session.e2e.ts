@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -19,13 +19,6 @@ const CAFE_OUTLET = "loc-aroma-bangsar";
 const PASSCODE = "482913";
 
 let page: Page;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signIn(email: string): Promise<void> {
   await page.getByTestId("sign-in-email").fill(email);
@@ -139,7 +132,7 @@ let expectedSales = 0;
 it("opens the café's session with a float, by keyboard", async () => {
   page = await openApp("/sign-in");
   await signIn("priya@demo.vorna.test");
-  await goInApp("/settings/cash-session");
+  await goInApp(page, "/settings/cash-session");
   await page.getByText("No active cash session").waitFor();
   await check("cash-session-open");
   // Focus went to the page's heading; the keyboard reaches the button, and its ring shows.
@@ -168,7 +161,7 @@ it("follows sales, cash in and cash out on the counter's ledger and footer", asy
   expectedSales += await sale(send, 1201, "rounded");
   await sale(send, 900, "card");
 
-  await goInApp("/counter");
+  await goInApp(page, "/counter");
   await page.getByTestId("ledger-list").waitFor();
   for (const [chip, amount, reason] of [
     ["Cash-in", "5.00", "Float top-up"],
@@ -271,13 +264,13 @@ it("shows the error state when the session cannot be loaded, and Retry loads it"
 
 it("opens the blind venue's X and Z reports with the manager passcode, in Chinese", async () => {
   stack().backend.store.managerPasscodes.set(MAWAR, PASSCODE, "usr-aisyah");
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-sign-out").click();
   await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
   await page.getByTestId("language-zh").click();
   await page.waitForFunction(() => document.documentElement.lang === "zh");
   await signIn("hafiz@demo.vorna.test");
-  await goInApp("/settings/cash-session");
+  await goInApp(page, "/settings/cash-session");
   const zUnlock = page.getByTestId("z-report-unlock");
   await zUnlock.getByText("Z 报表需要经理密码。").waitFor();
   await check("cash-session-blind-open-zh");
@@ -294,7 +287,7 @@ it("opens the blind venue's X and Z reports with the manager passcode, in Chines
   await zUnlock.getByRole("button", { name: "显示 Z 报表" }).click();
   await typePasscode();
   await page.getByTestId("eod-empty").getByText("今天没有已关的钱箱。").waitFor();
-  await goInApp("/counter");
+  await goInApp(page, "/counter");
   await page.getByTestId("counter-footer").getByText("预计现金已隐藏").waitFor();
   await check("counter-blind-zh");
   expect(stack().pageErrors.filter((e) => !e.includes("the server responded with a status of"))).toEqual([]);

@@ -10,7 +10,7 @@ import type { Page, Route } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
@@ -29,13 +29,6 @@ async function signInAtCafe(): Promise<void> {
     await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
   }
   await page.getByTestId("app-shell").waitFor();
-}
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function check(name: string, include?: string): Promise<void> {
@@ -99,7 +92,7 @@ beforeAll(async () => {
 });
 
 it("reorders, creates and deletes the café's categories", async () => {
-  await goInApp("/categories");
+  await goInApp(page, "/categories");
   await page.getByTestId("categories-admin-screen").waitFor();
   expect(await page.getByRole("heading", { level: 1 }).allTextContents()).toEqual(["Categories"]);
   expect(await shownOrder()).toEqual(storedOrder());
@@ -127,7 +120,7 @@ it("reorders, creates and deletes the café's categories", async () => {
   await page.getByTestId("categories-admin-screen").waitFor();
   await card("cat-coffee").waitFor();
   expect(await shownOrder()).toEqual(afterKeys);
-  await goInApp("/pos");
+  await goInApp(page, "/pos");
   await page.getByTestId("category-tab-cat-coffee").waitFor();
   const tabs = await page
     .locator('[data-testid^="category-tab-cat-"]')
@@ -135,7 +128,7 @@ it("reorders, creates and deletes the café's categories", async () => {
   expect(tabs).toEqual(afterKeys);
 
   // Two quick moves while the first request is held: stored as shown.
-  await goInApp("/categories");
+  await goInApp(page, "/categories");
   await card("cat-coffee").waitFor();
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -207,7 +200,7 @@ it("reorders, creates and deletes the café's categories", async () => {
 });
 
 it("searches, sorts, creates, archives and restores modifier groups, priced by the register", async () => {
-  await goInApp("/modifiers");
+  await goInApp(page, "/modifiers");
   await page.getByTestId("modifiers-admin-screen").waitFor();
   await page.getByTestId("modifier-group-grp-milk").waitFor();
   const cardNames = () => page.getByTestId("modifier-group-name").allTextContents();
@@ -263,7 +256,7 @@ it("searches, sorts, creates, archives and restores modifier groups, priced by t
     .toEqual(["+RM 1.50"]);
 
   // Attached to the latte in the product editor.
-  await goInApp("/products");
+  await goInApp(page, "/products");
   await page.getByTestId("catalog-product-prod-latte").getByTestId("catalog-product-edit").click();
   await page.getByTestId("product-editor-form").waitFor();
   await page.getByTestId("product-editor-manage-groups").click();
@@ -274,7 +267,7 @@ it("searches, sorts, creates, archives and restores modifier groups, priced by t
 
   // The register: a large hot latte costs 1.5 times.
   const large = catalog().modifierGroups.find((g) => g.id === size.id)!.options[0]!;
-  await goInApp("/pos");
+  await goInApp(page, "/pos");
   await page.getByTestId("product-card-prod-latte").first().click();
   const picker = page.getByTestId("modifier-picker-sheet");
   await picker.waitFor();
@@ -286,7 +279,7 @@ it("searches, sorts, creates, archives and restores modifier groups, priced by t
   await picker.waitFor({ state: "detached" });
 
   // Archived, the register no longer offers it; restored, it is back.
-  await goInApp("/modifiers");
+  await goInApp(page, "/modifiers");
   await page.getByTestId("modifiers-search").fill("size");
   await sizeCard.getByTestId("modifier-group-archive").click();
   await page.getByTestId("modifier-archive-dialog").getByTestId("confirm-dialog-confirm").click();
@@ -294,26 +287,26 @@ it("searches, sorts, creates, archives and restores modifier groups, priced by t
   await expect
     .poll(() => sizeCard.getByTestId("modifier-group-summary").textContent())
     .toMatch(/ • Archived$/);
-  await goInApp("/pos");
+  await goInApp(page, "/pos");
   await page.getByTestId("product-card-prod-latte").first().click();
   await picker.waitFor();
   await page.getByTestId("modifier-option-opt-milk-fresh").waitFor();
   expect(await page.getByTestId(`modifier-option-${large.id}`).count()).toBe(0);
   await page.keyboard.press("Escape");
   await picker.waitFor({ state: "detached" });
-  await goInApp("/modifiers");
+  await goInApp(page, "/modifiers");
   await page.getByTestId("modifiers-search").fill("size");
   await sizeCard.getByRole("button", { name: "Restore group" }).click();
   await page.getByTestId("modifier-restore-dialog").getByTestId("confirm-dialog-confirm").click();
   await expect.poll(() => toast().textContent()).toBe('Restored "Size"');
-  await goInApp("/pos");
+  await goInApp(page, "/pos");
   await page.getByTestId("product-card-prod-latte").first().click();
   await page.getByTestId(`modifier-option-${large.id}`).waitFor();
   await page.keyboard.press("Escape");
   await picker.waitFor({ state: "detached" });
 
   // An option deleted.
-  await goInApp("/modifiers");
+  await goInApp(page, "/modifiers");
   await page.getByTestId("modifiers-search").fill("size");
   await sizeCard.getByTestId("modifier-option-delete").click();
   await page.getByTestId("modifier-option-delete-dialog").getByTestId("confirm-dialog-confirm").click();
@@ -322,14 +315,14 @@ it("searches, sorts, creates, archives and restores modifier groups, priced by t
 });
 
 it("names the drag handles in Chinese", async () => {
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("app-toast").waitFor({ state: "detached" });
   await page.getByTestId("settings-sign-out").click();
   await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
   await page.getByTestId("language-zh").click();
   await page.waitForFunction(() => document.documentElement.lang === "zh");
   await signInAtCafe();
-  await goInApp("/categories");
+  await goInApp(page, "/categories");
   await card("cat-tea").waitFor();
   expect(await handle("cat-tea").getAttribute("aria-label")).toBe("调整顺序：Tea & Chocolate");
   await check("categories");

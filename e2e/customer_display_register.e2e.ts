@@ -12,7 +12,7 @@ import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CODE = "AB12CD";
@@ -25,13 +25,6 @@ let page: Page;
 let owner: CafeApi;
 
 type Frame = Record<string, unknown> & { lines?: { name: string; details: string[] }[] };
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signInAtCafe(): Promise<void> {
   const { email, password } = stack().demoSignIn;
@@ -52,7 +45,7 @@ async function reloadWith(settings: Record<string, string>): Promise<void> {
   }, settings);
   await page.reload();
   await page.getByTestId("app-shell").waitFor();
-  await goInApp("/pos");
+  await goInApp(page, "/pos");
   await page.getByTestId("product-card-prod-kopi-o").first().waitFor();
   await page.getByTestId("cart-order-type-takeaway").click();
 }
@@ -237,13 +230,13 @@ it(
 
     // The shared till: idle on the display before the lock screen shows.
     await owner("PUT", "/me/pos-pin", { tenantId: CAFE_AROMA_ID, pin: OWNER_PIN });
-    await goInApp("/settings/shared-register");
+    await goInApp(page, "/settings/shared-register");
     await page.getByTestId("pos-shared-switch").click();
     await page.getByTestId("pos-lock-staff-usr-aisyah").click();
     for (const digit of OWNER_PIN) await page.getByTestId(`pinpad-digit-${digit}`).click();
     await page.getByTestId("pinpad-submit").click();
     await page.getByTestId("pos-lock-screen").waitFor({ state: "detached" });
-    await goInApp("/pos");
+    await goInApp(page, "/pos");
     await page.getByTestId("product-card-prod-kopi-o").first().click();
     await expect.poll(async () => (await last())?.phase, { timeout: 15_000 }).toBe("cart");
     await page.evaluate(() => {

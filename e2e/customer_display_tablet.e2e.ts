@@ -13,17 +13,10 @@ import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openApp, openSecondDevice, useStack } from "./harness";
+import { goInApp, openApp, openSecondDevice, useStack } from "./harness";
 
 const stack = useStack();
 const PASSCODE = "482913";
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signInAtCafe(page: Page): Promise<void> {
   const { email, password } = stack().demoSignIn;

@@ -13,17 +13,10 @@ import { firstDeviceAddress } from "../src/state/device_ip";
 import type { NetworkAddress } from "../src/platform/network_interfaces";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, openTestPage, useStack } from "./harness";
+import { goInApp, openApp, openTestPage, useStack } from "./harness";
 
 const stack = useStack();
 let page: Page;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function check(name: string): Promise<void> {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
@@ -62,7 +55,7 @@ beforeAll(async () => {
 });
 
 it("shows the device's address from the bridge, looks it up again, and the device page leads there", async () => {
-  await goInApp("/settings/device");
+  await goInApp(page, "/settings/device");
   await page.getByTestId("device-screen").waitFor();
   await page.getByText("Per-device hardware settings live under App-Device.").waitFor();
   await check("device");
@@ -77,7 +70,7 @@ it("shows the device's address from the bridge, looks it up again, and the devic
 });
 
 it("copies exactly the diagnostics log, and never says copied when the clipboard refuses", async () => {
-  await goInApp("/settings/diagnostics");
+  await goInApp(page, "/settings/diagnostics");
   const log = page.getByTestId("diagnostics-log");
   await log.waitFor();
   const shown = (await log.textContent())!;

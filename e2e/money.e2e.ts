@@ -12,7 +12,7 @@ import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -22,13 +22,6 @@ const PASSCODE = "482913";
 
 let page: Page;
 let owner: CafeApi;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 /** axe and the 48-pixel targets at both sizes, with a screenshot of each. */
 async function check(name: string, dialog = false, except: readonly string[] = []): Promise<void> {
@@ -226,7 +219,7 @@ it("reprints the Z report on the counter as its staff member, with the manager p
   await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
   await page.getByTestId("sign-in-submit").click();
   await page.getByTestId("app-shell").waitFor();
-  await goInApp("/counter");
+  await goInApp(page, "/counter");
   await page.getByRole("button", { name: "Reprint Z report" }).click();
   await page.getByTestId("manager-approval-dialog").waitFor();
   for (const digit of PASSCODE) await page.getByTestId(`approval-key-${digit}`).click();

@@ -14,7 +14,7 @@ import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
 import { writeQrVideo } from "./fake_barcode_video";
-import { markVenuesSetUp, openApp, useStack } from "./harness";
+import { goInApp, markVenuesSetUp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -40,13 +40,6 @@ async function publish(name: string, cents: number, extra: Record<string, unknow
   ids[name] = order.id;
   numbers[name] = order.orderNumber;
   return order;
-}
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function check(name: string, include = "main"): Promise<void> {
@@ -182,14 +175,14 @@ it("pays T1 and T2 together: a long press, a tap, the deposit bill refused", asy
 });
 
 it("shows the other orders with a pickup time, and opens a focused order's sheet once", async () => {
-  await goInApp("/other-orders");
+  await goInApp(page, "/other-orders");
   await page.getByTestId(`order-card-${ids.pickup}`).waitFor();
   expect(
     await page.getByTestId(`order-card-${ids.pickup}`).getByTestId("order-subtitle").textContent(),
   ).toMatch(/^Pickup · Pickup /);
   expect(await page.getByTestId("orders-title").textContent()).toBe("Other order");
 
-  await goInApp(`/orders?focus=${encodeURIComponent(ids.done!)}`);
+  await goInApp(page, `/orders?focus=${encodeURIComponent(ids.done!)}`);
   const sheet = page.getByTestId("order-detail-sheet");
   await sheet.waitFor();
   // The row's number at once, the order's own (three digits) once its detail has loaded.
@@ -217,7 +210,7 @@ it("says it is offline when a refresh fails, and brings the list back by itself 
   await page.context().setOffline(false);
   await page.getByTestId("orders-list").waitFor();
 
-  await goInApp("/orders");
+  await goInApp(page, "/orders");
   await page.evaluate(() => localStorage.setItem("pos_locale", "zh"));
   await page.reload();
   await page.getByTestId("orders-list").waitFor();
@@ -227,7 +220,7 @@ it("says it is offline when a refresh fails, and brings the list back by itself 
 });
 
 it("hands a pickup order over by its typed code, once", async () => {
-  await goInApp("/pickup-verify");
+  await goInApp(page, "/pickup-verify");
   await page.getByTestId("pickup-verify-screen").waitFor();
   await page.getByTestId("pickup-find").click();
   expect(await page.getByTestId("pickup-error").textContent()).toBe("Scan or type a pickup code first.");

@@ -11,7 +11,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
@@ -39,15 +39,8 @@ async function signIn(email: string): Promise<void> {
   await page.getByTestId("pos-screen").waitFor();
 }
 
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, "", p);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 async function openPrinters(): Promise<void> {
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-printers").click();
   await page.getByTestId("bridge-url-card").waitFor();
 }
@@ -270,7 +263,7 @@ it("keeps a cup-sticker size and a category switch over a reload, in Chinese", a
 
 it("refuses a staff member's save and changes nothing", async () => {
   const before = JSON.stringify(venuePrinters());
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-sign-out").click();
   await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
   await signIn(STAFF);

@@ -11,19 +11,12 @@ import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openSignedOut, useStack } from "./harness";
+import { goInApp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
 const SHOTS = join(SCREENSHOTS_DIR, "queue");
 let page: Page;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function check(name: string, include?: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
@@ -69,7 +62,7 @@ it("lets the owner switch the walk-in queue on and open it from the navigation",
   await page.getByTestId("tenant-picker-screen").waitFor();
   await page.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
   await page.getByTestId("app-shell").waitFor();
-  await goInApp("/settings/order");
+  await goInApp(page, "/settings/order");
   await page.getByTestId("order-setting-screen").waitFor();
   expect(await page.getByTestId("order-queue").isChecked()).toBe(false);
   await page.getByTestId("order-queue-row").click();

@@ -12,19 +12,12 @@ import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
 let page: Page;
 let api: CafeApi;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function check(name: string): Promise<void> {
   await mkdir(SCREENSHOTS_DIR, { recursive: true });
@@ -70,7 +63,7 @@ beforeAll(async () => {
 });
 
 it("walks the receipt setting page by keyboard into the template page", async () => {
-  await goInApp("/settings/receipt");
+  await goInApp(page, "/settings/receipt");
   await page.getByTestId("receipt-setting-screen").waitFor();
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
   // From the heading: the number field, the two template rows and the switch, in reading order.
@@ -156,7 +149,7 @@ it("queues the test receipt while the counter printer is stopped, and prints it 
     await page.clock.install();
     await page.reload();
     await page.locator("main").first().waitFor();
-    await goInApp("/settings/receipt-template");
+    await goInApp(page, "/settings/receipt-template");
     await page.getByTestId("receipt-template-screen").waitFor();
     const before = (await stack().kitchenPrinter.listJobs()).length;
     await stack().switchKitchenPrinter(false);

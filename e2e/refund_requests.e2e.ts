@@ -11,20 +11,13 @@ import { expect, it } from "vitest";
 import { CAFE_AROMA_ID } from "../backend/seed/cafe_aroma";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openSignedOut, submitSignIn, useStack } from "./harness";
+import { goInApp, openSignedOut, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const MANAGER = "daniel@demo.vorna.test";
 const STAFF = "priya@demo.vorna.test";
 const SHOTS = join(SCREENSHOTS_DIR, "refund-requests");
 let page: Page;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signIn(email: string): Promise<void> {
   page = await openSignedOut();
@@ -64,7 +57,7 @@ async function toast(text: string): Promise<void> {
 
 it("shows the staff member no entry on the hub, and the no-permission state at the address", async () => {
   await signIn(STAFF);
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-sign-out").waitFor();
   expect(await page.getByTestId("settings-refund-requests").count()).toBe(0);
   const listed = page
@@ -73,7 +66,7 @@ it("shows the staff member no entry on the hub, and the no-permission state at t
       () => true,
       () => false,
     );
-  await goInApp("/settings/refund-requests");
+  await goInApp(page, "/settings/refund-requests");
   await page.getByTestId("refund-requests-no-permission").getByText("Manager approval required").waitFor();
   expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
   await check("no-permission");
@@ -84,7 +77,7 @@ it("shows the staff member no entry on the hub, and the no-permission state at t
 
 it("lets the manager mark one under review, approve one with a note and reject one once noted", async () => {
   await signIn(MANAGER);
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   const tile = page.getByTestId("settings-refund-requests");
   await expect.poll(() => tile.getByTestId("count-badge").textContent()).toBe("2");
   await tile.click();

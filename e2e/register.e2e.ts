@@ -13,7 +13,7 @@ import { expectAccessible, smallTargets } from "./axe";
 import { findChromium } from "../scripts/chromium";
 import { writeBarcodeVideo } from "./fake_barcode_video";
 import { cafeApi } from "./cafe_api";
-import { markVenuesSetUp, openSignedOut, useStack } from "./harness";
+import { goInApp, markVenuesSetUp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 
@@ -72,14 +72,6 @@ async function check(page: Page, name: string): Promise<void> {
 /** Errors of the pages, less the browser's own line for an answer such as "no open cash session" (404). */
 function appErrors(): string[] {
   return stack().pageErrors.filter((line) => !line.includes("Failed to load resource"));
-}
-
-/** To a page of the app without a reload (a reload starts over from the splash, without the query). */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 const search = (page: Page) => page.getByTestId("pos-product-search-field");

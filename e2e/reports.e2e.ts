@@ -13,7 +13,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { cafeApi } from "./cafe_api";
 import { expectAccessible, smallTargets } from "./axe";
-import { useStack } from "./harness";
+import { goInApp, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -32,13 +32,6 @@ async function openInVenueZone(path: string): Promise<Page> {
   await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Asia/Kuala_Lumpur" });
   await p.goto(new URL(path, stack().app.url).href);
   return p;
-}
-
-async function goInApp(p: Page, path: string): Promise<void> {
-  await p.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function signIn(p: Page, email: string): Promise<void> {

@@ -7,20 +7,13 @@ import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
-import { openSignedOut, useStack } from "./harness";
+import { goInApp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 let page: Page;
 const OWNER = "aisyah@demo.vorna.test";
 const STAFF = "priya@demo.vorna.test";
 const LOCATION = "loc-aroma-bangsar";
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signIn(email: string): Promise<void> {
   page = await openSignedOut();
@@ -61,7 +54,7 @@ const tileIds = () =>
 
 it("the staff member sees the roster-free hub and a refused order switch says why", async () => {
   await signIn(STAFF);
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-sign-out").waitFor();
   const ids = await tileIds();
   expect(ids).not.toContain("settings-refund-requests");
@@ -79,7 +72,7 @@ it("the staff member sees the roster-free hub and a refused order switch says wh
 
 it("the owner sees every entry and the venue's rates, and walks the hub by keyboard", async () => {
   await signIn(OWNER);
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-sign-out").waitFor();
   expect(await tileIds()).toHaveLength(21);
   const tax = page.getByTestId("settings-tax-card");
@@ -135,7 +128,7 @@ it("stores the receipt number on submit, sends nothing for 0, and the kitchen sh
   page.on("request", (request) => {
     if (request.method() === "PATCH" && request.url().includes("/tenant/settings")) patches++;
   });
-  await goInApp("/settings/receipt");
+  await goInApp(page, "/settings/receipt");
   await page.getByTestId("receipt-setting-screen").waitFor();
   const field = page.getByTestId("receipt-number-input");
   await field.fill("42");
@@ -162,7 +155,7 @@ it("stores the receipt number on submit, sends nothing for 0, and the kitchen sh
 });
 
 it("switches the language at once and keeps Show SKU across a reload", async () => {
-  await goInApp("/settings/general");
+  await goInApp(page, "/settings/general");
   await page.getByTestId("general-setting-screen").waitFor();
   await page.getByTestId("general-show-sku-row").click();
   await expect.poll(() => page.getByTestId("general-show-sku").isChecked()).toBe(true);
@@ -177,14 +170,14 @@ it("switches the language at once and keeps Show SKU across a reload", async () 
   await page.getByTestId("settings-back").click();
   await page.getByTestId("settings-screen").getByRole("heading", { name: "设置" }).waitFor();
   await check("settings-hub-zh");
-  await goInApp("/settings/general");
+  await goInApp(page, "/settings/general");
   await page.getByTestId("general-language-select").click();
   await page.getByRole("option", { name: "English" }).click();
   await page.getByRole("region", { name: "Language" }).waitFor();
 });
 
 it("opens the venue's integrations page on the web back office", async () => {
-  await goInApp("/settings/integration");
+  await goInApp(page, "/settings/integration");
   // The back office is not part of the stand-in: the browser answers its page itself.
   await page
     .context()
@@ -210,7 +203,7 @@ it("resets the session only through the drawer count: a cancel keeps it, RM 48.0
     );
   if (await active()) throw new Error("a session is already open at the café");
   await api("POST", "/pos/cash-sessions/open", { locationId: LOCATION, openingCashCents: 5_000 });
-  await goInApp("/settings/data-processing");
+  await goInApp(page, "/settings/data-processing");
   await page.getByTestId("data-reset-session").click();
   await page
     .getByTestId("reset-dialog")
@@ -241,7 +234,7 @@ it("resets the session only through the drawer count: a cancel keeps it, RM 48.0
 });
 
 it("clocks in and out on My clock, with the button off while offline", async () => {
-  await goInApp("/settings/staff-clock");
+  await goInApp(page, "/settings/staff-clock");
   await page.getByTestId("staff-clock-screen").getByText("No punches recorded today.").waitFor();
   await page.getByTestId("clock-punch").click();
   await page.getByTestId("clock-snack").getByText("Clocked in.").waitFor();

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible } from "./axe";
-import { openApp, useStack } from "./harness";
+import { goInApp, openApp, useStack } from "./harness";
 import { readableStorage, watchSecrets } from "./secrets";
 
 const stack = useStack();
@@ -19,13 +19,6 @@ const CAFE = "ten-cafe-aroma";
 
 let page: Page;
 const secrets = watchSecrets([OWNER_PIN, STAFF_PIN, "482913"]);
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signInAtCafe(): Promise<void> {
   const { email, password } = stack().demoSignIn;
@@ -64,7 +57,7 @@ it("sets the owner's PIN and turns the shared till on, which locks the app at on
   page = await openApp("/sign-in");
   secrets.watch(page);
   await signInAtCafe();
-  await goInApp("/settings/pos-pin");
+  await goInApp(page, "/settings/pos-pin");
   await page.getByTestId("pos-pin-status").getByText("You have no POS PIN yet").waitFor();
   await check("pos-pin");
   await page.getByTestId("pos-pin-set").click();
@@ -80,7 +73,7 @@ it("sets the owner's PIN and turns the shared till on, which locks the app at on
   await page.getByTestId("pos-pin-status").getByText("Your POS PIN is set").waitFor();
 
   stack().backend.store.posPins.set(CAFE, "usr-priya", STAFF_PIN);
-  await goInApp("/settings/shared-register");
+  await goInApp(page, "/settings/shared-register");
   await page.getByTestId("pos-shared-switch").waitFor();
   expect(await page.getByTestId("pos-shared-idle").textContent()).toContain("After 5 minutes");
   await check("shared-register");
@@ -117,7 +110,7 @@ it("counts wrong PINs down and locks the PIN out, then the owner unlocks", async
 });
 
 it("covers /home with the lock button, keeping the page mounted underneath", async () => {
-  await goInApp("/home");
+  await goInApp(page, "/home");
   await page.getByTestId("home-screen").waitFor();
   await page.getByTestId("pos-lock-button").click();
   await page.getByTestId("pos-lock-staff-usr-aisyah").waitFor();
@@ -156,7 +149,7 @@ it("stays covered after a reload whose lock read fails, and opens once it answer
 });
 
 it("turning the till off signs this terminal out and keeps the e-mail for the next sign-in", async () => {
-  await goInApp("/settings/shared-register");
+  await goInApp(page, "/settings/shared-register");
   await page.getByTestId("pos-shared-switch").click();
   await page.getByTestId("sign-in-screen").waitFor();
   expect(await page.getByTestId("sign-in-email").inputValue()).toBe(stack().demoSignIn.email);
@@ -164,7 +157,7 @@ it("turning the till off signs this terminal out and keeps the e-mail for the ne
 
 it("sets and disables the manager passcode", async () => {
   await signInAtCafe();
-  await goInApp("/settings/manager-passcode");
+  await goInApp(page, "/settings/manager-passcode");
   await page.getByTestId("passcode-state").getByText("No passcode set").waitFor();
   await check("manager-passcode");
   await page.getByTestId("passcode-set").click();

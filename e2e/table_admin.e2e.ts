@@ -11,7 +11,7 @@ import { beforeAll, expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
-import { openSignedOut, useStack } from "./harness";
+import { goInApp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 const OWNER = "aisyah@demo.vorna.test";
@@ -56,20 +56,13 @@ async function signIn(email: string): Promise<Page> {
   return p;
 }
 
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
 beforeAll(async () => {
   api = await cafeApi(stack().backend.port, OWNER, stack().demoSignIn.password);
   page = await signIn(OWNER);
 });
 
 it("adds VIP-A in Patio, renames the area, moves a table by keyboard and back by mouse, retires T6 and brings it back", async () => {
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-tables").click();
   await page.getByRole("heading", { name: "Manage tables", level: 1 }).waitFor();
   await row("tbl-aroma-t1").waitFor();
@@ -148,13 +141,13 @@ it("adds VIP-A in Patio, renames the area, moves a table by keyboard and back by
   await retire.getByTestId("retire-table-confirm").click();
   await toast('"T6" retired from the floor').waitFor();
   await expect.poll(() => row("tbl-aroma-t6").textContent()).toContain("Retired");
-  await goInApp("/tables");
+  await goInApp(page, "/tables");
   await page.getByTestId("table-card-tbl-aroma-t5").waitFor();
   expect(await page.getByTestId("table-card-tbl-aroma-t6").count()).toBe(0);
   await page.getByTestId("tables-edit").click();
   await row("tbl-aroma-t6").getByTestId("tables-manage-active-tbl-aroma-t6").click();
   await toast('"T6" is back on the floor').waitFor();
-  await goInApp("/tables");
+  await goInApp(page, "/tables");
   await page.getByTestId("table-card-tbl-aroma-t6").waitFor();
   expect(stack().pageErrors).toEqual([]);
 }, 240_000);
@@ -171,7 +164,7 @@ it("cannot retire a table with an open bill; in Chinese the page reads the same"
   });
   await page.evaluate(() => localStorage.setItem("pos_locale", "zh"));
   await page.reload();
-  await goInApp("/settings/tables");
+  await goInApp(page, "/settings/tables");
   await page.getByTestId("tables-manage-refresh").click();
   await expect.poll(() => row("tbl-aroma-t2").textContent()).toContain("1 open");
   await check("open-bill");
@@ -190,7 +183,7 @@ it("Table QR codes: Save as PDF downloads a page per four tables; Print all puts
   // Back in English (the case above left the choice for the next start), on whichever page it was.
   await page.reload();
   await page.getByRole("heading", { level: 1 }).first().waitFor();
-  await goInApp("/settings");
+  await goInApp(page, "/settings");
   await page.getByTestId("settings-table-qr").click();
   await page.getByRole("heading", { name: "Table QR codes", level: 1 }).waitFor();
   const cells = page.locator('[data-testid^="table-qr-cell-"]');
@@ -236,7 +229,7 @@ it("shows staff the notice and asks the back end nothing", async () => {
   page.on("request", (request) => {
     if (request.url().includes("/pos/tables/manage")) asked.push(request.url());
   });
-  await goInApp("/settings/tables");
+  await goInApp(page, "/settings/tables");
   await page.getByTestId("tables-manage-not-allowed").waitFor();
   await check("not-allowed");
   expect(asked).toEqual([]);

@@ -11,7 +11,7 @@ import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi } from "./cafe_api";
-import { openSignedOut, useStack } from "./harness";
+import { goInApp, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE_STAFF = "priya@demo.vorna.test";
@@ -30,14 +30,6 @@ async function signInAs(email: string): Promise<Page> {
   await page.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
   await page.getByTestId("sign-in-submit").click();
   return page;
-}
-
-/** To a page of the app without a reload, as its own links go. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 const pathOf = (page: Page) => page.evaluate(() => window.location.pathname + window.location.search);

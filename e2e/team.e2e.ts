@@ -7,17 +7,10 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { openSignedOut, submitSignIn, useStack } from "./harness";
+import { goInApp, openSignedOut, submitSignIn, useStack } from "./harness";
 
 useStack();
 let page: Page;
-
-async function goInApp(path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function signIn(email: string): Promise<void> {
   page = await openSignedOut();
@@ -58,7 +51,7 @@ const menuItems = async (name: string) => {
 
 it("the owner adds a teammate with an e-mail and gives them an approval PIN and a POS PIN", async () => {
   await signIn("aisyah@demo.vorna.test");
-  await goInApp("/team");
+  await goInApp(page, "/team");
   await row("Daniel Tan").waitFor();
   await check("team-roster");
   // By keyboard: the add button opens the sheet, the name field has focus.
@@ -125,27 +118,27 @@ it("changes a role on Logins and is refused removing the last owner", async () =
 });
 
 it("shows the team in Chinese", async () => {
-  await goInApp("/settings/general");
+  await goInApp(page, "/settings/general");
   await page.getByTestId("general-language-select").click();
   await page.getByRole("option", { name: "中文" }).click();
-  await goInApp("/team");
+  await goInApp(page, "/team");
   await page.getByTestId("team-tab-roster").getByText("名册").waitFor();
   await row("Daniel Tan").waitFor();
   await check("team-roster-zh");
-  await goInApp("/settings/general");
+  await goInApp(page, "/settings/general");
   await page.getByTestId("general-language-select").click();
   await page.getByRole("option", { name: "English" }).click();
 });
 
 it("the manager sees no Logins tab and only the POS PIN items; the staff member the roster alone", async () => {
   await signIn("daniel@demo.vorna.test");
-  await goInApp("/team");
+  await goInApp(page, "/team");
   await row("Priya Nair").waitFor();
   expect(await page.getByTestId("team-tabs").count()).toBe(0);
   expect(await menuItems("Priya Nair")).toEqual(["Edit", "Set POS PIN", "Deactivate"]);
 
   await signIn("priya@demo.vorna.test");
-  await goInApp("/team");
+  await goInApp(page, "/team");
   await row("Daniel Tan").waitFor();
   await page.getByRole("heading", { level: 1, name: "Roster" }).waitFor();
   expect(await menuItems("Daniel Tan")).toEqual(["Edit", "Deactivate"]);
