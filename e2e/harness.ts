@@ -156,16 +156,24 @@ export async function stopStack(): Promise<void> {
 /**
  * A further device beside the stack's browser: a Chromium profile of its own in the file's temporary
  * folder, so it keeps its own settings and sign-in (a tablet beside the register). Closed with the stack.
+ * `fakeCamera` names a YUV4MPEG2 video its camera films (see fake_barcode_video.ts), granted without asking.
  */
-export async function openSecondDevice(): Promise<BrowserContext> {
+export async function openSecondDevice(options: { fakeCamera?: string } = {}): Promise<BrowserContext> {
   if (!current) throw new Error("No stack is running: call useStack() at the top of the test file.");
   const executablePath = findChromium()!;
+  const camera = options.fakeCamera
+    ? [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]
+    : [];
   const device = await chromium.launchPersistentContext(
     join(current.tempDir, `profile-${current.devices.length + 2}`),
     {
       executablePath,
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...camera],
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: { width: 1280, height: 800 },
     },

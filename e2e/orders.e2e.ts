@@ -7,14 +7,13 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page, type Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
-import { findChromium } from "../scripts/chromium";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
 import { cafeApi, type CafeApi } from "./cafe_api";
 import { writeQrVideo } from "./fake_barcode_video";
-import { goInApp, markVenuesSetUp, openApp, useStack } from "./harness";
+import { goInApp, openApp, openSecondDevice, submitSignIn, useStack } from "./harness";
 
 const stack = useStack();
 const CAFE = "ten-cafe-aroma";
@@ -252,34 +251,15 @@ it("looks a pickup order up from the camera's QR", { timeout: 90_000 }, async ()
       video,
       stack().backend.store.pickup.codeOf(stack().backend.store.orders.get(CAFE, ids.pickup!)),
     );
-    const camera = await chromium.launchPersistentContext(join(dir, "profile"), {
-      executablePath: findChromium()!,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      viewport: SCREEN_SIZES[0],
-      args: [
-        "--disable-background-networking",
-        "--no-first-run",
-        "--disable-gpu",
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    // A profile of its own, with the venues set up on it as on the stack's browser.
+    const camera = await openSecondDevice({ fakeCamera: video });
     try {
-      // A profile of its own: without the venues' first-run record the wizard takes the page over.
-      await markVenuesSetUp(camera, stack().app.url);
       const scan = await camera.newPage();
       await scan.goto(new URL("/sign-in", stack().app.url).href);
-      await scan.getByTestId("sign-in-email").fill(stack().demoSignIn.email);
-      await scan.getByTestId("sign-in-password").fill(stack().demoSignIn.password);
-      await scan.getByTestId("sign-in-submit").click();
+      await submitSignIn(scan, stack().demoSignIn.email);
       await scan.getByTestId("venue-tile-cafe-aroma").getByRole("button").click();
       await scan.getByTestId("nav-orders").waitFor();
-      await scan.evaluate(() => {
-        window.history.pushState(null, "", "/pickup-verify");
-        window.dispatchEvent(new PopStateEvent("popstate"));
-      });
+      await goInApp(scan, "/pickup-verify");
       await scan.getByTestId("pickup-preview").waitFor();
       await scan.getByTestId(`pickup-match-${ids.pickup}`).waitFor({ timeout: 30_000 });
       expect(await scan.getByTestId("pickup-collected").textContent()).toBe("Already collected.");

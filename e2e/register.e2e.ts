@@ -6,14 +6,13 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Locator, type Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { SCREEN_SIZES, SCREENSHOTS_DIR } from "./artifacts";
 import { expectAccessible, smallTargets } from "./axe";
-import { findChromium } from "../scripts/chromium";
 import { writeBarcodeVideo } from "./fake_barcode_video";
 import { cafeApi } from "./cafe_api";
-import { goInApp, markVenuesSetUp, openSignedOut, useStack } from "./harness";
+import { goInApp, openSecondDevice, openSignedOut, useStack } from "./harness";
 
 const stack = useStack();
 
@@ -314,28 +313,13 @@ it("adds the gel pen from a wedge scan at the stationery shop, and scans from th
   await page.close();
 
   // A browser whose fake camera films the blue pen's barcode.
-  const executablePath = findChromium()!;
   const dir = await mkdtemp(join(tmpdir(), "vorna-camera-"));
   try {
     const video = join(dir, "barcode.y4m");
     await writeBarcodeVideo(video, "9556071000025");
-    const camera = await chromium.launchPersistentContext(join(dir, "profile"), {
-      executablePath,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      viewport: SCREEN_SIZES[0],
-      args: [
-        "--disable-background-networking",
-        "--no-first-run",
-        "--disable-gpu",
-        "--use-fake-device-for-media-stream",
-        "--use-fake-ui-for-media-stream",
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
+    // A profile of its own, with the venues set up on it as on the stack's browser.
+    const camera = await openSecondDevice({ fakeCamera: video });
     try {
-      // A profile of its own: the venues are set up on it as on the harness's, or the first-run wizard shows.
-      await markVenuesSetUp(camera, stack().app.url);
       const scan = await camera.newPage();
       await scan.goto(new URL("/sign-in", stack().app.url).href);
       await signIn(scan, SHOP_STAFF);
