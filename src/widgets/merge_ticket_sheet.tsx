@@ -133,10 +133,10 @@ const receiptIcon = (stroke: string) =>
   )}")`;
 
 const MergeTargetStyles = staticStylesheet("merge-target", {
+  // A block, not a column flexbox: Chromium lays out every content-visibility row a column flexbox
+  // inserts before it skips those out of sight, so each keystroke laid out and painted them all.
   ".merge-targets": {
-    display: "flex",
-    flexDirection: "column",
-    gap: 4,
+    display: "block",
     overflowY: "auto",
     minHeight: 0,
     flex: "1 1 auto",
@@ -144,6 +144,7 @@ const MergeTargetStyles = staticStylesheet("merge-target", {
   // Rows out of the list's sight are styled, laid out and painted only when scrolled near: a keystroke
   // brings back a hundred rows, and the list shows a dozen.
   ".merge-targets__item": { contentVisibility: "auto", containIntrinsicSize: "auto 56px" },
+  ".merge-targets__item + .merge-targets__item": { marginTop: 4 },
   // Icon, the title over the subtitle, and the total: one grid on the button, three spans in it.
   ".merge-target": {
     ...buttonReset,
