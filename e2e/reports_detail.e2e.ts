@@ -429,6 +429,17 @@ it("scrolls a 2,000-row product answer to its end by keyboard, drawing only what
   expect(drawn).toBeLessThan(60);
   const box = await last.boundingBox();
   expect(box!.y + box!.height).toBeLessThanOrEqual(800);
+  // Every drawn row sits where its index puts it: the last one closes the body, each one row above the next.
+  const body = await page.getByTestId("report-virtual-body").boundingBox();
+  expect(box!.y + box!.height).toBeCloseTo(body!.y + body!.height, 0);
+  const tops = await page
+    .getByTestId("report-product-row")
+    .evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute("aria-rowindex")), el.getBoundingClientRect().top]),
+    );
+  expect(tops.map(([index, top]) => Math.round(top! - (index! - 2001) * 41))).toEqual(
+    tops.map(() => Math.round(box!.y)),
+  );
   await check(page, "products-long");
   // Back to the top by keyboard: the first row is drawn again, the header kept.
   await page.getByRole("group", { name: "Product Report" }).focus();

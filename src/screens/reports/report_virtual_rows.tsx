@@ -82,38 +82,23 @@ function observeListRect(
   return () => observer?.disconnect();
 }
 
-/** The style a windowed row is drawn with, placed at its offset in the body. */
+/** The style a windowed row is drawn with. */
 export type RowStyle = CSSProperties;
 
-const ROW_BASE: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  left: 0,
-  width: "100%",
+/**
+ * Every windowed row is drawn with this one style, in flow below the body's top padding: a scroll step
+ * then moves the rows by changing that padding alone, where a place of its own on every row restyled
+ * each row and, through the cells' inherited box sizing, every cell in it.
+ */
+const ROW_STYLE: CSSProperties = {
   height: REPORT_ROW_HEIGHT,
   boxSizing: "border-box",
   alignItems: "center",
 };
 
-/** One style object per offset, so a row that stays where it was is not drawn again. */
-function useRowStyles() {
-  const cache = useRef(new Map<number, CSSProperties>());
-  return useRef({
-    at(offset: number): CSSProperties {
-      let style = cache.current.get(offset);
-      if (!style) {
-        if (cache.current.size > 4096) cache.current.clear();
-        style = { ...ROW_BASE, transform: `translateY(${offset}px)` };
-        cache.current.set(offset, style);
-      }
-      return style;
-    },
-  }).current;
-}
-
 /**
- * `renderRow` draws row `index` at `style` and keys it by `slot`, its place among the rows drawn:
- * a scroll then gives the same row elements other texts and offsets, in the same order, where
+ * `renderRow` draws row `index` with `style` and keys it by `slot`, its place among the rows drawn:
+ * a scroll then gives the same row elements other texts, in the same order, where
  * keys by index would unmount every row a long step passes and mount and style new ones.
  */
 export function VirtualReportRows(props: {
@@ -143,7 +128,6 @@ export function VirtualReportRows(props: {
     if (el.firstElementChild) observer?.observe(el.firstElementChild);
     return () => observer?.disconnect();
   }, [scrollElement]);
-  const styles = useRowStyles();
   const virtualizer = useVirtualizer({
     count: props.count,
     getScrollElement: scrollElement,
@@ -153,16 +137,21 @@ export function VirtualReportRows(props: {
     initialRect: { width: 0, height: windowHeight() },
     observeElementRect: observeListRect,
   });
+  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={body}
       role="rowgroup"
       data-testid="report-virtual-body"
-      style={{ position: "relative", height: virtualizer.getTotalSize() }}
+      style={{
+        height: virtualizer.getTotalSize(),
+        paddingTop: items.length > 0 ? items[0]!.start - margin : 0,
+        boxSizing: "border-box",
+        // The rows are given other texts as the list scrolls, so none of them can anchor it.
+        overflowAnchor: "none",
+      }}
     >
-      {virtualizer
-        .getVirtualItems()
-        .map((item, slot) => props.renderRow(item.index, styles.at(item.start - margin), slot))}
+      {items.map((item, slot) => props.renderRow(item.index, ROW_STYLE, slot))}
     </div>
   );
 }
