@@ -68,6 +68,21 @@ const BASE: CSSProperties = {
   backgroundSize: "100% 100%",
 };
 
+/**
+ * The style `FlatIcon` draws `icon` with, for a static sheet to draw it by class name (nothing then
+ * parsed per mount); null for an icon that does not hand its drawing over.
+ */
+export function flatIconStyle(
+  icon: LucideIcon,
+  size: number,
+  color: string,
+  strokeWidth = 2,
+): CSSProperties | null {
+  const data = drawingOf(icon);
+  if (data === null) return null;
+  return { ...BASE, width: size, height: size, backgroundImage: imageOf(data, color, strokeWidth) };
+}
+
 /** `icon` at `size` px in `color` (a CSS colour, not currentColor), hidden from assistive technology. */
 export function FlatIcon({
   icon: Icon,

@@ -2,13 +2,14 @@
 // e-invoice. The gate follows the tip through its own store, so a chip tap redraws the banner only
 // when it comes or goes, and never the pane under it; the pane keeps its place in the tree either
 // way, so the banner's coming never remounts it and loses what was typed there.
+import type { CSSObject } from "@emotion/react";
 import { TriangleAlert } from "lucide-react";
 import { memo, useSyncExternalStore, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { EINVOICE_THRESHOLD_CENTS } from "../../models/einvoice";
 import type { ValueNotifier } from "../../l10n/value_notifier";
 import { warning, warningOnTint, withAlpha } from "../../theme/tokens";
-import { FlatIcon } from "../../ui/components/flat_icon";
+import { FlatIcon, flatIconStyle } from "../../ui/components/flat_icon";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { einvoiceTexts } from "./einvoice_texts";
@@ -57,6 +58,10 @@ function LiveBanner(props: { totalCents: number; tip: ValueNotifier<number> | nu
   );
 }
 
+// The warning's icon drawn by a class of the sheet: its image, a long data URL, is then parsed
+// once rather than from an inline style on every coming of the banner.
+const ICON = flatIconStyle(TriangleAlert, 20, warning);
+
 // Written once: the banner comes and goes with tip taps, and plain elements over a static sheet
 // mount in a fraction of the time styled components take.
 const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
@@ -73,6 +78,7 @@ const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
     border: `1px solid ${warning}`,
     backgroundColor: withAlpha(warning, 0.08),
   },
+  ".einvoice-warning-icon": (ICON ?? {}) as CSSObject,
   ".einvoice-warning [data-icon]": { flexShrink: 0, marginTop: 2 },
   ".einvoice-warning-text": { minWidth: 0 },
   ".einvoice-warning-title": {
@@ -103,7 +109,11 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
       <BannerStyles />
       {shown && (
         <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
-          <FlatIcon icon={TriangleAlert} size={20} color={warning} />
+          {ICON ? (
+            <span aria-hidden data-icon className="einvoice-warning-icon" />
+          ) : (
+            <FlatIcon icon={TriangleAlert} size={20} color={warning} />
+          )}
           <div className="einvoice-warning-text">
             <p className="einvoice-warning-title">{texts.bannerTitle}</p>
             <p className="einvoice-warning-body">
