@@ -1,5 +1,6 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../../test_setup/screen_kit";
 import { _CashPanel } from "./cash_panel";
@@ -84,6 +85,47 @@ describe("the cash panel", () => {
     await userEvent.type(field(), typed);
     expect([field().value, text("change-due")]).toEqual([shown, change]);
     expect(screen.queryByText(t.notAnAmount) !== null).toBe(invalid);
+  });
+});
+
+/** The cash panel with a switch for its busy spell (a payment under way). */
+function BusyCashPanel({ onCharge }: { onCharge: (cents: number) => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <>
+      <button onClick={() => setBusy((b) => !b)}>busy</button>
+      <_CashPanel
+        amountCents={1234}
+        currency="MYR"
+        busy={busy}
+        drawerBusy={false}
+        roundingActive={false}
+        texts={t}
+        onCharge={onCharge}
+        onSplit={null}
+        onOpenDrawer={() => {}}
+      />
+    </>
+  );
+}
+
+describe("Make Payment through a busy spell", () => {
+  it.each<[string, boolean]>([
+    ["", true],
+    ["12", true],
+    ["12.34", false],
+  ])("with %j typed is disabled while busy, and after it again %s", async (typed, after) => {
+    const onCharge = vi.fn();
+    renderScreen(<BusyCashPanel onCharge={onCharge} />);
+    if (typed !== "") await userEvent.type(field(), typed);
+    expect(pay().disabled).toBe(after);
+    await userEvent.click(screen.getByRole("button", { name: "busy" }));
+    expect(pay().disabled).toBe(true);
+    await userEvent.click(screen.getByRole("button", { name: "busy" }));
+    expect(pay().disabled).toBe(after);
+    // A click that reaches a disabled button all the same charges nothing.
+    fireEvent.click(pay());
+    expect(onCharge).toHaveBeenCalledTimes(after ? 0 : 1);
   });
 });
 

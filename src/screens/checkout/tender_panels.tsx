@@ -4,9 +4,10 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
+import type { Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { QrCode } from "lucide-react";
-import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { PaymentChoice } from "../../models/payment_info";
 import { hairline, muted, success, white, withAlpha } from "../../theme/tokens";
 import { formatMoney } from "../../util/money";
@@ -77,9 +78,20 @@ export const _AmountDueBlock = memo(function AmountDueBlock({
   );
 });
 
+// The disabled look of a contained button (MUI's own, there keyed on its class), here keyed on the
+// element's `disabled`, which the confirm button sets itself while it is not busy.
+const CONFIRM_DISABLED = {
+  color: (theme: Theme) => (theme.vars ?? theme).palette.action.disabled,
+  backgroundColor: (theme: Theme) => (theme.vars ?? theme).palette.action.disabledBackground,
+  boxShadow: "none",
+  pointerEvents: "none",
+  cursor: "default",
+} as const;
+
 /**
  * The filled green button that takes the payment; a ring replaces its icon (or text) while busy.
- * Its spoken name follows the amount without the MUI button being drawn again.
+ * Its spoken name follows the amount, and whether it may be pressed follows what was typed,
+ * without the MUI button being drawn again: it is drawn again only for a new look (busy, a label).
  */
 export const _ConfirmButton = memo(function ConfirmButton(props: {
   label: ReactNode;
@@ -94,6 +106,13 @@ export const _ConfirmButton = memo(function ConfirmButton(props: {
   const { label, icon, height, enabled, busy, onClick, testId } = props;
   const button = useRef<HTMLButtonElement>(null);
   useLiveAttributes(button, { "aria-label": props.spoken });
+  // While busy the MUI button is disabled itself; otherwise the element is, while not enabled.
+  // Written after each drawing of the button (it is drawn again when `busy` changes).
+  useLayoutEffect(() => {
+    if (button.current) button.current.disabled = !enabled;
+  }, [enabled, busy]);
+  const latestEnabled = useRef(enabled);
+  latestEnabled.current = enabled;
   return useMemo(() => {
     const ring = <CircularProgress size={22} sx={{ color: white }} aria-hidden />;
     return (
@@ -101,8 +120,11 @@ export const _ConfirmButton = memo(function ConfirmButton(props: {
         ref={button}
         variant="contained"
         fullWidth
-        disabled={!enabled}
-        onClick={onClick}
+        disabled={busy}
+        // A disabled element takes no click; this guards a click dispatched to it all the same.
+        onClick={() => {
+          if (latestEnabled.current) onClick();
+        }}
         aria-busy={busy || undefined}
         data-testid={testId}
         startIcon={icon === null ? undefined : busy ? ring : icon}
@@ -112,12 +134,13 @@ export const _ConfirmButton = memo(function ConfirmButton(props: {
           fontWeight: 800,
           backgroundColor: success,
           "&:hover": { backgroundColor: success },
+          "&:disabled": CONFIRM_DISABLED,
         }}
       >
         {icon === null && busy ? ring : label}
       </Button>
     );
-  }, [label, icon, height, enabled, busy, onClick, testId]);
+  }, [label, icon, height, busy, onClick, testId]);
 });
 
 export const _SplitButton = memo(function SplitButton(props: {
