@@ -1,13 +1,17 @@
 // The quick amounts of a cash tender: the exact amount, then the notes a customer is
 // likely to hand over ("RM 50" for 5000 cents).
 import Button from "@mui/material/Button";
-import { Activity, memo, useCallback, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from "react";
 import { KeptFrame } from "../ui/components/kept_frame";
 import { useLiveAttributes } from "../ui/hooks/use_live_attributes";
 import { formatMoney } from "../util/money";
 import { quickCashOptions } from "../util/quick_cash";
 
 const ROW: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
+// A chip's wrapper: no box of its own while the chip is offered, so the chip lays out in the row
+// as before; hidden with it when not.
+const OFFERED: CSSProperties = { display: "contents" };
+const NOT_OFFERED: CSSProperties = { display: "none" };
 
 export const QuickCashChips = memo(function QuickCashChips(props: {
   dueCents: number;
@@ -23,15 +27,17 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   const options = quickCashOptions(props.dueCents);
   // A chip no longer offered is kept hidden with its last amount rather than removed, so a new
   // amount due that offers fewer chips, then more again (10 % and 20 % tips), makes no buttons.
+  // Its wrapper hides it, which costs one style; the chip drops its name and test id meanwhile.
   const kept = useRef<number[]>([]);
   for (let i = 0; i < options.length; i++) kept.current[i] = options[i]!;
   return (
     <div style={ROW} data-testid="quick-cash">
       {kept.current.map((cents, i) => (
         // Kept by place, so a new amount due changes a chip's text rather than making a new chip.
-        <Activity key={i} mode={i < options.length ? "visible" : "hidden"}>
+        <span key={i} style={i < options.length ? OFFERED : NOT_OFFERED}>
           <_QuickCashChip
             cents={cents}
+            offered={i < options.length}
             exact={i === 0}
             filled={i === 0 && !!props.highlightExact}
             currency={props.currency}
@@ -39,7 +45,7 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
             onPick={props.onPick}
             height={height}
           />
-        </Activity>
+        </span>
       ))}
     </div>
   );
@@ -49,6 +55,8 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
 // the button is drawn again only for a new look or state.
 const _QuickCashChip = memo(function QuickCashChip(props: {
   cents: number;
+  /** False while hidden: it then carries no name or test id, so nothing finds it by a stale one. */
+  offered: boolean;
   exact: boolean;
   filled: boolean;
   currency: string;
@@ -65,8 +73,12 @@ const _QuickCashChip = memo(function QuickCashChip(props: {
   const pick = useCallback(() => onPick(latest.current), [onPick]);
   useLiveAttributes(button, {
     // The spoken form, after the shown text so the name still holds what is on the chip.
-    "aria-label": props.exact ? `${shown}: Exact amount, ${money}` : `Tender ${money}`,
-    "data-testid": `quick-cash-${cents}`,
+    "aria-label": !props.offered
+      ? null
+      : props.exact
+        ? `${shown}: Exact amount, ${money}`
+        : `Tender ${money}`,
+    "data-testid": props.offered ? `quick-cash-${cents}` : null,
   });
   const frame = useCallback(
     (text: ReactNode) => (
