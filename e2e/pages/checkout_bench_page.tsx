@@ -23,12 +23,14 @@ function LoneField() {
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
 
-/** One keystroke into the field: the time until React has committed it, in ms. */
+/** One keystroke into the field: the time until React has committed it, in ms; a measure "bench:<mount point>:key". */
 function keystroke(input: HTMLInputElement, key: string): number {
   setValue.call(input, input.value.length >= 6 ? key : input.value + key);
   const start = performance.now();
   input.dispatchEvent(new Event("input", { bubbles: true }));
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  performance.measure(`bench:${input.closest("#checkout, #field")?.id ?? "page"}:key`, { start });
+  return ms;
 }
 
 const field = (testId: string) => document.querySelector<HTMLInputElement>(`[data-testid="${testId}"]`);
