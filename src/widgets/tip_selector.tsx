@@ -38,8 +38,19 @@ export const TipSelector = memo(function TipSelector({
   onTip,
 }: TipSelectorProps) {
   const container = useContainer();
-  const t = tipTexts(useLocale());
-  const matching = _matchingPercent(basisCents, tipCents);
+  const locale = useLocale();
+  const t = useMemo(() => tipTexts(locale), [locale]);
+  // The presets follow the basis, not the tip: worked out once for it rather than on every tap.
+  const presets = useMemo(
+    () =>
+      TIP_PERCENTS.map((p) => {
+        const cents = tipFromPercent(basisCents, p);
+        return { percent: p, cents, spoken: t.tipPercentSpoken(p, formatMoney(cents, currency)) };
+      }),
+    [basisCents, currency, t],
+  );
+  // As `_matchingPercent`, over the presets already worked out.
+  const matching = tipCents <= 0 ? null : (presets.find((p) => p.cents === tipCents)?.percent ?? null);
   const isCustom = tipCents >= 1 && matching === null;
   // The chips keep their handlers from tap to tap, so a new tip redraws only the chips it selects.
   const latest = useRef({ currency, startCents: 0 });
@@ -65,20 +76,17 @@ export const TipSelector = memo(function TipSelector({
       </div>
       <div style={CHIPS}>
         <TipChip label={t.noTip} selected={tipCents === 0} value={0} onTap={select} testId="tip-none" />
-        {TIP_PERCENTS.map((p) => {
-          const preset = tipFromPercent(basisCents, p);
-          return (
-            <TipChip
-              key={p}
-              label={`${p}%`}
-              selected={matching === p}
-              value={preset}
-              onTap={select}
-              spokenLabel={t.tipPercentSpoken(p, formatMoney(preset, currency))}
-              testId={`tip-${p}`}
-            />
-          );
-        })}
+        {presets.map(({ percent, cents, spoken }) => (
+          <TipChip
+            key={percent}
+            label={`${percent}%`}
+            selected={matching === percent}
+            value={cents}
+            onTap={select}
+            spokenLabel={spoken}
+            testId={`tip-${percent}`}
+          />
+        ))}
         <TipChip
           label={t.custom}
           selected={isCustom}
