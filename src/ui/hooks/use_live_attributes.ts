@@ -11,15 +11,20 @@ export function useLiveAttributes(
   ref: RefObject<HTMLElement | null>,
   attributes: Readonly<Record<string, string | null>>,
 ): void {
-  // Compared as text: a new object each render writes nothing unless a value changed.
-  const key = JSON.stringify(attributes);
+  // Compared as one text of names and values: a new object each render writes nothing unless a
+  // value changed. The effect writes the attributes of the drawing it belongs to.
+  let key = "";
+  for (const name in attributes) key += `${name}\u0000${attributes[name] ?? "\u0001"}\u0000`;
+  const drawn = useRef(attributes);
+  drawn.current = attributes;
   const written = useRef<string[]>([]);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const entries = Object.entries(JSON.parse(key) as Record<string, string | null>);
-    written.current = entries.map(([name]) => name);
-    for (const [name, value] of entries) {
+    const names = Object.keys(drawn.current);
+    written.current = names;
+    for (const name of names) {
+      const value = drawn.current[name] ?? null;
       if (value === null) element.removeAttribute(name);
       else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
     }
