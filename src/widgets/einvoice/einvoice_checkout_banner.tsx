@@ -4,7 +4,7 @@
 // way, so the banner's coming never remounts it and loses what was typed there.
 import type { CSSObject } from "@emotion/react";
 import { TriangleAlert } from "lucide-react";
-import { memo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { EINVOICE_THRESHOLD_CENTS } from "../../models/einvoice";
 import type { ValueNotifier } from "../../l10n/value_notifier";
@@ -102,26 +102,31 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
   totalCents: number;
   currency: string;
 }) {
-  const texts = einvoiceTexts(useLocale());
+  const locale = useLocale();
   const shown = totalCents >= EINVOICE_THRESHOLD_CENTS;
+  // Made once for the language and currency: the warning comes and goes with tip taps.
+  const warningView = useMemo(() => {
+    const texts = einvoiceTexts(locale);
+    return (
+      <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
+        {ICON ? (
+          <span aria-hidden data-icon className="einvoice-warning-icon" />
+        ) : (
+          <FlatIcon icon={TriangleAlert} size={20} color={warning} />
+        )}
+        <div className="einvoice-warning-text">
+          <p className="einvoice-warning-title">{texts.bannerTitle}</p>
+          <p className="einvoice-warning-body">
+            {texts.bannerBody(formatMoney(EINVOICE_THRESHOLD_CENTS, currency))}
+          </p>
+        </div>
+      </div>
+    );
+  }, [locale, currency]);
   return (
     <div role="status" aria-live="polite" data-testid="einvoice-checkout-slot" className="einvoice-slot">
       <BannerStyles />
-      {shown && (
-        <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
-          {ICON ? (
-            <span aria-hidden data-icon className="einvoice-warning-icon" />
-          ) : (
-            <FlatIcon icon={TriangleAlert} size={20} color={warning} />
-          )}
-          <div className="einvoice-warning-text">
-            <p className="einvoice-warning-title">{texts.bannerTitle}</p>
-            <p className="einvoice-warning-body">
-              {texts.bannerBody(formatMoney(EINVOICE_THRESHOLD_CENTS, currency))}
-            </p>
-          </div>
-        </div>
-      )}
+      {shown && warningView}
     </div>
   );
 });
