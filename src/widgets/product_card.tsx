@@ -2,7 +2,7 @@
 // terminal shows SKUs), price, and badges for sets, pinned favourites and sold-out items.
 // A tap adds the product; a long press (or the context menu) opens its sold-out sheet.
 import { Star } from "lucide-react";
-import { memo, useState } from "react";
+import { memo, useRef } from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { pick } from "../l10n/locale";
 import type { Product } from "../models/catalog";
@@ -172,7 +172,14 @@ function ProductCardView({
 }: ProductCardProps) {
   const locale = useLocale();
   const unavailable = isCardUnavailable(product, soldOut);
-  const [press] = useState(() => new PressTracker<Product>());
+  // A slot of the grid shows another product after a new category or search: that product's
+  // press starts afresh, as a tile of its own would.
+  const tracker = useRef<PressTracker<Product> | null>(null);
+  if (tracker.current?.item?.id !== product.id) {
+    tracker.current?.cancel();
+    tracker.current = new PressTracker<Product>();
+  }
+  const press = tracker.current;
   press.item = product;
   press.onTap = onTap;
   press.onLongPress = onLongPress;

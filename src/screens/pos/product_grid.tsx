@@ -160,9 +160,11 @@ function TileRow({
         .map((plan) => <PlanCard key={plan.id} plan={plan} currency={grid.currency} onTap={grid.onPlanTap} />)
     : section.products.slice(first, first + columns).map((product, i) => {
         const state = grid.tileState(product);
+        // Keyed by its place in the row: a new category or search refills the tiles in the page
+        // (their text and marks) rather than making new ones, which costs more to draw.
         return (
           <ProductCard
-            key={`${product.id}:${first + i}`}
+            key={i}
             product={product}
             currency={grid.currency}
             onTap={grid.onProductTap}
