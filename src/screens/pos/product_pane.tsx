@@ -6,7 +6,16 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { Receipt, ScanBarcode, Search, X } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { pick, type PosLocale } from "../../l10n/locale";
 import type { Product, ProductVariant } from "../../models/catalog";
@@ -287,11 +296,37 @@ interface SearchRowProps {
 
 const SEARCH_HINT = "Search products by name, SKU or barcode";
 
+/** False until the frame after the first paint. */
+function useAfterFirstPaint(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+/**
+ * A hover hint, put in after the pane's first paint: a tooltip costs about as much to mount as a
+ * row of tiles, and nobody hovers a button before it has been drawn. Its button is labelled alike
+ * either way.
+ */
+function Hint({ title, shown, children }: { title: string; shown: boolean; children: ReactElement }) {
+  return shown ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
+
 /** The search field with its clear button, and the scan and quick-sale buttons. */
 const SearchRow = memo(function SearchRow(props: SearchRowProps) {
   const { locale } = props;
   const scanLabel = pick(locale, "Scan barcode", "Imbas kod bar", "扫描条码");
   const quickSaleLabel = pick(locale, "Quick sale", "Jualan pantas", "快速收款");
+  const hints = useAfterFirstPaint();
   return (
     <div className="pos-pane__search">
       <form
@@ -325,7 +360,7 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
               // Always there, shown by the stylesheet only while the field has text.
               endAdornment: (
                 <InputAdornment position="end" className="pos-pane__search-clear">
-                  <Tooltip title="Clear search">
+                  <Hint title="Clear search" shown={hints}>
                     <IconButton
                       edge="end"
                       data-testid="pos-product-search-clear"
@@ -334,14 +369,14 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
                     >
                       <X size={18} />
                     </IconButton>
-                  </Tooltip>
+                  </Hint>
                 </InputAdornment>
               ),
             },
           }}
         />
       </form>
-      <Tooltip title={scanLabel}>
+      <Hint title={scanLabel} shown={hints}>
         <IconButton
           data-testid="pos-barcode-scan-button"
           aria-label={scanLabel}
@@ -350,8 +385,8 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
         >
           <ScanBarcode size={22} />
         </IconButton>
-      </Tooltip>
-      <Tooltip title={quickSaleLabel}>
+      </Hint>
+      <Hint title={quickSaleLabel} shown={hints}>
         <IconButton
           data-testid="pos-quick-sale-button"
           aria-label={quickSaleLabel}
@@ -360,7 +395,7 @@ const SearchRow = memo(function SearchRow(props: SearchRowProps) {
         >
           <Receipt size={22} />
         </IconButton>
-      </Tooltip>
+      </Hint>
     </div>
   );
 });
