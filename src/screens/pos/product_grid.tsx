@@ -3,7 +3,7 @@
 // Every row's height is known from the grid's arithmetic (product_sections.ts), so a
 // section far below is placed, and scrolled to, without rendering what lies before it.
 import { useVirtualizer, type Rect } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import type { Product } from "../../models/catalog";
@@ -120,7 +120,17 @@ export function ProductGrid(props: ProductGridProps) {
   );
 }
 
-function GridRowView({ row, columns, grid }: { row: GridRow; columns: number; grid: ProductGridProps }) {
+// Memoised: the virtualiser redraws the grid as it settles (its box, its offsets), which leaves
+// the rows in the page as they are.
+const GridRowView = memo(function GridRowView({
+  row,
+  columns,
+  grid,
+}: {
+  row: GridRow;
+  columns: number;
+  grid: ProductGridProps;
+}) {
   switch (row.kind) {
     case "gap":
       return null;
@@ -142,7 +152,7 @@ function GridRowView({ row, columns, grid }: { row: GridRow; columns: number; gr
     case "tiles":
       return <TileRow row={row} columns={columns} grid={grid} />;
   }
-}
+});
 
 function TileRow({
   row,
