@@ -26,6 +26,7 @@ import { useRead } from "../../platform/providers/react";
 import { scanBeepProvider } from "../../state/alerts/tones";
 import { SoldOutView } from "../../state/sold_out/sold_out_view";
 import { ActionFeedbackKind, showActionFeedback } from "../../ui/components/action_feedback";
+import { useAfterFirstPaint } from "../../ui/hooks/use_after_first_paint";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
 import { useReducedMotion } from "../../ui/hooks/use_reduced_motion";
 import { animateScroll } from "../../ui/scroll_animation";
@@ -295,22 +296,6 @@ interface SearchRowProps {
 }
 
 const SEARCH_HINT = "Search products by name, SKU or barcode";
-
-/** False until the frame after the first paint. */
-function useAfterFirstPaint(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
 
 /**
  * A hover hint, put in after the pane's first paint: a tooltip costs about as much to mount as a
