@@ -4,6 +4,7 @@
 // section far below is placed, and scrolled to, without rendering what lies before it.
 import { useVirtualizer, type Rect } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import { useAfterFirstPaint } from "../../ui/hooks/use_after_first_paint";
 import { useBoxSize } from "../../ui/hooks/use_box_size";
 import { usePullToRefresh } from "../../ui/hooks/use_pull_to_refresh";
 import type { Product } from "../../models/catalog";
@@ -61,11 +62,13 @@ export function ProductGrid(props: ProductGridProps) {
   const boxRef = useRef(box);
   boxRef.current = box;
   const onRect = useRef<((rect: Rect) => void) | null>(null);
+  // The rows kept beyond the box, for a scroll, follow the first paint, which shows none of them.
+  const settled = useAfterFirstPaint();
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rows[i]!.size,
-    overscan: OVERSCAN_ROWS,
+    overscan: settled ? OVERSCAN_ROWS : 0,
     initialRect: box,
     observeElementRect: (_instance, cb) => {
       onRect.current = cb;
