@@ -82,6 +82,15 @@ export function ProductGrid(props: ProductGridProps) {
   // Row heights come from the arithmetic, so new rows only need their offsets worked out again.
   useLayoutEffect(() => virtualizer.measure(), [rows, virtualizer]);
 
+  // A focused tile refilled with another product (its slot is kept) lets the focus go, as a tile
+  // taken out of the page would: Enter must not add a product the cashier never moved to.
+  const focusedTile = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement && el.dataset.testid !== focusedTile.current && el.closest(".pos-card"))
+      el.blur();
+  }, [sections]);
+
   const pull = usePullToRefresh(scrollRef, props.onRefresh, { testId: "pos-product-refresh" });
 
   return (
@@ -90,6 +99,9 @@ export function ProductGrid(props: ProductGridProps) {
       className="pos-grid"
       data-testid="pos-product-browser-scroll"
       tabIndex={-1}
+      onFocus={(e) => {
+        focusedTile.current = (e.target as HTMLElement).dataset.testid;
+      }}
       {...pull.handlers}
     >
       {pull.indicator}
