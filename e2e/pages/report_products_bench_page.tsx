@@ -115,7 +115,7 @@ let root: Root | null = null;
 let seed = 0;
 const scroller = () => document.getElementById("list")!;
 
-async function timedRender(kind: Kind, list: ReportProductList): Promise<number> {
+async function timedRender(kind: Kind, list: ReportProductList, step: "first" | "next"): Promise<number> {
   const start = performance.now();
   flushSync(() =>
     root!.render(
@@ -125,7 +125,9 @@ async function timedRender(kind: Kind, list: ReportProductList): Promise<number>
     ),
   );
   await nextPaint();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  performance.measure(`bench:${kind}:${step}`, { start, duration: ms });
+  return ms;
 }
 
 const rowsInPage = () =>
@@ -140,8 +142,8 @@ const api = {
     scroller().scrollTop = 0;
     await nextPaint();
     root = createRoot(scroller());
-    const first = await timedRender(kind, answer(++seed));
-    const next = await timedRender(kind, answer(++seed));
+    const first = await timedRender(kind, answer(++seed), "first");
+    const next = await timedRender(kind, answer(++seed), "next");
     const rowsAtTop = rowsInPage();
     const el = scroller();
     const step = (el.scrollHeight - el.clientHeight) / STEPS;
