@@ -105,6 +105,22 @@ describe("the pane's sections", () => {
     ).toEqual(expected);
   });
 
+  it("shows each bundle's own products after a new bundle replaces the one shown", () => {
+    const before = shell();
+    const after = new PosShell({ ...before, products: [product("flat-white", "cat-coffee")] });
+    const coffee = (s: PosShell) =>
+      shape(_sections({ shell: s, selectedCategoryId: "cat-coffee", favoriteIds: [], query: "" }));
+    const all = (s: PosShell) =>
+      shape(_sections({ shell: s, selectedCategoryId: null, favoriteIds: [], query: "" }));
+    expect(coffee(before)).toEqual([["cat-coffee", "Coffee", ["latte", "mocha"], 0]]);
+    expect(coffee(after)).toEqual([["cat-coffee", "Coffee", ["flat-white"], 0]]);
+    expect(all(after).map(([id, , products]) => [id, products])).toEqual([
+      ["cat-coffee", ["flat-white"]],
+      ["__vornapro_memberships__", []],
+    ]);
+    expect(coffee(before)).toEqual([["cat-coffee", "Coffee", ["latte", "mocha"], 0]]);
+  });
+
   it("takes the later of two products with one id as the favourite", () => {
     const first = product("dup", null, "First");
     const second = product("dup", null, "Second");

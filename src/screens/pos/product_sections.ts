@@ -68,7 +68,32 @@ export interface SectionInputs {
   readonly query: string;
 }
 
-/** The sections to show, recomputed on every call in one pass over the products. */
+interface ProductGroups {
+  readonly byCategory: ReadonlyMap<string, readonly Product[]>;
+  /** Products of no category, or of one the bundle does not have. */
+  readonly other: readonly Product[];
+}
+
+// A bundle's products by category, in bundle order, made in one pass the first time the bundle is
+// shown (a bundle is never changed, only replaced): the All tab and a category tab then only look up.
+const groupsOf = new WeakMap<PosShell, ProductGroups>();
+function productGroups(shell: PosShell): ProductGroups {
+  let groups = groupsOf.get(shell);
+  if (groups === undefined) {
+    const byCategory = new Map<string, Product[]>();
+    for (const c of shell.categories) byCategory.set(c.id, []);
+    const other: Product[] = [];
+    for (const p of shell.products) {
+      const list = p.categoryId === null ? undefined : byCategory.get(p.categoryId);
+      (list ?? other).push(p);
+    }
+    groups = { byCategory, other };
+    groupsOf.set(shell, groups);
+  }
+  return groups;
+}
+
+/** The sections to show. */
 export function _sections({
   shell,
   selectedCategoryId,
@@ -82,23 +107,11 @@ export function _sections({
   if (selectedCategoryId === FAVORITES_ID) {
     return [section(FAVORITES_ID, "Favorites", _favoriteProducts(shell.products, favoriteIds))];
   }
+  const { byCategory, other } = productGroups(shell);
   if (selectedCategoryId !== null) {
     const category = shell.categories.find((c) => c.id === selectedCategoryId);
     if (!category) return [];
-    return [
-      section(
-        category.id,
-        category.name,
-        shell.products.filter((p) => p.categoryId === category.id),
-      ),
-    ];
-  }
-  const byCategory = new Map<string, Product[]>();
-  for (const c of shell.categories) byCategory.set(c.id, []);
-  const other: Product[] = [];
-  for (const p of shell.products) {
-    const list = p.categoryId === null ? undefined : byCategory.get(p.categoryId);
-    (list ?? other).push(p);
+    return [section(category.id, category.name, byCategory.get(category.id)!)];
   }
   const out: ProductSectionData[] = [];
   const favorites = _favoriteProducts(shell.products, favoriteIds);
