@@ -15,6 +15,8 @@ const paneStyles = {
   ".pos-pane__search-form input:placeholder-shown ~ .pos-pane__search-clear": { display: "none" },
   // …and the room the field keeps for it goes with it.
   ".pos-pane__search-form .MuiInputBase-root:has(> input:placeholder-shown)": { paddingRight: 0 },
+  // The field has its own clear button; the browser's cross beside it would be a second one.
+  ".pos-pane__search-form input::-webkit-search-cancel-button": { WebkitAppearance: "none", display: "none" },
   ".pos-pane__tabs": { padding: "12px 12px 0" },
   ".pos-pane__notice": { padding: "12px 16px 0" },
   ".pos-grid": {
