@@ -19,12 +19,18 @@ const HOST = "127.0.0.1";
 export async function buildApp(options: {
   outDir: string;
   mode?: "production" | "e2e" | "bench";
+  /** False keeps the functions' names for a benchmark's trace. */
+  minify?: boolean;
 }): Promise<void> {
   await build({
     root: ROOT,
     mode: options.mode ?? "production",
     logLevel: "warn",
-    build: { outDir: options.outDir, emptyOutDir: true },
+    build: {
+      outDir: options.outDir,
+      emptyOutDir: true,
+      ...(options.minify === false ? { minify: false } : {}),
+    },
   });
 }
 

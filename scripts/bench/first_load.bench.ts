@@ -11,6 +11,7 @@ import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../chromium";
 import { buildApp, startStack } from "../stack";
 import { report, type Sample } from "./harness";
+import { startTrace, tracing } from "./trace";
 
 const RUNS = 15;
 const TARGET_RATIO = 1.3;
@@ -32,14 +33,17 @@ type Subject = typeof REGISTER;
 // Before any script of the page: the time of the first frame at which the field is there, enabled and
 // laid out, so it can take typing. The page answers it through a promise: a harness polling the page
 // every frame would take the throttled main thread from the page it measures.
-const watchFor = (selector: string) => `
+// A traced load also marks that frame, for the trace's reader.
+const watchFor = (selector: string, mark: boolean) => `
   (() => {
     let usable;
     window.__usable = new Promise((resolve) => (usable = resolve));
     const check = () => {
       const field = document.querySelector(${JSON.stringify(selector)});
-      if (field && !field.disabled && field.getClientRects().length > 0) usable(performance.now());
-      else requestAnimationFrame(check);
+      if (field && !field.disabled && field.getClientRects().length > 0) {
+        ${mark ? 'performance.mark("bench:first_load:usable");' : ""}
+        usable(performance.now());
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
@@ -53,8 +57,10 @@ if (!executablePath) {
 
 const tempDir = await mkdtemp(join(tmpdir(), "vorna-bench-"));
 const distDir = join(tempDir, "dist");
-await buildApp({ outDir: distDir });
-await buildApp({ outDir: join(distDir, "bench"), mode: "bench" });
+// A traced run builds both unminified, so the trace's samples keep their functions' names.
+const minify = !tracing;
+await buildApp({ outDir: distDir, minify });
+await buildApp({ outDir: join(distDir, "bench"), mode: "bench", minify });
 const stack = await startStack({
   appPort: 0,
   backendPort: 0,
@@ -95,6 +101,7 @@ async function load(
   browserInstance: Browser,
   subject: Subject,
   slowdown: number,
+  traceName?: string,
 ): Promise<{ ms: number; scripts: string[] }> {
   const context = await browserInstance.newContext({ viewport: { width: 1280, height: 800 } });
   try {
@@ -106,13 +113,15 @@ async function load(
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-    await page.addInitScript(watchFor(subject.ready));
+    await page.addInitScript(watchFor(subject.ready, traceName !== undefined));
+    const trace = traceName === undefined ? undefined : await startTrace(page, traceName);
     await page.goto(new URL(subject.path, stack.app.url).href);
     const ms = await withinMs(
       READY_TIMEOUT_MS,
       page.evaluate(() => (window as { __usable?: Promise<number> }).__usable),
       `${subject.name}: ${subject.ready} was not usable within ${READY_TIMEOUT_MS} ms`,
     );
+    await trace?.stop();
     if (ms === undefined) throw new Error(`${subject.name}: the page lost its watch for the ready element.`);
     return { ms, scripts: [...scripts].sort() };
   } finally {
@@ -164,7 +173,8 @@ function reportLargestChunk(): boolean {
   return pass;
 }
 
-let ok = reportLargestChunk();
+// An unminified build says nothing of the chunks' size.
+let ok = tracing || reportLargestChunk();
 try {
   // Unslowed, once each, for the files; then the timed loads, alternating so both see the same machine.
   const baselineScripts = (await load(browser, BASELINE, 1)).scripts;
@@ -188,6 +198,11 @@ try {
       baseline: sampleOf(times.baseline),
       targetRatio: TARGET_RATIO,
     }) && ok;
+  // VORNA_BENCH_TRACE=1: one more slowed load of each page under a trace, after the timed ones.
+  if (tracing) {
+    await load(browser, BASELINE, CPU_SLOWDOWN, "first_load_baseline");
+    await load(browser, REGISTER, CPU_SLOWDOWN, "first_load_register");
+  }
 } finally {
   await browser.close();
   await stack.stop();
