@@ -1,8 +1,9 @@
 // Entry point of the register window. Start-up order: the runtime configuration (where the
 // back end is; the stored session token is read meanwhile), the container with the browser
 // platform, error capture into the diagnostics record, the run's start and the app-version header,
-// the session's restore and the router's first page (awaited up to a second), the orientation
-// rule, then the root view; once it shows and the window is idle, the code loaded on first use.
+// the orientation rule and the React root, the session's restore and the router's first page
+// (awaited up to a second), then the root view; once it shows and the window is idle, the code
+// loaded on first use.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
@@ -57,20 +58,23 @@ export async function main(): Promise<void> {
   const diagnostics = container.read(posDiagnosticsProvider);
   installErrorCapture(window, diagnostics);
   await Promise.all([diagnostics.startSession(), primeAppVersionHeader()]);
-  // The first page depends on the stored session: the root view renders once the router has placed
-  // it, so a signed-out start shows the sign-in at once; a slow restore shows the splash meanwhile.
-  await firstPageReady(container, FIRST_PAGE_WAIT_MS);
+  // Neither waits on the session: done here, while its restore waits on IndexedDB, rather than between
+  // the first page's placing and its render (a refused lock is logged, which takes a while too).
   void applyOrientationRule(window.screen);
-
   const rootElement = document.getElementById("root");
   if (!rootElement) throw new Error("The page has no #root element.");
-  createRoot(rootElement, {
+  const root = createRoot(rootElement, {
     // What no boundary caught; the boundaries record their own. The console keeps its report.
     onUncaughtError: (error) => {
       recordError(diagnostics, error, ERROR_SOURCE_REACT);
       console.error(error);
     },
-  }).render(
+  });
+  // The first page depends on the stored session: the root view renders once the router has placed
+  // it, so a signed-out start shows the sign-in at once; a slow restore shows the splash meanwhile.
+  await firstPageReady(container, FIRST_PAGE_WAIT_MS);
+
+  root.render(
     <StrictMode>
       <ProviderScope container={container}>
         <VornaPosApp />
