@@ -32,6 +32,14 @@ it("keeps secrets sealed: nothing in localStorage, no plaintext in the stored by
   for (const text of texts) expect(text).not.toContain(secret);
 });
 
+it("reads nothing from a secure store it creates, and what another window writes there after", async () => {
+  expect(await page.evaluate(() => window.platformTest.secretsOfACreatedStore())).toEqual({
+    before: null,
+    after: "tok_from_second",
+    own: "acting_from_first",
+  });
+});
+
 it("follows the browser's network flag", async () => {
   await page.evaluate(() => window.platformTest.watchConnectivity());
   await stack().browser.setOffline(true);

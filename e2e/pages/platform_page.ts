@@ -106,6 +106,30 @@ const api = {
     await store.write(key, value);
   },
   readSecret: (key: string) => new EncryptedSecureStore(secretRecords).read(key),
+  /**
+   * Two windows' stores over a secure store that does not exist yet: the first reads (creating it), the
+   * second writes, then the first reads again and writes and reads its own.
+   */
+  secretsOfACreatedStore: async () => {
+    await secretRecords.close();
+    await new Promise((resolve, reject) => {
+      const deleting = indexedDB.deleteDatabase("vorna_pos_secure");
+      deleting.onsuccess = resolve;
+      deleting.onerror = () => reject(deleting.error);
+    });
+    const first = new EncryptedSecureStore(new IndexedDbSecretRecords());
+    const second = new EncryptedSecureStore(new IndexedDbSecretRecords());
+    try {
+      const before = await first.read("vorna_pos.session_token");
+      await second.write("vorna_pos.session_token", "tok_from_second");
+      const after = await first.read("vorna_pos.session_token");
+      await first.write("vorna_pos.acting_session", "acting_from_first");
+      const own = await first.read("vorna_pos.acting_session");
+      return { before, after, own };
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  },
   /** Every text the page keeps where a script could read it plainly: localStorage, and the sealed bytes as UTF-8. */
   plainTexts: async (key: string) => {
     const local = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`);

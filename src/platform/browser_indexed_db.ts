@@ -5,6 +5,9 @@
 /** One lazily opened IndexedDB database, opened again when the browser closed it. */
 export class IndexedDbHandle {
   private opening: Promise<IDBDatabase> | null = null;
+  /** While an open that creates the database runs: true from its upgrade on, until it succeeds. */
+  private creating: Promise<boolean> | null = null;
+  private written = false;
 
   constructor(
     readonly name: string,
@@ -19,7 +22,20 @@ export class IndexedDbHandle {
     what: string,
     body: (tx: IDBTransaction) => IDBRequest<T> | void,
   ): Promise<T | undefined> {
+    if (mode !== "readonly") this.written = true;
     return idbTransaction(await this.database(), stores, mode, what, body);
+  }
+
+  /**
+   * True when a read begun now would find nothing: this handle's open is creating the database (its
+   * upgrade from none has run) and nothing was written through the handle. It answers at the upgrade,
+   * so a first start's reads need not wait for the creation to commit and then read empty stores.
+   * Once the open has succeeded it is false: another tab may have written since.
+   */
+  async isBeingCreated(): Promise<boolean> {
+    if (this.written) return false;
+    this.database().catch(() => {});
+    return (await this.creating) ?? false;
   }
 
   async close(): Promise<void> {
@@ -46,8 +62,15 @@ export class IndexedDbHandle {
         return;
       }
       const request = indexedDB.open(this.name, this.version);
-      request.onupgradeneeded = () => this.upgrade(request.result);
+      let creating = (_created: boolean) => {};
+      this.creating = new Promise((answer) => (creating = answer));
+      request.onupgradeneeded = (event) => {
+        this.upgrade(request.result);
+        creating(event.oldVersion === 0);
+      };
       request.onsuccess = () => {
+        creating(false);
+        this.creating = null;
         const db = request.result;
         const forget = () => {
           db.close();
@@ -60,7 +83,11 @@ export class IndexedDbHandle {
         resolve(db);
       };
       // When blocked by an older tab, the request waits: that tab closes on `versionchange`.
-      request.onerror = () => reject(describeIdbError(`open "${this.name}"`, request.error));
+      request.onerror = () => {
+        creating(false);
+        this.creating = null;
+        reject(describeIdbError(`open "${this.name}"`, request.error));
+      };
     });
   }
 }

@@ -160,7 +160,9 @@ export class IndexedDbSecretRecords implements SecretRecords {
     if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
   });
 
+  // A store being created holds nothing yet: a first start's session restore learns so at once.
   async readKey(): Promise<StoredKey | null> {
+    if (await this.db.isBeingCreated()) return null;
     const stored = await this.db.transaction(KEYS, "readonly", "read the secure-store key", (tx) =>
       tx.objectStore(KEYS).get(MASTER),
     );
@@ -183,7 +185,8 @@ export class IndexedDbSecretRecords implements SecretRecords {
     return kept;
   }
 
-  get(name: string): Promise<unknown> {
+  async get(name: string): Promise<unknown> {
+    if (await this.db.isBeingCreated()) return undefined;
     return this.db.transaction(SECRETS, "readonly", `read secret "${name}"`, (tx) =>
       tx.objectStore(SECRETS).get(name),
     );
