@@ -3,7 +3,9 @@
 // trace events, and React's own component tracks when the page ran React's profiling build.
 //   npx tsx scripts/bench/trace_summary.ts FILE [--within TEXT]
 // --within keeps only what ran inside the page's `performance.measure` windows whose name holds TEXT
-// (the bench pages measure each timed step as "bench:<view>:<step>").
+// (the bench pages measure each timed step as "bench:<view>:<step>"). TRACE_LOAD=1 adds a page load's
+// account from its navigation (the first-load benchmark's traces): the requests, each chunk's compile
+// and evaluation, and the main thread's longer tasks, up to the frame marked "bench:first_load:usable".
 import { readFileSync } from "node:fs";
 
 interface Event {
@@ -253,4 +255,55 @@ if (inclusive.size && process.env.TRACE_INCLUSIVE) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, Number(process.env.TRACE_INCLUSIVE) || 60))
     console.log(`  ${ms.toFixed(1).padStart(9)} ms  ${name}`);
+}
+
+// A page load, from the main frame's navigation, in milliseconds after it.
+if (process.env.TRACE_LOAD) {
+  const nav = events.find(
+    (e) =>
+      e.name === "navigationStart" &&
+      e.pid === main.pid &&
+      (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame &&
+      String((e.args?.data as { documentLoaderURL?: string }).documentLoaderURL ?? "").startsWith("http"),
+  );
+  if (!nav) throw new Error("no page load in the trace");
+  const at = (ts: number) => ((ts - nav.ts) / 1000).toFixed(1).padStart(7);
+  const short = (url: unknown) => String(url ?? "").replace(/^https?:\/\/[^/]+/, "");
+  const requests = new Map<string, { url?: string; send?: number; response?: number; finish?: number }>();
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (e.pid !== main.pid || !data?.requestId) continue;
+    const r = requests.get(data.requestId) ?? {};
+    if (e.name === "ResourceSendRequest") Object.assign(r, { url: data.url, send: e.ts });
+    else if (e.name === "ResourceReceiveResponse") r.response = e.ts;
+    else if (e.name === "ResourceFinish") r.finish = e.ts;
+    requests.set(data.requestId, r);
+  }
+  console.log("requests: sent, answered, finished (ms after navigation)");
+  for (const r of [...requests.values()].filter((r) => r.send).sort((a, b) => a.send! - b.send!))
+    console.log(
+      `  ${at(r.send!)} ${r.response ? at(r.response) : "      -"} ${r.finish ? at(r.finish) : "      -"}  ${short(r.url)}`,
+    );
+  const usable = onMain.find((e) => e.name === "bench:first_load:usable");
+  const until = usable?.ts ?? Infinity;
+  console.log("main thread: scripts compiled and evaluated, and tasks of 8 ms or more, until usable");
+  const tasks = onMain
+    .filter((e) => e.ph === "X" && e.ts >= nav.ts && e.ts <= until && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of tasks) {
+    const data = e.args?.data as { url?: string } | undefined;
+    const file = short(data?.url ?? (e.args as { fileName?: string } | undefined)?.fileName);
+    if (e.name === "v8.compileModule" || e.name === "v8.evaluateModule" || e.name === "EvaluateScript") {
+      if (e.dur! >= 1000)
+        console.log(`  ${at(e.ts)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ms  ${e.name} ${file}`);
+    } else if (e.name === "RunTask" && e.dur! >= 8000) {
+      const parts = tasks
+        .filter((c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && c.dur! >= 2000)
+        .filter((c) => !["RunTask", "ThreadControllerImpl::RunTask", "Receive mojo message"].includes(c.name))
+        .slice(0, 5)
+        .map((c) => `${c.name} ${(c.dur! / 1000).toFixed(1)}`);
+      console.log(`  ${at(e.ts)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ms  task: ${parts.join(", ")}`);
+    }
+  }
+  if (usable) console.log(`  ${at(usable.ts)}          usable`);
 }
