@@ -5,6 +5,7 @@
 // (awaited up to a second), then the root view; once it shows and the window is idle, the code
 // loaded on first use.
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ApiHost } from "./api/api_host";
 import { primeAppVersionHeader } from "./api/app_version";
@@ -74,12 +75,16 @@ export async function main(): Promise<void> {
   // it, so a signed-out start shows the sign-in at once; a slow restore shows the splash meanwhile.
   await firstPageReady(container, FIRST_PAGE_WAIT_MS);
 
-  root.render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <VornaPosApp />
-      </ProviderScope>
-    </StrictMode>,
+  // Rendered in this task: a render React schedules waits behind the tasks queued meanwhile (the
+  // refused lock's log, the icon's load), which the first page does not need.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <VornaPosApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
   preloadWhenIdle(laterPartsOf(appRouterOptions));
 }
