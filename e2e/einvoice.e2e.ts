@@ -270,7 +270,8 @@ it(
         body: JSON.stringify({ error: "Database unavailable" }),
       }),
     );
-    await page.getByTestId("money-tab-identity").click();
+    // A fresh load of the page: a quick trip to another tab and back may keep the status it read.
+    await page.reload();
     await page.getByTestId("money-tab-einvoice").click();
     const error = page.getByTestId("einvoice-status-error");
     await error.getByText("Could not load the e-invoice.").waitFor();
