@@ -1,11 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { createRoot } from "react-dom/client";
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ProviderContainer } from "./container";
 import { futureProvider, notifierProvider, provider, stateProvider } from "./kinds";
 import { ProviderScope, useContainer, useListen, useRead, useWatch } from "./react";
 import { StateNotifier } from "./state_notifier";
 import { createTestContainer } from "./testing";
+import { outsideAct } from "../../test_setup/outside_act";
 
 class Counter extends StateNotifier<number> {
   increment(): void {
@@ -46,12 +47,7 @@ describe("React bindings", () => {
   it("keep an auto-dispose provider from render to commit, build it once, and dispose it after unmount", async () => {
     // Outside act(), as in the app: React subscribes in a passive effect, after the
     // microtask in which an unheld auto-dispose provider would already be gone.
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    onTestFinished(() => {
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    });
+    outsideAct();
     const c = createTestContainer();
     let builds = 0;
     let disposed = 0;

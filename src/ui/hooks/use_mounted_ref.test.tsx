@@ -1,16 +1,12 @@
 import { createRoot } from "react-dom/client";
-import { expect, it, onTestFinished } from "vitest";
+import { expect, it } from "vitest";
+import { outsideAct } from "../../test_setup/outside_act";
 import { useMountedRef } from "./use_mounted_ref";
 
 it("is true as soon as the view is in the page, and false once it has left", async () => {
   // Outside act(), as in the app: the commit puts the button in the page a task before passive
   // effects run, and a tap can land in between.
-  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-  env.IS_REACT_ACT_ENVIRONMENT = false;
-  onTestFinished(() => {
-    env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-  });
+  outsideAct();
   let seen: { current: boolean } | null = null;
   function Probe() {
     const mounted = useMountedRef();
