@@ -1,10 +1,8 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import { CircleAlert, Eye, EyeOff } from "lucide-react";
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { useMountedRef } from "../../ui/hooks/use_mounted_ref";
@@ -14,14 +12,14 @@ import { authControllerProvider } from "../../auth/auth_providers";
 import { apiHostProvider } from "../../api/api_host_provider";
 import { useL10n } from "../../l10n/l10n_scope";
 import { useRead } from "../../platform/providers/react";
-import { danger, ink, muted, page, white, withAlpha } from "../../theme/tokens";
+import { ink, white } from "../../theme/tokens";
 import { OutlinedTextField } from "../../ui/components/outlined_text_field";
-import { PosCard } from "../../ui/components/pos_card";
 import { useOpenExternal } from "../../ui/hooks/use_open_external";
 import { forgotPasswordUrl, startBusinessUrl } from "../../api/web_links";
 import { appMessenger } from "../../widgets/app_host/app_messenger";
 import { completeAutofill } from "./autofill";
 import { LanguageSwitch } from "./language_switch";
+import { SignInStyles } from "./sign_in_styles";
 import {
   isValid,
   pageLabel,
@@ -35,29 +33,17 @@ type SignInError = { readonly text: string } | { readonly key: SignInMessageKey 
 
 const noFieldErrors: SignInFieldErrors = { email: null, password: null };
 
-const linkSx = { minHeight: 44, fontSize: 13, fontWeight: 600, px: 1, width: "auto" } as const;
-
 /** The app icon on a rounded tile; its initials when the picture cannot be loaded. */
 function BrandTile() {
   const [failed, setFailed] = useState(false);
   return (
-    <Box
-      sx={{
-        width: 72,
-        height: 72,
-        borderRadius: "20px",
-        overflow: "hidden",
-        backgroundColor: ink,
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
+    <div className="sign-in__brand">
       {failed ? (
-        <Typography sx={{ color: white, fontSize: 26, fontWeight: 800, letterSpacing: 0.5 }}>VP</Typography>
+        <p className="sign-in__brand-initials">VP</p>
       ) : (
         <img src={iconUrl} alt="" width={72} height={72} onError={() => setFailed(true)} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -145,28 +131,25 @@ export function SignInScreen() {
       .join(" ") || undefined;
 
   return (
-    <Box
-      component="main"
-      data-testid="sign-in-screen"
-      sx={{ minHeight: "100dvh", backgroundColor: page, display: "flex", flexDirection: "column" }}
-    >
-      <Box sx={{ display: "flex", justifyContent: "flex-end", px: { xs: 2, sm: 3 }, pt: 2 }}>
+    <main className="sign-in" data-testid="sign-in-screen">
+      <SignInStyles />
+      <div className="sign-in__top">
         <LanguageSwitch />
-      </Box>
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", px: 2, py: 3 }}>
-        <Box sx={{ width: "100%", maxWidth: 420 }}>
-          <PosCard padding="clamp(20px, 6vw, 32px)">
-            <Box component="form" noValidate onSubmit={(e: FormEvent) => void submit(e)}>
-              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mb: 3 }}>
+      </div>
+      <div className="sign-in__centre">
+        <div className="sign-in__column">
+          <div className="sign-in__card">
+            <form
+              noValidate
+              onSubmit={(e: FormEvent) => void submit(e)}
+              style={{ padding: "clamp(20px, 6vw, 32px)" }}
+            >
+              <div className="sign-in__head">
                 <BrandTile />
-                <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 800 }}>
-                  {l10n.signInTitle}
-                </Typography>
-                <Typography sx={{ mt: 0.75, color: muted, fontSize: 14.5, textAlign: "center" }}>
-                  {l10n.signInSubtitle(apiHost.host)}
-                </Typography>
-              </Box>
-              <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+                <h1 className="sign-in__title">{l10n.signInTitle}</h1>
+                <p className="sign-in__subtitle">{l10n.signInSubtitle(apiHost.host)}</p>
+              </div>
+              <div className="sign-in__fields">
                 <OutlinedTextField
                   id={ids.email}
                   label={l10n.signInEmailLabel}
@@ -225,37 +208,22 @@ export function SignInScreen() {
                     </InputAdornment>
                   }
                 />
-              </Box>
-              <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 0.5, mr: -1 }}>
-                <Button
-                  variant="text"
-                  sx={linkSx}
+              </div>
+              <div className="sign-in__forgot">
+                <button
+                  type="button"
+                  className="sign-in__link"
                   data-testid="sign-in-forgot-password"
                   onClick={() => void openPage(forgotPasswordUrl(apiHost))}
                 >
                   {l10n.signInForgotPassword}
-                </Button>
-              </Box>
+                </button>
+              </div>
               {errorText !== null ? (
-                <Box
-                  role="alert"
-                  id={ids.error}
-                  data-testid="sign-in-error"
-                  sx={{
-                    display: "flex",
-                    alignItems: "flex-start",
-                    gap: 1.25,
-                    mt: 1,
-                    p: 1.5,
-                    borderRadius: "10px",
-                    color: danger,
-                    backgroundColor: withAlpha(danger, 0.08),
-                    border: `1px solid ${withAlpha(danger, 0.24)}`,
-                  }}
-                >
+                <div role="alert" id={ids.error} data-testid="sign-in-error" className="sign-in__error">
                   <CircleAlert size={18} style={{ flexShrink: 0, marginTop: 1 }} aria-hidden />
-                  <Typography sx={{ color: danger, fontSize: 14, fontWeight: 500 }}>{errorText}</Typography>
-                </Box>
+                  <p className="sign-in__error-text">{errorText}</p>
+                </div>
               ) : null}
               <Button
                 type="submit"
@@ -272,30 +240,21 @@ export function SignInScreen() {
                   l10n.signInSubmit
                 )}
               </Button>
-            </Box>
-          </PosCard>
-          <Box
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              flexWrap: "wrap",
-              columnGap: 0.5,
-              mt: 2,
-            }}
-          >
-            <Typography sx={{ color: muted, fontSize: 13 }}>{l10n.signInNewToVorna}</Typography>
-            <Button
-              variant="text"
-              sx={linkSx}
+            </form>
+          </div>
+          <div className="sign-in__new">
+            <p className="sign-in__new-text">{l10n.signInNewToVorna}</p>
+            <button
+              type="button"
+              className="sign-in__link"
               data-testid="sign-in-start-business"
               onClick={() => void openPage(startBusinessUrl(apiHost))}
             >
               {l10n.signInStartBusiness}
-            </Button>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+            </button>
+          </div>
+        </div>
+      </div>
+    </main>
   );
 }
