@@ -127,8 +127,9 @@ it("takes a line off an open ticket, then voids it with the manager's passcode",
 
   // Held down, the line opens its price.
   const kopi = sheet().getByTestId(`order-detail-line-${orders.open!.items[0]!.id}`);
-  const box = (await kopi.getByTestId("order-detail-line-press").boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 10);
+  // Hovered through the locator, which waits for the line to hold still: the sheet settles after
+  // the removal, and a place read at once can be somewhere else by the press.
+  await kopi.getByTestId("order-detail-line-press").hover({ position: { x: 20, y: 10 } });
   await page.mouse.down();
   await page.getByTestId("price-adjust-price").waitFor();
   await page.mouse.up();
