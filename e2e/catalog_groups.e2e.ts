@@ -55,17 +55,21 @@ const handle = (id: string) => card(id).getByTestId("sortable-handle");
 const toast = () => page.getByTestId("app-toast").last();
 
 /** Drags a card by its handle with the mouse to just above another card. */
+const liveRegion = () => page.locator('[id^="DndLiveRegion"]').last();
+
 async function dragAbove(id: string, aboveId: string): Promise<void> {
+  const name = (await card(id).locator(".cat-card__name").textContent())!;
+  const place = (await shownOrder()).indexOf(aboveId) + 1;
   const from = (await handle(id).boundingBox())!;
   const to = (await card(aboveId).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 8, { steps: 4 });
   await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+  // Dropped once the list has taken the card over its new place, as its announcement says.
+  await expect.poll(() => liveRegion().textContent()).toContain(`${name} moved to position ${place} of`);
   await page.mouse.up();
 }
-
-const liveRegion = () => page.locator('[id^="DndLiveRegion"]').last();
 
 /** Presses a key and waits for the drag's announcement that follows it. */
 async function pressAndHear(key: string, heard: string): Promise<void> {
