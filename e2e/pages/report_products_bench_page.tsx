@@ -141,6 +141,11 @@ const api = {
     root?.unmount();
     scroller().scrollTop = 0;
     await nextPaint();
+    // A second frame, so every kind's first render starts on a frame that came on time: the kinds
+    // lead in turn, but the bare list follows the plain table twice as often as the report does, and
+    // the frame after unmounting 2,000 rows comes late, which let the next render meet the following
+    // frame at once instead of waiting for it.
+    await nextPaint();
     root = createRoot(scroller());
     const first = await timedRender(kind, answer(++seed), "first");
     const next = await timedRender(kind, answer(++seed), "next");
