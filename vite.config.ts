@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import type { ChunkingContext } from "rolldown";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -36,6 +37,44 @@ const profiling = (mode: string) =>
     ? [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }]
     : [];
 
+const MAIN_PAGE = resolve(import.meta.dirname, "index.html");
+const DISPLAY_PAGE = resolve(import.meta.dirname, "customer-display.html");
+
+/** The modules an entry imports statically, itself among them. */
+function staticGraph(entry: string, ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const queue = [entry];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The register's first load as two chunks beside React's and the router's: what the customer display
+ * loads first too, and the rest (which joins the entry's chunk). Left to the automatic split, it came in
+ * a chunk for each set of lazy screens sharing a part of it, 18 files where the slowed page spent a task
+ * on each answer before its scripts could start. A module the register does not load first is left to
+ * the automatic split.
+ */
+function firstLoadGroups() {
+  let graphs: { main: Set<string>; display: Set<string> } | undefined;
+  const reached = (ctx: ChunkingContext) =>
+    (graphs ??= { main: staticGraph(MAIN_PAGE, ctx), display: staticGraph(DISPLAY_PAGE, ctx) });
+  const group = (name: string, captures: (id: string, ctx: ChunkingContext) => boolean) => ({
+    name: (id: string, ctx: ChunkingContext) => (captures(id, ctx) ? name : null),
+    debugName: name,
+    // Loaded at an entry's start: a module the first load imports but keeps none of stays out.
+    tags: ["$initial" as const],
+  });
+  return [
+    group("first-load-shared", (id, ctx) => reached(ctx).main.has(id) && reached(ctx).display.has(id)),
+    group("first-load", (id, ctx) => reached(ctx).main.has(id)),
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: profiling(mode) },
@@ -69,6 +108,7 @@ export default defineConfig(({ mode }) => ({
               test: /node_modules[\\/](react-router|cookie|set-cookie-parser)[\\/]/,
               priority: 1,
             },
+            ...firstLoadGroups(),
           ],
         },
       },
