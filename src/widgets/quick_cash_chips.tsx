@@ -1,9 +1,8 @@
 // The quick amounts of a cash tender: the exact amount, then the notes a customer is
 // likely to hand over ("RM 50" for 5000 cents).
 import Button from "@mui/material/Button";
-import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from "react";
-import { KeptFrame } from "../ui/components/kept_frame";
-import { useLiveAttributes } from "../ui/hooks/use_live_attributes";
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from "react";
+import { writeLiveAttribute, writeLiveText } from "../ui/live_dom";
 import { formatMoney } from "../util/money";
 import { quickCashOptions } from "../util/quick_cash";
 
@@ -12,6 +11,16 @@ const ROW: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
 // as before; hidden with it when not.
 const OFFERED: CSSProperties = { display: "contents" };
 const NOT_OFFERED: CSSProperties = { display: "none" };
+
+/** What a chip shows, and its spoken name (after the shown text, so the name holds what is on it). */
+function chipTexts(cents: number, exact: boolean, currency: string): { shown: string; spoken: string } {
+  const money = formatMoney(cents, currency);
+  if (exact) {
+    const shown = `Exact ${money}`;
+    return { shown, spoken: `${shown}: Exact amount, ${money}` };
+  }
+  return { shown: money.replace(/\.00$/, ""), spoken: `Tender ${money}` };
+}
 
 export const QuickCashChips = memo(function QuickCashChips(props: {
   dueCents: number;
@@ -23,6 +32,7 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   /** The chip height: 48 px, or the panel's 44. */
   height?: number;
 }) {
+  const { currency, onPick } = props;
   const height = props.height ?? 48;
   const options = quickCashOptions(props.dueCents);
   // A chip no longer offered is kept hidden with its last amount rather than removed, so a new
@@ -30,19 +40,44 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   // Its wrapper hides it, which costs one style; the chip drops its name and test id meanwhile.
   const kept = useRef<number[]>([]);
   for (let i = 0; i < options.length; i++) kept.current[i] = options[i]!;
+  const offered = options.length;
+  const texts = kept.current.map((cents, i) => chipTexts(cents, i === 0, currency));
+  const testIds = kept.current.map((cents) => `quick-cash-${cents}`);
+  const pickAt = useCallback((i: number) => onPick(kept.current[i]!), [onPick]);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  // A new amount due (each tip tap) changes the chips' texts, names and test ids, written here
+  // after the drawing, and draws no chip or MUI button again: they draw only for a new look.
+  useLayoutEffect(() => {
+    texts.forEach(({ shown, spoken }, i) => {
+      const button = buttons.current[i];
+      if (!button) return;
+      writeLiveText(button, shown);
+      writeLiveAttribute(button, "aria-label", i < offered ? spoken : null);
+      writeLiveAttribute(button, "data-testid", i < offered ? testIds[i]! : null);
+    });
+  });
+  // Hidden (inside a hidden Activity) or gone, the chips carry no names or test ids.
+  useLayoutEffect(() => {
+    const drawn = buttons.current;
+    return () => {
+      for (const button of drawn) {
+        button?.removeAttribute("aria-label");
+        button?.removeAttribute("data-testid");
+      }
+    };
+  }, []);
   return (
     <div style={ROW} data-testid="quick-cash">
-      {kept.current.map((cents, i) => (
+      {kept.current.map((_, i) => (
         // Kept by place, so a new amount due changes a chip's text rather than making a new chip.
-        <span key={i} style={i < options.length ? OFFERED : NOT_OFFERED}>
+        <span key={i} style={i < offered ? OFFERED : NOT_OFFERED}>
           <_QuickCashChip
-            cents={cents}
-            offered={i < options.length}
-            exact={i === 0}
+            index={i}
+            buttons={buttons}
+            shown={texts[i]!.shown}
             filled={i === 0 && !!props.highlightExact}
-            currency={props.currency}
             disabled={props.disabled}
-            onPick={props.onPick}
+            onPick={pickAt}
             height={height}
           />
         </span>
@@ -51,48 +86,43 @@ export const QuickCashChips = memo(function QuickCashChips(props: {
   );
 });
 
-// A new amount due (each tip tap) changes the chip's text, name and test id, not its MUI button:
-// the button is drawn again only for a new look or state.
-const _QuickCashChip = memo(function QuickCashChip(props: {
-  cents: number;
-  /** False while hidden: it then carries no name or test id, so nothing finds it by a stale one. */
-  offered: boolean;
-  exact: boolean;
+interface ChipProps {
+  index: number;
+  buttons: { current: (HTMLButtonElement | null)[] };
+  /** The text when the chip is drawn; later amounts are written over it by the row. */
+  shown: string;
   filled: boolean;
-  currency: string;
   disabled?: boolean;
-  onPick: (cents: number) => void;
+  onPick: (index: number) => void;
   height: number;
-}) {
-  const { cents, height, onPick, filled, disabled } = props;
-  const money = formatMoney(cents, props.currency);
-  const shown = props.exact ? `Exact ${money}` : money.replace(/\.00$/, "");
-  const button = useRef<HTMLButtonElement>(null);
-  const latest = useRef(cents);
-  latest.current = cents;
-  const pick = useCallback(() => onPick(latest.current), [onPick]);
-  useLiveAttributes(button, {
-    // The spoken form, after the shown text so the name still holds what is on the chip.
-    "aria-label": !props.offered
-      ? null
-      : props.exact
-        ? `${shown}: Exact amount, ${money}`
-        : `Tender ${money}`,
-    "data-testid": props.offered ? `quick-cash-${cents}` : null,
-  });
-  const frame = useCallback(
-    (text: ReactNode) => (
+}
+
+// Drawn again only for a new look or state; a new text alone is the row's to write.
+const _QuickCashChip = memo(
+  function QuickCashChip({ index, buttons, shown, filled, disabled, onPick, height }: ChipProps) {
+    const ref = useCallback(
+      (button: HTMLButtonElement | null) => {
+        buttons.current[index] = button;
+      },
+      [buttons, index],
+    );
+    return (
       <Button
-        ref={button}
+        ref={ref}
         variant={filled ? "contained" : "outlined"}
         disabled={disabled}
-        onClick={pick}
+        onClick={() => onPick(index)}
         sx={{ width: "auto", minHeight: height, height, borderRadius: `${height / 2}px`, px: 2 }}
       >
-        {text}
+        {shown}
       </Button>
-    ),
-    [filled, disabled, height, pick],
-  );
-  return <KeptFrame text={shown} frame={frame} />;
-});
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.buttons === after.buttons &&
+    before.filled === after.filled &&
+    before.disabled === after.disabled &&
+    before.onPick === after.onPick &&
+    before.height === after.height,
+);

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { posApiProvider } from "../api/pos_api";
 import { MemberWalletBalance } from "../models/member_wallet";
@@ -48,6 +49,26 @@ describe("the tip chips", () => {
     await userEvent.click(screen.getByTestId("tip-none"));
     expect(onTip.mock.calls).toEqual([[200], [0]]);
     expect(platform.haptics.performed).toEqual(["selection", "selection"]);
+  });
+
+  it("follow tap after tap: the pressed chip and the amount are those of the latest tip", async () => {
+    function Host() {
+      const [tipCents, setTipCents] = useState(0);
+      return <TipSelector basisCents={1000} tipCents={tipCents} currency="MYR" onTip={setTipCents} />;
+    }
+    renderScreen(<Host />);
+    const amount = () => screen.queryByTestId("tip-amount")?.textContent ?? null;
+    for (const [chip, shown] of [
+      ["tip-10", "RM 1.00"],
+      ["tip-20", "RM 2.00"],
+      ["tip-15", "RM 1.50"],
+      ["tip-none", null],
+      ["tip-20", "RM 2.00"],
+      ["tip-10", "RM 1.00"],
+    ] as const) {
+      await userEvent.click(screen.getByTestId(chip));
+      expect([pressed(), amount()]).toEqual([[chip], shown]);
+    }
   });
 
   it.each<[string, number, string, number]>([

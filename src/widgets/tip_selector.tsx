@@ -3,13 +3,20 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type RefObject,
+} from "react";
 import { useLocale } from "../l10n/l10n_scope";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
 import { hairline, ink, muted, page, withAlpha } from "../theme/tokens";
-import { KeptFrame } from "../ui/components/kept_frame";
-import { useLiveAttributes } from "../ui/hooks/use_live_attributes";
+import { writeLiveAttribute, writeLiveText } from "../ui/live_dom";
 import { formatMoney } from "../util/money";
 import { tipFromPercent } from "../util/tip_math";
 import { showCustomTipDialog } from "./custom_tip_dialog";
@@ -52,7 +59,7 @@ export const TipSelector = memo(function TipSelector({
   // As `_matchingPercent`, over the presets already worked out.
   const matching = tipCents <= 0 ? null : (presets.find((p) => p.cents === tipCents)?.percent ?? null);
   const isCustom = tipCents >= 1 && matching === null;
-  // The chips keep their handlers from tap to tap, so a new tip redraws only the chips it selects.
+  // The chips keep their handlers from tap to tap, so a new tip draws no chip again.
   const latest = useRef({ currency, startCents: 0 });
   latest.current = { currency, startCents: isCustom ? tipCents : 0 };
   const select = useCallback(
@@ -68,19 +75,34 @@ export const TipSelector = memo(function TipSelector({
       if (entered !== undefined) onTip(entered);
     });
   }, [container, onTip]);
-  return (
-    <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
-      <div style={HEADER}>
-        <_TipHeading text={t.tip.toUpperCase()} />
-        {tipCents > 0 && <KeptFrame text={formatMoney(tipCents, currency)} frame={tipAmount} />}
-      </div>
+  // Which chip shows pressed, and the tip's amount: written after the drawing, so a tap draws
+  // neither chips nor the amount's text again.
+  const pressed = [tipCents === 0, ...presets.map((p) => matching === p.percent), isCustom];
+  const amount = tipCents > 0 ? formatMoney(tipCents, currency) : null;
+  const chips = useRef<(HTMLButtonElement | null)[]>([]);
+  const amountRef = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    pressed.forEach((on, i) => {
+      const chip = chips.current[i];
+      if (chip) writeLiveAttribute(chip, "aria-pressed", String(on));
+    });
+    if (amountRef.current && amount !== null) writeLiveText(amountRef.current, amount);
+  });
+  useLayoutEffect(() => {
+    const drawn = chips.current;
+    return () => drawn.forEach((chip) => chip?.removeAttribute("aria-pressed"));
+  }, []);
+  // The row follows the presets and the handlers, not the tip.
+  const row = useMemo(
+    () => (
       <div style={CHIPS}>
-        <TipChip label={t.noTip} selected={tipCents === 0} value={0} onTap={select} testId="tip-none" />
-        {presets.map(({ percent, cents, spoken }) => (
+        <TipChip index={0} chips={chips} label={t.noTip} value={0} onTap={select} testId="tip-none" />
+        {presets.map(({ percent, cents, spoken }, i) => (
           <TipChip
             key={percent}
+            index={i + 1}
+            chips={chips}
             label={`${percent}%`}
-            selected={matching === percent}
             value={cents}
             onTap={select}
             spokenLabel={spoken}
@@ -88,14 +110,25 @@ export const TipSelector = memo(function TipSelector({
           />
         ))}
         <TipChip
+          index={presets.length + 1}
+          chips={chips}
           label={t.custom}
-          selected={isCustom}
           // The dialog starts from the custom tip itself, so a new tip leaves this chip alone.
           value={0}
           onTap={openCustom}
           testId="tip-custom"
         />
       </div>
+    ),
+    [t, presets, select, openCustom],
+  );
+  return (
+    <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
+      <div style={HEADER}>
+        <_TipHeading text={t.tip.toUpperCase()} />
+        {amount !== null && <_TipAmount ref={amountRef} text={amount} />}
+      </div>
+      {row}
     </section>
   );
 });
@@ -109,10 +142,17 @@ const HEADER: CSSProperties = {
 };
 const CHIPS: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 8 };
 const TIP_AMOUNT = { fontWeight: 800, fontVariantNumeric: "tabular-nums" } as const;
-const tipAmount = (text: ReactNode) => (
-  <Typography data-testid="tip-amount" sx={TIP_AMOUNT}>
-    {text}
-  </Typography>
+
+/** The tip's amount as it comes; a new amount is the selector's to write. */
+const _TipAmount = memo(
+  function TipAmount({ ref, text }: { ref: RefObject<HTMLElement | null>; text: string }) {
+    return (
+      <Typography ref={ref} data-testid="tip-amount" sx={TIP_AMOUNT}>
+        {text}
+      </Typography>
+    );
+  },
+  (before, after) => before.ref === after.ref,
 );
 
 const _TipHeading = memo(function _TipHeading({ text }: { text: string }) {
@@ -128,8 +168,10 @@ const _TipHeading = memo(function _TipHeading({ text }: { text: string }) {
 });
 
 export interface TipChipProps {
+  /** Its place in the row, where the row keeps the chip's element to mark it pressed. */
+  index: number;
+  chips: { current: (HTMLButtonElement | null)[] };
   label: string;
-  selected: boolean;
   /** What the chip hands its tap action. */
   value: number;
   onTap: (value: number) => void;
@@ -160,28 +202,31 @@ const CHIP: SxProps<Theme> = {
   },
 };
 
+/** A chip, drawn again only for a new label, amount or name; the row marks it pressed. */
 export const TipChip = memo(function TipChip({
+  index,
+  chips,
   label,
-  selected,
   value,
   onTap,
   spokenLabel,
   testId,
 }: TipChipProps) {
-  const button = useRef<HTMLButtonElement>(null);
-  useLiveAttributes(button, { "aria-pressed": String(selected) });
-  return useMemo(
-    () => (
-      <ButtonBase
-        ref={button}
-        onClick={() => onTap(value)}
-        aria-label={spokenLabel}
-        data-testid={testId}
-        sx={CHIP}
-      >
-        {label}
-      </ButtonBase>
-    ),
-    [label, value, onTap, spokenLabel, testId],
+  const ref = useCallback(
+    (chip: HTMLButtonElement | null) => {
+      chips.current[index] = chip;
+    },
+    [chips, index],
+  );
+  return (
+    <ButtonBase
+      ref={ref}
+      onClick={() => onTap(value)}
+      aria-label={spokenLabel}
+      data-testid={testId}
+      sx={CHIP}
+    >
+      {label}
+    </ButtonBase>
   );
 });

@@ -118,8 +118,12 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
 
 /** The cents a typed text hands over; text that is not an amount counts no money. */
 function receivedOf(text: string): number {
-  return readTypedMoneyCents(text) ?? 0;
+  // Read again by the change and the charge's enablement on every new amount due, mostly for
+  // the same text: the last reading is kept.
+  if (text !== lastRead.text) lastRead = { text, cents: readTypedMoneyCents(text) ?? 0 };
+  return lastRead.cents;
 }
+let lastRead = { text: "", cents: 0 };
 
 function useText(text: ValueNotifier<string>): string {
   return useSyncExternalStore(text.subscribe, text.getSnapshot);
