@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { L10nScope } from "../../l10n/l10n_scope";
 import { appRouterOptions } from "../app_router";
 import { isLazyScreen, lazyScreen } from "./lazy_screen";
-import { buildRouteObjects, preloadScreens, type ScreenRegistry } from "./route_objects";
+import { buildRouteObjects, screenPreloads, type ScreenRegistry } from "./route_objects";
+import { shellRoutes, topLevelRoutes } from "./route_table";
 
 interface HomeModule {
   Home: (props: { venue: string }) => React.ReactNode;
@@ -28,14 +29,26 @@ function ErrorText() {
   return <p>failed: {(useRouteError() as Error).message}</p>;
 }
 
-/** The routes as the app's router has them: a root loader that fetches the next page's code first. */
 function open(screens: ScreenRegistry, path: string, withPreload = true) {
-  const pages = buildRouteObjects({ screens });
-  const routes: RouteObject[] = withPreload
+  const router = createMemoryRouter(preloadingRoutes(buildRouteObjects({ screens }), withPreload), {
+    initialEntries: [path],
+  });
+  render(
+    <L10nScope locale="en">
+      <RouterProvider router={router} />
+    </L10nScope>,
+  );
+  return router;
+}
+
+/** The routes as the app's router has them: a root loader that fetches the next page's code first. */
+function preloadingRoutes(pages: RouteObject[], withPreload = true): RouteObject[] {
+  const preload = screenPreloads(pages);
+  return withPreload
     ? [
         {
-          loader: async ({ request }) => {
-            await preloadScreens(pages, new URL(request.url).pathname);
+          loader: async ({ pattern }) => {
+            await preload(pattern);
             return null;
           },
           shouldRevalidate: () => true,
@@ -46,13 +59,6 @@ function open(screens: ScreenRegistry, path: string, withPreload = true) {
         },
       ]
     : pages;
-  const router = createMemoryRouter(routes, { initialEntries: [path] });
-  render(
-    <L10nScope locale="en">
-      <RouterProvider router={router} />
-    </L10nScope>,
-  );
-  return router;
 }
 
 const signIn = () => <p>sign-in form</p>;
@@ -115,6 +121,39 @@ describe("lazyScreen", () => {
     });
     expect(await screen.findByRole("heading", { name: "Home of Kafe Aroma" })).toBeTruthy();
     expect(fetch.calls).toBe(2);
+  });
+
+  it("fetches, on every route of the table, the code of its screen and of the shell around it, and none elsewhere", async () => {
+    const cases = [
+      ...topLevelRoutes.map((spec) => ({ spec, fetches: [spec.screen] })),
+      ...shellRoutes.map((spec) => ({ spec, fetches: ["shell", spec.screen] })),
+    ].map(({ spec, fetches }) => ({ path: spec.path.replace(/:(\w+)\??/g, "x-$1"), fetches }));
+    for (const { path, fetches } of [...cases, { path: "/no/such/page", fetches: [] }]) {
+      // New screens for each path: a screen's code is fetched once.
+      const fetched: string[] = [];
+      const counted = (name: string) =>
+        lazyScreen(
+          () => {
+            fetched.push(name);
+            return Promise.resolve(name);
+          },
+          () => null,
+        );
+      const screens = Object.fromEntries(
+        [...topLevelRoutes, ...shellRoutes].map((spec) => [spec.screen, counted(spec.screen)]),
+      );
+      const pages = [
+        ...buildRouteObjects({ screens, shell: counted("shell") }),
+        { path: "*", element: <p>not found</p> },
+      ];
+      const router = createMemoryRouter(preloadingRoutes(pages), { initialEntries: [path] });
+      await new Promise<void>((resolve) => {
+        if (router.state.initialized) resolve();
+        else router.subscribe((state) => state.initialized && resolve());
+      });
+      expect({ path, fetched: fetched.sort() }).toEqual({ path, fetched: [...fetches].sort() });
+      router.dispose();
+    }
   });
 
   it("is how the app's router registers every screen but the sign-in, and the shell", () => {

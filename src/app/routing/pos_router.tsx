@@ -9,7 +9,7 @@ import type { ProviderContainer } from "../../platform/providers";
 import { BootSplash } from "../../ui/components/boot_splash";
 import type { LazyScreen } from "./lazy_screen";
 import { returnTargetProvider, type AskedLocation } from "./return_target";
-import { buildRouteObjects, preloadScreens, type ScreenRegistry } from "./route_objects";
+import { buildRouteObjects, screenPreloads, type ScreenRegistry } from "./route_objects";
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
 /**
@@ -45,21 +45,21 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
     ...buildRouteObjects({ screens: options.screens, shell: options.shell }),
     { path: "*", element: <NotFound /> },
   ];
+  const preloadScreens = screenPreloads(pages);
   return [
     {
       id: "root",
       // The session is read, not watched: the router itself re-runs this on every change. A navigation
       // that stays waits for its screen's code (and a signed-in one for the session's features), so
       // the old page stays until the new one can show.
-      loader: async ({ request }) => {
+      loader: async ({ request, pattern }) => {
         const url = new URL(request.url);
-        const path = url.pathname;
         const session = container.read(authControllerProvider);
         const target = container.read(returnTargetProvider).redirect(session, url);
         if (target !== null) return replace(target);
         const signedIn = session.status === "signedIn" && session.hasToken;
         await Promise.all([
-          preloadScreens(pages, path),
+          preloadScreens(pattern),
           signedIn ? options.sessionFeatures?.(container) : undefined,
         ]);
         return null;

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { matchRoutes, Outlet, useParams, useSearchParams, type RouteObject } from "react-router";
+import { Outlet, useParams, useSearchParams, type RouteObject } from "react-router";
 import { useLocale } from "../../l10n/l10n_scope";
 import { BootSplash } from "../../ui/components/boot_splash";
 import { isLazyScreen, type LazyScreen } from "./lazy_screen";
@@ -54,13 +54,33 @@ function toRoute(spec: RouteSpec, screens: ScreenRegistry): RouteObject {
   };
 }
 
+/** Fetches the modules of the lazy screens (and shell) that show a route. */
+export type ScreenPreload = (pattern: string) => Promise<void>;
+
 /**
- * Fetches the modules of the lazy screens (and shell) that show a path, so the router shows the page once
- * it can render at once. The router's root loader calls it for a navigation it lets through.
+ * The fetch of the lazy screens' modules (and the shell's) for each route of `routes`, by the route's
+ * pattern: its paths and its parents' joined, as the router gives it to every loader of a navigation. The
+ * router's root loader calls it for a navigation it lets through, so the router shows the page once it
+ * can render at once, without matching the location against every route a second time.
  */
-export async function preloadScreens(routes: RouteObject[], pathname: string): Promise<void> {
-  const matches = matchRoutes(routes, pathname) ?? [];
-  await Promise.all(matches.map((match) => (match.route.handle as LazyRouteHandle | undefined)?.preload()));
+export function screenPreloads(routes: readonly RouteObject[]): ScreenPreload {
+  type Loads = readonly (() => Promise<void>)[];
+  const byPattern = new Map<string, Loads>();
+  const add = (list: readonly RouteObject[], paths: readonly string[], loads: Loads) => {
+    for (const route of list) {
+      const path = route.path ? [...paths, route.path] : paths;
+      const preload = (route.handle as LazyRouteHandle | undefined)?.preload;
+      const chain = preload ? [...loads, preload] : loads;
+      // The router's own joining: the paths with "/" between, doubled slashes collapsed, "/" for none.
+      const pattern = path.join("/").replace(/\/\/+/g, "/") || "/";
+      if ((route.path || !route.children) && !byPattern.has(pattern)) byPattern.set(pattern, chain);
+      if (route.children) add(route.children, path, chain);
+    }
+  };
+  add(routes, [], []);
+  return async (pattern) => {
+    await Promise.all((byPattern.get(pattern) ?? []).map((load) => load()));
+  };
 }
 
 const noArgs = { params: {}, query: new URLSearchParams() };
