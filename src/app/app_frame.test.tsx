@@ -24,6 +24,8 @@ import {
 import { firstPageReady, posRouterFactoryProvider, posRouterProvider } from "./app_router";
 import { transitionKeyOf } from "./root_frame";
 import { focusPageHeading } from "./routing/heading_focus";
+import { lazyScreen } from "./routing/lazy_screen";
+import { startLoaderData } from "./routing/pos_router";
 
 describe("focus after a navigation", () => {
   afterEach(() => document.body.replaceChildren());
@@ -201,6 +203,39 @@ describe("the first page at start-up", () => {
     expect(window.location.pathname).toBe(to);
     container.dispose();
     window.history.replaceState(null, "", "/");
+  });
+
+  it.each([
+    ["a signed-out start at once, as its loader would only let it through", signedOut(), "/sign-in", true],
+    ["a start still restoring its session after its loader", new FakeAuthController().state, "/", false],
+  ])("places %s", (_, session, page, atOnce) => {
+    window.history.replaceState(null, "", "/pos?resume=local%3Aab");
+    const auth = new FakeAuthController();
+    auth.state = session;
+    const container = createTestContainer({
+      overrides: [
+        ...memoryPlatform().overrides,
+        authControllerProvider.overrideWith(() => auth as unknown as AuthController),
+      ],
+    });
+    const { state } = container.read(posRouterProvider);
+    expect([state.location.pathname, state.initialized]).toEqual([page, atOnce]);
+    container.dispose();
+    window.history.replaceState(null, "", "/");
+  });
+
+  it.each([
+    ["signed out, on the sign-in", signedOut(), "/sign-in", false, true],
+    ["signed out, on the sign-in with a query", signedOut(), "/sign-in?from=kiosk", false, true],
+    ["signed out, with a lazily loaded sign-in", signedOut(), "/sign-in", true, false],
+    ["signed out, elsewhere", signedOut(), "/pos", false, false],
+    ["restoring", new FakeAuthController().state, "/sign-in", false, false],
+    ["choosing a venue", pickingVenue(), "/tenant-picker", false, false],
+    ["at a venue", atVenue(), "/sign-in", false, false],
+  ])("knows the root loader's answer without running it: %s", (_, session, location, lazy, known) => {
+    const signIn = () => null;
+    const screens = { SignInScreen: lazy ? lazyScreen(async () => ({}), signIn) : signIn };
+    expect(startLoaderData({ screens }, session, location) !== undefined).toBe(known);
   });
 
   it("is left to the splash when the restore takes longer than the wait", async () => {

@@ -24,6 +24,7 @@ import { returnTargetProvider } from "./routing/return_target";
 import { ordersRouteArgsOf, otherOrdersRouteArgsOf, pathParam, posDeepLinkOf } from "./routing/route_table";
 import {
   posRouteObjects,
+  startLoaderData,
   type PosRouter,
   type PosRouterOptions,
   type RouterFactory,
@@ -242,8 +243,9 @@ export const posRouterFactoryProvider = provider<RouterFactory>(
     const { pathname, search } = window.location;
     const start = startAt({ pathname, search });
     // The same address the root's redirect would give, without a first navigation spent on it.
-    if (start !== `${pathname}${search}`) window.history.replaceState(window.history.state, "", start);
-    return createBrowserRouter(routes);
+    if (start.location !== `${pathname}${search}`)
+      window.history.replaceState(window.history.state, "", start.location);
+    return createBrowserRouter(routes, { hydrationData: start.hydrationData });
   },
   {
     name: "posRouterFactoryProvider",
@@ -256,8 +258,11 @@ export const posRouterProvider = provider<PosRouter>(
     const returnTarget = ref.read(returnTargetProvider);
     const router = ref.read(posRouterFactoryProvider)(
       posRouteObjects(ref.container, appRouterOptions),
-      (asked) =>
-        returnTarget.redirect(ref.read(authControllerProvider), asked) ?? `${asked.pathname}${asked.search}`,
+      (asked) => {
+        const session = ref.read(authControllerProvider);
+        const location = returnTarget.redirect(session, asked) ?? `${asked.pathname}${asked.search}`;
+        return { location, hydrationData: startLoaderData(appRouterOptions, session, location) };
+      },
     );
     // The session's every change moves the user, also when no screen navigates. A session that ends
     // lets a held address go: the next person to sign in starts on the register.

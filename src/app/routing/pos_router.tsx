@@ -3,23 +3,35 @@
 // change of the sign-in session, so the user moves with the session also when no screen navigates.
 // A location the redirect turns away at the start is held and reached once the session allows it.
 import type { ComponentType } from "react";
-import { replace, type createBrowserRouter, type RouteObject } from "react-router";
+import { replace, type createBrowserRouter, type HydrationState, type RouteObject } from "react-router";
 import { authControllerProvider } from "../../auth/auth_providers";
 import type { ProviderContainer } from "../../platform/providers";
 import { BootSplash } from "../../ui/components/boot_splash";
-import type { LazyScreen } from "./lazy_screen";
+import { isLazyScreen, type LazyScreen } from "./lazy_screen";
+import { redirectFor, SIGN_IN_PATH, type RedirectSession } from "./redirect";
 import { returnTargetProvider, type AskedLocation } from "./return_target";
 import { buildRouteObjects, screenPreloads, type ScreenRegistry } from "./route_objects";
 
 export type PosRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Where a start at a location begins. */
+export interface RouterStart {
+  /** The path and query the start is sent to (those asked, unchanged, when it stays). */
+  readonly location: string;
+  /** The root loader's answer there, when it is known without running it; the router then places the page at once. */
+  readonly hydrationData?: HydrationState;
+}
+
 /**
- * Builds the router. `startAt` answers where a start at a location is sent (its path and query, unchanged,
- * when it stays), so a browser router can begin there rather than redirect on its first navigation.
+ * Builds the router. `startAt` answers where a start at a location begins, so a browser router can begin
+ * there rather than redirect on its first navigation (and, at the sign-in, without running its loader).
  */
 export type RouterFactory = (
   routes: RouteObject[],
-  startAt: (location: AskedLocation) => string,
+  startAt: (location: AskedLocation) => RouterStart,
 ) => PosRouter;
+
+const ROOT_ROUTE_ID = "root";
 
 export interface PosRouterOptions {
   screens: ScreenRegistry;
@@ -48,7 +60,7 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
   const preloadScreens = screenPreloads(pages);
   return [
     {
-      id: "root",
+      id: ROOT_ROUTE_ID,
       // The session is read, not watched: the router itself re-runs this on every change. A navigation
       // that stays waits for its screen's code (and a signed-in one for the session's features), so
       // the old page stays until the new one can show.
@@ -71,4 +83,20 @@ export function posRouteObjects(container: ProviderContainer, options: PosRouter
       children: pages,
     },
   ];
+}
+
+/**
+ * The root loader's answer for a start at `location`, when it is known without running it: a signed-out
+ * session's start is on the sign-in, whose code comes with the first load and which needs no session
+ * features, so the loader would only let it through. Undefined when the loader must run.
+ */
+export function startLoaderData(
+  options: Pick<PosRouterOptions, "screens">,
+  session: RedirectSession,
+  location: string,
+): HydrationState | undefined {
+  const onSignIn = location.split("?")[0] === SIGN_IN_PATH;
+  const staysThere = redirectFor(session, SIGN_IN_PATH) === null;
+  if (!onSignIn || !staysThere || isLazyScreen(options.screens.SignInScreen)) return undefined;
+  return { loaderData: { [ROOT_ROUTE_ID]: null } };
 }
