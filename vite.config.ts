@@ -40,21 +40,27 @@ const profiling = (mode: string) =>
 const MAIN_PAGE = resolve(import.meta.dirname, "index.html");
 const DISPLAY_PAGE = resolve(import.meta.dirname, "customer-display.html");
 
-/** The modules an entry imports statically, itself among them. */
+/**
+ * The modules an entry page imports statically, less its own scripts: their top level starts the page,
+ * so they stay in the entry's chunk, where no other page or lazy part can run them by importing the
+ * group. The build's own helpers ("\0" ids, such as the module preload polyfill) go with the rest.
+ */
 function staticGraph(entry: string, ctx: ChunkingContext): Set<string> {
+  const scripts = (ctx.getModuleInfo(entry)?.importedIds ?? []).filter((id) => !id.startsWith("\0"));
   const seen = new Set<string>();
-  const queue = [entry];
+  const queue = [...(ctx.getModuleInfo(entry)?.importedIds ?? [])];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     if (seen.has(id)) continue;
     seen.add(id);
     queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
   }
+  for (const id of scripts) seen.delete(id);
   return seen;
 }
 
 /**
- * The register's first load as two chunks beside React's and the router's: what the customer display
- * loads first too, and the rest (which joins the entry's chunk). Left to the automatic split, it came in
+ * The register's first load as two chunks beside React's, the router's and its entry's: what the customer
+ * display loads first too, and the rest. Left to the automatic split, it came in
  * a chunk for each set of lazy screens sharing a part of it, 18 files where the slowed page spent a task
  * on each answer before its scripts could start. A module the register does not load first is left to
  * the automatic split.
