@@ -81,6 +81,9 @@ export const TipSelector = memo(function TipSelector({
   const amount = tipCents > 0 ? formatMoney(tipCents, currency) : null;
   const chips = useRef<(HTMLButtonElement | null)[]>([]);
   const amountRef = useRef<HTMLElement>(null);
+  // The amount as it is when it comes; later amounts are written above.
+  const drawnAmount = useRef(amount);
+  drawnAmount.current = amount;
   useLayoutEffect(() => {
     pressed.forEach((on, i) => {
       const chip = chips.current[i];
@@ -92,44 +95,43 @@ export const TipSelector = memo(function TipSelector({
     const drawn = chips.current;
     return () => drawn.forEach((chip) => chip?.removeAttribute("aria-pressed"));
   }, []);
-  // The row follows the presets and the handlers, not the tip.
-  const row = useMemo(
+  // The selector's elements follow the presets and the handlers, and whether there is a tip:
+  // a tap from one tip to another draws none of them again.
+  const hasAmount = amount !== null;
+  return useMemo(
     () => (
-      <div style={CHIPS}>
-        <TipChip index={0} chips={chips} label={t.noTip} value={0} onTap={select} testId="tip-none" />
-        {presets.map(({ percent, cents, spoken }, i) => (
+      <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
+        <div style={HEADER}>
+          <_TipHeading text={t.tip.toUpperCase()} />
+          {hasAmount && <_TipAmount ref={amountRef} text={drawnAmount.current ?? ""} />}
+        </div>
+        <div style={CHIPS}>
+          <TipChip index={0} chips={chips} label={t.noTip} value={0} onTap={select} testId="tip-none" />
+          {presets.map(({ percent, cents, spoken }, i) => (
+            <TipChip
+              key={percent}
+              index={i + 1}
+              chips={chips}
+              label={`${percent}%`}
+              value={cents}
+              onTap={select}
+              spokenLabel={spoken}
+              testId={`tip-${percent}`}
+            />
+          ))}
           <TipChip
-            key={percent}
-            index={i + 1}
+            index={presets.length + 1}
             chips={chips}
-            label={`${percent}%`}
-            value={cents}
-            onTap={select}
-            spokenLabel={spoken}
-            testId={`tip-${percent}`}
+            label={t.custom}
+            // The dialog starts from the custom tip itself, so a new tip leaves this chip alone.
+            value={0}
+            onTap={openCustom}
+            testId="tip-custom"
           />
-        ))}
-        <TipChip
-          index={presets.length + 1}
-          chips={chips}
-          label={t.custom}
-          // The dialog starts from the custom tip itself, so a new tip leaves this chip alone.
-          value={0}
-          onTap={openCustom}
-          testId="tip-custom"
-        />
-      </div>
+        </div>
+      </section>
     ),
-    [t, presets, select, openCustom],
-  );
-  return (
-    <section aria-labelledby="tip-selector-heading" data-testid="tip-selector">
-      <div style={HEADER}>
-        <_TipHeading text={t.tip.toUpperCase()} />
-        {amount !== null && <_TipAmount ref={amountRef} text={amount} />}
-      </div>
-      {row}
-    </section>
+    [t, presets, select, openCustom, hasAmount],
   );
 });
 

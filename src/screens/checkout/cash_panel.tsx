@@ -187,8 +187,13 @@ const _MakePaymentButton = memo(function MakePaymentButton(props: {
   busy: boolean;
   onClick: () => void;
 }) {
-  const { text, payableCents } = props;
-  const enough = useSyncExternalStore(text.subscribe, () => receivedOf(text.value) >= payableCents);
+  const { text } = props;
+  // One reading of the store for the panel's life: a new payable (each tip tap) is read through
+  // the ref, so the store's reading is not handed over again after every drawing.
+  const payable = useRef(props.payableCents);
+  payable.current = props.payableCents;
+  const isEnough = useCallback(() => receivedOf(text.value) >= payable.current, [text]);
+  const enough = useSyncExternalStore(text.subscribe, isEnough);
   return (
     <_ConfirmButton
       label={props.label}
