@@ -43,6 +43,11 @@ function gate(props: {
 }
 
 const warning = () => screen.queryByTestId("einvoice-checkout-warning");
+// What the slot shows: the warning kept below the threshold is hidden, and found by no test id.
+const shownText = () =>
+  [...screen.getByTestId("einvoice-checkout-slot").querySelectorAll(".einvoice-warning:not([hidden])")]
+    .map((view) => view.textContent)
+    .join("");
 
 describe("the e-invoice checkout gate", () => {
   it.each([
@@ -79,14 +84,21 @@ describe("the e-invoice checkout gate", () => {
     fireEvent.change(screen.getByTestId("typed"), { target: { value: "9500" } });
     const input = screen.getByTestId("typed");
     paneRenders = 0;
-    act(() => (tip.value = 50_000));
-    expect(warning()).toBeNull();
-    act(() => (tip.value = 100_000));
-    expect(warning()).not.toBeNull();
-    act(() => (tip.value = 135_000));
-    expect(warning()).not.toBeNull();
-    act(() => (tip.value = 0));
-    expect(warning()).toBeNull();
+    for (const [tipCents, shown] of [
+      [50_000, false],
+      [100_000, true],
+      [135_000, true],
+      [0, false],
+      [120_000, true],
+      [10_000, false],
+    ] as const) {
+      act(() => (tip.value = tipCents));
+      expect([warning() !== null, shownText().startsWith("This sale needs its own e-invoice")]).toEqual([
+        shown,
+        shown,
+      ]);
+      if (!shown) expect(shownText()).toBe("");
+    }
     expect(paneRenders).toBe(0);
     // The same element, not a new one: nothing was remounted.
     expect(screen.getByTestId("typed")).toBe(input);

@@ -4,12 +4,13 @@
 // way, so the banner's coming never remounts it and loses what was typed there.
 import type { CSSObject } from "@emotion/react";
 import { TriangleAlert } from "lucide-react";
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLocale } from "../../l10n/l10n_scope";
 import { EINVOICE_THRESHOLD_CENTS } from "../../models/einvoice";
 import type { ValueNotifier } from "../../l10n/value_notifier";
 import { warning, warningOnTint, withAlpha } from "../../theme/tokens";
 import { FlatIcon, flatIconStyle } from "../../ui/components/flat_icon";
+import { writeLiveAttribute } from "../../ui/live_dom";
 import { staticStylesheet } from "../../ui/static_stylesheet";
 import { formatMoney } from "../../util/money";
 import { einvoiceTexts } from "./einvoice_texts";
@@ -68,6 +69,7 @@ const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
   ".einvoice-gate": { height: "100%", minHeight: 0, display: "flex", flexDirection: "column" },
   ".einvoice-gate-pane": { flex: 1, minHeight: 0 },
   ".einvoice-slot": { flexShrink: 0 },
+  ".einvoice-warning[hidden]": { display: "none" },
   ".einvoice-warning": {
     margin: "12px 12px 0",
     padding: 12,
@@ -92,7 +94,7 @@ const BannerStyles = staticStylesheet("einvoice-checkout-banner", {
 });
 
 /**
- * A live region that is empty, and takes no space, below the threshold; at or above it, the
+ * A live region that shows nothing, and takes no space, below the threshold; at or above it, the
  * amber warning naming the threshold in the checkout's currency.
  */
 export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
@@ -104,11 +106,20 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
 }) {
   const locale = useLocale();
   const shown = totalCents >= EINVOICE_THRESHOLD_CENTS;
-  // Made once for the language and currency: the warning comes and goes with tip taps.
+  const warningRef = useRef<HTMLDivElement>(null);
+  // The warning is made once for the language and currency and kept, hidden below the threshold:
+  // it comes and goes with tip taps, and showing it then costs two attributes, not its elements.
+  // Hidden, it carries no test id, so nothing finds it as shown.
+  useLayoutEffect(() => {
+    const view = warningRef.current;
+    if (!view) return;
+    if (view.hidden === shown) view.hidden = !shown;
+    writeLiveAttribute(view, "data-testid", shown ? "einvoice-checkout-warning" : null);
+  });
   const warningView = useMemo(() => {
     const texts = einvoiceTexts(locale);
     return (
-      <div data-testid="einvoice-checkout-warning" className="einvoice-warning">
+      <div ref={warningRef} className="einvoice-warning" hidden>
         {ICON ? (
           <span aria-hidden data-icon className="einvoice-warning-icon" />
         ) : (
@@ -126,7 +137,7 @@ export const EinvoiceCheckoutBanner = memo(function EinvoiceCheckoutBanner({
   return (
     <div role="status" aria-live="polite" data-testid="einvoice-checkout-slot" className="einvoice-slot">
       <BannerStyles />
-      {shown && warningView}
+      {warningView}
     </div>
   );
 });
