@@ -10,7 +10,7 @@ import { Archive } from "lucide-react";
 import {
   memo,
   useCallback,
-  useRef,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ChangeEvent,
@@ -24,6 +24,7 @@ import { cashRoundingAdjustmentCents } from "../../util/cash_rounding";
 import { centsAsFieldText, formatMoney, readTypedMoneyCents } from "../../util/money";
 import { QuickCashChips } from "../../widgets/quick_cash_chips";
 import type { CheckoutTexts } from "./checkout_texts";
+import type { CheckoutTip } from "./checkout_tip";
 import { _AmountDueBlock, _ConfirmButton, _SplitButton } from "./tender_panels";
 
 // Fixed styles: the panel is drawn again on every keystroke.
@@ -34,7 +35,10 @@ const ROW: CSSProperties = { display: "flex", gap: 8 };
 const NOT_MONEY = /[^0-9.,]/g;
 
 interface CashPanelProps {
+  /** What is due before the tip, or the whole amount without one. */
   amountCents: number;
+  /** The tip added to it, followed by what shows the amount and not by the panel around them. */
+  tip?: CheckoutTip;
   currency: string;
   busy: boolean;
   drawerBusy: boolean;
@@ -47,15 +51,37 @@ interface CashPanelProps {
   onOpenDrawer: () => void;
 }
 
+const NO_TIP = { subscribe: () => () => {}, getSnapshot: () => 0 };
+
+/** The amount with the tip, and what is payable in cash, read from the tip as it is now. */
+interface Payable {
+  readonly subscribe: (listener: () => void) => () => void;
+  /** The amount with the tip, before cash rounding. */
+  readonly amount: () => number;
+  readonly rounding: () => number;
+  readonly payable: () => number;
+}
+
+function payableOf(baseCents: number, tip: CheckoutTip, roundingActive: boolean): Payable {
+  const source = tip ?? NO_TIP;
+  const amount = () => baseCents + source.getSnapshot();
+  const rounding = () => (roundingActive ? cashRoundingAdjustmentCents(amount()) : 0);
+  return { subscribe: source.subscribe, amount, rounding, payable: () => amount() + rounding() };
+}
+
 export const _CashPanel = function CashPanel(props: CashPanelProps) {
-  const { amountCents, currency, busy, texts: t } = props;
+  const { amountCents, currency, busy, texts: t, roundingActive } = props;
+  const tip = props.tip ?? null;
   const container = useContainer();
   // The field's text is the one record of the amount ("12.34" reads back as 1234). Kept out
   // of this panel's state, so a keystroke redraws the field, the change and, when it flips,
   // whether the charge may be made, and nothing else.
   const [text] = useState(() => new ValueNotifier(""));
-  const roundingCents = props.roundingActive ? cashRoundingAdjustmentCents(amountCents) : 0;
-  const payable = amountCents + roundingCents;
+  // A tip tap redraws what shows the payable, each subscribed to the tip, and not this panel.
+  const payable = useMemo(
+    () => payableOf(amountCents, tip, roundingActive),
+    [amountCents, tip, roundingActive],
+  );
 
   const selectQuickCash = useCallback(
     (cents: number) => {
@@ -64,36 +90,21 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
     },
     [container, text],
   );
-  const latestAmount = useRef(amountCents);
-  latestAmount.current = amountCents;
   const { onCharge, onSplit } = props;
   const charge = useCallback(() => onCharge(receivedOf(text.value)), [onCharge, text]);
   const clear = useCallback(() => selectQuickCash(0), [selectQuickCash]);
   const split = useCallback(
-    () => onSplit?.(Math.min(latestAmount.current, receivedOf(text.value))),
-    [onSplit, text],
+    () => onSplit?.(Math.min(payable.amount(), receivedOf(text.value))),
+    [onSplit, text, payable],
   );
 
   return (
     <div style={COLUMN}>
-      <_AmountDueBlock label={t.amountDue} amount={formatMoney(payable, currency)} testId="amount-due" />
-      {roundingCents !== 0 && (
-        <Box data-testid="cash-rounding" sx={{ display: "flex", justifyContent: "space-between", px: 0.5 }}>
-          <Typography sx={{ color: muted }}>{t.rounding}</Typography>
-          <Typography sx={{ color: muted, whiteSpace: "pre", fontVariantNumeric: "tabular-nums" }}>
-            {`${roundingCents > 0 ? "+" : "-"}${formatMoney(Math.abs(roundingCents), currency)}  (${formatMoney(amountCents, currency)})`}
-          </Typography>
-        </Box>
-      )}
+      <_PayableDue label={t.amountDue} payable={payable} currency={currency} />
+      <_RoundingLine label={t.rounding} payable={payable} currency={currency} />
       <_ReceivedField label={t.amountReceived} text={text} busy={busy} invalidText={t.notAnAmount} />
-      <QuickCashChips
-        dueCents={payable}
-        currency={currency}
-        disabled={busy}
-        onPick={selectQuickCash}
-        height={44}
-      />
-      <_ChangeBlock label={t.change} text={text} payableCents={payable} currency={currency} />
+      <_PayableQuickCash payable={payable} currency={currency} disabled={busy} onPick={selectQuickCash} />
+      <_ChangeBlock label={t.change} text={text} payable={payable} currency={currency} />
       <_OpenDrawerButton
         label={t.openDrawer}
         enabled={!busy && !props.drawerBusy}
@@ -102,9 +113,10 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
       />
       <_MakePaymentButton
         label={t.makePayment}
-        spoken={`${t.makePayment}: ${t.chargeSpoken}${formatMoney(payable, currency)}`}
+        spokenPrefix={`${t.makePayment}: ${t.chargeSpoken}`}
         text={text}
-        payableCents={payable}
+        payable={payable}
+        currency={currency}
         busy={busy}
         onClick={charge}
       />
@@ -115,6 +127,80 @@ export const _CashPanel = function CashPanel(props: CashPanelProps) {
     </div>
   );
 };
+
+function usePayable(payable: Payable): number {
+  return useSyncExternalStore(payable.subscribe, payable.payable);
+}
+
+/** What is payable, in the amount box. */
+const _PayableDue = memo(function PayableDue(props: { label: string; payable: Payable; currency: string }) {
+  return (
+    <_AmountDueBlock
+      label={props.label}
+      amount={formatMoney(usePayable(props.payable), props.currency)}
+      testId="amount-due"
+    />
+  );
+});
+
+/** Where the venue rounds cash: the rounding, with the amount it rounds; nothing otherwise. */
+const _RoundingLine = memo(function RoundingLine(props: {
+  label: string;
+  payable: Payable;
+  currency: string;
+}) {
+  const { payable, currency } = props;
+  // One text for both figures, so a tip that leaves them alone draws nothing.
+  const line = useSyncExternalStore(
+    payable.subscribe,
+    useCallback(() => {
+      const rounding = payable.rounding();
+      if (rounding === 0) return "";
+      return `${rounding > 0 ? "+" : "-"}${formatMoney(Math.abs(rounding), currency)}  (${formatMoney(payable.amount(), currency)})`;
+    }, [payable, currency]),
+  );
+  if (line === "") return null;
+  return (
+    <Box data-testid="cash-rounding" sx={{ display: "flex", justifyContent: "space-between", px: 0.5 }}>
+      <Typography sx={{ color: muted }}>{props.label}</Typography>
+      <Typography sx={{ color: muted, whiteSpace: "pre", fontVariantNumeric: "tabular-nums" }}>
+        {line}
+      </Typography>
+    </Box>
+  );
+});
+
+const _PayableQuickCash = memo(function PayableQuickCash(props: {
+  payable: Payable;
+  currency: string;
+  disabled: boolean;
+  onPick: (cents: number) => void;
+}) {
+  return (
+    <QuickCashChips
+      dueCents={usePayable(props.payable)}
+      currency={props.currency}
+      disabled={props.disabled}
+      onPick={props.onPick}
+      height={44}
+    />
+  );
+});
+
+/** Follows the typed text and the payable, each from its own store, as one reading. */
+function useBoth(text: ValueNotifier<string>, payable: Payable): (listener: () => void) => () => void {
+  return useCallback(
+    (listener: () => void) => {
+      const offText = text.subscribe(listener);
+      const offPayable = payable.subscribe(listener);
+      return () => {
+        offText();
+        offPayable();
+      };
+    },
+    [text, payable],
+  );
+}
 
 /** The cents a typed text hands over; text that is not an amount counts no money. */
 function receivedOf(text: string): number {
@@ -163,41 +249,42 @@ const _ReceivedField = memo(function ReceivedField(props: {
 const _ChangeBlock = memo(function ChangeBlock(props: {
   label: string;
   text: ValueNotifier<string>;
-  payableCents: number;
+  payable: Payable;
   currency: string;
 }) {
-  const received = receivedOf(useText(props.text));
-  const change = received > props.payableCents ? received - props.payableCents : 0;
-  return (
-    <_AmountDueBlock
-      label={props.label}
-      amount={formatMoney(change, props.currency)}
-      tint
-      testId="change-due"
-    />
+  const { text, payable, currency } = props;
+  // The change as shown: a tip drawn over an empty field leaves it at RM 0.00 and draws nothing.
+  const change = useSyncExternalStore(
+    useBoth(text, payable),
+    useCallback(() => {
+      const received = receivedOf(text.value);
+      const due = payable.payable();
+      return formatMoney(received > due ? received - due : 0, currency);
+    }, [text, payable, currency]),
   );
+  return <_AmountDueBlock label={props.label} amount={change} tint testId="change-due" />;
 });
 
 /** "Make Payment", enabled once the amount received covers the payable. */
 const _MakePaymentButton = memo(function MakePaymentButton(props: {
   label: string;
-  spoken: string;
+  spokenPrefix: string;
   text: ValueNotifier<string>;
-  payableCents: number;
+  payable: Payable;
+  currency: string;
   busy: boolean;
   onClick: () => void;
 }) {
-  const { text } = props;
-  // One reading of the store for the panel's life: a new payable (each tip tap) is read through
-  // the ref, so the store's reading is not handed over again after every drawing.
-  const payable = useRef(props.payableCents);
-  payable.current = props.payableCents;
-  const isEnough = useCallback(() => receivedOf(text.value) >= payable.current, [text]);
-  const enough = useSyncExternalStore(text.subscribe, isEnough);
+  const { text, payable } = props;
+  const payableCents = usePayable(payable);
+  const enough = useSyncExternalStore(
+    useBoth(text, payable),
+    useCallback(() => receivedOf(text.value) >= payable.payable(), [text, payable]),
+  );
   return (
     <_ConfirmButton
       label={props.label}
-      spoken={props.spoken}
+      spoken={`${props.spokenPrefix}${formatMoney(payableCents, props.currency)}`}
       icon={null}
       height={56}
       enabled={!props.busy && enough}

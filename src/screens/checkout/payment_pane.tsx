@@ -65,19 +65,7 @@ export const _PaymentPane = memo(function _PaymentPane(props: PaymentPaneProps) 
   const splitCash =
     split && ((seed: number) => split({ seedChoice: PaymentChoice.cash, seedAmountCents: seed }));
   const panel = (amountCents: number) =>
-    tender === PaymentChoice.cash ? (
-      <_CashPanel
-        amountCents={amountCents}
-        currency={currency}
-        busy={busy}
-        drawerBusy={props.drawerBusy}
-        roundingActive={props.cashRoundingActive}
-        texts={t}
-        onCharge={chargeCash}
-        onSplit={splitCash}
-        onOpenDrawer={props.onOpenDrawer}
-      />
-    ) : tender === PaymentChoice.giftCard ? (
+    tender === PaymentChoice.giftCard ? (
       <_GiftCardPanel
         amountCents={amountCents}
         currency={currency}
@@ -144,7 +132,23 @@ export const _PaymentPane = memo(function _PaymentPane(props: PaymentPaneProps) 
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}
         data-testid={`panel-${tender}`}
       >
-        <_TippedPanel baseCents={props.amountCents} tip={props.tip ?? null} panel={panel} />
+        {tender === PaymentChoice.cash ? (
+          // The cash panel follows the tip itself, in the parts that show the amount.
+          <_CashPanel
+            amountCents={props.amountCents}
+            tip={props.tip ?? null}
+            currency={currency}
+            busy={busy}
+            drawerBusy={props.drawerBusy}
+            roundingActive={props.cashRoundingActive}
+            texts={t}
+            onCharge={chargeCash}
+            onSplit={splitCash}
+            onOpenDrawer={props.onOpenDrawer}
+          />
+        ) : (
+          <_TippedPanel baseCents={props.amountCents} tip={props.tip ?? null} panel={panel} />
+        )}
       </Box>
     </Box>
   );

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../../l10n/value_notifier";
 import { renderScreen } from "../../test_setup/screen_kit";
 import { _CashPanel } from "./cash_panel";
 import { checkoutTexts } from "./checkout_texts";
@@ -126,6 +127,61 @@ describe("Make Payment through a busy spell", () => {
     // A click that reaches a disabled button all the same charges nothing.
     fireEvent.click(pay());
     expect(onCharge).toHaveBeenCalledTimes(after ? 0 : 1);
+  });
+});
+
+describe("the cash panel under a tip", () => {
+  it("follows each new tip in the amount due, the quick amounts, the change, Make Payment and the split", async () => {
+    const tip = new ValueNotifier(0);
+    const onSplit = vi.fn();
+    renderScreen(
+      <_CashPanel
+        amountCents={1234}
+        tip={tip}
+        currency="MYR"
+        busy={false}
+        drawerBusy={false}
+        roundingActive={false}
+        texts={t}
+        onCharge={() => {}}
+        onSplit={onSplit}
+        onOpenDrawer={() => {}}
+      />,
+    );
+    await userEvent.type(field(), "14");
+    const seen = () => [
+      text("amount-due"),
+      [...screen.getByTestId("quick-cash").querySelectorAll("button:not([hidden] *)")].map(
+        (b) => b.textContent,
+      ),
+      text("change-due"),
+      pay().disabled,
+      pay().getAttribute("aria-label")?.endsWith(text("amount-due")!.replace("Amount due", "")),
+    ];
+    for (const [cents, due, chips, change, disabled] of [
+      [
+        166,
+        "Amount dueRM 14.00",
+        ["Exact RM 14.00", "RM 15", "RM 20", "RM 50", "RM 100"],
+        "ChangeRM 0.00",
+        false,
+      ],
+      [3766, "Amount dueRM 50.00", ["Exact RM 50.00", "RM 60", "RM 100"], "ChangeRM 0.00", true],
+      [
+        0,
+        "Amount dueRM 12.34",
+        ["Exact RM 12.34", "RM 15", "RM 20", "RM 50", "RM 100"],
+        "ChangeRM 1.66",
+        false,
+      ],
+    ] as const) {
+      act(() => (tip.value = cents));
+      expect(seen()).toEqual([due, chips, change, disabled, true]);
+    }
+    act(() => (tip.value = 466));
+    await userEvent.click(screen.getByTestId("split-payment"));
+    // The split starts from what was received, up to the amount with the tip.
+    expect(onSplit.mock.calls).toEqual([[1400]]);
   });
 });
 
