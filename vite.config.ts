@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import type { ChunkingContext } from "rolldown";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -81,8 +81,49 @@ function firstLoadGroups() {
   ];
 }
 
+/** The bundled faces the register's first page (the sign-in) draws its texts in. */
+const FIRST_PAGE_FONTS = /(^|\/)plus-jakarta-sans-latin-(400|600|700|800)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preloads those faces from the register's page. There when the first page is laid out, its texts are
+ * shaped in them at once: loaded only once that layout asks for them, the layout went through the
+ * font stack's system fonts for each text style first (none of them installed on a terminal), and
+ * again when the faces came.
+ */
+function preloadFirstPageFonts(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "vorna:preload-first-page-fonts",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || resolve(ctx.filename) !== MAIN_PAGE) return;
+        const faces = Object.keys(ctx.bundle).filter((file) => FIRST_PAGE_FONTS.test(file));
+        // A renamed face would only go without its preload: say so in the build's output.
+        if (faces.length !== 4)
+          config?.logger.warn(`The sign-in's 4 font faces to preload: found ${faces.length}.`);
+        return faces.sort().map((file) => ({
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            crossorigin: "",
+            href: `${config?.base ?? "/"}${file}`,
+          },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadFirstPageFonts()],
   resolve: { alias: profiling(mode) },
   base: mode === "bench" ? BENCH_BASE : "/",
   define: {
