@@ -2,6 +2,7 @@
 // likely to hand over ("RM 50" for 5000 cents).
 import Button from "@mui/material/Button";
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
+import { useSlotRef } from "../ui/hooks/use_slot_ref";
 import { writeLiveAttribute, writeLiveText } from "../ui/live_dom";
 import { staticStylesheet } from "../ui/static_stylesheet";
 import { formatMoney } from "../util/money";
@@ -123,12 +124,7 @@ interface ChipProps {
 // Drawn again only for a new look or state; a new text alone is the row's to write.
 const _QuickCashChip = memo(
   function QuickCashChip({ index, buttons, shown, filled, disabled, onPick, height }: ChipProps) {
-    const ref = useCallback(
-      (button: HTMLButtonElement | null) => {
-        buttons.current[index] = button;
-      },
-      [buttons, index],
-    );
+    const ref = useSlotRef(buttons, index);
     return (
       <Button
         ref={ref}

@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from "react";
 import { useLocale } from "../l10n/l10n_scope";
+import { useSlotRef } from "../ui/hooks/use_slot_ref";
 import { hapticsProvider } from "../platform/haptics";
 import { useContainer } from "../platform/providers/react";
 import { hairline, ink, muted, page, withAlpha } from "../theme/tokens";
@@ -214,12 +215,7 @@ export const TipChip = memo(function TipChip({
   spokenLabel,
   testId,
 }: TipChipProps) {
-  const ref = useCallback(
-    (chip: HTMLButtonElement | null) => {
-      chips.current[index] = chip;
-    },
-    [chips, index],
-  );
+  const ref = useSlotRef(chips, index);
   return (
     <ButtonBase
       ref={ref}
