@@ -10,20 +10,23 @@ import { _GiftCardPanel } from "./tender_panels";
 
 const t = checkoutTexts("en");
 
+/** A cash panel's props at the café: nothing busy, no rounding, no split. */
+const CASH = {
+  amountCents: 1234,
+  currency: "MYR",
+  busy: false,
+  drawerBusy: false,
+  roundingActive: false,
+  texts: t,
+  onCharge: () => {},
+  onSplit: null,
+  onOpenDrawer: () => {},
+};
+
 function cashPanel(amountCents: number, roundingActive = false) {
   const onCharge = vi.fn();
   const view = renderScreen(
-    <_CashPanel
-      amountCents={amountCents}
-      currency="MYR"
-      busy={false}
-      drawerBusy={false}
-      roundingActive={roundingActive}
-      texts={t}
-      onCharge={onCharge}
-      onSplit={null}
-      onOpenDrawer={() => {}}
-    />,
+    <_CashPanel {...CASH} amountCents={amountCents} roundingActive={roundingActive} onCharge={onCharge} />,
   );
   return { onCharge, haptics: view.platform.haptics };
 }
@@ -95,17 +98,7 @@ function BusyCashPanel({ onCharge }: { onCharge: (cents: number) => void }) {
   return (
     <>
       <button onClick={() => setBusy((b) => !b)}>busy</button>
-      <_CashPanel
-        amountCents={1234}
-        currency="MYR"
-        busy={busy}
-        drawerBusy={false}
-        roundingActive={false}
-        texts={t}
-        onCharge={onCharge}
-        onSplit={null}
-        onOpenDrawer={() => {}}
-      />
+      <_CashPanel {...CASH} busy={busy} onCharge={onCharge} />
     </>
   );
 }
@@ -134,20 +127,7 @@ describe("the cash panel under a tip", () => {
   it("follows each new tip in the amount due, the quick amounts, the change, Make Payment and the split", async () => {
     const tip = new ValueNotifier(0);
     const onSplit = vi.fn();
-    renderScreen(
-      <_CashPanel
-        amountCents={1234}
-        tip={tip}
-        currency="MYR"
-        busy={false}
-        drawerBusy={false}
-        roundingActive={false}
-        texts={t}
-        onCharge={() => {}}
-        onSplit={onSplit}
-        onOpenDrawer={() => {}}
-      />,
-    );
+    renderScreen(<_CashPanel {...CASH} tip={tip} onSplit={onSplit} />);
     await userEvent.type(field(), "14");
     const seen = () => [
       text("amount-due"),

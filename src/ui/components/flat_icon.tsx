@@ -95,13 +95,7 @@ export function FlatIcon({
   color: string;
   strokeWidth?: number;
 }) {
-  const data = drawingOf(Icon);
-  if (data === null) return <Icon size={size} color={color} strokeWidth={strokeWidth} aria-hidden />;
-  return (
-    <span
-      aria-hidden
-      data-icon
-      style={{ ...BASE, width: size, height: size, backgroundImage: imageOf(data, color, strokeWidth) }}
-    />
-  );
+  const style = flatIconStyle(Icon, size, color, strokeWidth);
+  if (style === null) return <Icon size={size} color={color} strokeWidth={strokeWidth} aria-hidden />;
+  return <span aria-hidden data-icon style={style} />;
 }

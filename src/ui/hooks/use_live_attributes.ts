@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from "react";
+import { writeLiveAttribute } from "../live_dom";
 
 /**
  * Keeps `attributes` on the element of `ref`, written before paint. For a heavy control (a MUI
@@ -23,11 +24,7 @@ export function useLiveAttributes(
     if (!element) return;
     const names = Object.keys(drawn.current);
     written.current = names;
-    for (const name of names) {
-      const value = drawn.current[name] ?? null;
-      if (value === null) element.removeAttribute(name);
-      else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
-    }
+    for (const name of names) writeLiveAttribute(element, name, drawn.current[name] ?? null);
   }, [ref, key]);
   useLayoutEffect(() => {
     const element = ref.current;
